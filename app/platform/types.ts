@@ -1,0 +1,241 @@
+/**
+ * Every device service the app uses, behind one interface. Pages, components and utils call
+ * `platform` (see `./index.ts`); only implementations in this folder touch browser globals.
+ */
+
+export type JsonValue = unknown;
+
+/** Key-value store on the device. Values are kept as JSON; a missing key reads as "". */
+export interface StorageService {
+  get<T = JsonValue>(key: string): T | '';
+  set(key: string, value: JsonValue): void;
+  remove(key: string): void;
+  /** Async form of remove, for callers that wait for the store. */
+  removeAsync(key: string): Promise<void>;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** GET: sent as query parameters; POST: sent as a JSON body. */
+  data?: Record<string, unknown>;
+  /** Milliseconds; the app passes 60000. */
+  timeout: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** Parsed JSON body, or the raw text when the body is not JSON. */
+  body: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A local file path as handed out by a picker or recorder of this platform. */
+  filePath: string;
+  name: string;
+  formData?: Record<string, string>;
+  headers: Record<string, string>;
+  timeout: number;
+  onProgress?: (percent: number) => void;
+}
+
+export interface UploadReply {
+  status: number;
+  /** Raw body text. */
+  body: string;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeout: number;
+  onProgress?: (p: { progress: number; written: number; expected: number }) => void;
+}
+
+export interface DownloadReply {
+  statusCode: number;
+  /** Local path of the downloaded file. */
+  tempFilePath: string;
+}
+
+export interface HttpService {
+  /** Resolves with any HTTP reply; rejects only when no reply came (offline, refused, time-out). */
+  request(req: HttpRequest): Promise<HttpReply>;
+  upload(req: UploadRequest): Promise<UploadReply>;
+  download(req: DownloadRequest): Promise<DownloadReply>;
+}
+
+/** One socket connection. Events are delivered through the `on*` registrations. */
+export interface SocketTask {
+  onOpen(cb: () => void): void;
+  onMessage(cb: (text: string) => void): void;
+  onClose(cb: (ev: { code: number; reason: string }) => void): void;
+  onError(cb: (err: unknown) => void): void;
+  /** Resolves when the frame went out; rejects when the socket is not open. */
+  send(text: string): Promise<void>;
+  close(): Promise<void>;
+  /** Stops delivering events to the registered callbacks (used before dropping a connection). */
+  detach(): void;
+  readonly readyState: 'connecting' | 'open' | 'closing' | 'closed';
+}
+
+export interface SocketService {
+  /**
+   * Starts a connection. `accepted` reports on the connect request itself (not the open event):
+   * it resolves when the request was taken, rejects when it was refused (bad address).
+   */
+  connect(url: string, timeout: number): { task: SocketTask; accepted: Promise<void> };
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'error' | 'none' | 'loading';
+  duration?: number;
+}
+
+export interface UiService {
+  toast(opts: ToastOptions): void;
+  hideToast(): void;
+  modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  showLoading(opts: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+  /** Rejects when the sheet is dismissed. */
+  actionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>;
+}
+
+export interface SafeAreaInsets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface SystemInfo {
+  /** 'android' | 'ios' | 'web' (desktop browsers) */
+  platform: 'android' | 'ios' | 'web';
+  osName: string;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  safeAreaInsets: SafeAreaInsets;
+}
+
+export interface SystemService {
+  info(): SystemInfo;
+  /** Resolves the network type: 'wifi', '4g', 'none', ... */
+  networkType(): Promise<string>;
+  /** Opens an address outside the app. */
+  openURL(url: string): void;
+  makePhoneCall(phoneNumber: string): Promise<void>;
+  setClipboard(text: string): Promise<void>;
+  saveImageToAlbum(filePath: string): Promise<void>;
+  /** Hides the platform's own tab bar (the web build has none). */
+  hideTabBar(): void;
+}
+
+export type LocationPermission = 'authorized' | 'denied' | 'not determined';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  permission(): Promise<LocationPermission>;
+  /** Asks for the permission (the system prompt); resolves whether it may be used now. */
+  requestPermission(): Promise<boolean>;
+  /** WGS84 position; rejects when it cannot be read. */
+  getPosition(timeout?: number): Promise<Position>;
+}
+
+export interface PickedFile {
+  /** Local path usable with `http.upload` and as an <img>/<video> source. */
+  path: string;
+  size: number;
+  type: string;
+  name: string;
+  /** Seconds, for video and audio. */
+  duration?: number;
+}
+
+export interface PickerService {
+  /** Rejects when the user cancels. */
+  chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>;
+  chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number; camera?: 'front' | 'back' }): Promise<PickedFile>;
+  previewImage(opts: { urls: string[]; current?: string | number }): void;
+}
+
+export interface RuntimeService {
+  /** Installed app version name, e.g. "1.0.0". */
+  version(): string;
+  /** Installs a downloaded package. The web build reloads the app from its own origin. */
+  install(filePath: string): Promise<void>;
+  restart(): void;
+}
+
+export type SignInProvider = 'weixin' | 'apple';
+
+export interface SignInResult {
+  /** WeChat: authorization code. */
+  code?: string;
+  /** Apple: the user's stable id and optional details. */
+  openId?: string;
+  fullName?: string;
+  email?: string;
+}
+
+export interface SignInService {
+  /** Rejects when refused or cancelled. */
+  login(provider: SignInProvider): Promise<SignInResult>;
+}
+
+export interface LaunchOptions {
+  scene: number;
+  query: Record<string, string>;
+}
+
+export interface MiniProgramService {
+  /** Whether this build runs as the mini program. */
+  isMiniProgram(): boolean;
+  /** Launch options the platform gave this run. */
+  launchOptions(): LaunchOptions;
+  /** From the app: opens the app's own mini program at a path with a query. */
+  launch(opts: { path: string; query: Record<string, string> }): Promise<void>;
+  /** In the mini program: hands control back to the app with a launch parameter. */
+  backToApp(parameter: string): Promise<void>;
+  /** In the mini program: the WeChat Pay request. Resolves with the outcome text. */
+  requestPayment(params: Record<string, string>): Promise<string>;
+}
+
+export interface AppEventsService {
+  /** The document became visible again (app returns to the foreground). */
+  onShow(cb: () => void): void;
+  onHide(cb: () => void): void;
+}
+
+export interface Platform {
+  storage: StorageService;
+  http: HttpService;
+  socket: SocketService;
+  ui: UiService;
+  system: SystemService;
+  location: LocationService;
+  pickers: PickerService;
+  runtime: RuntimeService;
+  signIn: SignInService;
+  miniProgram: MiniProgramService;
+  appEvents: AppEventsService;
+}
