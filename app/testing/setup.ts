@@ -1,0 +1,1 @@
+// Per-test setup for app tests: a fresh memory platform is installed by the harness.

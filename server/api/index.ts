@@ -1,0 +1,7 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/**
+ * Route plugins, one per path family or feature. Each registers its routes at their exact paths;
+ * catalogue paths that no plugin routes answer "该功能暂未开放" (see `stubs.ts`).
+ */
+export const routePlugins: FastifyPluginAsync[] = [];

@@ -1,0 +1,34 @@
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+import { postcssRpx } from './rpx';
+
+const appDir = fileURLToPath(new URL('./app', import.meta.url));
+
+export default defineConfig({
+  root: appDir,
+  base: './',
+  publicDir: fileURLToPath(new URL('./app/static', import.meta.url)),
+  plugins: [vue()],
+  resolve: { alias: { '@': appDir } },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        mp: fileURLToPath(new URL('./app/mp.html', import.meta.url)),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+      '/h5': 'http://localhost:8080',
+      '/sandbox': 'http://localhost:8080',
+      '/ws': 'http://localhost:8080',
+    },
+  },
+});
