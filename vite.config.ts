@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { postcssRpx } from './rpx';
+import { postcssRpx } from './rpx.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 

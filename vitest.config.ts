@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
-import { postcssRpx } from './rpx';
+import { postcssRpx } from './rpx.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -10,6 +10,7 @@ export default defineConfig({
   resolve: { alias: { '@': appDir } },
   css: { postcss: { plugins: [postcssRpx()] } },
   test: {
+    server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     projects: [
       {
         extends: true,

@@ -135,6 +135,10 @@ export interface SystemInfo {
 
 export interface SystemService {
   info(): SystemInfo;
+  /** Origin of the page the app was loaded from, e.g. "http://localhost:8080". */
+  origin(): string;
+  /** A setting handed to the app by the server that serves it (or the build), if any. */
+  hostSetting(name: string): string | undefined;
   /** Resolves the network type: 'wifi', '4g', 'none', ... */
   networkType(): Promise<string>;
   /** Opens an address outside the app. */
@@ -226,7 +230,19 @@ export interface AppEventsService {
   onHide(cb: () => void): void;
 }
 
+/** The address bar's history, which the page stack keeps in step with. */
+export interface HistoryService {
+  /** The route part of the current address ("/pages/x?y=1"), or "" at the app's root address. */
+  currentRoute(): string;
+  push(route: string, state: Record<string, unknown>): void;
+  replace(route: string, state: Record<string, unknown>): void;
+  go(delta: number): void;
+  /** The user moved through history (the browser's back or forward button). */
+  onPop(cb: (state: Record<string, unknown> | null) => void): void;
+}
+
 export interface Platform {
+  history: HistoryService;
   storage: StorageService;
   http: HttpService;
   socket: SocketService;

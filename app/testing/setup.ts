@@ -1,1 +1,12 @@
-// Per-test setup for app tests: a fresh memory platform is installed by the harness.
+import { afterEach, beforeEach } from 'vitest';
+import { closeHarness, freshPlatform } from './harness';
+
+// Every test starts on a new memory platform; a page test fails when it made calls nobody scripted.
+beforeEach(() => {
+  freshPlatform();
+});
+
+afterEach(() => {
+  const unexpected = closeHarness();
+  if (unexpected.length) throw new Error(`unscripted server calls: ${unexpected.join(', ')}`);
+});

@@ -1,0 +1,111 @@
+import { navigateTo } from '@/framework';
+import { config as fetchConfig } from '@/api/catalogue';
+import { platform, type LaunchOptions } from '@/platform';
+import { KEYS } from '@/store/keys';
+
+/** The fixed places of launch and show steps; features fill their own place. */
+export const LAUNCH_ORDER = ['hideTabBar', 'config', 'keepAlive', 'miniProgramPay'] as const;
+export const SHOW_ORDER = ['ping', 'unreadCount'] as const;
+
+export type LaunchStepName = (typeof LAUNCH_ORDER)[number];
+export type ShowStepName = (typeof SHOW_ORDER)[number];
+
+const launchSteps = new Map<LaunchStepName, (options: LaunchOptions) => unknown>();
+const showSteps = new Map<ShowStepName, () => unknown>();
+
+export function setLaunchStep(name: LaunchStepName, step: (options: LaunchOptions) => unknown): void {
+  launchSteps.set(name, step);
+}
+
+export function setShowStep(name: ShowStepName, step: () => unknown): void {
+  showSteps.set(name, step);
+}
+
+// A failing step must not stop the steps after it.
+function runStep(step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch((err) => console.error(err));
+  } catch (err) {
+    console.error(err);
+  }
+}
+
+setLaunchStep('hideTabBar', () => platform.system.hideTabBar());
+setLaunchStep('config', () =>
+  fetchConfig().then((res) => {
+    if (Number(res.code) === 1) platform.storage.set(KEYS.config, res.data);
+  }),
+);
+
+/** The platform's update manager of the mini-program build. */
+export interface UpdateManager {
+  onCheckForUpdate(cb: (res: { hasUpdate: boolean }) => void): void;
+  onUpdateReady(cb: () => void): void;
+  onUpdateFailed(cb: () => void): void;
+  applyUpdate(): void;
+}
+
+export const appObject = {
+  cacheImageList: [] as string[],
+
+  onLaunch(options: LaunchOptions): void {
+    for (const name of LAUNCH_ORDER) {
+      const step = launchSteps.get(name);
+      if (step) runStep(() => step(options));
+    }
+  },
+
+  onShow(): void {
+    for (const name of SHOW_ORDER) {
+      const step = showSteps.get(name);
+      if (step) runStep(step);
+    }
+  },
+
+  onHide(): void {},
+
+  /** Opens the page a "myapp://path?k=v" link names, with its query as JSON text. */
+  handleDeepLink(link: string): void {
+    const scheme = 'myapp://';
+    if (typeof link !== 'string' || !link.startsWith(scheme)) return;
+    const rest = link.slice(scheme.length);
+    const q = rest.indexOf('?');
+    const path = q < 0 ? rest : rest.slice(0, q);
+    const queryText = q < 0 ? '' : rest.slice(q + 1);
+    const record: Record<string, string> = {};
+    for (const pair of queryText.split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      record[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1);
+    }
+    if (path) void navigateTo(`/${path}?${JSON.stringify(record)}`).catch(() => undefined);
+  },
+
+  checkForUpdate(manager: UpdateManager): void {
+    manager.onCheckForUpdate(async ({ hasUpdate }) => {
+      if (!hasUpdate) return;
+      const first = await platform.ui.modal({ title: '更新提示', content: '检测到新版本，是否下载新版本并重启小程序？' });
+      if (first.confirm) return appObject.downLoadAndUpdate(manager);
+      const second = await platform.ui.modal({
+        title: '温馨提示~',
+        content: '本次版本更新涉及到新的功能添加，旧版本无法正常访问的哦~',
+        confirmText: '确定更新',
+        cancelText: '取消更新',
+      });
+      if (second.confirm) appObject.downLoadAndUpdate(manager);
+    });
+  },
+
+  downLoadAndUpdate(manager: UpdateManager): void {
+    platform.ui.showLoading({ title: '小程序更新中' });
+    manager.onUpdateReady(() => {
+      platform.ui.hideLoading();
+      manager.applyUpdate();
+    });
+    manager.onUpdateFailed(() => {
+      platform.ui.hideLoading();
+      void platform.ui.modal({ title: '已经有新版本了哟~', content: '新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~', showCancel: false });
+    });
+  },
+};

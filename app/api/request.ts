@@ -1,0 +1,116 @@
+import { navigateTo } from '@/framework';
+import { platform } from '@/platform';
+import { KEYS } from '@/store/keys';
+import { bus } from '@/utils/bus';
+import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
+
+/** The envelope of every app-server reply. `code` may arrive as text; compare it by value. */
+export interface ApiResponse<T = any> {
+  code: number | string;
+  msg: string;
+  data?: T;
+}
+
+export interface RequestOptions {
+  /** Path under the base address, e.g. "/api/index/config". */
+  url: string;
+  data?: Record<string, unknown>;
+  method?: 'get' | 'post';
+  contentType?: string;
+  /** Whether the sign-in token is sent; absent counts as true. */
+  authen?: boolean;
+}
+
+export interface UploadOptions {
+  url: string;
+  filePath: string;
+  name: string;
+  formData?: Record<string, string>;
+  authen: boolean;
+}
+
+export const NETWORK_FAILURE: Readonly<ApiResponse> = Object.freeze({ code: 0, msg: '网络请求失败' });
+
+const RESOLVING_CODES = new Set([1, 0, 11, 20]);
+const SIGNED_OUT_CODES = new Set([303, 409]);
+
+function storedToken(): string {
+  const t = platform.storage.get<string>(KEYS.token);
+  return typeof t === 'string' ? t : String(t);
+}
+
+function endSignedInState(): void {
+  platform.storage.remove(KEYS.user);
+  platform.storage.remove(KEYS.token);
+}
+
+/**
+ * Decides from the envelope's `code` whether the call resolves or rejects. 303/409 end the signed-in
+ * state and offer the sign-in page: "去登录" opens it and resolves, cancel rejects.
+ */
+export async function handleReply(reply: unknown): Promise<ApiResponse> {
+  const code = reply !== null && typeof reply === 'object' ? Number((reply as ApiResponse).code) : NaN;
+  if (SIGNED_OUT_CODES.has(code)) {
+    endSignedInState();
+    bus.emit('signedOut');
+    const answer = platform.ui.modal({ title: '提示', content: '请先进行登录', confirmText: '去登录', cancelText: '取消', showCancel: true });
+    void platform.storage.removeAsync(KEYS.user);
+    void platform.storage.removeAsync(KEYS.token);
+    const { confirm } = await answer;
+    if (!confirm) throw reply;
+    await navigateTo('/pages/login/mobile_code').catch(() => undefined);
+    return reply as ApiResponse;
+  }
+  if (RESOLVING_CODES.has(code)) return reply as ApiResponse;
+  throw reply;
+}
+
+/** A request with a JSON envelope as reply. Network failures resolve as code 0 "网络请求失败". */
+export async function apiRequest(opts: RequestOptions): Promise<ApiResponse> {
+  const headers: Record<string, string> = { 'Content-Type': opts.contentType ?? 'application/json' };
+  if (opts.authen !== false) headers['ba-user-token'] = storedToken();
+  headers.server = '1';
+  let reply: unknown;
+  try {
+    const res = await platform.http.request({
+      url: baseUrl() + opts.url,
+      method: opts.method === 'get' ? 'GET' : 'POST',
+      headers,
+      data: opts.data,
+      timeout: NETWORK_TIMEOUT_MS,
+    });
+    reply = res.body;
+  } catch {
+    reply = { ...NETWORK_FAILURE };
+  }
+  return handleReply(reply);
+}
+
+/** A multipart upload of one local file; the reply text is parsed as JSON. */
+export async function $upload(opts: UploadOptions): Promise<ApiResponse> {
+  const headers: Record<string, string> = {};
+  if (opts.authen) {
+    headers['ba-user-token'] = storedToken();
+    headers.server = '1';
+  }
+  let reply: unknown;
+  try {
+    const res = await platform.http.upload({
+      url: baseUrl() + opts.url,
+      filePath: opts.filePath,
+      name: opts.name,
+      formData: opts.formData,
+      headers,
+      timeout: NETWORK_TIMEOUT_MS,
+    });
+    try {
+      reply = JSON.parse(res.body);
+    } catch {
+      // A body that is not JSON settles like a failed upload.
+      reply = { ...NETWORK_FAILURE };
+    }
+  } catch {
+    reply = { ...NETWORK_FAILURE };
+  }
+  return handleReply(reply);
+}

@@ -1,0 +1,7 @@
+import type { App } from 'vue';
+
+/**
+ * App-wide services installed at boot, before the first page: each adds its launch or show
+ * steps to the app object and its globals to the app. Features append theirs.
+ */
+export const features: Array<(app: App) => void> = [];

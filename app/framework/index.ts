@@ -1,0 +1,19 @@
+export { routes, findRoute, tabRoutes, ENTRY_PATH, type RouteEntry } from './routes';
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  startStack,
+  startStackAt,
+  topPage,
+  pageState,
+  type PageInstance,
+} from './stack';
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePage } from './lifecycle';
+export { startAppLifecycle, type AppHandlers } from './app-lifecycle';
+export { rpx, pxToRpx, rpxToPx } from './units';
+export { parseUrl, parseQuery, buildQuery, routeText } from './url';

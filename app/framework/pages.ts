@@ -1,0 +1,15 @@
+import type { Component } from 'vue';
+
+type Loader = () => Promise<{ default: Component }>;
+
+// Each page is its own lazy chunk, found by its route path.
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pagesSub/**/*.vue', '../pagesItem/**/*.vue']);
+
+const loaders = new Map<string, Loader>();
+for (const [file, loader] of Object.entries(modules)) {
+  loaders.set(file.slice(2).replace(/\.vue$/, ''), loader);
+}
+
+export function pageLoader(path: string): Loader | undefined {
+  return loaders.get(path);
+}

@@ -1,0 +1,73 @@
+import { describe, expect, test } from 'vitest';
+import { openPage } from '@/testing/harness';
+import { navigateBack, navigateTo, pageState, redirectTo, reLaunch, switchTab, topPage } from './stack';
+
+const paths = () => pageState.stack.map((p) => p.route.path);
+
+describe('page stack', () => {
+  test('opens, redirects and goes back one page at a time', async () => {
+    const h = await openPage('/pages/mine/mine');
+    await navigateTo('/pagesSub/order/order?order_status=2');
+    await navigateTo('./detali?id=3');
+    expect(paths()).toEqual(['/pages/mine/mine', '/pagesSub/order/order', '/pagesSub/order/detali']);
+    expect(topPage()!.query).toEqual({ id: '3' });
+    await redirectTo('/pagesSub/order/detali_cika?id=4');
+    expect(paths()).toEqual(['/pages/mine/mine', '/pagesSub/order/order', '/pagesSub/order/detali_cika']);
+    await navigateBack();
+    expect(paths()).toEqual(['/pages/mine/mine', '/pagesSub/order/order']);
+    await h.settle();
+    expect(h.page().text()).toContain('我的订单');
+  });
+
+  test.each([
+    ['an unknown path', () => navigateTo('/pages/nowhere')],
+    ['a tab page opened as a page', () => navigateTo('/pages/quan/quan')],
+    ['a switch to a non-tab page', () => switchTab('/pagesSub/order/order')],
+    ['back on a root page', () => navigateBack()],
+  ])('%s fails and the current page stays', async (_, op) => {
+    await openPage('/pages/mine/mine');
+    await expect(op()).rejects.toThrow();
+    expect(paths()).toEqual(['/pages/mine/mine']);
+  });
+
+  test('tab pages are created once and switching drops every non-tab page', async () => {
+    const h = await openPage('/pages/mine/mine');
+    const mine = topPage();
+    await navigateTo('/pagesSub/setting/setting');
+    await switchTab('/pages/quan/quan');
+    expect(paths()).toEqual(['/pages/quan/quan']);
+    await switchTab('/pages/mine/mine');
+    expect(topPage()).toBe(mine);
+    expect(pageState.tabs.map((t) => t.route.path).sort()).toEqual(['/pages/mine/mine', '/pages/quan/quan']);
+    await h.settle();
+  });
+
+  test('relaunch closes every page, tab pages included', async () => {
+    await openPage('/pages/mine/mine');
+    const mine = topPage();
+    await navigateTo('/pagesSub/setting/setting');
+    await reLaunch('/pages/login/login');
+    expect(paths()).toEqual(['/pages/login/login']);
+    await reLaunch('/pages/mine/mine');
+    expect(topPage()).not.toBe(mine);
+  });
+});
+
+describe('history', () => {
+  test("the browser's back button closes one page and does nothing on a root page", async () => {
+    const h = await openPage('/pages/mine/mine');
+    await navigateTo('/pagesSub/order/order');
+    expect(h.controls.history[h.controls.historyIndex].route).toBe('/pagesSub/order/order');
+    h.controls.back();
+    expect(paths()).toEqual(['/pages/mine/mine']);
+    h.controls.back();
+    expect(paths()).toEqual(['/pages/mine/mine']);
+  });
+
+  test('query values are encoded in the address', async () => {
+    const h = await openPage('/pages/mine/mine');
+    await navigateTo('/pagesSub/order/detali?id=a b&x=%E4%B8%AD');
+    expect(topPage()!.query).toEqual({ id: 'a b', x: '中' });
+    expect(h.controls.history[h.controls.historyIndex].route).toBe('/pagesSub/order/detali?id=a%20b&x=%E4%B8%AD');
+  });
+});

@@ -1,0 +1,292 @@
+import { markRaw, reactive, shallowReactive } from 'vue';
+import { platform } from '@/platform';
+import { ENTRY_PATH, findRoute, type RouteEntry } from './routes';
+import { parseUrl, routeText } from './url';
+
+type Hook<A extends unknown[] = []> = (...args: A) => void;
+
+export interface PageHooks {
+  load: Hook<[Record<string, string>]>[];
+  show: Hook[];
+  hide: Hook[];
+  unload: Hook[];
+  pullDownRefresh: Hook[];
+  reachBottom: Hook[];
+  pageScroll: Hook<[{ scrollTop: number }]>[];
+}
+
+/** One live page: a route, its query and the hooks its script registered. */
+export interface PageInstance {
+  id: number;
+  route: RouteEntry;
+  query: Record<string, string>;
+  hooks: PageHooks;
+  /** Run-time title; starts as the route's title. */
+  title: string;
+  /** The pull-down indicator is showing. */
+  refreshing: boolean;
+  /** The page script has run and its load hooks fired. */
+  loaded: boolean;
+  /** Show hooks fired since the last hide. */
+  shown: boolean;
+}
+
+let nextId = 1;
+
+/** The page stack, bottom first, plus every tab page created so far (kept alive). */
+export const pageState = shallowReactive({
+  stack: [] as PageInstance[],
+  tabs: [] as PageInstance[],
+});
+
+function newInstance(route: RouteEntry, query: Record<string, string>): PageInstance {
+  return reactive({
+    id: nextId++,
+    route: markRaw(route),
+    query,
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }),
+    title: route.title,
+    refreshing: false,
+    loaded: false,
+    shown: false,
+  }) as PageInstance;
+}
+
+function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
+  for (const h of [...hooks]) {
+    try {
+      h(...args);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}
+
+export function topPage(): PageInstance | undefined {
+  return pageState.stack[pageState.stack.length - 1];
+}
+
+function showPage(page: PageInstance | undefined): void {
+  if (!page || !page.loaded || page.shown) return;
+  page.shown = true;
+  run(page.hooks.show);
+}
+
+function hidePage(page: PageInstance | undefined): void {
+  if (!page || !page.shown) return;
+  page.shown = false;
+  run(page.hooks.hide);
+}
+
+function unloadPage(page: PageInstance): void {
+  hidePage(page);
+  if (page.loaded) run(page.hooks.unload);
+  if (page.route.tab !== null) pageState.tabs = pageState.tabs.filter((t) => t !== page);
+}
+
+/** Called by the page host once the page's script has run: fires load, then show if on top. */
+export function pageReady(page: PageInstance): void {
+  if (page.loaded) return;
+  page.loaded = true;
+  run(page.hooks.load, { ...page.query });
+  if (topPage() === page) showPage(page);
+}
+
+function historyState(): Record<string, unknown> {
+  return { depth: pageState.stack.length - 1 };
+}
+
+// Programmatic history moves whose pop events must not move the stack again.
+let ignoredPops = 0;
+let pendingReplace: string | null = null;
+
+function resolve(url: string): { route: RouteEntry; query: Record<string, string> } {
+  const top = topPage();
+  const { path, query } = parseUrl(url, top?.route.path ?? '/');
+  const route = findRoute(path);
+  if (!route) throw new Error(`no page at ${path}`);
+  return { route, query };
+}
+
+function fail(op: string, err: unknown): Promise<never> {
+  return Promise.reject(new Error(`${op}:fail ${err instanceof Error ? err.message : String(err)}`));
+}
+
+/** Shows a tab page (creating it once) as the only page of the stack. */
+function enterTab(route: RouteEntry): PageInstance {
+  let tab = pageState.tabs.find((t) => t.route === route);
+  if (!tab) {
+    tab = newInstance(route, {});
+    pageState.tabs = [...pageState.tabs, tab];
+  }
+  return tab;
+}
+
+function collapseHistory(prevDepth: number, route: string): void {
+  if (prevDepth > 0) {
+    pendingReplace = route;
+    ignoredPops++;
+    platform.history.go(-prevDepth);
+  } else {
+    platform.history.replace(route, historyState());
+  }
+}
+
+/** Opens a page on top of the current one. */
+export function navigateTo(url: string): Promise<void> {
+  try {
+    const { route, query } = resolve(url);
+    if (route.tab !== null) throw new Error('a tab page is opened with switchTab');
+    hidePage(topPage());
+    const page = newInstance(route, query);
+    pageState.stack = [...pageState.stack, page];
+    platform.history.push(routeText(route.path, query), historyState());
+    return Promise.resolve();
+  } catch (err) {
+    return fail('navigateTo', err);
+  }
+}
+
+/** Replaces the current page. */
+export function redirectTo(url: string): Promise<void> {
+  try {
+    const { route, query } = resolve(url);
+    if (route.tab !== null) throw new Error('a tab page is opened with switchTab');
+    const old = topPage();
+    const page = newInstance(route, query);
+    if (old) unloadPage(old);
+    pageState.stack = [...pageState.stack.slice(0, -1), page];
+    platform.history.replace(routeText(route.path, query), historyState());
+    return Promise.resolve();
+  } catch (err) {
+    return fail('redirectTo', err);
+  }
+}
+
+/** Closes every page, the tab pages included, and opens the named one. */
+export function reLaunch(url: string): Promise<void> {
+  try {
+    const { route, query } = resolve(url);
+    const prevDepth = pageState.stack.length - 1;
+    for (const p of [...pageState.stack].reverse()) unloadPage(p);
+    for (const t of [...pageState.tabs]) unloadPage(t);
+    pageState.tabs = [];
+    const page = route.tab !== null ? enterTab(route) : newInstance(route, query);
+    pageState.stack = [page];
+    collapseHistory(prevDepth, routeText(route.path, route.tab !== null ? {} : query));
+    return Promise.resolve();
+  } catch (err) {
+    return fail('reLaunch', err);
+  }
+}
+
+/** Shows a tab page and drops every non-tab page. Takes no query. */
+export function switchTab(url: string): Promise<void> {
+  try {
+    const { route } = resolve(url);
+    if (route.tab === null) throw new Error(`${route.path} is not a tab page`);
+    const current = topPage();
+    if (current?.route === route && pageState.stack.length === 1) return Promise.resolve();
+    const prevDepth = pageState.stack.length - 1;
+    hidePage(current);
+    for (const p of [...pageState.stack].reverse()) if (p.route.tab === null) unloadPage(p);
+    const tab = enterTab(route);
+    pageState.stack = [tab];
+    showPage(tab);
+    collapseHistory(prevDepth, route.path);
+    return Promise.resolve();
+  } catch (err) {
+    return fail('switchTab', err);
+  }
+}
+
+function popPages(delta: number): boolean {
+  const n = Math.min(Math.max(1, delta), pageState.stack.length - 1);
+  if (n <= 0) return false;
+  const removed = pageState.stack.slice(-n).reverse();
+  for (const p of removed) unloadPage(p);
+  pageState.stack = pageState.stack.slice(0, -n);
+  showPage(topPage());
+  return true;
+}
+
+/** Closes the current page (or `delta` pages). On a root page nothing happens. */
+export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
+  const before = pageState.stack.length;
+  if (!popPages(opts.delta ?? 1)) return fail('navigateBack', 'already at a root page');
+  ignoredPops++;
+  platform.history.go(pageState.stack.length - before);
+  return Promise.resolve();
+}
+
+function onHistoryPop(state: Record<string, unknown> | null): void {
+  if (ignoredPops > 0) {
+    ignoredPops--;
+    if (pendingReplace !== null) {
+      platform.history.replace(pendingReplace, historyState());
+      pendingReplace = null;
+    }
+    return;
+  }
+  const depth = typeof state?.depth === 'number' ? state.depth : 0;
+  const current = pageState.stack.length - 1;
+  if (depth < current) {
+    popPages(current - depth);
+  } else if (depth > current || state?.guard) {
+    // Forward moves and the guard below the root page lead nowhere: stay where we are.
+    const top = topPage();
+    if (top) platform.history.push(routeText(top.route.path, top.query), historyState());
+  }
+}
+
+/** Changes the current page's title at run time. */
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const top = topPage();
+  if (top) top.title = opts.title;
+}
+
+/** Ends the pull-down indicator of the current page. */
+export function stopPullDownRefresh(): void {
+  const top = topPage();
+  if (top) top.refreshing = false;
+}
+
+/** Starts the stack with one page as its root (tests open a page directly this way). */
+export function startStackAt(url: string): PageInstance {
+  const { path, query } = parseUrl(url);
+  const route = findRoute(path);
+  if (!route) throw new Error(`no page at ${path}`);
+  pageState.stack = [];
+  pageState.tabs = [];
+  ignoredPops = 0;
+  pendingReplace = null;
+  platform.history.replace(routeText(path, query), { depth: 0 });
+  platform.history.onPop(onHistoryPop);
+  const page = route.tab !== null ? enterTab(route) : newInstance(route, query);
+  pageState.stack = [page];
+  return page;
+}
+
+/**
+ * Starts the stack on the entry page, then opens the route of the address (if any) on top, so a
+ * reload keeps the user where they were.
+ */
+export function startStack(): void {
+  const initial = platform.history.currentRoute();
+  const entry = findRoute(ENTRY_PATH)!;
+  pageState.stack = [];
+  pageState.tabs = [];
+  ignoredPops = 0;
+  pendingReplace = null;
+  // A guard entry below the root page keeps the browser's back button inside the app.
+  platform.history.replace(ENTRY_PATH, { depth: 0, guard: true });
+  platform.history.push(ENTRY_PATH, { depth: 0 });
+  pageState.stack = [enterTab(entry)];
+  platform.history.onPop(onHistoryPop);
+  if (!initial) return;
+  const { path } = parseUrl(initial);
+  const route = findRoute(path);
+  if (!route || route === entry) return;
+  if (route.tab !== null) void switchTab(path).catch(() => undefined);
+  else void navigateTo(initial).catch(() => undefined);
+}

@@ -1,0 +1,394 @@
+import { closeToast, showConfirmDialog, showDialog, showFailToast, showImagePreview, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import { openActionSheet } from './action-sheet';
+import type { LocationPermission, PickedFile, Platform, SocketTask, SystemInfo } from './types';
+
+const PREFIX = 'movara:';
+
+/** Picked and downloaded files, by the local path handed out for them. */
+const localFiles = new Map<string, Blob>();
+
+function registerBlob(blob: Blob): string {
+  const path = URL.createObjectURL(blob);
+  localFiles.set(path, blob);
+  return path;
+}
+
+async function blobForPath(path: string): Promise<Blob> {
+  const known = localFiles.get(path);
+  if (known) return known;
+  const res = await fetch(path);
+  return res.blob();
+}
+
+function withQuery(url: string, data?: Record<string, unknown>): string {
+  if (!data) return url;
+  const pairs = Object.entries(data)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
+  if (!pairs.length) return url;
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function detectOs(): SystemInfo['platform'] {
+  // A setting in the address (?os=ios) wins over the user agent, so a desktop can act as a phone.
+  const wanted = new URLSearchParams(location.search).get('os') ?? import.meta.env.VITE_PLATFORM_OS;
+  if (wanted === 'ios' || wanted === 'android' || wanted === 'web') return wanted;
+  const ua = navigator.userAgent;
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  if (/Android/i.test(ua)) return 'android';
+  return 'web';
+}
+
+class BrowserSocket implements SocketTask {
+  private detached = false;
+  constructor(private ws: WebSocket) {}
+  get readyState(): SocketTask['readyState'] {
+    return (['connecting', 'open', 'closing', 'closed'] as const)[this.ws.readyState];
+  }
+  onOpen(cb: () => void) {
+    this.ws.addEventListener('open', () => !this.detached && cb());
+  }
+  onMessage(cb: (text: string) => void) {
+    this.ws.addEventListener('message', (e) => !this.detached && cb(typeof e.data === 'string' ? e.data : String(e.data)));
+  }
+  onClose(cb: (e: { code: number; reason: string }) => void) {
+    this.ws.addEventListener('close', (e) => !this.detached && cb({ code: e.code, reason: e.reason }));
+  }
+  onError(cb: (e: unknown) => void) {
+    this.ws.addEventListener('error', (e) => !this.detached && cb(e));
+  }
+  send(text: string): Promise<void> {
+    if (this.ws.readyState !== WebSocket.OPEN) return Promise.reject(new Error('sendSocketMessage:fail socket not open'));
+    this.ws.send(text);
+    return Promise.resolve();
+  }
+  close(): Promise<void> {
+    this.ws.close();
+    return Promise.resolve();
+  }
+  detach() {
+    this.detached = true;
+  }
+}
+
+function pickFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      input.remove();
+      if (files.length) resolve(files);
+      else reject(new Error('choose:fail cancel'));
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      reject(new Error('choose:fail cancel'));
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function toPicked(f: File): PickedFile {
+  return { path: registerBlob(f), size: f.size, type: f.type, name: f.name };
+}
+
+export function createBrowserPlatform(): Platform {
+  const popCbs: ((s: Record<string, unknown> | null) => void)[] = [];
+  window.addEventListener('popstate', (e) => {
+    for (const cb of popCbs) cb((e.state as Record<string, unknown> | null) ?? null);
+  });
+
+  return {
+    storage: {
+      get<T>(key: string): T | '' {
+        try {
+          const raw = localStorage.getItem(PREFIX + key);
+          return raw === null ? '' : (JSON.parse(raw) as T);
+        } catch {
+          return '';
+        }
+      },
+      set(key, value) {
+        localStorage.setItem(PREFIX + key, JSON.stringify(value === undefined ? '' : value));
+      },
+      remove(key) {
+        localStorage.removeItem(PREFIX + key);
+      },
+      removeAsync(key) {
+        localStorage.removeItem(PREFIX + key);
+        return Promise.resolve();
+      },
+      clear() {
+        for (const k of Object.keys(localStorage)) if (k.startsWith(PREFIX)) localStorage.removeItem(k);
+      },
+      keys() {
+        return Object.keys(localStorage)
+          .filter((k) => k.startsWith(PREFIX))
+          .map((k) => k.slice(PREFIX.length));
+      },
+    },
+    http: {
+      async request(req) {
+        const ctrl = new AbortController();
+        const timer = setTimeout(() => ctrl.abort(), req.timeout);
+        try {
+          const isGet = req.method === 'GET';
+          const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+            method: req.method,
+            headers: req.headers,
+            body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+            signal: ctrl.signal,
+          });
+          return { status: res.status, body: parseBody(await res.text()) };
+        } finally {
+          clearTimeout(timer);
+        }
+      },
+      async upload(req) {
+        const blob = await blobForPath(req.filePath);
+        return new Promise((resolve, reject) => {
+          const form = new FormData();
+          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+          const name = blob instanceof File ? blob.name : 'upload';
+          form.append(req.name, blob, name);
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', req.url);
+          xhr.timeout = req.timeout;
+          for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+          xhr.upload.onprogress = (e) => {
+            if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100));
+          };
+          xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+          xhr.onerror = () => reject(new Error('uploadFile:fail'));
+          xhr.ontimeout = () => reject(new Error('uploadFile:fail timeout'));
+          xhr.send(form);
+        });
+      },
+      download(req) {
+        return new Promise((resolve, reject) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('GET', req.url);
+          xhr.responseType = 'blob';
+          xhr.timeout = req.timeout;
+          xhr.onprogress = (e) => {
+            const expected = e.lengthComputable ? e.total : 0;
+            req.onProgress?.({ progress: expected ? Math.round((e.loaded / expected) * 100) : 0, written: e.loaded, expected });
+          };
+          xhr.onload = () => resolve({ statusCode: xhr.status, tempFilePath: registerBlob(xhr.response as Blob) });
+          xhr.onerror = () => reject(new Error('downloadFile:fail'));
+          xhr.ontimeout = () => reject(new Error('downloadFile:fail timeout'));
+          xhr.send();
+        });
+      },
+    },
+    socket: {
+      connect(url, timeout) {
+        let ws: WebSocket;
+        try {
+          ws = new WebSocket(url);
+        } catch (err) {
+          const dead = { readyState: 3, addEventListener() {}, close() {}, send() {} } as unknown as WebSocket;
+          return { task: new BrowserSocket(dead), accepted: Promise.reject(err) };
+        }
+        const timer = setTimeout(() => ws.readyState === WebSocket.CONNECTING && ws.close(), timeout);
+        ws.addEventListener('open', () => clearTimeout(timer));
+        ws.addEventListener('close', () => clearTimeout(timer));
+        return { task: new BrowserSocket(ws), accepted: Promise.resolve() };
+      },
+    },
+    ui: {
+      toast(opts) {
+        const duration = opts.duration ?? 1500;
+        if (opts.icon === 'success') showSuccessToast({ message: opts.title, duration });
+        else if (opts.icon === 'error') showFailToast({ message: opts.title, duration });
+        else if (opts.icon === 'loading') showLoadingToast({ message: opts.title, duration, forbidClick: true });
+        else showToast({ message: opts.title, duration, wordBreak: 'break-word' });
+      },
+      hideToast() {
+        closeToast();
+      },
+      async modal(opts) {
+        const options = {
+          title: opts.title,
+          message: opts.content,
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonText: opts.cancelText ?? '取消',
+          confirmButtonColor: opts.confirmColor,
+          cancelButtonColor: opts.cancelColor,
+        };
+        try {
+          if (opts.showCancel === false) await showDialog(options);
+          else await showConfirmDialog(options);
+          return { confirm: true, cancel: false };
+        } catch {
+          return { confirm: false, cancel: true };
+        }
+      },
+      showLoading(opts) {
+        showLoadingToast({ message: opts.title, duration: 0, forbidClick: opts.mask ?? true });
+      },
+      hideLoading() {
+        closeToast();
+      },
+      actionSheet: (opts) => openActionSheet(opts.itemList, opts.itemColor),
+    },
+    system: {
+      info() {
+        return {
+          platform: detectOs(),
+          osName: detectOs(),
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          statusBarHeight: 0,
+          safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+        };
+      },
+      origin: () => window.location.origin,
+      hostSetting(name) {
+        const injected = (window as Window & { __MOVARA_SETTINGS__?: Record<string, string> }).__MOVARA_SETTINGS__;
+        const env = import.meta.env as Record<string, string | undefined>;
+        return injected?.[name] ?? env[`VITE_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`];
+      },
+      async networkType() {
+        if (!navigator.onLine) return 'none';
+        const conn = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+        if (conn?.type === 'wifi' || conn?.type === 'ethernet') return 'wifi';
+        return conn?.effectiveType ?? 'wifi';
+      },
+      openURL(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+      async makePhoneCall(n) {
+        window.location.href = `tel:${encodeURIComponent(n)}`;
+      },
+      async setClipboard(text) {
+        await navigator.clipboard.writeText(text);
+      },
+      async saveImageToAlbum(path) {
+        const a = document.createElement('a');
+        a.href = path;
+        a.download = 'image.png';
+        a.click();
+      },
+      hideTabBar() {},
+    },
+    location: {
+      async permission(): Promise<LocationPermission> {
+        try {
+          const status = await navigator.permissions.query({ name: 'geolocation' });
+          return status.state === 'granted' ? 'authorized' : status.state === 'denied' ? 'denied' : 'not determined';
+        } catch {
+          return 'not determined';
+        }
+      },
+      requestPermission() {
+        return new Promise((resolve) => {
+          navigator.geolocation.getCurrentPosition(
+            () => resolve(true),
+            () => resolve(false),
+            { timeout: 60000 },
+          );
+        });
+      },
+      getPosition(timeout = 60000) {
+        return new Promise((resolve, reject) => {
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+            (err) => reject(new Error(`getLocation:fail ${err.message}`)),
+            { enableHighAccuracy: true, timeout },
+          );
+        });
+      },
+    },
+    pickers: {
+      async chooseImage({ count, sourceType }) {
+        const camera = sourceType?.length === 1 && sourceType[0] === 'camera';
+        const files = await pickFiles('image/*', count > 1 && !camera, camera ? 'environment' : undefined);
+        return files.slice(0, count).map(toPicked);
+      },
+      async chooseVideo({ sourceType, camera }) {
+        const onlyCamera = sourceType?.length === 1 && sourceType[0] === 'camera';
+        const [file] = await pickFiles('video/*', false, onlyCamera ? (camera === 'front' ? 'user' : 'environment') : undefined);
+        return toPicked(file);
+      },
+      previewImage({ urls, current }) {
+        const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
+        showImagePreview({ images: urls, startPosition: start });
+      },
+    },
+    runtime: {
+      version: () => import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+      async install() {
+        // Downloaded code is never run: "installing" reloads the app from its own origin.
+        window.location.reload();
+      },
+      restart() {
+        window.location.reload();
+      },
+    },
+    signIn: {
+      login: (provider) => Promise.reject(new Error(`${provider} sign-in is not available in this build`)),
+    },
+    miniProgram: {
+      isMiniProgram: () => /mp\.html$/.test(window.location.pathname),
+      launchOptions() {
+        const params = new URLSearchParams(window.location.search);
+        const query: Record<string, string> = {};
+        params.forEach((v, k) => k !== 'scene' && (query[k] = v));
+        return { scene: Number(params.get('scene') ?? 1001), query };
+      },
+      async launch() {
+        throw new Error('navigateToMiniProgram:fail not available');
+      },
+      async backToApp() {
+        throw new Error('launchApp:fail not available');
+      },
+      async requestPayment() {
+        throw new Error('requestPayment:fail not available');
+      },
+    },
+    appEvents: {
+      onShow(cb) {
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb());
+      },
+      onHide(cb) {
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb());
+      },
+    },
+    history: {
+      currentRoute() {
+        const h = window.location.hash.replace(/^#/, '');
+        return h.startsWith('/') ? h : '';
+      },
+      push(route, state) {
+        window.history.pushState(state, '', `#${route}`);
+      },
+      replace(route, state) {
+        window.history.replaceState(state, '', `#${route}`);
+      },
+      go(delta) {
+        window.history.go(delta);
+      },
+      onPop(cb) {
+        popCbs.push(cb);
+      },
+    },
+  };
+}

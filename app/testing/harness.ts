@@ -1,0 +1,92 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { nextTick } from 'vue';
+import { pageState, startStackAt, topPage, type PageInstance } from '@/framework';
+import { pageLoader } from '@/framework/pages';
+import Shell from '@/framework/Shell.vue';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryControls } from '@/platform/memory';
+import { $toast } from '@/utils/toast';
+import { FakeServer } from './fake-server';
+
+export interface Harness {
+  controls: MemoryControls;
+  server: FakeServer;
+  pinia: Pinia;
+  wrapper: VueWrapper;
+  /** The page on top of the stack. */
+  top(): PageInstance;
+  /** The DOM of the page on top. */
+  page(): ReturnType<VueWrapper['find']>;
+  /** Lets replies, lazy page chunks and re-renders settle. */
+  settle(): Promise<void>;
+  /** Values in the device store, parsed. */
+  stored(key: string): unknown;
+  toastTitles(): string[];
+}
+
+let current: Harness | null = null;
+
+/** A fresh memory platform with a fake server, installed as the platform. */
+export function freshPlatform(): { controls: MemoryControls; server: FakeServer } {
+  const { platform, controls } = createMemoryPlatform();
+  const server = new FakeServer();
+  controls.httpHandler = (req) => server.handleRequest(req);
+  controls.uploadHandler = (req) => server.handleUpload(req);
+  installPlatform(platform);
+  return { controls, server };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await flushPromises();
+    await nextTick();
+  }
+}
+
+export interface OpenOptions {
+  /** Device store contents before the page opens. */
+  store?: Record<string, unknown>;
+  /** Scripts the fake server and platform before the page opens. */
+  setup?: (h: { controls: MemoryControls; server: FakeServer }) => void;
+}
+
+/** Opens one page as the root of a fresh app (memory platform, Pinia, framework) and waits for its load. */
+export async function openPage(url: string, opts: OpenOptions = {}): Promise<Harness> {
+  const { controls, server } = freshPlatform();
+  for (const [k, v] of Object.entries(opts.store ?? {})) controls.store.set(k, JSON.stringify(v));
+  opts.setup?.({ controls, server });
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const page = startStackAt(url);
+  await pageLoader(page.route.path)?.();
+  const wrapper = mount(Shell, { global: { plugins: [pinia], config: { globalProperties: { $toast } } as never }, attachTo: document.body });
+  const h: Harness = {
+    controls,
+    server,
+    pinia,
+    wrapper,
+    top: () => topPage()!,
+    page: () => wrapper.find(`.page-host[data-route="${topPage()!.route.path}"]`),
+    settle,
+    stored(key) {
+      const raw = controls.store.get(key);
+      return raw === undefined ? undefined : JSON.parse(raw);
+    },
+    toastTitles: () => controls.toasts.map((t) => t.title),
+  };
+  current = h;
+  await settle();
+  return h;
+}
+
+/** Unmounts the open page and reports calls that no test scripted. */
+export function closeHarness(): string[] {
+  const h = current;
+  current = null;
+  if (!h) return [];
+  h.wrapper.unmount();
+  pageState.stack = [];
+  pageState.tabs = [];
+  return h.server.unexpected;
+}
