@@ -1,0 +1,34 @@
+import { buildAreaColumns, type AreaColumn, type AreaColumnFlags } from './columns';
+import type { RegionTables } from './types';
+
+export type { RegionRecord, RegionTables } from './types';
+export type { AreaColumn, AreaColumnFlags } from './columns';
+
+let tables: RegionTables | null = null;
+let loading: Promise<RegionTables> | null = null;
+
+/** Loads the region tables once; they live in their own chunk so they stay out of the first load. */
+export function loadRegions(): Promise<RegionTables> {
+  loading ??= import('./regions.json').then(
+    (mod) => (tables = (mod as unknown as { default: RegionTables }).default),
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** The tables once `loadRegions()` has resolved, else null. */
+export function loadedRegions(): RegionTables | null {
+  return tables;
+}
+
+/**
+ * Builds picker columns from the loaded tables (see `buildAreaColumns`); installed as `$getAreaData`.
+ * Throws until `loadRegions()` has resolved: a page with a region picker awaits it in its load step.
+ */
+export function getAreaData(mode?: string, options?: AreaColumnFlags, path?: number[]): AreaColumn[] {
+  if (!tables) throw new Error('getAreaData: region tables not loaded yet, await loadRegions() first');
+  return buildAreaColumns(tables, mode, options, path);
+}
