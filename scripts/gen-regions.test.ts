@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { areaList } from '@vant/area-data';
 import { expect, test } from 'vitest';

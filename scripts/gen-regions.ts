@@ -5,6 +5,7 @@
  *   npx tsx scripts/gen-regions.ts
  */
 import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { areaList } from '@vant/area-data';
 import type { RegionRecord, RegionTables } from '../app/utils/region/types';
@@ -25,8 +26,9 @@ export interface RegionFixups {
   zip: Record<string, string>;
 }
 
-export const OUTPUT_FILE = fileURLToPath(new URL('../app/utils/region/regions.json', import.meta.url));
-const FIXUPS_FILE = fileURLToPath(new URL('./region-fixups.json', import.meta.url));
+const here = dirname(fileURLToPath(import.meta.url));
+export const OUTPUT_FILE = join(here, '../app/utils/region/regions.json');
+const FIXUPS_FILE = join(here, 'region-fixups.json');
 
 export function readFixups(): RegionFixups {
   return JSON.parse(readFileSync(FIXUPS_FILE, 'utf8')) as RegionFixups;
