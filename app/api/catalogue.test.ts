@@ -1,0 +1,66 @@
+import { describe, expect, test } from 'vitest';
+import { freshPlatform } from '@/testing/harness';
+import * as api from './catalogue';
+import { catalogue } from './catalogue';
+
+const TOKENLESS = ['banner', 'login2', 'appleAuth', 'login', 'checkMobile', 'sendCond', 'sportItemList', 'commonList', 'area', 'articleDetail', 'registerBind', 'getClassifyList'];
+const GETS = ['agreement', 'config', 'getconfig', 'questType', 'notifyClear', 'notifyList', 'orderCel', 'orderDel', 'area'];
+
+describe('catalogue', () => {
+  const server = catalogue.slice(0, 126);
+
+  test('holds the 126 server calls with their counts, plus three of our own', () => {
+    expect(server).toHaveLength(126);
+    expect(server.filter((e) => e.method === 'POST')).toHaveLength(116);
+    expect(server.filter((e) => e.method === 'GET').map((e) => e.name).sort()).toEqual([...GETS].sort());
+    expect(server.filter((e) => e.method === 'UPLOAD').map((e) => e.name)).toEqual(['upImg']);
+    expect(server.filter((e) => !e.token).map((e) => e.name).sort()).toEqual([...TOKENLESS].sort());
+    expect(new Set(catalogue.map((e) => e.name)).size).toBe(129);
+    expect(catalogue.slice(126)).toEqual([
+      { name: 'smsTest', path: '/api/login/smsTest', method: 'POST', token: false },
+      { name: 'setChangeMobile', path: '/api/user/setChangeMobile', method: 'POST', token: true },
+      { name: 'forgetPass', path: '/api/login/forgetPass', method: 'POST', token: false },
+    ]);
+  });
+
+  test.each([
+    ['home_list', '/api/index/index'],
+    ['login', '/api/login/smsLogin'],
+    ['login2', '/api/login/allLogin'],
+    ['logOff', '/api/user/writeOff'],
+    ['getClassifyList', '/api/Login/getClassifyList'],
+    ['closeActivity', '/api/Ac_activity/closeActivity'],
+    ['addActivity', '/api/ac_activity/addActivity'],
+    ['addAdd', '/api/user.UserAddress/add'],
+    ['addUpdate', '/api/user.UserAddress/add'],
+    ['delBlack2', '/api/Ac_black/delBlack'],
+    ['area', '/api/ajax/area'],
+    ['upImg', '/api/Ajax/upload'],
+  ])('%s is at %s, letter for letter', (name, path) => {
+    expect(catalogue.find((e) => e.name === name)?.path).toBe(path);
+  });
+
+  test('every entry has its function, which sends its parameters unchanged', async () => {
+    const { controls, server: fake } = freshPlatform();
+    controls.httpHandler = (req) => Promise.resolve({ status: 200, body: { code: 1, msg: '', data: req.url } });
+    controls.uploadHandler = (req) => fake.handleUpload(req);
+    fake.reply('upImg', { code: 1, msg: '' });
+    for (const entry of catalogue) {
+      const fn = (api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[entry.name];
+      expect(fn, entry.name).toBeTypeOf('function');
+      if (entry.method === 'UPLOAD') await fn('blob:x', 'file');
+      else await fn({ k: 1 });
+    }
+    const sent = controls.requests.map((r) => [r.url.replace('http://localhost:8080', ''), r.method, 'ba-user-token' in r.headers, r.data]);
+    expect(sent).toEqual(catalogue.filter((e) => e.method !== 'UPLOAD').map((e) => [e.path, e.method, e.token, { k: 1 }]));
+    expect(controls.uploads[0]).toMatchObject({ url: 'http://localhost:8080/api/Ajax/upload', name: 'file', filePath: 'blob:x' });
+  });
+
+  test('a call without parameters sends no body keys or query', async () => {
+    const { controls, server } = freshPlatform();
+    server.reply('config', { code: 1, msg: '' }).reply('msgNotice', { code: 1, msg: '' });
+    await api.config();
+    await api.msgNotice();
+    expect(controls.requests.map((r) => r.data)).toEqual([undefined, undefined]);
+  });
+});
