@@ -13,3 +13,8 @@ for (const [file, loader] of Object.entries(modules)) {
 export function pageLoader(path: string): Loader | undefined {
   return loaders.get(path);
 }
+
+/** Puts another component at a route (tests use it to mount a probe page). */
+export function overridePage(path: string, component: Component): void {
+  loaders.set(path, () => Promise.resolve({ default: component }));
+}

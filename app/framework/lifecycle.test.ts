@@ -1,0 +1,99 @@
+import { describe, expect, test } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { openPage } from '@/testing/harness';
+import { overridePage } from './pages';
+import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle';
+import { navigateBack, navigateTo, setNavigationBarTitle, stopPullDownRefresh, switchTab, topPage } from './stack';
+
+const log: string[] = [];
+
+function probe(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`));
+      onShow(() => log.push(`${name}:show`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      onPullDownRefresh(() => log.push(`${name}:pullDown`));
+      onReachBottom(() => log.push(`${name}:reachBottom`));
+      onPageScroll((e) => log.push(`${name}:scroll:${e.scrollTop}`));
+      return () => h('div', { class: 'probe' }, name);
+    },
+  });
+}
+
+for (const path of ['/pages/mine/mine', '/pages/quan/quan', '/pagesSub/order/detali', '/pagesSub/order/order']) {
+  overridePage(path, probe(path.split('/').pop()!));
+}
+
+describe('page lifecycle', () => {
+  test('load once with the query, show and hide as pages cover and uncover each other, unload on close', async () => {
+    log.length = 0;
+    const h = await openPage('/pages/mine/mine');
+    await navigateTo('/pagesSub/order/detali?id=3');
+    await h.settle();
+    await navigateBack();
+    await switchTab('/pages/quan/quan');
+    await h.settle();
+    await switchTab('/pages/mine/mine');
+    await h.settle();
+    expect(log).toEqual([
+      'mine:load:{}',
+      'mine:show',
+      'mine:hide',
+      'detali:load:{"id":"3"}',
+      'detali:show',
+      'detali:hide',
+      'detali:unload',
+      'mine:show',
+      'mine:hide',
+      'quan:load:{}',
+      'quan:show',
+      'quan:hide',
+      'mine:show',
+    ]);
+  });
+
+  test('pull-down refresh exists only on pull-down pages and ends when the page says so', async () => {
+    const h = await openPage('/pagesSub/order/order');
+    expect(h.page().find('.van-pull-refresh').exists()).toBe(true);
+    expect(h.page().find('.van-nav-bar__title').text()).toBe('我的订单');
+    await navigateTo('/pagesSub/order/detali?id=1');
+    await h.settle();
+    expect(h.page().find('.van-pull-refresh').exists()).toBe(false);
+    navigateBack();
+    topPage()!.refreshing = true;
+    stopPullDownRefresh();
+    expect(topPage()!.refreshing).toBe(false);
+  });
+
+  test('scrolling reports the offset and reaching the bottom once per arrival', async () => {
+    log.length = 0;
+    const h = await openPage('/pagesSub/order/order');
+    const scroller = h.page().find('.page-scroll').element as HTMLElement;
+    Object.defineProperties(scroller, { scrollHeight: { value: 2000 }, clientHeight: { value: 800 } });
+    for (const top of [100, 1180, 1190, 300, 1200]) {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+    expect(log.filter((l) => l.includes('scroll') || l.includes('reachBottom'))).toEqual([
+      'order:scroll:100',
+      'order:scroll:1180',
+      'order:reachBottom',
+      'order:scroll:1190',
+      'order:scroll:300',
+      'order:scroll:1200',
+      'order:reachBottom',
+    ]);
+  });
+
+  test('the title can change at run time; pages with their own bar get no system bar', async () => {
+    const h = await openPage('/pagesSub/mine/add_address');
+    setNavigationBarTitle({ title: '编辑地址' });
+    await h.settle();
+    expect(h.page().find('.van-nav-bar__title').text()).toBe('编辑地址');
+    await navigateTo('/pagesSub/mine/notify');
+    await h.settle();
+    expect(h.page().find('.van-nav-bar').exists()).toBe(false);
+  });
+});
