@@ -1,10 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { catalogue } from '../app/api/catalogue-table';
 import { userIdForToken } from './auth';
+import { type ChatControl, chatControlRoutes } from './chat-control';
 import { type Db, prepareDatabase } from './db/index';
 import { fail } from './envelope';
 import { routePlugins } from './api/index';
 import { loadSettings, type Settings } from './settings';
+import { staticFiles } from './static';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,17 +18,33 @@ declare module 'fastify' {
 export interface BuildOptions {
   db?: Db;
   settings?: Partial<Settings>;
-  logger?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** Lets sandbox tools stop and start the chat server that runs beside this one. */
+  chatControl?: ChatControl;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+function isPlainObject(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function badRequest(message: string, statusCode = 400): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode });
 }
 
 /** A ready Fastify instance (not listening). Tests drive it with `inject`. */
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = { ...loadSettings(), ...opts.settings };
+  const settings: Settings = { ...loadSettings(), ...opts.settings };
   const db = opts.db ?? (await prepareDatabase(settings.dbFile));
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    // Malformed addresses and the like answer the envelope too, not Fastify's own error body.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).status(200).send(fail('请求无效'));
+    },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -36,15 +54,39 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);
   });
 
+  // Calls without parameters may send an empty JSON body; they mean an empty object.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    defaultJson(req, text, (err, value) => (err ? done(badRequest('bad json'), undefined) : done(null, value)));
+  });
+
+  app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method !== 'POST' || !req.url.startsWith('/api/')) return;
+    if (req.body === undefined) req.body = {};
+    else if (!isPlainObject(req.body)) return reply.send(fail('参数错误'));
+  });
+
   // Bad input never becomes a 500: schema failures, bad JSON and oversized bodies answer code 0.
   app.setErrorHandler(async (err: { statusCode?: number; validation?: unknown }, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error(err);
-    return reply.status(200).send(fail(err.validation ? '参数错误' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'));
+    // Static files refused (folders, dot files) look like any other missing file.
+    if ((status === 403 || status === 404) && !req.url.startsWith('/api/')) {
+      return reply.status(404).send(fail('页面不存在'));
+    }
+    return reply
+      .status(200)
+      .send(fail(err.validation ? '参数错误' : status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'));
   });
-  app.setNotFoundHandler(async (req, reply) => reply.status(404).send(fail('接口不存在')));
+  app.setNotFoundHandler(async (req, reply) =>
+    reply.status(404).send(fail(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在')),
+  );
 
   for (const plugin of routePlugins) await app.register(plugin);
+  if (settings.sandbox && opts.chatControl) await app.register(chatControlRoutes(opts.chatControl));
+  await app.register(staticFiles(settings));
 
   for (const entry of catalogue) {
     const method = entry.method === 'GET' ? 'GET' : 'POST';

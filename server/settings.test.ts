@@ -1,0 +1,70 @@
+import { describe, expect, test } from 'vitest';
+import { absoluteUrl, loadSettings, SettingsError } from './settings';
+
+describe('loadSettings', () => {
+  test('runs the demo with no environment at all', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      chatPort: 2828,
+      sandbox: true,
+      publicOrigin: '',
+      mapUrl: '',
+      shenhe: '2',
+      appVersion: '1.0.0',
+      uploadMaxBytes: 20 * 1024 * 1024,
+      defaultPlace: { lat: 34.74828, lng: 113.612966, province: '河南省', city: '郑州市', district: '中原区' },
+    });
+    expect(s.dbFile).toMatch(/data[/\\]movara\.sqlite$/);
+  });
+
+  test('takes values from the environment', () => {
+    const s = loadSettings({
+      PORT: '9000',
+      CHAT_PORT: '9001',
+      DB_FILE: '/tmp/x.sqlite',
+      PUBLIC_ORIGIN: 'https://sport.example/ignored/path',
+      APPLE_SIGN_IN: 'on',
+      UPLOAD_MAX_BYTES: '1024',
+      DEFAULT_LAT: '31.2',
+    });
+    expect(s).toMatchObject({
+      port: 9000,
+      chatPort: 9001,
+      dbFile: '/tmp/x.sqlite',
+      publicOrigin: 'https://sport.example',
+      shenhe: '1',
+      uploadMaxBytes: 1024,
+    });
+    expect(s.defaultPlace.lat).toBe(31.2);
+  });
+
+  test('the demo map key exists only while the stand-ins are the peer', () => {
+    expect(loadSettings({}).mapKey).not.toBe('');
+    expect(loadSettings({ SANDBOX: 'off' })).toMatchObject({ sandbox: false, mapKey: '' });
+    expect(loadSettings({ SANDBOX: 'off', MAP_KEY: 'k1' }).mapKey).toBe('k1');
+  });
+
+  test.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['CHAT_PORT', '12.5'],
+    ['UPLOAD_MAX_BYTES', '0'],
+    ['DEFAULT_LNG', 'east'],
+    ['PUBLIC_ORIGIN', 'sport.example'],
+    ['MAP_URL', 'ftp://maps.example'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('absoluteUrl', () => {
+  test.each([
+    ['/h5/bg.png', 'http://localhost:8080/h5/bg.png'],
+    ['h5/bg.png', 'http://localhost:8080/h5/bg.png'],
+    ['https://cdn.example/p.png', 'https://cdn.example/p.png'],
+  ])('%s', (input, expected) => {
+    expect(absoluteUrl('http://localhost:8080', input)).toBe(expected);
+  });
+});
