@@ -54,7 +54,7 @@ describe('RangeSlider', () => {
 
   test('later starting values leave the thumbs where they are', async () => {
     const w = mount(RangeSlider, { props: { min: 18, max: 65, initialMin: 20, initialMax: 30 } });
-    await w.setProps({ initialMin: 40, initialMax: 60 });
+    await w.setProps({ initialMin: 40, initialMax: 60 } as object);
     expect(label(w)).toBe('20-30 岁');
   });
 

@@ -67,7 +67,7 @@ describe('RegionPicker', () => {
 
   test('a stored choice arriving later moves the picker; an unknown name leaves the start', async () => {
     const w = await open();
-    await w.setProps({ names: { province: '河北省', city: '石家庄市', district: '新乐市' } });
+    await w.setProps({ names: { province: '河北省', city: '石家庄市', district: '新乐市' } } as object);
     expect(summary(await confirm(w))).toEqual(['河北省', '石家庄市', '新乐市', 38, [2, 0, 21]]);
     const fresh = await open({ names: { province: '河北省', city: '石家庄市', district: '无此区' } });
     expect((await confirm(fresh)).indexes).toEqual([0, 0, 0]);
