@@ -4,11 +4,13 @@ import { startAppLifecycle, startStack } from '@/framework';
 import Shell from '@/framework/Shell.vue';
 import { appObject } from '@/App';
 import { features } from '@/features';
+import { getAreaData } from '@/utils/region';
 import { $toast } from '@/utils/toast';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     $toast: typeof $toast;
+    $getAreaData: typeof getAreaData;
   }
 }
 
@@ -19,6 +21,8 @@ declare module 'vue' {
 export function boot(el: string | Element): VueApp {
   const app = createApp(Shell);
   app.config.globalProperties.$toast = $toast;
+  // The tables themselves load with the pages that use a region picker (loadRegions).
+  app.config.globalProperties.$getAreaData = getAreaData;
   app.use(createPinia());
   for (const install of features) install(app);
   startStack();
