@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
+import { injectSettings } from './static';
 import { testServer } from './test-helpers';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -42,21 +44,28 @@ describe('our own files under /h5/', () => {
 
 describe('the built app', () => {
   test('is served at / with its mini-program page and assets, and unknown paths are 404 envelopes', async () => {
-    let dir = '';
-    ({ app, dir } = await testServer());
-    await app.close();
-    const dist = path.join(dir, 'dist');
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-dist-'));
+    onTestFinished(() => fs.rmSync(dist, { recursive: true, force: true }));
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(dist, 'mp.html'), '<!doctype html><title>mp</title>');
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>app</title></head>');
+    fs.writeFileSync(path.join(dist, 'mp.html'), '<!doctype html><head><title>mp</title></head>');
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
-    ({ app } = await testServer({ settings: { appDist: dist } }));
+    ({ app } = await testServer({ settings: { appDist: dist, chatPort: 4321 } }));
 
-    const index = await app.inject({ url: '/' });
+    const index = await app.inject({ url: '/', headers: { host: 'phone.example:8080' } });
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>app</title>');
     expect(index.headers['cache-control']).toBe('no-cache');
-    expect((await app.inject({ url: '/mp.html' })).body).toContain('<title>mp</title>');
+    const settings = /window\.__MOVARA_SETTINGS__=(.*?);<\/script><\/head>/.exec(index.body)?.[1];
+    expect(JSON.parse(settings ?? 'null')).toMatchObject({
+      chatPort: '4321',
+      coachDownloadUrl: 'http://phone.example:8080/h5/download/coach.html',
+      merchantDownloadUrl: 'http://phone.example:8080/h5/download/merchant.html',
+    });
+    expect((await app.inject({ url: '/index.html' })).body).toContain('__MOVARA_SETTINGS__');
+    const mp = await app.inject({ url: '/mp.html' });
+    expect(mp.body).toContain('<title>mp</title>');
+    expect(mp.body).toContain('__MOVARA_SETTINGS__');
     const asset = await app.inject({ url: '/assets/index-abc123.js' });
     expect(asset.headers['cache-control']).toContain('immutable');
 
@@ -76,10 +85,20 @@ describe('the built app', () => {
   });
 });
 
+describe('injectSettings', () => {
+  test('no value can end the script element', () => {
+    const html = injectSettings('<head></head>', { mapKey: '</script><script>alert(1)</script>' });
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    const json = /=(.*);<\/script>/.exec(html)?.[1] ?? '';
+    expect(JSON.parse(json).mapKey).toBe('</script><script>alert(1)</script>');
+  });
+});
+
 describe('uploads', () => {
   test('are served as media only, and nothing outside the upload folder is reachable', async () => {
-    let dir = '';
-    ({ app, dir } = await testServer());
+    const server = await testServer();
+    app = server.app;
+    const dir = server.dir;
     fs.mkdirSync(path.join(dir, 'uploads', '20260101'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'uploads', '20260101', 'a.png'), PNG_SIGNATURE);
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'secret');

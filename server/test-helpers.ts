@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Insertable } from 'kysely';
 import { createSession } from './auth';
 import { type Db, prepareDatabase } from './db/index';
 import type { UsersTable } from './db/schema';
@@ -23,34 +24,13 @@ export async function testServer(opts: Omit<BuildOptions, 'db'> = {}): Promise<{
   return { app, db, dir };
 }
 
-type UserFields = Partial<Omit<UsersTable, 'id'>>;
+type UserFields = Omit<Insertable<UsersTable>, 'id'>;
 
 /** Adds a user and signs them in; the token goes in the "ba-user-token" header. */
 export async function signedInUser(db: Db, fields: UserFields = {}): Promise<{ userId: number; token: string }> {
   const row = await db
     .insertInto('users')
-    .values({
-      mobile: '13800138000',
-      nickname: '体友',
-      avatar: '',
-      bg_image: '',
-      gender: '0',
-      age: 0,
-      height: 0,
-      email: '',
-      motto: '',
-      real_name: '',
-      id_number: '',
-      is_auth: 0,
-      sportitem_ids: '',
-      invite_id: 0,
-      password_hash: '',
-      wx_openid: '',
-      apple_id: '',
-      is_del: 0,
-      create_time: '2026-01-01 08:00:00',
-      ...fields,
-    })
+    .values({ mobile: '13800138000', nickname: '体友', ...fields })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { userId: row.id, token: await createSession(db, row.id) };

@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely';
 
 /**
- * Tables of the stand-in server. Feature modules add their own tables by merging into this
+ * Tables of the stand-in server. Columns with a default in the database are `Generated`: inserts may leave
+ * them out. Feature modules add their own tables by merging into this
  * interface (`declare module '../db/schema' { interface Database { ... } }`).
  */
 export interface Database {
@@ -11,28 +12,28 @@ export interface Database {
 
 export interface UsersTable {
   id: Generated<number>;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  bg_image: string;
+  mobile: Generated<string>;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  bg_image: Generated<string>;
   /** "0" not set, "1" male, "2" female */
-  gender: string;
-  age: number;
-  height: number;
-  email: string;
-  motto: string;
-  real_name: string;
+  gender: Generated<string>;
+  age: Generated<number>;
+  height: Generated<number>;
+  email: Generated<string>;
+  motto: Generated<string>;
+  real_name: Generated<string>;
   /** Full identity number; replies mask it. */
-  id_number: string;
-  is_auth: number;
+  id_number: Generated<string>;
+  is_auth: Generated<number>;
   /** Comma-joined sport item ids. */
-  sportitem_ids: string;
-  invite_id: number;
-  password_hash: string;
-  wx_openid: string;
-  apple_id: string;
-  is_del: number;
-  create_time: string;
+  sportitem_ids: Generated<string>;
+  invite_id: Generated<number>;
+  password_hash: Generated<string>;
+  wx_openid: Generated<string>;
+  apple_id: Generated<string>;
+  is_del: Generated<number>;
+  create_time: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -41,5 +42,5 @@ export interface SessionsTable {
   user_id: number;
   created_at: number;
   expires_at: number;
-  revoked: number;
+  revoked: Generated<number>;
 }

@@ -1,0 +1,103 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Where a running test server is; what global setup hands to the tests. */
+export interface ServerInfo {
+  baseURL: string;
+  port: number;
+  chatPort: number;
+  chatURL: string;
+  dbFile: string;
+  logFile: string;
+}
+
+export interface RunningServer extends ServerInfo {
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, logFile: string, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const log = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').slice(-4000) : '';
+  child.kill('SIGKILL');
+  throw new Error(`The test server did not come up at ${url}.\n${log}`);
+}
+
+/**
+ * Starts `tsx server/main.ts` on free ports with a fresh database file and the sandbox on, as its own
+ * process. It serves the last build (dist/); `npm test` builds before the browser tests.
+ */
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) {
+    throw new Error('No app build in dist/: run `npm run build` before the browser tests.');
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-e2e-'));
+  const [port, chatPort] = [await freePort(), await freePort()];
+  const dbFile = path.join(dir, 'movara.sqlite');
+  const logFile = path.join(dir, 'server.log');
+  const log = fs.openSync(logFile, 'a');
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      CHAT_PORT: String(chatPort),
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      SANDBOX: 'on',
+      LOG_LEVEL: 'warn',
+      PUBLIC_ORIGIN: '',
+      ...extraEnv,
+    },
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  const baseURL = `http://127.0.0.1:${port}`;
+  await waitUntilUp(`${baseURL}/api/index/config`, child, logFile, 60_000);
+
+  return {
+    baseURL,
+    port,
+    chatPort,
+    chatURL: `ws://127.0.0.1:${chatPort}`,
+    dbFile,
+    logFile,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import js from '@eslint/js';
+import pluginVue from 'eslint-plugin-vue';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Device services live behind `platform`; only app/platform/ may reach the browser for them.
+const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'navigator', 'XMLHttpRequest', 'open'].map(
+  (name) => ({ name, message: `Use \`platform\` from '@/platform' instead of ${name}.` }),
+);
+const browserProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'navigator', 'XMLHttpRequest', 'open'].map((property) => ({
+    object,
+    property,
+    message: `Use \`platform\` from '@/platform' instead of ${object}.${property}.`,
+  })),
+);
+
+export default tseslint.config(
+  {
+    ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.vite/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'warn',
+      // Page files keep their route's one-word names (`order.vue`, `set.vue`).
+      'vue/multi-word-component-names': 'off',
+      'vue/no-v-html': 'error',
+      // Full-width spaces belong in Chinese texts.
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
+      // Flags defensive defaults (`let ok = false; try { ok = await x() } catch { ok = false }`).
+      'no-useless-assignment': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-properties': ['error', ...browserProperties],
+    },
+  },
+  {
+    // The page stack hands each host its page record to drive (refreshing, title).
+    files: ['app/framework/**/*.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
+    // The one place that shows server HTML, after sanitising it.
+    files: ['app/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    // Playwright fixtures take their dependencies by destructuring, `{}` when there are none.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+);
