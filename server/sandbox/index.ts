@@ -1,0 +1,14 @@
+import type { FastifyPluginAsync } from 'fastify';
+import geocoder from './geocoder';
+import signin from './signin';
+import smsOutbox from './sms';
+
+/** Stand-ins of third parties. Features append theirs; none is reachable with the sandbox off. */
+export const sandboxPlugins: FastifyPluginAsync[] = [signin, smsOutbox, geocoder];
+
+const sandbox: FastifyPluginAsync = async (app) => {
+  if (!app.settings.sandbox) return;
+  for (const plugin of sandboxPlugins) await app.register(plugin);
+};
+
+export default sandbox;
