@@ -12,8 +12,19 @@ export {
   topPage,
   pageState,
   type PageInstance,
+  type BackPressEvent,
 } from './stack';
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePage } from './lifecycle';
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  usePage,
+} from './lifecycle';
 export { startAppLifecycle, type AppHandlers } from './app-lifecycle';
 export { rpx, pxToRpx, rpxToPx } from './units';
 export { parseUrl, parseQuery, buildQuery, routeText } from './url';

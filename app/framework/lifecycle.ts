@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue';
-import type { PageHooks, PageInstance } from './stack';
+import type { BackPressEvent, PageHooks, PageInstance } from './stack';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
 
@@ -22,6 +22,9 @@ export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook);
 /** `scrollTop` in CSS pixels. */
 export const onPageScroll = (hook: (e: { scrollTop: number }) => void) => register('pageScroll', hook);
+
+/** Consulted before the page closes by the back key or `navigateBack`; answering true keeps it open. */
+export const onBackPress = (hook: (e: BackPressEvent) => boolean | void) => register('backPress', hook);
 
 /** The page the calling component belongs to, if any. */
 export function usePage(): PageInstance | null {

@@ -13,6 +13,12 @@ export interface PageHooks {
   pullDownRefresh: Hook[];
   reachBottom: Hook[];
   pageScroll: Hook<[{ scrollTop: number }]>[];
+  backPress: ((e: BackPressEvent) => boolean | void)[];
+}
+
+/** Where a back request came from: the system back key (browser back button) or `navigateBack`. */
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack';
 }
 
 /** One live page: a route, its query and the hooks its script registered. */
@@ -44,7 +50,16 @@ function newInstance(route: RouteEntry, query: Record<string, string>): PageInst
     id: nextId++,
     route: markRaw(route),
     query,
-    hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }),
+    hooks: markRaw({
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      pullDownRefresh: [],
+      reachBottom: [],
+      pageScroll: [],
+      backPress: [],
+    }),
     title: route.title,
     refreshing: false,
     loaded: false,
@@ -60,6 +75,20 @@ function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
       console.error(err);
     }
   }
+}
+
+/** A back-press hook answering true keeps the page open. */
+function refusesBack(page: PageInstance | undefined, from: BackPressEvent['from']): boolean {
+  if (!page) return false;
+  let refused = false;
+  for (const h of [...page.hooks.backPress]) {
+    try {
+      if (h({ from }) === true) refused = true;
+    } catch (err) {
+      console.error(err);
+    }
+  }
+  return refused;
 }
 
 export function topPage(): PageInstance | undefined {
@@ -213,6 +242,7 @@ function popPages(delta: number): boolean {
 /** Closes the current page (or `delta` pages). On a root page nothing happens. */
 export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   const before = pageState.stack.length;
+  if (before > 1 && refusesBack(topPage(), 'navigateBack')) return Promise.resolve();
   if (!popPages(opts.delta ?? 1)) return fail('navigateBack', 'already at a root page');
   ignoredPops++;
   platform.history.go(pageState.stack.length - before);
@@ -230,7 +260,11 @@ function onHistoryPop(state: Record<string, unknown> | null): void {
   }
   const depth = typeof state?.depth === 'number' ? state.depth : 0;
   const current = pageState.stack.length - 1;
-  if (depth < current) {
+  if (depth < current && refusesBack(topPage(), 'backbutton')) {
+    // Step forward again to the entry of the page that stays.
+    ignoredPops++;
+    platform.history.go(current - depth);
+  } else if (depth < current) {
     popPages(current - depth);
   } else if (depth > current || state?.guard) {
     // Forward moves and the guard below the root page lead nowhere: stay where we are.

@@ -56,7 +56,14 @@ describe('checkUpdate', () => {
       // name, offer, mode, skipped version, msg, page opens
       ['the installed version itself', { version: '1.0.0' }, 0, undefined, LATEST_MSG, false],
       ['an older version', { version: '0.9.0' }, 0, undefined, LATEST_MSG, false],
-      ['a silent partial package in mode 1', { now_url: 'https://x/p.wgt', silent: 1 }, 1, undefined, LATEST_MSG, false],
+      [
+        'a silent partial package in mode 1',
+        { now_url: 'https://x/p.wgt', silent: 1 },
+        1,
+        undefined,
+        LATEST_MSG,
+        false,
+      ],
       ['a silent full package', { silent: 1 }, 0, undefined, '', true],
       ['a partial package that is not silent', { now_url: 'https://x/p.wgt' }, 0, undefined, '', true],
       ['a skipped closable offer', { force: 0 }, 0, '1.1.0', '', false],
@@ -112,7 +119,10 @@ describe('checkUpdate', () => {
 
 describe('updatePageUrl', () => {
   test('carries any address and note to the page unchanged', () => {
-    const info = offer({ now_url: 'https://x/a b.apk?v=1&t=2#h', note: '<p style="color:red">50% & 更多 = "新"?</p>+' });
+    const info = offer({
+      now_url: 'https://x/a b.apk?v=1&t=2#h',
+      note: '<p style="color:red">50% & 更多 = "新"?</p>+',
+    });
     const { path, query } = parseUrl(updatePageUrl(info));
     expect(path).toBe('/pages/app-update');
     expect(Object.keys(query)).toEqual(['updata_info']);

@@ -4,7 +4,14 @@ import { platform, type DownloadReply, type DownloadRequest } from '@/platform';
 import type { MemoryControls } from '@/platform/memory';
 import { freshPlatform } from '@/testing/harness';
 import type { UpdateInfo } from '@/utils/update';
-import { createUpdateFlow, installErrorText, NOT_WIFI_QUESTION, parseUpdateInfo, progressPercent, progressText } from './update-page';
+import {
+  createUpdateFlow,
+  installErrorText,
+  NOT_WIFI_QUESTION,
+  parseUpdateInfo,
+  progressPercent,
+  progressText,
+} from './update-page';
 
 const offer = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
   version: '1.1.0',
@@ -31,7 +38,8 @@ function scriptedDownload() {
     return new Promise<DownloadReply>((res, rej) => ((finish = res), (fail = rej)));
   };
   return {
-    progress: (written: number, expected: number) => req.onProgress!({ progress: expected ? Math.round((written / expected) * 100) : 0, written, expected }),
+    progress: (written: number, expected: number) =>
+      req.onProgress!({ progress: expected ? Math.round((written / expected) * 100) : 0, written, expected }),
     finish: (statusCode: number) => finish({ statusCode, tempFilePath: 'blob:pkg' }),
     fail: () => fail(new Error('downloadFile:fail')),
   };
@@ -51,7 +59,14 @@ describe('parseUpdateInfo', () => {
 
   test('keeps an offer as sent and blanks fields of the wrong kind', () => {
     expect(parseUpdateInfo(JSON.stringify(offer()))).toEqual(offer());
-    expect(parseUpdateInfo('{"version":2,"force":"0"}')).toEqual({ version: '', now_url: '', silent: NaN, force: NaN, net_check: NaN, note: '' });
+    expect(parseUpdateInfo('{"version":2,"force":"0"}')).toEqual({
+      version: '',
+      now_url: '',
+      silent: NaN,
+      force: NaN,
+      net_check: NaN,
+      note: '',
+    });
   });
 });
 
@@ -124,7 +139,9 @@ describe('createUpdateFlow', () => {
   test('an install failure shows its code and message and lets the user start again', async () => {
     controls.downloadHandler = () => Promise.resolve({ statusCode: 200, tempFilePath: 'blob:pkg' });
     controls.modalAnswers.push(true, true);
-    const install = vi.spyOn(platform.runtime, 'install').mockRejectedValue(Object.assign(new Error('包损坏'), { code: 12 }));
+    const install = vi
+      .spyOn(platform.runtime, 'install')
+      .mockRejectedValue(Object.assign(new Error('包损坏'), { code: 12 }));
     const { state, upgrade } = createUpdateFlow(offer({ net_check: 0 }));
     await upgrade();
     expect(controls.modals.map((m) => m.content)).toEqual(['安装更新文件失败[12]：包损坏']);
@@ -160,7 +177,9 @@ describe('createUpdateFlow', () => {
       const { state, upgrade } = createUpdateFlow(offer({ net_check }));
       await Promise.race([upgrade(), flushPromises()]);
       await flushPromises();
-      expect(controls.modals.map((m) => [m.title, m.content])).toEqual(answer === null ? [] : [['提示', NOT_WIFI_QUESTION]]);
+      expect(controls.modals.map((m) => [m.title, m.content])).toEqual(
+        answer === null ? [] : [['提示', NOT_WIFI_QUESTION]],
+      );
       expect(controls.downloads).toHaveLength(downloads ? 1 : 0);
       expect(state.started).toBe(downloads);
     });
