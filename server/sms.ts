@@ -57,7 +57,11 @@ const TEMPLATE_PURPOSES = new Set<string>(Object.values(PURPOSES).filter((p) => 
 const TYPE_PURPOSES: Record<string, Purpose> = { '1': PURPOSES.newMobile, '2': PURPOSES.retrievePassword };
 
 /** Purposes whose codes the phone check (`smsTest`) turns into a check code. */
-export const CHECKED_PURPOSES: readonly Purpose[] = [PURPOSES.retrievePassword, PURPOSES.verifyMobile, PURPOSES.changeMobile];
+export const CHECKED_PURPOSES: readonly Purpose[] = [
+  PURPOSES.retrievePassword,
+  PURPOSES.verifyMobile,
+  PURPOSES.changeMobile,
+];
 
 /** The purpose a send request names, or null when it names none we send. */
 export function purposeOf(templateCode: string | undefined, type: string | undefined): Purpose | null {
@@ -162,7 +166,13 @@ export async function issueCheckCode(db: Db, mobile: string, purpose: Purpose, n
   const checkCode = crypto.randomBytes(24).toString('hex');
   await db
     .insertInto('check_codes')
-    .values({ code_hash: hashCheckCode(checkCode), mobile, purpose, expires_at: now + CHECK_CODE_TTL_MS, used_at: null })
+    .values({
+      code_hash: hashCheckCode(checkCode),
+      mobile,
+      purpose,
+      expires_at: now + CHECK_CODE_TTL_MS,
+      used_at: null,
+    })
     .execute();
   return checkCode;
 }

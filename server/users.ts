@@ -40,7 +40,11 @@ export async function signInByMobile(db: Db, mobile: string): Promise<Outcome> {
   return db.transaction().execute(async (trx) => {
     const found = await activeUserByMobile(trx, mobile);
     if (found) return { ok: true, user: found, created: false } as const;
-    return { ok: true, user: await insertUser(trx, { mobile, nickname: nicknameForMobile(mobile) }), created: true } as const;
+    return {
+      ok: true,
+      user: await insertUser(trx, { mobile, nickname: nicknameForMobile(mobile) }),
+      created: true,
+    } as const;
   });
 }
 

@@ -4,7 +4,17 @@ import type { Db } from '../db/index';
 import { testServer } from '../test-helpers';
 import { verifyPassword } from '../users';
 
-type Reply = { code: number; msg: string; data: any };
+/** The fields these tests read from the various replies. */
+type ReplyData = {
+  userInfo: { token: string; mobile: string };
+  token: string;
+  id: number;
+  check_code: string;
+  code: string;
+  openId: string;
+  invite_count: number;
+};
+type Reply = { code: number; msg: string; data: ReplyData };
 
 let app: FastifyInstance;
 let db: Db;
@@ -22,7 +32,7 @@ async function smsCode(mobile: string, purpose: { template_code?: string; type?:
   const sent = await post('/api/sms/send', { mobile, ...purpose });
   expect(sent, `send to ${mobile}`).toMatchObject({ code: 1 });
   const res = await app.inject({ method: 'GET', url: '/sandbox/sms/last', query: { mobile } });
-  return (res.json() as Reply).data.code as string;
+  return (res.json() as Reply).data.code;
 }
 
 /** Lets the 60-second send limit pass. */
@@ -32,12 +42,12 @@ function waitMinute(): void {
 
 async function weixinCode(account = 'wx1'): Promise<string> {
   const reply = await post('/sandbox/signin/grant', { provider: 'weixin', account });
-  return reply.data.code as string;
+  return reply.data.code;
 }
 
 async function appleId(account = 'apple1'): Promise<string> {
   const reply = await post('/sandbox/signin/grant', { provider: 'apple', account });
-  return reply.data.openId as string;
+  return reply.data.openId;
 }
 
 async function smsLogin(mobile: string, code: string): Promise<Reply> {
@@ -47,7 +57,7 @@ async function smsLogin(mobile: string, code: string): Promise<Reply> {
 async function userIdOf(token: string): Promise<number> {
   const reply = await post('/api/user/getUserInfo', {}, token);
   expect(reply.code).toBe(1);
-  return reply.data.id as number;
+  return reply.data.id;
 }
 
 async function usersWithMobile(mobile: string): Promise<number> {
@@ -116,7 +126,10 @@ describe('sign-in by SMS code', () => {
     ['a phone whose second digit is 2', { account: '12800000000', code: '123456' }, '手机号格式不正确'],
     ['an empty code', { account: '13800000009' }, '请输入验证码'],
   ])('refuses %s', async (_, body, msg) => {
-    expect(await post('/api/login/smsLogin', { type: 'smsLogin', login_type: 1, ...body })).toMatchObject({ code: 0, msg });
+    expect(await post('/api/login/smsLogin', { type: 'smsLogin', login_type: 1, ...body })).toMatchObject({
+      code: 0,
+      msg,
+    });
   });
 });
 
@@ -130,14 +143,21 @@ describe('sign-in with WeChat', () => {
       msg: '',
       data: '',
     });
-    const unbound = await post('/api/login/allLogin', { type: 'WeChatApp', code: await weixinCode(), code_type: 1, mobile: '' });
+    const unbound = await post('/api/login/allLogin', {
+      type: 'WeChatApp',
+      code: await weixinCode(),
+      code_type: 1,
+      mobile: '',
+    });
     expect(unbound).toMatchObject({ code: 0, msg: '请先绑定手机号' });
 
     const smsCodeText = await smsCode('13900000001', { template_code: 'user_login_wx' });
     const bound = await bind(await weixinCode(), '13900000001', smsCodeText);
     expect(bound).toMatchObject({ code: 1, data: { token: expect.any(String) } });
 
-    expect((await post('/api/login/checkMobile', { code: await weixinCode(), type: 'WeChatApp' })).data).toBe('13900000001');
+    expect((await post('/api/login/checkMobile', { code: await weixinCode(), type: 'WeChatApp' })).data).toBe(
+      '13900000001',
+    );
     const again = await post('/api/login/allLogin', {
       type: 'WeChatApp',
       code: await weixinCode(),
@@ -152,7 +172,11 @@ describe('sign-in with WeChat', () => {
   test('binding a phone that signed in by SMS joins that account', async () => {
     const sms = await smsLogin('13900000002', await smsCode('13900000002', { template_code: 'user_login' }));
     waitMinute();
-    const bound = await bind(await weixinCode('wx2'), '13900000002', await smsCode('13900000002', { template_code: 'user_login_wx' }));
+    const bound = await bind(
+      await weixinCode('wx2'),
+      '13900000002',
+      await smsCode('13900000002', { template_code: 'user_login_wx' }),
+    );
     expect(bound.code).toBe(1);
     expect(await userIdOf(bound.data.token)).toBe(await userIdOf(sms.data.userInfo.token));
     expect(await usersWithMobile('13900000002')).toBe(1);
@@ -161,19 +185,31 @@ describe('sign-in with WeChat', () => {
   test('without a checked code the phone sent is not trusted', async () => {
     const sms = await smsLogin('13900000003', await smsCode('13900000003', { template_code: 'user_login' }));
     expect(sms.code).toBe(1);
-    const claim = await post('/api/login/allLogin', { type: 'WeChatApp', code: await weixinCode('wx3'), mobile: '13900000003', code_type: 1 });
+    const claim = await post('/api/login/allLogin', {
+      type: 'WeChatApp',
+      code: await weixinCode('wx3'),
+      mobile: '13900000003',
+      code_type: 1,
+    });
     expect(claim).toMatchObject({ code: 0, msg: '请先绑定手机号' });
     const wrong = await bind(await weixinCode('wx3'), '13900000003', '000000');
     expect(wrong.code).toBe(0);
     expect(wrong.msg).not.toBe('');
-    const row = await db.selectFrom('users').select('wx_openid').where('mobile', '=', '13900000003').executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('users')
+      .select('wx_openid')
+      .where('mobile', '=', '13900000003')
+      .executeTakeFirstOrThrow();
     expect(row.wx_openid).toBe('');
   });
 
   test('an authorization code is good for one call and for five minutes', async () => {
     const code = await weixinCode();
     expect((await post('/api/login/checkMobile', { code })).code).toBe(1);
-    expect(await post('/api/login/checkMobile', { code })).toMatchObject({ code: 0, msg: '微信授权已失效，请重新授权' });
+    expect(await post('/api/login/checkMobile', { code })).toMatchObject({
+      code: 0,
+      msg: '微信授权已失效，请重新授权',
+    });
     const late = await weixinCode();
     vi.setSystemTime(Date.now() + 5 * 60_000);
     expect((await post('/api/login/checkMobile', { code: late })).code).toBe(0);
@@ -181,8 +217,15 @@ describe('sign-in with WeChat', () => {
   });
 
   test('a WeChat user bound to one phone cannot take another', async () => {
-    expect((await bind(await weixinCode(), '13900000004', await smsCode('13900000004', { template_code: 'user_login_wx' }))).code).toBe(1);
-    const other = await bind(await weixinCode(), '13900000005', await smsCode('13900000005', { template_code: 'user_login_wx' }));
+    expect(
+      (await bind(await weixinCode(), '13900000004', await smsCode('13900000004', { template_code: 'user_login_wx' })))
+        .code,
+    ).toBe(1);
+    const other = await bind(
+      await weixinCode(),
+      '13900000005',
+      await smsCode('13900000005', { template_code: 'user_login_wx' }),
+    );
     expect(other).toMatchObject({ code: 0, msg: '该微信已绑定其他手机号' });
     expect(await usersWithMobile('13900000005')).toBe(0);
   });
@@ -201,7 +244,10 @@ describe('sign-in with Apple', () => {
   test('an id without a fresh Apple sign-in behind it is refused', async () => {
     const id = await appleId();
     expect((await post('/api/login/appleAuth', { open_id: id })).code).toBe(1);
-    expect(await post('/api/login/appleAuth', { open_id: id })).toMatchObject({ code: 0, msg: 'Apple授权已失效，请重新授权' });
+    expect(await post('/api/login/appleAuth', { open_id: id })).toMatchObject({
+      code: 0,
+      msg: 'Apple授权已失效，请重新授权',
+    });
     expect((await post('/api/login/appleAuth', { open_id: '000101.sandbox.apple.0002' })).code).toBe(0);
   });
 });
@@ -215,7 +261,10 @@ describe('invitation binding', () => {
     expect(await post('/api/login/registerBind', body)).toMatchObject({ code: 1 });
     expect(await usersWithMobile('13700000002')).toBe(1);
     expect((await post('/api/user/getUserInfo', {}, inviter.data.userInfo.token)).data.invite_count).toBe(1);
-    expect(await post('/api/login/registerBind', { ...body, mobile: '13700000001' })).toMatchObject({ code: 0, msg: '该手机号已注册' });
+    expect(await post('/api/login/registerBind', { ...body, mobile: '13700000001' })).toMatchObject({
+      code: 0,
+      msg: '该手机号已注册',
+    });
   });
 
   test.each([
@@ -237,7 +286,7 @@ describe('phone check and forgotten password', () => {
   async function checkCode(mobile: string, purpose: { template_code?: string; type?: number } = { type: 2 }) {
     const reply = await post('/api/login/smsTest', { mobile, sms_code: await smsCode(mobile, purpose) });
     expect(reply).toMatchObject({ code: 1, data: { check_code: expect.any(String) } });
-    return reply.data.check_code as string;
+    return reply.data.check_code;
   }
   async function passwordHash(id: number): Promise<string> {
     const row = await db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow();
@@ -249,25 +298,36 @@ describe('phone check and forgotten password', () => {
     const theirs = await account('13600000002');
     const check = await checkCode('13600000001');
 
-    const other = await post('/api/login/forgetPass', { account: '13600000002', password: 'secret1', check_code: check });
+    const other = await post('/api/login/forgetPass', {
+      account: '13600000002',
+      password: 'secret1',
+      check_code: check,
+    });
     expect(other).toMatchObject({ code: 0, msg: '账号与验证的手机号不一致' });
     expect(await passwordHash(theirs)).toBe('');
 
-    expect(await post('/api/login/forgetPass', { account: '13600000001', password: 'secret1', check_code: check })).toMatchObject({ code: 1 });
+    expect(
+      await post('/api/login/forgetPass', { account: '13600000001', password: 'secret1', check_code: check }),
+    ).toMatchObject({ code: 1 });
     expect(await verifyPassword('secret1', await passwordHash(mine))).toBe(true);
     expect(await verifyPassword('Secret1', await passwordHash(mine))).toBe(false);
 
-    const reuse = await post('/api/login/forgetPass', { account: '13600000001', password: 'secret2', check_code: check });
+    const reuse = await post('/api/login/forgetPass', {
+      account: '13600000001',
+      password: 'secret2',
+      check_code: check,
+    });
     expect(reuse.code).toBe(0);
     expect(await verifyPassword('secret1', await passwordHash(mine))).toBe(true);
   });
 
-  test('the account page\'s password check works too; other checks and expired ones do not', async () => {
+  test("the account page's password check works too; other checks and expired ones do not", async () => {
     await account('13600000003');
     const viaAccountPage = await checkCode('13600000003', { template_code: 'user_retrieve_pwd' });
     waitMinute();
     const forCancellation = await checkCode('13600000003', { template_code: 'user_mobile_verify' });
-    const change = (check_code: string) => post('/api/login/forgetPass', { account: '13600000003', password: 'secret1', check_code });
+    const change = (check_code: string) =>
+      post('/api/login/forgetPass', { account: '13600000003', password: 'secret1', check_code });
     expect((await change(forCancellation)).code).toBe(0);
     vi.setSystemTime(Date.now() + 10 * 60_000);
     expect((await change(viaAccountPage)).code).toBe(0);
@@ -290,7 +350,9 @@ describe('phone check and forgotten password', () => {
 
   test('a checked phone without an account is told so', async () => {
     const check = await checkCode('13600000006');
-    expect(await post('/api/login/forgetPass', { account: '13600000006', password: 'secret1', check_code: check })).toMatchObject({
+    expect(
+      await post('/api/login/forgetPass', { account: '13600000006', password: 'secret1', check_code: check }),
+    ).toMatchObject({
       code: 0,
       msg: '账号不存在',
     });

@@ -3,7 +3,15 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { createSession } from '../auth';
 import { fail, ok } from '../envelope';
 import { redeemGrant } from '../sandbox/signin';
-import { checkCodeMobile, CHECKED_PURPOSES, issueCheckCode, PHONE_RULE, PURPOSES, useCheckCode, useSmsCode } from '../sms';
+import {
+  checkCodeMobile,
+  CHECKED_PURPOSES,
+  issueCheckCode,
+  PHONE_RULE,
+  PURPOSES,
+  useCheckCode,
+  useSmsCode,
+} from '../sms';
 import {
   activeUserByMobile,
   bindInvitation,
@@ -142,15 +150,19 @@ const login: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Static<typeof SmsTestBody> }>('/api/login/smsTest', { schema: { body: SmsTestBody } }, async (req) => {
-    const phone = checkPhone(req.body.mobile);
-    if (!phone.ok) return fail(phone.msg);
-    const code = (req.body.sms_code ?? '').trim();
-    if (code === '') return fail('请输入验证码');
-    const checked = await useSmsCode(app.db, phone.value, CHECKED_PURPOSES, code);
-    if (!checked.ok) return fail(checked.msg);
-    return ok({ check_code: await issueCheckCode(app.db, phone.value, checked.purpose) });
-  });
+  app.post<{ Body: Static<typeof SmsTestBody> }>(
+    '/api/login/smsTest',
+    { schema: { body: SmsTestBody } },
+    async (req) => {
+      const phone = checkPhone(req.body.mobile);
+      if (!phone.ok) return fail(phone.msg);
+      const code = (req.body.sms_code ?? '').trim();
+      if (code === '') return fail('请输入验证码');
+      const checked = await useSmsCode(app.db, phone.value, CHECKED_PURPOSES, code);
+      if (!checked.ok) return fail(checked.msg);
+      return ok({ check_code: await issueCheckCode(app.db, phone.value, checked.purpose) });
+    },
+  );
 
   app.post<{ Body: Static<typeof ForgetPassBody> }>(
     '/api/login/forgetPass',

@@ -48,10 +48,18 @@ function hash(value: string): string {
 }
 
 /** A WeChat authorization code (random) or an Apple user id, redeemable once within five minutes. */
-export async function issueGrant(db: Db, provider: Provider, account: SandboxAccount, now = Date.now()): Promise<string> {
+export async function issueGrant(
+  db: Db,
+  provider: Provider,
+  account: SandboxAccount,
+  now = Date.now(),
+): Promise<string> {
   const credential = provider === 'weixin' ? crypto.randomBytes(16).toString('hex') : account.openId;
   // An Apple id is stable, so a new grant replaces any unused one for it.
-  await db.deleteFrom('signin_grants').where('credential_hash', '=', hash(provider + ':' + credential)).execute();
+  await db
+    .deleteFrom('signin_grants')
+    .where('credential_hash', '=', hash(provider + ':' + credential))
+    .execute();
   await db
     .insertInto('signin_grants')
     .values({
@@ -66,7 +74,12 @@ export async function issueGrant(db: Db, provider: Provider, account: SandboxAcc
 }
 
 /** The open id behind a live grant, which is used up; null when unknown, used or expired. */
-export async function redeemGrant(db: Db, provider: Provider, credential: string, now = Date.now()): Promise<string | null> {
+export async function redeemGrant(
+  db: Db,
+  provider: Provider,
+  credential: string,
+  now = Date.now(),
+): Promise<string | null> {
   if (credential === '') return null;
   const key = hash(provider + ':' + credential);
   return db.transaction().execute(async (trx) => {
@@ -153,19 +166,23 @@ const signin: FastifyPluginAsync = async (app) => {
       reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(signinPage(req.query.provider)),
   );
 
-  app.post<{ Body: Static<typeof GrantBody> }>('/sandbox/signin/grant', { schema: { body: GrantBody } }, async (req) => {
-    const { provider } = req.body;
-    const account = sandboxAccounts[provider].find((a) => a.key === req.body.account);
-    if (!account) return fail('账号不存在');
-    const credential = await issueGrant(app.db, provider, account);
-    if (provider === 'weixin') return ok({ code: credential });
-    return ok({
-      openId: credential,
-      familyName: account.familyName,
-      givenName: account.givenName,
-      fullName: account.familyName + account.givenName,
-    });
-  });
+  app.post<{ Body: Static<typeof GrantBody> }>(
+    '/sandbox/signin/grant',
+    { schema: { body: GrantBody } },
+    async (req) => {
+      const { provider } = req.body;
+      const account = sandboxAccounts[provider].find((a) => a.key === req.body.account);
+      if (!account) return fail('账号不存在');
+      const credential = await issueGrant(app.db, provider, account);
+      if (provider === 'weixin') return ok({ code: credential });
+      return ok({
+        openId: credential,
+        familyName: account.familyName,
+        givenName: account.givenName,
+        fullName: account.familyName + account.givenName,
+      });
+    },
+  );
 };
 
 export default signin;
