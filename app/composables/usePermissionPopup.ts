@@ -1,0 +1,75 @@
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+import { platform } from '@/platform';
+
+/** What the popup explains, and how it learns whether the permission may be used. */
+export interface PermissionNeed {
+  /** The Android permission name, e.g. "ACCESS_FINE_LOCATION". */
+  permission: string;
+  title: string;
+  text: string;
+  /** Asks the platform; answers whether the permission may be used now. */
+  obtain(): Promise<boolean>;
+}
+
+export const LOCATION_NEED: PermissionNeed = {
+  permission: 'ACCESS_FINE_LOCATION',
+  title: '位置信息权限使用说明',
+  text: '用于获取您所在的城市，为您推荐附近的教练、场地和活动，并计算与您的距离。',
+  async obtain() {
+    if ((await platform.location.permission()) === 'authorized') return true;
+    return platform.location.requestPermission();
+  },
+};
+
+/** The popup opens this long after it is needed. */
+export const PERMISSION_POPUP_DELAY_MS = 500;
+
+export interface PermissionPopupState {
+  visible: boolean;
+  title: string;
+  text: string;
+}
+
+export interface PermissionPopup {
+  state: PermissionPopupState;
+  /** Opens the popup after the delay; `onUsable` runs only when the permission may be used. */
+  request(need: PermissionNeed, onUsable: () => void): void;
+}
+
+/** The permission-explanation popup's controller; render it with `<PermissionPopup :popup>`. */
+export function usePermissionPopup(): PermissionPopup {
+  const state = reactive<PermissionPopupState>({ visible: false, title: '', text: '' });
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let disposed = false;
+
+  async function open(need: PermissionNeed, onUsable: () => void): Promise<void> {
+    state.title = need.title;
+    state.text = need.text;
+    state.visible = true;
+    let usable = false;
+    try {
+      usable = await need.obtain();
+    } catch {
+      usable = false;
+    } finally {
+      state.visible = false;
+    }
+    if (usable && !disposed) onUsable();
+  }
+
+  function request(need: PermissionNeed, onUsable: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      void open(need, onUsable);
+    }, PERMISSION_POPUP_DELAY_MS);
+    timers.add(timer);
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true;
+      for (const t of timers) clearTimeout(t);
+    });
+  }
+  return { state, request };
+}
