@@ -2,7 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import area from './area';
 import chat from './chat';
 import foundation from './foundation';
+import home from './home';
 import login from './login';
+import notice from './notice';
 import sms from './sms';
 import userProfile from './user-profile';
 import sandbox from '../sandbox/index';
@@ -12,4 +14,4 @@ import upload from './upload';
  * Route plugins, one per path family or feature. Each registers its routes at their exact paths;
  * catalogue paths that no plugin routes answer "该功能暂未开放" (see `stubs.ts`).
  */
-export const routePlugins: FastifyPluginAsync[] = [chat, foundation, upload, area, login, sms, userProfile, sandbox];
+export const routePlugins: FastifyPluginAsync[] = [chat, foundation, upload, area, login, sms, userProfile, sandbox, home, notice];
