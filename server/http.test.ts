@@ -34,7 +34,9 @@ describe('envelope and sessions', () => {
   afterEach(() => app.close());
 
   test('a catalogue call that nothing answers yet says so, with code 0', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/order/orderList', headers: JSON_HEADERS, payload: {} });
+    // No screen makes this call, so it stays unanswered.
+    const url = '/api/public.TestOrder/confirmReceipt';
+    const res = await app.inject({ method: 'POST', url, headers: JSON_HEADERS, payload: {} });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 0, msg: '该功能暂未开放', data: null });
   });
