@@ -1,7 +1,10 @@
 import type { App } from 'vue';
+import { installMessaging } from '@/utils/websocket';
 
 /**
  * App-wide services installed at boot, before the first page: each adds its launch or show
  * steps to the app object and its globals to the app. Features append theirs.
  */
 export const features: Array<(app: App) => void> = [];
+
+features.push(installMessaging);

@@ -1,0 +1,143 @@
+import type { App } from 'vue';
+import { setLaunchStep, setShowStep } from '@/App';
+import { chatUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
+import { platform, type SocketTask } from '@/platform';
+import { refreshUnreadCount } from '@/store/badge';
+import { KEYS } from '@/store/keys';
+import { bus } from './bus';
+import { $toast } from './toast';
+
+/** Signs a connection in; sent on every open with the token stored at that moment. */
+export interface ChatAuthFrame {
+  pathInfo: '/worker/WebSocket/auth';
+  ba_user_token: string;
+}
+
+export const KEEP_ALIVE_MS = 30000;
+export const RECONNECT_DELAY_MS = 5000;
+/** Reconnects armed in a row without an accepted connect request. */
+export const RETRY_LIMIT = 5;
+
+let held: SocketTask | null = null;
+let retries = 0;
+let pendingReconnect: ReturnType<typeof setTimeout> | null = null;
+let keepAlive: ReturnType<typeof setInterval> | null = null;
+
+function authFrame(): string {
+  const token = platform.storage.get(KEYS.token);
+  const frame: ChatAuthFrame = {
+    pathInfo: '/worker/WebSocket/auth',
+    ba_user_token: token == null ? '' : String(token),
+  };
+  return JSON.stringify(frame);
+}
+
+function armReconnect(): void {
+  // One pending reconnect at most: further losses before it fires are the same outage.
+  if (pendingReconnect !== null) return;
+  if (retries >= RETRY_LIMIT) {
+    $toast({ title: '连接失败！' });
+    return;
+  }
+  retries++;
+  pendingReconnect = setTimeout(() => {
+    pendingReconnect = null;
+    initWebSocket();
+  }, RECONNECT_DELAY_MS);
+}
+
+/** Opens a new connection to the chat server and holds it; the connection held before is closed. */
+export function initWebSocket(): void {
+  if (pendingReconnect !== null) {
+    clearTimeout(pendingReconnect);
+    pendingReconnect = null;
+  }
+  const previous = held;
+  if (previous) {
+    // Detached first, so its close cannot arm a reconnect or deliver frames twice.
+    previous.detach();
+    previous.close().catch(() => undefined);
+  }
+  const { task, accepted } = platform.socket.connect(chatUrl(), NETWORK_TIMEOUT_MS);
+  held = task;
+  accepted.then(
+    () => {
+      retries = 0;
+    },
+    (err) => console.warn('chat socket: connect refused', err),
+  );
+  // A lost connection may report both error and close; it arms one reconnect.
+  let lost = false;
+  const onLost = () => {
+    if (lost || held !== task) return;
+    lost = true;
+    armReconnect();
+  };
+  task.onOpen(() => {
+    sendMessage(authFrame());
+  });
+  task.onMessage((text) => bus.emit('websocketMessage', text));
+  task.onClose(onLost);
+  task.onError(onLost);
+}
+
+/**
+ * Sends one text frame on the held connection; answers whether it went out (the socket was open).
+ * Without a connection the text is dropped and a reconnect is armed.
+ */
+export function sendMessage(text: string): boolean {
+  const task = held;
+  if (!task) {
+    armReconnect();
+    return false;
+  }
+  const open = task.readyState === 'open';
+  task.send(text).then(
+    () => platform.storage.set(KEYS.seedStatic, 1),
+    () => platform.storage.set(KEYS.seedStatic, 0),
+  );
+  return open;
+}
+
+/** Asks the held connection to close; its close event then arms the usual reconnect. */
+export function closeWebSocket(): void {
+  held?.close().catch(() => undefined);
+}
+
+/** Reconnects armed since the socket layer last accepted a connect request. */
+export function retryCount(): number {
+  return retries;
+}
+
+function startKeepAlive(): void {
+  if (keepAlive !== null) clearInterval(keepAlive);
+  keepAlive = setInterval(() => sendMessage('ping'), KEEP_ALIVE_MS);
+}
+
+// The next connection then signs in with whatever token is stored (none after sign-out).
+function onSignedOut(): void {
+  closeWebSocket();
+}
+
+/** Start-up steps of the chat socket and the messages badge, and the sign-out hook. */
+export function installMessaging(_app?: App): void {
+  setLaunchStep('keepAlive', startKeepAlive);
+  setShowStep('ping', () => {
+    sendMessage('ping');
+  });
+  setShowStep('unreadCount', refreshUnreadCount);
+  bus.off('signedOut', onSignedOut);
+  bus.on('signedOut', onSignedOut);
+}
+
+/** Drops all client state, for tests. */
+export function resetWebSocketForTests(): void {
+  held?.detach();
+  held = null;
+  retries = 0;
+  if (pendingReconnect !== null) clearTimeout(pendingReconnect);
+  pendingReconnect = null;
+  if (keepAlive !== null) clearInterval(keepAlive);
+  keepAlive = null;
+  bus.off('signedOut', onSignedOut);
+}
