@@ -4,9 +4,15 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Device services live behind `platform`; only app/platform/ may reach the browser for them.
-const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'navigator', 'XMLHttpRequest', 'open'].map(
-  (name) => ({ name, message: `Use \`platform\` from '@/platform' instead of ${name}.` }),
-);
+const browserGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'WebSocket',
+  'navigator',
+  'XMLHttpRequest',
+  'open',
+].map((name) => ({ name, message: `Use \`platform\` from '@/platform' instead of ${name}.` }));
 const browserProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
   ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'navigator', 'XMLHttpRequest', 'open'].map((property) => ({
     object,
@@ -33,7 +39,10 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'warn',
       // Page files keep their route's one-word names (`order.vue`, `set.vue`).
       'vue/multi-word-component-names': 'off',

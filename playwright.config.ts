@@ -26,7 +26,13 @@ export default defineConfig({
       // Never a downloaded browser: without the system Chromium, scripts/e2e.ts skips the run.
       executablePath: chromium ?? '/nonexistent/chromium',
       // This machine has no network beyond loopback: keep Chromium from reaching out.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
   },
 });

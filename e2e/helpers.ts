@@ -23,7 +23,8 @@ export { expect };
 
 /** The shared test server started by global setup. */
 export function serverInfo(): ServerInfo {
-  const raw = process.env.E2E_SERVER ?? (fs.existsSync(SERVER_INFO_FILE) ? fs.readFileSync(SERVER_INFO_FILE, 'utf8') : '');
+  const raw =
+    process.env.E2E_SERVER ?? (fs.existsSync(SERVER_INFO_FILE) ? fs.readFileSync(SERVER_INFO_FILE, 'utf8') : '');
   if (!raw) throw new Error('No test server: run the browser tests through `npm run test:e2e`.');
   return JSON.parse(raw) as ServerInfo;
 }
@@ -65,13 +66,18 @@ export async function writeStore(page: Page, key: string, value: unknown): Promi
  * The last SMS code the sandbox gateway sent to a number (GET /sandbox/sms/last?mobile=...).
  * Accepts `{ data: { code } }`, `{ data: "123456" }` or a bare `{ code }` with a text code.
  */
-export async function lastSmsCode(request: APIRequestContext, mobile: string, base = serverInfo().baseURL): Promise<string> {
+export async function lastSmsCode(
+  request: APIRequestContext,
+  mobile: string,
+  base = serverInfo().baseURL,
+): Promise<string> {
   const res = await request.get(`${base}/sandbox/sms/last?mobile=${encodeURIComponent(mobile)}`);
   expect(res.ok(), `GET /sandbox/sms/last for ${mobile}: HTTP ${res.status()}`).toBe(true);
   const body = (await res.json()) as { data?: unknown; code?: unknown };
   const data = body.data as { code?: unknown; sms_code?: unknown } | string | undefined;
   const code = typeof data === 'string' ? data : (data?.code ?? data?.sms_code ?? body.code);
-  if (typeof code !== 'string' && typeof code !== 'number') throw new Error(`No SMS code for ${mobile}: ${JSON.stringify(body)}`);
+  if (typeof code !== 'string' && typeof code !== 'number')
+    throw new Error(`No SMS code for ${mobile}: ${JSON.stringify(body)}`);
   return String(code);
 }
 
@@ -85,7 +91,8 @@ async function chatControl(request: APIRequestContext, action: 'start' | 'stop',
 export const stopChat = (request: APIRequestContext, base = serverInfo().baseURL) => chatControl(request, 'stop', base);
 
 /** Starts the chat server again on the same port. */
-export const startChat = (request: APIRequestContext, base = serverInfo().baseURL) => chatControl(request, 'start', base);
+export const startChat = (request: APIRequestContext, base = serverInfo().baseURL) =>
+  chatControl(request, 'start', base);
 
 export async function restartChat(request: APIRequestContext, base = serverInfo().baseURL): Promise<void> {
   await stopChat(request, base);

@@ -58,8 +58,14 @@ describe('sandbox chat routes', () => {
     const chatControl = serialControl(svc.start);
     await chatControl.start();
     const { app } = await testServer({ chatControl });
-    expect((await app.inject({ method: 'POST', url: '/sandbox/chat/stop' })).json()).toEqual({ code: 1, msg: '', data: { running: false } });
-    expect((await app.inject({ method: 'POST', url: '/sandbox/chat/start' })).json()).toMatchObject({ data: { running: true } });
+    expect((await app.inject({ method: 'POST', url: '/sandbox/chat/stop' })).json()).toEqual({
+      code: 1,
+      msg: '',
+      data: { running: false },
+    });
+    expect((await app.inject({ method: 'POST', url: '/sandbox/chat/start' })).json()).toMatchObject({
+      data: { running: true },
+    });
     const remote = await app.inject({ method: 'POST', url: '/sandbox/chat/stop', remoteAddress: '192.0.2.7' });
     expect(remote.json()).toMatchObject({ code: 0 });
     expect(chatControl.running()).toBe(true);

@@ -81,7 +81,11 @@ const postGarbage: Garbage[] = [
   { name: 'JSON null', options: { headers: JSON_HEADERS, payload: 'null' }, code: 0 },
   { name: 'a JSON number', options: { headers: JSON_HEADERS, payload: '42' }, code: 0 },
   { name: 'a prototype key', options: { headers: JSON_HEADERS, payload: '{"__proto__":{"admin":true}}' }, code: 0 },
-  { name: 'a form body', options: { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'id=1' }, code: 0 },
+  {
+    name: 'a form body',
+    options: { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'id=1' },
+    code: 0,
+  },
   { name: 'plain text', options: { headers: { 'content-type': 'text/plain' }, payload: 'id=1' }, code: 0 },
   {
     name: 'wrong types',
@@ -112,7 +116,12 @@ const postGarbage: Garbage[] = [
     name: 'hostile texts',
     options: {
       headers: JSON_HEADERS,
-      payload: JSON.stringify({ id: "1' OR '1'='1", content: '<script>alert(1)</script>', mobile: '\u0000\uffff', page: '1e9' }),
+      payload: JSON.stringify({
+        id: "1' OR '1'='1",
+        content: '<script>alert(1)</script>',
+        mobile: '\u0000\uffff',
+        page: '1e9',
+      }),
     },
   },
   { name: 'a body past the size limit', options: { headers: JSON_HEADERS, payload: HUGE }, code: 0 },
@@ -161,7 +170,10 @@ describe('bad input to every catalogue path', () => {
       for (const g of cases) {
         for (const signedIn of [false, true]) {
           if (signedIn && g.options.payload === HUGE) continue;
-          const headers = { ...(g.options.headers as Record<string, string>), ...(signedIn ? { 'ba-user-token': token } : {}) };
+          const headers = {
+            ...(g.options.headers as Record<string, string>),
+            ...(signedIn ? { 'ba-user-token': token } : {}),
+          };
           const context = `${entry.name} ${method} ${entry.path}: ${g.name}${signedIn ? ' (signed in)' : ''}`;
           const res = await app.inject({ ...g.options, method, url: entry.path, headers });
           if (res.statusCode !== 200) failures.push(`${context}: HTTP ${res.statusCode}`);

@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { catalogue } from '../app/api/catalogue-table';
 import { userIdForToken } from './auth';
 import { type ChatControl, chatControlRoutes } from './chat-control';
@@ -78,7 +83,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
     return reply
       .status(200)
-      .send(fail(err.validation ? '参数错误' : status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'));
+      .send(
+        fail(
+          err.validation
+            ? '参数错误'
+            : status === 413
+              ? '请求内容过大'
+              : status >= 500
+                ? '服务器繁忙，请稍后再试'
+                : '请求无效',
+        ),
+      );
   });
   app.setNotFoundHandler(async (req, reply) =>
     reply.status(404).send(fail(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在')),

@@ -9,7 +9,9 @@ import type { UsersTable } from './db/schema';
 import { buildServer, type BuildOptions } from './http';
 
 /** A fresh in-memory database and a server over it, with uploads and the app build in a temp folder. */
-export async function testServer(opts: Omit<BuildOptions, 'db'> = {}): Promise<{ app: FastifyInstance; db: Db; dir: string }> {
+export async function testServer(
+  opts: Omit<BuildOptions, 'db'> = {},
+): Promise<{ app: FastifyInstance; db: Db; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-test-'));
   const db = await prepareDatabase(':memory:');
   const app = await buildServer({

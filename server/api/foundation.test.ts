@@ -8,7 +8,10 @@ afterEach(() => app.close());
 describe('config', () => {
   test('answers the app configuration to a signed-out caller, with addresses on the origin it was reached at', async () => {
     ({ app } = await testServer());
-    const res = await app.inject({ url: '/api/index/config', headers: { host: 'phone.example:8080', 'ba-user-token': '' } });
+    const res = await app.inject({
+      url: '/api/index/config',
+      headers: { host: 'phone.example:8080', 'ba-user-token': '' },
+    });
     expect(res.json()).toEqual({
       code: 1,
       msg: '',

@@ -15,14 +15,21 @@ function multipart(parts: Part[]) {
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
     const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(head),
+      Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
 function bytes(...parts: Array<string | number[]>): Buffer {
-  return Buffer.concat([...parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))), Buffer.alloc(16)]);
+  return Buffer.concat([
+    ...parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+    Buffer.alloc(16),
+  ]);
 }
 
 describe('sniffMediaType', () => {
@@ -106,10 +113,22 @@ describe('upload', () => {
   });
 
   test.each<[string, Part[], string]>([
-    ['an HTML page named like a picture', [{ name: 'file', filename: 'a.png', type: 'image/png', content: '<html><script>alert(1)</script>' }], '只能上传图片、视频或音频文件'],
+    [
+      'an HTML page named like a picture',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', content: '<html><script>alert(1)</script>' }],
+      '只能上传图片、视频或音频文件',
+    ],
     ['an empty file', [{ name: 'file', filename: 'a.png', type: 'image/png', content: '' }], '文件内容为空'],
-    ['a file over the size cap', [{ name: 'file', filename: 'a.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(2048)]) }], '文件大小不能超过'],
-    ['a file in another field', [{ name: 'image', filename: 'a.png', type: 'image/png', content: PNG }], '请选择要上传的文件'],
+    [
+      'a file over the size cap',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(2048)]) }],
+      '文件大小不能超过',
+    ],
+    [
+      'a file in another field',
+      [{ name: 'image', filename: 'a.png', type: 'image/png', content: PNG }],
+      '请选择要上传的文件',
+    ],
     ['fields only', [{ name: 'file', content: 'just text' }], '请选择要上传的文件'],
     ['no parts', [], '请选择要上传的文件'],
   ])('refuses %s with code 0 and keeps nothing', async (_name, parts, msg) => {

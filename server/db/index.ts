@@ -27,7 +27,10 @@ export async function migrate(db: Db): Promise<void> {
 
 /** Runs the seeds when the database holds no user yet. */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
-  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   if (Number(row.n) > 0) return false;
   for (const seed of seeds) await seed(db);
   return true;
