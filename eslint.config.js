@@ -51,6 +51,8 @@ export default tseslint.config(
       'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
       // Flags defensive defaults (`let ok = false; try { ok = await x() } catch { ok = false }`).
       'no-useless-assignment': 'off',
+      // Sanitisers strip control characters on purpose.
+      'no-control-regex': 'off',
     },
   },
   {
@@ -70,6 +72,10 @@ export default tseslint.config(
     // The one place that shows server HTML, after sanitising it.
     files: ['app/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // Playwright fixtures take their dependencies by destructuring, `{}` when there are none.
