@@ -151,9 +151,7 @@ export async function searchCoaches(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   let query = db.selectFrom('coaches').selectAll().where(matches(filter));
-  query = origin
-    ? query.orderBy(nearnessOrder('coaches', origin))
-    : query.orderBy('coaches.order_count', 'desc');
+  query = origin ? query.orderBy(nearnessOrder('coaches', origin)) : query.orderBy('coaches.order_count', 'desc');
   const rows = await query.orderBy('coaches.id').limit(page.limit).offset(page.offset).execute();
   const items = await sportItemsOfCoaches(
     db,
@@ -165,7 +163,10 @@ export async function searchCoaches(
   };
 }
 
-export async function sportItemsOfCoaches(db: Db, coachIds: number[]): Promise<Map<number, { id: number; name: string }[]>> {
+export async function sportItemsOfCoaches(
+  db: Db,
+  coachIds: number[],
+): Promise<Map<number, { id: number; name: string }[]>> {
   const byCoach = new Map<number, { id: number; name: string }[]>();
   if (coachIds.length === 0) return byCoach;
   const rows = await db

@@ -12,9 +12,7 @@ const notice: FastifyPluginAsync = async (app) => {
     const [latest, alerts] = await Promise.all([latestNotice(app.db), systemMessagesOf(app.db, userId)]);
     const origin = requestOrigin(req, app.settings);
     return ok({
-      notice_info: latest
-        ? { ...latest, image: latest.image === '' ? '' : absoluteUrl(origin, latest.image) }
-        : null,
+      notice_info: latest ? { ...latest, image: latest.image === '' ? '' : absoluteUrl(origin, latest.image) } : null,
       alert_list: alerts,
       is_red: alerts.some((a) => a.is_read === 0) ? 1 : 0,
       // Follows, comments, likes and booked lessons live in features of their own; none is kept yet.

@@ -75,7 +75,11 @@ describe('reverse geocoding stand-in', () => {
 
 test('the stand-in is not there with the sandbox off', async () => {
   const { app: plain } = await testServer({ settings: { sandbox: false, mapKey: KEY } });
-  const res = await plain.inject({ method: 'GET', url: '/ws/geocoder/v1/', query: { key: KEY, location: '34.7,113.6' } });
+  const res = await plain.inject({
+    method: 'GET',
+    url: '/ws/geocoder/v1/',
+    query: { key: KEY, location: '34.7,113.6' },
+  });
   expect(res.statusCode).toBe(404);
   await plain.close();
 });

@@ -28,7 +28,14 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 export interface GeocodedAddress {
   location: { lat: number; lng: number };
   address: string;
-  address_component: { nation: string; province: string; city: string; district: string; street: string; street_number: string };
+  address_component: {
+    nation: string;
+    province: string;
+    city: string;
+    district: string;
+    street: string;
+    street_number: string;
+  };
   ad_info: {
     nation_code: string;
     adcode: string;

@@ -2,7 +2,20 @@ import type { Kysely } from 'kysely';
 import { findRegion } from '../../region';
 import type { Database } from '../schema';
 
-const SPORT_ITEMS = ['篮球', '足球', '羽毛球', '乒乓球', '网球', '游泳', '健身', '瑜伽', '跑步', '舞蹈', '武术', '跆拳道'];
+const SPORT_ITEMS = [
+  '篮球',
+  '足球',
+  '羽毛球',
+  '乒乓球',
+  '网球',
+  '游泳',
+  '健身',
+  '瑜伽',
+  '跑步',
+  '舞蹈',
+  '武术',
+  '跆拳道',
+];
 
 type CoachSeed = [
   name: string,
@@ -66,7 +79,17 @@ const COACHES: CoachSeed[] = [
   ['郑斌', 1, 1, 42, 181, 69, 280, '', 1932, 23.121531, 113.380528, [1, 3], 88.0, 251, 1],
 ];
 
-type VenueSeed = [type: number, name: string, district: number, lat: number, lng: number, address: string, phone: string, free: number, items: number[]];
+type VenueSeed = [
+  type: number,
+  name: string,
+  district: number,
+  lat: number,
+  lng: number,
+  address: string,
+  phone: string,
+  free: number,
+  items: number[],
+];
 
 const VENUES: VenueSeed[] = [
   [1, '绿城羽毛球馆', 1497, 34.749812, 113.628931, '郑州市中原区建设西路与桐柏路交叉口东北角', '0371-67781234', 0, [3]],
@@ -95,7 +118,8 @@ const NOTICES = [
   {
     title: '平台教练资质审核说明',
     blurb: '所有教练均通过实名认证与资质审核。',
-    content: '<p>平台上的每位教练均已完成实名认证，并提交了相应的资格证书。</p><p>如对教练服务有疑问，可通过"我的-客服"联系我们。</p>',
+    content:
+      '<p>平台上的每位教练均已完成实名认证，并提交了相应的资格证书。</p><p>如对教练服务有疑问，可通过"我的-客服"联系我们。</p>',
     image: '/h5/seed/banner-2.svg',
     num: 842,
     create_time: '2026-03-10 10:30:00',
@@ -113,7 +137,8 @@ const NOTICES = [
 function placeOf(districtId: number) {
   const district = findRegion(districtId);
   const city = district && findRegion(district.pid);
-  if (!district || district.level !== 3 || !city) throw new Error(`seed district ${districtId} is not in the region tables`);
+  if (!district || district.level !== 3 || !city)
+    throw new Error(`seed district ${districtId} is not in the region tables`);
   return { province_id: city.pid, city_id: city.id, district_id: district.id };
 }
 
@@ -128,7 +153,8 @@ export async function seedCoaching(db: Kysely<Database>): Promise<void> {
     .execute();
 
   for (const [i, c] of COACHES.entries()) {
-    const [name, gender, level, age, height, weight, price, school, district, lat, lng, items, rate, served, taking] = c;
+    const [name, gender, level, age, height, weight, price, school, district, lat, lng, items, rate, served, taking] =
+      c;
     const n = i + 1;
     const row = await db
       .insertInto('coaches')
