@@ -136,6 +136,12 @@ describe('home list', () => {
     expect(ids(reply.data.coach_list)).toEqual(ids(huijiCoaches));
   });
 
+  test('takes the origin as numbers too, as the app sends it', async () => {
+    const asText = await homeList(BASE);
+    const asNumbers = await homeList({ ...BASE, lat: ORIGIN.lat, lng: ORIGIN.lng });
+    expect(asNumbers.data).toEqual(asText.data);
+  });
+
   test('without an origin answers every match, most served first, without distances', async () => {
     const reply = await homeList({ ...BASE, lat: '', lng: '' });
     expect(reply.code).toBe(1);
