@@ -42,7 +42,14 @@ export const BUILTIN_DEFAULT_PLACE: DefaultPlace = {
   record: {
     address: `河南省郑州市中原区${DEFAULT_STREET}`,
     location: { lat: 34.749215, lng: 113.621648 },
-    address_component: { nation: '中国', province: '河南省', city: '郑州市', district: '中原区', street: DEFAULT_STREET, street_number: '' },
+    address_component: {
+      nation: '中国',
+      province: '河南省',
+      city: '郑州市',
+      district: '中原区',
+      street: DEFAULT_STREET,
+      street_number: '',
+    },
     ad_info: {
       nation_code: '156',
       adcode: '410102',
@@ -57,7 +64,13 @@ export const BUILTIN_DEFAULT_PLACE: DefaultPlace = {
       _distance: 0,
     },
     address_reference: {
-      street: { id: '', title: DEFAULT_STREET, location: { lat: 34.749215, lng: 113.621648 }, _distance: 0, _dir_desc: '' },
+      street: {
+        id: '',
+        title: DEFAULT_STREET,
+        location: { lat: 34.749215, lng: 113.621648 },
+        _distance: 0,
+        _dir_desc: '',
+      },
     },
     formatted_addresses: { recommend: `中原区${DEFAULT_STREET}`, rough: `中原区${DEFAULT_STREET}` },
   },
@@ -72,7 +85,13 @@ function isLatLng(v: unknown): v is LatLng {
 
 export function isPlace(v: unknown): v is GeocodedAddress {
   const p = v as GeocodedAddress | null;
-  return !!p && typeof p === 'object' && !!p.address_component && typeof p.address_component === 'object' && isLatLng(p.ad_info?.location);
+  return (
+    !!p &&
+    typeof p === 'object' &&
+    !!p.address_component &&
+    typeof p.address_component === 'object' &&
+    isLatLng(p.ad_info?.location)
+  );
 }
 
 /** The default place: the `defaultPlace` host setting (JSON of `DefaultPlace`) when valid, else the built-in one. */

@@ -60,7 +60,12 @@ export function emptyFilter(): HomeFilter {
 }
 
 /** The `home_list` body: always page 1, with a limit of 10 rows per page shown. */
-export function buildHomeListBody(place: GeocodedAddress, origin: LatLng, filter: HomeFilter, pages: number): Record<string, unknown> {
+export function buildHomeListBody(
+  place: GeocodedAddress,
+  origin: LatLng,
+  filter: HomeFilter,
+  pages: number,
+): Record<string, unknown> {
   return {
     province: place.address_component.province,
     city: place.address_component.city,
