@@ -3,7 +3,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import { openActionSheet } from './action-sheet';
-import type { LocationPermission, PickedFile, Platform, SocketTask, SystemInfo } from './types';
+import type { LocationPermission, PickedFile, Platform, SignInProvider, SignInResult, SocketTask, SystemInfo } from './types';
 
 const PREFIX = 'movara:';
 
@@ -107,6 +107,73 @@ function pickFiles(accept: string, multiple: boolean, capture?: string): Promise
 
 function toPicked(f: File): PickedFile {
   return { path: registerBlob(f), size: f.size, type: f.type, name: f.name };
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * WeChat and Apple sign-in stand-in: the app server's sign-in page in a popup, which posts the
+ * result back to this window. Only a message from that popup and that origin counts.
+ */
+function sandboxSignIn(provider: SignInProvider): Promise<SignInResult> {
+  const injected = (window as Window & { __MOVARA_SETTINGS__?: Record<string, string> }).__MOVARA_SETTINGS__;
+  const server = injected?.baseUrl ?? (import.meta.env.VITE_BASE_URL as string | undefined) ?? window.location.origin;
+  let serverOrigin: string;
+  try {
+    serverOrigin = new URL(server, window.location.href).origin;
+  } catch {
+    return Promise.reject(new Error('login:fail bad server address'));
+  }
+  const address = `${serverOrigin}/sandbox/signin?provider=${encodeURIComponent(provider)}`;
+  const openPopup = () => window.open(address, 'movara-signin', 'popup,width=420,height=640');
+  const first = openPopup();
+  if (first) return awaitSignInAnswer(first, provider, serverOrigin);
+  // Opened outside a tap (a second code after a server reply) the window is blocked; a tap on the
+  // dialog lets it open.
+  return showConfirmDialog({ title: provider === 'weixin' ? '微信授权' : 'Apple 登录', message: '请在新窗口中完成授权', confirmButtonText: '继续' }).then(
+    () => {
+      const popup = openPopup();
+      return popup ? awaitSignInAnswer(popup, provider, serverOrigin) : Promise.reject(new Error('login:fail popup blocked'));
+    },
+    () => Promise.reject(new Error('login:fail cancel')),
+  );
+}
+
+function awaitSignInAnswer(popup: Window, provider: SignInProvider, serverOrigin: string): Promise<SignInResult> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const done = (settle: () => void) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('message', onMessage);
+      clearInterval(closedCheck);
+      settle();
+    };
+    const onMessage = (e: MessageEvent) => {
+      if (e.origin !== serverOrigin || e.source !== popup) return;
+      const d = e.data as Record<string, unknown> | null;
+      if (!d || d.type !== 'movara-signin' || d.provider !== provider) return;
+      const code = optionalText(d.code);
+      const openId = optionalText(d.openId);
+      if (provider === 'weixin' && code) return done(() => resolve({ code }));
+      if (provider === 'apple' && openId) {
+        return done(() =>
+          resolve({ openId, familyName: optionalText(d.familyName), givenName: optionalText(d.givenName), fullName: optionalText(d.fullName) }),
+        );
+      }
+      done(() => reject(new Error(`login:fail ${optionalText(d.error) ?? 'cancel'}`)));
+    };
+    // A window closed without an answer is a cancel; the grace period lets an answer posted just
+    // before closing arrive first.
+    const closedCheck = setInterval(() => {
+      if (!popup.closed) return;
+      clearInterval(closedCheck);
+      setTimeout(() => done(() => reject(new Error('login:fail cancel'))), 500);
+    }, 400);
+    window.addEventListener('message', onMessage);
+  });
 }
 
 export function createBrowserPlatform(): Platform {
@@ -344,7 +411,7 @@ export function createBrowserPlatform(): Platform {
       },
     },
     signIn: {
-      login: (provider) => Promise.reject(new Error(`${provider} sign-in is not available in this build`)),
+      login: (provider) => sandboxSignIn(provider),
     },
     miniProgram: {
       isMiniProgram: () => /mp\.html$/.test(window.location.pathname),

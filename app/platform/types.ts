@@ -198,6 +198,9 @@ export interface SignInResult {
   /** Apple: the user's stable id and optional details. */
   openId?: string;
   fullName?: string;
+  /** Apple: the parts of the account's full name. */
+  familyName?: string;
+  givenName?: string;
   email?: string;
 }
 
