@@ -71,3 +71,19 @@ describe('history', () => {
     expect(h.controls.history[h.controls.historyIndex].route).toBe('/pagesSub/order/detali?id=a%20b&x=%E4%B8%AD');
   });
 });
+
+describe('typed addresses', () => {
+  test('a route typed into the address opens on top; a tab route switches to it; an unknown one is dropped', async () => {
+    const h = await openPage('/pages/mine/mine');
+    h.controls.typeAddress('/pagesSub/order/detali?id=7');
+    expect(paths()).toEqual(['/pages/mine/mine', '/pagesSub/order/detali']);
+    expect(topPage()!.query).toEqual({ id: '7' });
+    h.controls.typeAddress('/pages/nowhere');
+    expect(paths()).toEqual(['/pages/mine/mine', '/pagesSub/order/detali']);
+    h.controls.typeAddress('/pages/quan/quan');
+    await h.settle();
+    expect(paths()).toEqual(['/pages/quan/quan']);
+    h.controls.back();
+    expect(paths()).toEqual(['/pages/quan/quan']);
+  });
+});

@@ -258,6 +258,10 @@ function onHistoryPop(state: Record<string, unknown> | null): void {
     }
     return;
   }
+  if (state === null) {
+    openTypedAddress();
+    return;
+  }
   const depth = typeof state?.depth === 'number' ? state.depth : 0;
   const current = pageState.stack.length - 1;
   if (depth < current && refusesBack(topPage(), 'backbutton')) {
@@ -271,6 +275,33 @@ function onHistoryPop(state: Record<string, unknown> | null): void {
     const top = topPage();
     if (top) platform.history.push(routeText(top.route.path, top.query), historyState());
   }
+}
+
+/** The user typed another route into the address: open it like a link (the entry already exists). */
+function openTypedAddress(): void {
+  const typed = platform.history.currentRoute();
+  let target: { route: RouteEntry; query: Record<string, string> };
+  try {
+    target = resolve(typed);
+  } catch {
+    const top = topPage();
+    if (top) platform.history.replace(routeText(top.route.path, top.query), historyState());
+    return;
+  }
+  if (target.route.tab !== null) {
+    const prevDepth = pageState.stack.length - 1;
+    hidePage(topPage());
+    for (const p of [...pageState.stack].reverse()) if (p.route.tab === null) unloadPage(p);
+    const tab = enterTab(target.route);
+    pageState.stack = [tab];
+    showPage(tab);
+    // Drop the typed entry and the pages under it, then stand on the tab.
+    collapseHistory(prevDepth + 1, target.route.path);
+    return;
+  }
+  hidePage(topPage());
+  pageState.stack = [...pageState.stack, newInstance(target.route, target.query)];
+  platform.history.replace(routeText(target.route.path, target.query), historyState());
 }
 
 /** Changes the current page's title at run time. */

@@ -128,6 +128,8 @@ export interface MemoryControls {
   historyIndex: number;
   /** The user presses the browser's back button. */
   back(): void;
+  /** The user types a route into the address bar (a new entry without state). */
+  typeAddress(route: string): void;
   foreground(): void;
   background(): void;
 }
@@ -181,6 +183,12 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
       c.historyIndex--;
       const s = c.history[c.historyIndex].state;
       for (const cb of popCbs) cb(s);
+    },
+    typeAddress(route) {
+      c.history = c.history.slice(0, c.historyIndex + 1);
+      c.history.push({ route, state: null as never });
+      c.historyIndex++;
+      for (const cb of popCbs) cb(null);
     },
     foreground() {
       for (const cb of showCbs) cb();
