@@ -16,9 +16,12 @@ export interface GeocodedAddress {
 
 export const DEFAULT_MAP_KEY = 'demo-map-key';
 
-/** The reverse-geocoding address: a setting, else the app server's own stand-in. */
+export const GEOCODER_PATH = '/ws/geocoder/v1/';
+
+/** The reverse-geocoding address: the map service's address (a setting, else the app server's own stand-in) and the path. */
 export function geocoderUrl(): string {
-  return platform.system.hostSetting('mapUrl') || `${baseUrl()}/ws/geocoder/v1/`;
+  const service = platform.system.hostSetting('mapUrl') || baseUrl();
+  return service.replace(/\/+$/, '') + GEOCODER_PATH;
 }
 
 export function mapKey(): string {

@@ -199,7 +199,7 @@ describe('current place', () => {
   });
 
   test('the settings name the map service and its key', async () => {
-    controls.hostSettings = { mapUrl: 'https://maps.example/ws/geocoder/v1/', mapKey: 'k-123' };
+    controls.hostSettings = { mapUrl: 'https://maps.example/', mapKey: 'k-123' };
     await place.geocode(34.5, 113.5);
     expect(geocoderCalls[0]).toMatchObject({
       url: 'https://maps.example/ws/geocoder/v1/',

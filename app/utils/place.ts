@@ -135,12 +135,6 @@ export function districtChips(rows: RegionOption[]): DistrictChip[] {
   return [...rows.map((r) => ({ label: r.label, value: r.value, static: false })), unlimitedDistrict()];
 }
 
-/** The stored district chips (every chip off, "不限" on), or an empty list when none are stored. */
-export function storedDistricts(): DistrictChip[] {
-  const v = platform.storage.get<DistrictChip[]>(KEYS.arealist);
-  return Array.isArray(v) ? v : [];
-}
-
 export interface PlaceState {
   /** The current place; null before the first one. */
   current: GeocodedAddress | null;
