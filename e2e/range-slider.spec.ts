@@ -1,12 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers';
 
 test.describe('range slider', () => {
   test('dragging the lower thumb of the age filter raises the lowest age', async ({ page }) => {
-    test.fixme(true, 'the home tab with its coach filter popup is not built yet');
     await page.goto('./');
     await page.getByText('筛选', { exact: true }).click();
-    const slider = page.locator('.range-slider').filter({ hasText: '18-65 岁' });
+    const slider = page.locator('.range-slider').filter({ hasText: ' 岁' });
+    await slider.scrollIntoViewIfNeeded();
     await expect(slider).toBeVisible();
+    await expect(slider.locator('.range-slider__label')).toHaveText('18-65 岁');
 
     const thumb = slider.locator('.range-slider__thumb--lower');
     const box = (await thumb.boundingBox())!;
