@@ -127,7 +127,8 @@ function sandboxSignIn(provider: SignInProvider): Promise<SignInResult> {
     return Promise.reject(new Error('login:fail bad server address'));
   }
   const address = `${serverOrigin}/sandbox/signin?provider=${encodeURIComponent(provider)}`;
-  const openPopup = () => window.open(address, 'movara-signin', 'popup,width=420,height=640');
+  // A fresh window each time: a named one could be the previous window, still closing.
+  const openPopup = () => window.open(address, '_blank', 'popup,width=420,height=640');
   const first = openPopup();
   if (first) return awaitSignInAnswer(first, provider, serverOrigin);
   // Opened outside a tap (a second code after a server reply) the window is blocked; a tap on the
