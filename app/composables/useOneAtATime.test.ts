@@ -1,0 +1,22 @@
+import { describe, expect, test } from 'vitest';
+import { useOneAtATime } from './useOneAtATime';
+
+describe('useOneAtATime', () => {
+  test('ignores a second run while the first is in flight', async () => {
+    const { busy, run } = useOneAtATime();
+    let finish!: () => void;
+    const first = run(() => new Promise<string>((r) => (finish = () => r('done'))));
+    expect(busy.value).toBe(true);
+    expect(await run(async () => 'second')).toBeUndefined();
+    finish();
+    expect(await first).toBe('done');
+    expect(busy.value).toBe(false);
+  });
+
+  test('a rejected action frees the next tap and passes its error on', async () => {
+    const { busy, run } = useOneAtATime();
+    await expect(run(() => Promise.reject(new Error('network')))).rejects.toThrow('network');
+    expect(busy.value).toBe(false);
+    expect(await run(async () => 'again')).toBe('again');
+  });
+});
