@@ -33,7 +33,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 /** Server HTML reduced to an allow-list of tags, attributes and link schemes. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  return getPurifier().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP });
+  const purify = getPurifier();
+  // Without a working DOM parser nothing can be cleaned: show the markup as text instead.
+  if (!purify.isSupported) return textToHtml(html);
+  return purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP });
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
+import '@/components/sanitizer-test-env';
 import { closeHarness, freshPlatform } from './harness';
 
 // Every test starts on a new memory platform; a page test fails when it made calls nobody scripted.
