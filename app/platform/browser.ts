@@ -1,8 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showImagePreview, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
-import { openActionSheet } from './action-sheet';
 import type { LocationPermission, PickedFile, Platform, SignInProvider, SignInResult, SocketTask, SystemInfo } from './types';
 
 const PREFIX = 'movara:';
@@ -117,7 +114,7 @@ function optionalText(value: unknown): string | undefined {
  * WeChat and Apple sign-in stand-in: the app server's sign-in page in a popup, which posts the
  * result back to this window. Only a message from that popup and that origin counts.
  */
-function sandboxSignIn(provider: SignInProvider): Promise<SignInResult> {
+async function sandboxSignIn(provider: SignInProvider): Promise<SignInResult> {
   const injected = (window as Window & { __MOVARA_SETTINGS__?: Record<string, string> }).__MOVARA_SETTINGS__;
   const server = injected?.baseUrl ?? (import.meta.env.VITE_BASE_URL as string | undefined) ?? window.location.origin;
   let serverOrigin: string;
@@ -133,6 +130,7 @@ function sandboxSignIn(provider: SignInProvider): Promise<SignInResult> {
   if (first) return awaitSignInAnswer(first, provider, serverOrigin);
   // Opened outside a tap (a second code after a server reply) the window is blocked; a tap on the
   // dialog lets it open.
+  const { showConfirmDialog } = await import('./dialogs');
   return showConfirmDialog({ title: provider === 'weixin' ? '微信授权' : 'Apple 登录', message: '请在新窗口中完成授权', confirmButtonText: '继续' }).then(
     () => {
       const popup = openPopup();
@@ -301,6 +299,8 @@ export function createBrowserPlatform(): Platform {
           confirmButtonColor: opts.confirmColor,
           cancelButtonColor: opts.cancelColor,
         };
+        // Dialogs, sheets and the image viewer load on first use, not with the first screen.
+        const { showConfirmDialog, showDialog } = await import('./dialogs');
         try {
           if (opts.showCancel === false) await showDialog(options);
           else await showConfirmDialog(options);
@@ -315,7 +315,7 @@ export function createBrowserPlatform(): Platform {
       hideLoading() {
         closeToast();
       },
-      actionSheet: (opts) => openActionSheet(opts.itemList, opts.itemColor),
+      actionSheet: (opts) => import('./action-sheet').then((m) => m.openActionSheet(opts.itemList, opts.itemColor)),
     },
     system: {
       info() {
@@ -398,7 +398,7 @@ export function createBrowserPlatform(): Platform {
       },
       previewImage({ urls, current }) {
         const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-        showImagePreview({ images: urls, startPosition: start });
+        void import('./dialogs').then((m) => m.showImagePreview({ images: urls, startPosition: start }));
       },
     },
     runtime: {

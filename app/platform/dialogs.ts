@@ -1,0 +1,4 @@
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+
+export { showConfirmDialog, showDialog, showImagePreview } from 'vant';
