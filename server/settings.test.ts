@@ -13,7 +13,6 @@ describe('loadSettings', () => {
       shenhe: '2',
       appVersion: '1.0.0',
       uploadMaxBytes: 20 * 1024 * 1024,
-      defaultPlace: { lat: 34.74828, lng: 113.612966, province: '河南省', city: '郑州市', district: '中原区' },
     });
     expect(s.dbFile).toMatch(/data[/\\]movara\.sqlite$/);
   });
@@ -26,7 +25,6 @@ describe('loadSettings', () => {
       PUBLIC_ORIGIN: 'https://sport.example/ignored/path',
       APPLE_SIGN_IN: 'on',
       UPLOAD_MAX_BYTES: '1024',
-      DEFAULT_LAT: '31.2',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -36,7 +34,6 @@ describe('loadSettings', () => {
       shenhe: '1',
       uploadMaxBytes: 1024,
     });
-    expect(s.defaultPlace.lat).toBe(31.2);
   });
 
   test('the demo map key exists only while the stand-ins are the peer', () => {
@@ -50,7 +47,6 @@ describe('loadSettings', () => {
     ['PORT', '70000'],
     ['CHAT_PORT', '12.5'],
     ['UPLOAD_MAX_BYTES', '0'],
-    ['DEFAULT_LNG', 'east'],
     ['PUBLIC_ORIGIN', 'sport.example'],
     ['MAP_URL', 'ftp://maps.example'],
   ])('refuses %s=%s with a message naming it', (name, value) => {

@@ -1,14 +1,5 @@
 import path from 'node:path';
 
-export interface DefaultPlace {
-  lat: number;
-  lng: number;
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-}
-
 /** Server settings, from the environment with defaults that run the demo locally. */
 export interface Settings {
   port: number;
@@ -25,7 +16,6 @@ export interface Settings {
   /** Download pages of the coach-side and merchant-side apps; a path is taken on this server's origin. */
   coachDownloadUrl: string;
   merchantDownloadUrl: string;
-  defaultPlace: DefaultPlace;
   uploadDir: string;
   uploadMaxBytes: number;
   appDist: string;
@@ -48,14 +38,6 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   if (!Number.isInteger(n) || n < min || n > max) {
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
-  return n;
-}
-
-function decimal(env: NodeJS.ProcessEnv, name: string, fallback: number, limit: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new SettingsError(`${name} must be a number, got "${raw}"`);
   return n;
 }
 
@@ -94,14 +76,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapKey: text(env, 'MAP_KEY', sandbox ? 'demo-map-key' : ''),
     coachDownloadUrl: text(env, 'COACH_DOWNLOAD_URL', '/h5/download/coach.html'),
     merchantDownloadUrl: text(env, 'MERCHANT_DOWNLOAD_URL', '/h5/download/merchant.html'),
-    defaultPlace: {
-      lat: decimal(env, 'DEFAULT_LAT', 34.74828, 90),
-      lng: decimal(env, 'DEFAULT_LNG', 113.612966, 180),
-      province: '河南省',
-      city: '郑州市',
-      district: '中原区',
-      street: text(env, 'DEFAULT_STREET', '建设西路'),
-    },
     uploadDir: text(env, 'UPLOAD_DIR', path.join(root, 'data', 'uploads')),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     appDist: text(env, 'APP_DIST', path.join(root, 'dist')),
