@@ -139,12 +139,9 @@ export interface SportItem {
   name: string;
 }
 
-type SportItemLookup = (db: Db, ids: number[]) => Promise<SportItem[]>;
-let lookupSportItems: SportItemLookup = async () => [];
-
-/** The feature that owns the sport items tells the user record their names. */
-export function setSportItemLookup(lookup: SportItemLookup): void {
-  lookupSportItems = lookup;
+async function lookupSportItems(db: Db, ids: number[]): Promise<SportItem[]> {
+  if (!ids.length) return [];
+  return db.selectFrom('sport_items').select(['id', 'name']).where('id', 'in', ids).orderBy('sort').orderBy('id').execute();
 }
 
 function imageAddress(origin: string, value: string): string {

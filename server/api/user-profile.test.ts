@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Db } from '../db/index';
 import { signedInUser, testServer } from '../test-helpers';
-import { setSportItemLookup } from '../users';
 
 let app: FastifyInstance;
 let db: Db;
@@ -25,7 +24,8 @@ describe('userInfo', () => {
   });
 
   test('answers the whole record with the identity number masked and picture addresses absolute', async () => {
-    setSportItemLookup(async (_db, ids) => ids.map((id) => ({ id, name: `项目${id}` })));
+    const names = await db.selectFrom('sport_items').select(['id', 'name']).where('id', 'in', [3, 5]).orderBy('id').execute();
+    expect(names).toHaveLength(2);
     const { userId, token } = await signedInUser(db, {
       mobile: '13800000001',
       nickname: '阿杰',
@@ -46,7 +46,6 @@ describe('userInfo', () => {
     await signedInUser(db, { mobile: '13800000002', invite_id: userId });
     await signedInUser(db, { mobile: '13800000003', invite_id: userId, is_del: 1 });
     const reply = await userInfo(token);
-    setSportItemLookup(async () => []);
     expect(reply).toEqual({
       code: 1,
       msg: '',
@@ -60,10 +59,7 @@ describe('userInfo', () => {
         height: 180,
         email: 'a@example.com',
         motto: '跑起来',
-        sport_item: [
-          { id: 3, name: '项目3' },
-          { id: 5, name: '项目5' },
-        ],
+        sport_item: names,
         id_number: '410102********1234',
         real_name: '张三',
         is_auth: 1,
