@@ -1,4 +1,5 @@
 import { platform, type LaunchOptions } from '@/platform';
+import { appHidden, appShown } from './stack';
 
 export interface AppHandlers {
   onLaunch(options: LaunchOptions): void;
@@ -6,7 +7,10 @@ export interface AppHandlers {
   onHide(): void;
 }
 
-/** Launches the app once, shows it at start and whenever it returns to the foreground. */
+/**
+ * Launches the app once, shows it at start and whenever it returns to the foreground; the page on
+ * top shows and hides with it.
+ */
 export function startAppLifecycle(app: AppHandlers): void {
   const guarded = (fn: () => void) => {
     try {
@@ -17,6 +21,13 @@ export function startAppLifecycle(app: AppHandlers): void {
   };
   guarded(() => app.onLaunch(platform.miniProgram.launchOptions()));
   guarded(() => app.onShow());
-  platform.appEvents.onShow(() => guarded(() => app.onShow()));
-  platform.appEvents.onHide(() => guarded(() => app.onHide()));
+  // The page on top shows after the app and hides before it, as on the phone.
+  platform.appEvents.onShow(() => {
+    guarded(() => app.onShow());
+    appShown();
+  });
+  platform.appEvents.onHide(() => {
+    appHidden();
+    guarded(() => app.onHide());
+  });
 }

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { openPage } from '@/testing/harness';
+import { freshPlatform, openPage } from '@/testing/harness';
+import { startAppLifecycle } from './app-lifecycle';
 import { overridePage } from './pages';
 import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle';
-import { navigateBack, navigateTo, setNavigationBarTitle, stopPullDownRefresh, switchTab, topPage } from './stack';
+import { navigateBack, navigateTo, pageReady, setNavigationBarTitle, startStack, stopPullDownRefresh, switchTab, topPage } from './stack';
 
 const log: string[] = [];
 
@@ -52,6 +53,31 @@ describe('page lifecycle', () => {
       'quan:hide',
       'mine:show',
     ]);
+  });
+
+  test('the page on top hides when the app goes to the background and shows when it returns', async () => {
+    log.length = 0;
+    const h = await openPage('/pages/mine/mine');
+    await navigateTo('/pagesSub/order/detali?id=3');
+    await h.settle();
+    log.length = 0;
+    h.controls.background();
+    h.controls.foreground();
+    expect(log).toEqual(['detali:hide', 'detali:show']);
+  });
+
+  test('at boot, the app shows before the page on top, and the page hides before the app', () => {
+    const { controls } = freshPlatform();
+    startStack();
+    const home = topPage()!;
+    home.hooks.show.push(() => log.push('home:show'));
+    home.hooks.hide.push(() => log.push('home:hide'));
+    pageReady(home);
+    log.length = 0;
+    startAppLifecycle({ onLaunch: () => log.push('app:launch'), onShow: () => log.push('app:show'), onHide: () => log.push('app:hide') });
+    controls.background();
+    controls.foreground();
+    expect(log).toEqual(['app:launch', 'app:show', 'home:hide', 'app:hide', 'app:show', 'home:show']);
   });
 
   test('pull-down refresh exists only on pull-down pages and ends when the page says so', async () => {

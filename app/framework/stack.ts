@@ -113,6 +113,16 @@ function unloadPage(page: PageInstance): void {
   if (page.route.tab !== null) pageState.tabs = pageState.tabs.filter((t) => t !== page);
 }
 
+/** The app went to the background: the page on top hides. */
+export function appHidden(): void {
+  hidePage(topPage());
+}
+
+/** The app came back to the foreground: the page on top shows again. */
+export function appShown(): void {
+  showPage(topPage());
+}
+
 /** Called by the page host once the page's script has run: fires load, then show if on top. */
 export function pageReady(page: PageInstance): void {
   if (page.loaded) return;
@@ -327,6 +337,9 @@ export function startStackAt(url: string): PageInstance {
   pendingReplace = null;
   platform.history.replace(routeText(path, query), { depth: 0 });
   platform.history.onPop(onHistoryPop);
+  // Without the app lifecycle (page tests), the page alone follows the app's visibility.
+  platform.appEvents.onShow(appShown);
+  platform.appEvents.onHide(appHidden);
   const page = route.tab !== null ? enterTab(route) : newInstance(route, query);
   pageState.stack = [page];
   return page;
