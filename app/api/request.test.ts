@@ -14,6 +14,10 @@ describe('reply handler', () => {
     [{ code: 500, msg: 'x' }, 'rejects'],
     [{ code: '2', msg: '' }, 'rejects'],
     [{ msg: 'no code' }, 'rejects'],
+    [{ code: null, msg: '' }, 'rejects'],
+    [{ code: '', msg: '' }, 'rejects'],
+    [{ code: true, msg: '' }, 'rejects'],
+    [{ code: [1], msg: '' }, 'rejects'],
     ['<html>Internal Server Error</html>', 'rejects'],
     [null, 'rejects'],
   ])('%j %s', async (reply, outcome) => {

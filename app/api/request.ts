@@ -44,12 +44,20 @@ function endSignedInState(): void {
   platform.storage.remove(KEYS.token);
 }
 
+/** The envelope's code as a number: a number or its text ("1"); anything else (null, "", true) is none. */
+function replyCode(reply: unknown): number {
+  const code = reply !== null && typeof reply === 'object' ? (reply as { code?: unknown }).code : undefined;
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && code.trim() !== '') return Number(code);
+  return NaN;
+}
+
 /**
  * Decides from the envelope's `code` whether the call resolves or rejects. 303/409 end the signed-in
  * state and offer the sign-in page: "去登录" opens it and resolves, cancel rejects.
  */
 export async function handleReply(reply: unknown): Promise<ApiResponse> {
-  const code = reply !== null && typeof reply === 'object' ? Number((reply as ApiResponse).code) : NaN;
+  const code = replyCode(reply);
   if (SIGNED_OUT_CODES.has(code)) {
     endSignedInState();
     bus.emit('signedOut');
