@@ -1,6 +1,6 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import type { LocationPermission, PickedFile, Platform, SignInProvider, SignInResult, SocketTask, SystemInfo } from './types';
+import type { LocationPermission, ModalOptions, PickedFile, Platform, SignInProvider, SignInResult, SocketTask, SystemInfo } from './types';
 
 const PREFIX = 'movara:';
 
@@ -175,7 +175,30 @@ function awaitSignInAnswer(popup: Window, provider: SignInProvider, serverOrigin
   });
 }
 
+async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const options = {
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: opts.confirmColor,
+    cancelButtonColor: opts.cancelColor,
+  };
+  // Dialogs, sheets and the image viewer load on first use, not with the first screen.
+  const { showConfirmDialog, showDialog } = await import('./dialogs');
+  try {
+    if (opts.showCancel === false) await showDialog(options);
+    else await showConfirmDialog(options);
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
 export function createBrowserPlatform(): Platform {
+  // The kit has one dialog: a second one put up over the first would leave the first unanswered
+  // for ever, so dialogs wait their turn and each answer settles its own caller.
+  let modalTurn: Promise<unknown> = Promise.resolve();
   const popCbs: ((s: Record<string, unknown> | null) => void)[] = [];
   window.addEventListener('popstate', (e) => {
     for (const cb of popCbs) cb((e.state as Record<string, unknown> | null) ?? null);
@@ -290,24 +313,10 @@ export function createBrowserPlatform(): Platform {
       hideToast() {
         closeToast();
       },
-      async modal(opts) {
-        const options = {
-          title: opts.title,
-          message: opts.content,
-          confirmButtonText: opts.confirmText ?? '确定',
-          cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: opts.confirmColor,
-          cancelButtonColor: opts.cancelColor,
-        };
-        // Dialogs, sheets and the image viewer load on first use, not with the first screen.
-        const { showConfirmDialog, showDialog } = await import('./dialogs');
-        try {
-          if (opts.showCancel === false) await showDialog(options);
-          else await showConfirmDialog(options);
-          return { confirm: true, cancel: false };
-        } catch {
-          return { confirm: false, cancel: true };
-        }
+      modal(opts) {
+        const shown = modalTurn.then(() => showModal(opts));
+        modalTurn = shown.catch(() => undefined);
+        return shown;
       },
       showLoading(opts) {
         showLoadingToast({ message: opts.title, duration: 0, forbidClick: opts.mask ?? true });
