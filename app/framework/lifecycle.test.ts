@@ -1,10 +1,13 @@
-import { describe, expect, test } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import { describe, expect, test, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
 import { freshPlatform, openPage } from '@/testing/harness';
 import { startAppLifecycle } from './app-lifecycle';
 import { overridePage } from './pages';
+import Shell from './Shell.vue';
 import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle';
-import { navigateBack, navigateTo, pageReady, setNavigationBarTitle, startStack, stopPullDownRefresh, switchTab, topPage } from './stack';
+import { navigateBack, navigateTo, pageReady, setNavigationBarTitle, startStack, startStackAt, stopPullDownRefresh, switchTab, topPage } from './stack';
 
 const log: string[] = [];
 
@@ -78,6 +81,20 @@ describe('page lifecycle', () => {
     controls.background();
     controls.foreground();
     expect(log).toEqual(['app:launch', 'app:show', 'home:hide', 'app:hide', 'app:show', 'home:show']);
+  });
+
+  test('the launch screen stays up until the first page has rendered', async () => {
+    freshPlatform();
+    startStackAt('/pages/mine/mine');
+    const shell = mount(Shell, { global: { plugins: [createPinia()] } });
+    try {
+      expect(shell.find('.launch').exists()).toBe(true);
+      await vi.waitFor(() => expect(shell.find('.probe').exists()).toBe(true));
+      await nextTick();
+      expect(shell.find('.launch').exists()).toBe(false);
+    } finally {
+      shell.unmount();
+    }
   });
 
   test('pull-down refresh exists only on pull-down pages and ends when the page says so', async () => {
