@@ -114,7 +114,9 @@ function optionalText(value: unknown): string | undefined {
  * WeChat and Apple sign-in stand-in: the app server's sign-in page in a popup, which posts the
  * result back to this window. Only a message from that popup and that origin counts.
  */
-async function sandboxSignIn(provider: SignInProvider): Promise<SignInResult> {
+type Confirm = (opts: ModalOptions) => Promise<{ confirm: boolean }>;
+
+async function sandboxSignIn(provider: SignInProvider, confirm: Confirm): Promise<SignInResult> {
   const injected = (window as Window & { __MOVARA_SETTINGS__?: Record<string, string> }).__MOVARA_SETTINGS__;
   const server = injected?.baseUrl ?? (import.meta.env.VITE_BASE_URL as string | undefined) ?? window.location.origin;
   let serverOrigin: string;
@@ -130,14 +132,10 @@ async function sandboxSignIn(provider: SignInProvider): Promise<SignInResult> {
   if (first) return awaitSignInAnswer(first, provider, serverOrigin);
   // Opened outside a tap (a second code after a server reply) the window is blocked; a tap on the
   // dialog lets it open.
-  const { showConfirmDialog } = await import('./dialogs');
-  return showConfirmDialog({ title: provider === 'weixin' ? '微信授权' : 'Apple 登录', message: '请在新窗口中完成授权', confirmButtonText: '继续' }).then(
-    () => {
-      const popup = openPopup();
-      return popup ? awaitSignInAnswer(popup, provider, serverOrigin) : Promise.reject(new Error('login:fail popup blocked'));
-    },
-    () => Promise.reject(new Error('login:fail cancel')),
-  );
+  const answer = await confirm({ title: provider === 'weixin' ? '微信授权' : 'Apple 登录', content: '请在新窗口中完成授权', confirmText: '继续' });
+  if (!answer.confirm) throw new Error('login:fail cancel');
+  const popup = openPopup();
+  return popup ? awaitSignInAnswer(popup, provider, serverOrigin) : Promise.reject(new Error('login:fail popup blocked'));
 }
 
 function awaitSignInAnswer(popup: Window, provider: SignInProvider, serverOrigin: string): Promise<SignInResult> {
@@ -204,7 +202,7 @@ export function createBrowserPlatform(): Platform {
     for (const cb of popCbs) cb((e.state as Record<string, unknown> | null) ?? null);
   });
 
-  return {
+  const platform: Platform = {
     storage: {
       get<T>(key: string): T | '' {
         try {
@@ -421,7 +419,7 @@ export function createBrowserPlatform(): Platform {
       },
     },
     signIn: {
-      login: (provider) => sandboxSignIn(provider),
+      login: (provider) => sandboxSignIn(provider, (opts) => platform.ui.modal(opts)),
     },
     miniProgram: {
       isMiniProgram: () => /mp\.html$/.test(window.location.pathname),
@@ -468,4 +466,5 @@ export function createBrowserPlatform(): Platform {
       },
     },
   };
+  return platform;
 }
