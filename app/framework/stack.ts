@@ -171,14 +171,17 @@ function collapseHistory(prevDepth: number, route: string): void {
   }
 }
 
+function pushPage(route: RouteEntry, query: Record<string, string>): void {
+  hidePage(topPage());
+  pageState.stack = [...pageState.stack, newInstance(route, query)];
+}
+
 /** Opens a page on top of the current one. */
 export function navigateTo(url: string): Promise<void> {
   try {
     const { route, query } = resolve(url);
     if (route.tab !== null) throw new Error('a tab page is opened with switchTab');
-    hidePage(topPage());
-    const page = newInstance(route, query);
-    pageState.stack = [...pageState.stack, page];
+    pushPage(route, query);
     platform.history.push(routeText(route.path, query), historyState());
     return Promise.resolve();
   } catch (err) {
@@ -219,20 +222,24 @@ export function reLaunch(url: string): Promise<void> {
   }
 }
 
+/** Drops every non-tab page and shows the tab page alone; answers the depth the stack had. */
+function showTabAlone(route: RouteEntry): number {
+  const prevDepth = pageState.stack.length - 1;
+  hidePage(topPage());
+  for (const p of [...pageState.stack].reverse()) if (p.route.tab === null) unloadPage(p);
+  const tab = enterTab(route);
+  pageState.stack = [tab];
+  showPage(tab);
+  return prevDepth;
+}
+
 /** Shows a tab page and drops every non-tab page. Takes no query. */
 export function switchTab(url: string): Promise<void> {
   try {
     const { route } = resolve(url);
     if (route.tab === null) throw new Error(`${route.path} is not a tab page`);
-    const current = topPage();
-    if (current?.route === route && pageState.stack.length === 1) return Promise.resolve();
-    const prevDepth = pageState.stack.length - 1;
-    hidePage(current);
-    for (const p of [...pageState.stack].reverse()) if (p.route.tab === null) unloadPage(p);
-    const tab = enterTab(route);
-    pageState.stack = [tab];
-    showPage(tab);
-    collapseHistory(prevDepth, route.path);
+    if (topPage()?.route === route && pageState.stack.length === 1) return Promise.resolve();
+    collapseHistory(showTabAlone(route), route.path);
     return Promise.resolve();
   } catch (err) {
     return fail('switchTab', err);
@@ -299,18 +306,11 @@ function openTypedAddress(): void {
     return;
   }
   if (target.route.tab !== null) {
-    const prevDepth = pageState.stack.length - 1;
-    hidePage(topPage());
-    for (const p of [...pageState.stack].reverse()) if (p.route.tab === null) unloadPage(p);
-    const tab = enterTab(target.route);
-    pageState.stack = [tab];
-    showPage(tab);
     // Drop the typed entry and the pages under it, then stand on the tab.
-    collapseHistory(prevDepth + 1, target.route.path);
+    collapseHistory(showTabAlone(target.route) + 1, target.route.path);
     return;
   }
-  hidePage(topPage());
-  pageState.stack = [...pageState.stack, newInstance(target.route, target.query)];
+  pushPage(target.route, target.query);
   platform.history.replace(routeText(target.route.path, target.query), historyState());
 }
 
