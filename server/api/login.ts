@@ -8,6 +8,7 @@ import {
   CHECKED_PURPOSES,
   issueCheckCode,
   PHONE_RULE,
+  type Purpose,
   PURPOSES,
   useCheckCode,
   useSmsCode,
@@ -51,6 +52,21 @@ function checkPhone(value: string | undefined, emptyMsg = '请输入手机号'):
   return { ok: true, value: mobile };
 }
 
+/** The phone rule, then a typed code, then the code itself: answers the phone and the code's purpose. */
+async function verifiedPhone(
+  app: FastifyInstance,
+  mobile: string | undefined,
+  purposes: Purpose | readonly Purpose[],
+  typed: string | undefined,
+): Promise<{ ok: true; phone: string; purpose: Purpose } | { ok: false; msg: string }> {
+  const phone = checkPhone(mobile);
+  if (!phone.ok) return phone;
+  const code = (typed ?? '').trim();
+  if (code === '') return { ok: false, msg: '请输入验证码' };
+  const checked = await useSmsCode(app.db, phone.value, purposes, code);
+  return checked.ok ? { ok: true, phone: phone.value, purpose: checked.purpose } : checked;
+}
+
 /** The WeChat user behind an authorization code; only the stand-in WeChat issues codes here. */
 async function weixinOpenId(app: FastifyInstance, code: string | undefined): Promise<Checked> {
   if (!app.settings.sandbox) return { ok: false, msg: '微信登录暂未开放' };
@@ -63,13 +79,9 @@ const login: FastifyPluginAsync = async (app) => {
     '/api/login/smsLogin',
     { schema: { body: SmsLoginBody } },
     async (req) => {
-      const phone = checkPhone(req.body.account);
-      if (!phone.ok) return fail(phone.msg);
-      const code = (req.body.code ?? '').trim();
-      if (code === '') return fail('请输入验证码');
-      const checked = await useSmsCode(app.db, phone.value, PURPOSES.login, code);
-      if (!checked.ok) return fail(checked.msg);
-      const signedIn = await signInByMobile(app.db, phone.value);
+      const verified = await verifiedPhone(app, req.body.account, PURPOSES.login, req.body.code);
+      if (!verified.ok) return fail(verified.msg);
+      const signedIn = await signInByMobile(app.db, verified.phone);
       if (!signedIn.ok) return fail(signedIn.msg);
       const { user } = signedIn;
       const token = await createSession(app.db, user.id);
@@ -154,13 +166,9 @@ const login: FastifyPluginAsync = async (app) => {
     '/api/login/smsTest',
     { schema: { body: SmsTestBody } },
     async (req) => {
-      const phone = checkPhone(req.body.mobile);
-      if (!phone.ok) return fail(phone.msg);
-      const code = (req.body.sms_code ?? '').trim();
-      if (code === '') return fail('请输入验证码');
-      const checked = await useSmsCode(app.db, phone.value, CHECKED_PURPOSES, code);
-      if (!checked.ok) return fail(checked.msg);
-      return ok({ check_code: await issueCheckCode(app.db, phone.value, checked.purpose) });
+      const verified = await verifiedPhone(app, req.body.mobile, CHECKED_PURPOSES, req.body.sms_code);
+      if (!verified.ok) return fail(verified.msg);
+      return ok({ check_code: await issueCheckCode(app.db, verified.phone, verified.purpose) });
     },
   );
 
