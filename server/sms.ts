@@ -30,7 +30,17 @@ export interface CheckCodesTable {
   used_at: number | null;
 }
 
-export const PHONE_RULE = /^1(3|4|5|6|7|8|9)[0-9]{9}$/;
+const PHONE_RULE = /^1(3|4|5|6|7|8|9)[0-9]{9}$/;
+
+export type Checked = { ok: true; value: string } | { ok: false; msg: string };
+
+/** A phone number typed by the user: trimmed, present, and of the phone rule. */
+export function checkPhone(value: string | undefined, emptyMsg = '请输入手机号'): Checked {
+  const mobile = (value ?? '').trim();
+  if (mobile === '') return { ok: false, msg: emptyMsg };
+  if (!PHONE_RULE.test(mobile)) return { ok: false, msg: '手机号格式不正确' };
+  return { ok: true, value: mobile };
+}
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_MS = 60 * 1000;

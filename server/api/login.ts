@@ -4,10 +4,11 @@ import { createSession } from '../auth';
 import { fail, ok } from '../envelope';
 import { redeemGrant } from '../sandbox/signin';
 import {
+  type Checked,
   checkCodeMobile,
+  checkPhone,
   CHECKED_PURPOSES,
   issueCheckCode,
-  PHONE_RULE,
   type Purpose,
   PURPOSES,
   useCheckCode,
@@ -42,15 +43,6 @@ const ForgetPassBody = Type.Object({ account: text(20), password: text(64), chec
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 20;
-
-type Checked = { ok: true; value: string } | { ok: false; msg: string };
-
-function checkPhone(value: string | undefined, emptyMsg = '请输入手机号'): Checked {
-  const mobile = (value ?? '').trim();
-  if (mobile === '') return { ok: false, msg: emptyMsg };
-  if (!PHONE_RULE.test(mobile)) return { ok: false, msg: '手机号格式不正确' };
-  return { ok: true, value: mobile };
-}
 
 /** The phone rule, then a typed code, then the code itself: answers the phone and the code's purpose. */
 async function verifiedPhone(

@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../envelope';
-import { PHONE_RULE, purposeOf, sendSmsCode } from '../sms';
+import { checkPhone, purposeOf, sendSmsCode } from '../sms';
 
 const SendBody = Type.Object({
   mobile: Type.Optional(Type.String({ maxLength: 20 })),
@@ -12,9 +12,9 @@ const SendBody = Type.Object({
 /** The SMS gateway stand-in: codes go to the outbox; only the sandbox prints them. */
 const sms: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof SendBody> }>('/api/sms/send', { schema: { body: SendBody } }, async (req) => {
-    const mobile = (req.body.mobile ?? '').trim();
-    if (mobile === '') return fail('请输入手机号');
-    if (!PHONE_RULE.test(mobile)) return fail('手机号格式不正确');
+    const phone = checkPhone(req.body.mobile);
+    if (!phone.ok) return fail(phone.msg);
+    const mobile = phone.value;
     const purpose = purposeOf(req.body.template_code, req.body.type);
     if (!purpose) return fail('验证码类型错误');
     const sent = await sendSmsCode(app.db, mobile, purpose);
