@@ -1,4 +1,4 @@
-export { routes, findRoute, tabRoutes, ENTRY_PATH, type RouteEntry } from './routes';
+export { routes, findRoute, ENTRY_PATH, type RouteEntry } from './routes';
 export {
   navigateTo,
   redirectTo,

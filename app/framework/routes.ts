@@ -112,6 +112,3 @@ const byPath = new Map(routes.map((r) => [r.path, r]));
 export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path);
 }
-
-/** Tab pages in tab order. */
-export const tabRoutes: readonly RouteEntry[] = routes.filter((r) => r.tab !== null).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0));

@@ -19,11 +19,6 @@ export function loadRegions(): Promise<RegionTables> {
   return loading;
 }
 
-/** The tables once `loadRegions()` has resolved, else null. */
-export function loadedRegions(): RegionTables | null {
-  return tables;
-}
-
 /**
  * Builds picker columns from the loaded tables (see `buildAreaColumns`); installed as `$getAreaData`.
  * Throws until `loadRegions()` has resolved: a page with a region picker awaits it in its load step.
