@@ -4,13 +4,14 @@ import { defineConfig } from 'vite';
 import { postcssRpx } from './rpx.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
+const contractDir = fileURLToPath(new URL('./contract', import.meta.url));
 
 export default defineConfig({
   root: appDir,
   base: './',
   publicDir: fileURLToPath(new URL('./app/static', import.meta.url)),
   plugins: [vue()],
-  resolve: { alias: { '@': appDir } },
+  resolve: { alias: { '@': appDir, '@contract': contractDir } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -4,10 +4,11 @@ import { defineConfig } from 'vitest/config';
 import { postcssRpx } from './rpx.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
+const contractDir = fileURLToPath(new URL('./contract', import.meta.url));
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': appDir } },
+  resolve: { alias: { '@': appDir, '@contract': contractDir } },
   css: { postcss: { plugins: [postcssRpx()] } },
   test: {
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },

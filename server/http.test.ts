@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { catalogue } from '../app/api/catalogue-table';
+import { catalogue } from '../contract/calls';
 import { signedInUser, testServer } from './test-helpers';
 
 const JSON_HEADERS = { 'content-type': 'application/json', server: '1' };

@@ -4,7 +4,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { catalogue } from '../app/api/catalogue-table';
+import { catalogue } from '../contract/calls';
 import { userIdForToken } from './auth';
 import { type ChatControl, chatControlRoutes } from './chat-control';
 import { type Db, prepareDatabase } from './db/index';

@@ -16,7 +16,7 @@ describe('catalogue', () => {
     expect(server.filter((e) => e.method === 'UPLOAD').map((e) => e.name)).toEqual(['upImg']);
     expect(server.filter((e) => !e.token).map((e) => e.name).sort()).toEqual([...TOKENLESS].sort());
     expect(new Set(catalogue.map((e) => e.name)).size).toBe(129);
-    expect(catalogue.slice(126)).toEqual([
+    expect(catalogue.slice(126).map(({ feature: _feature, ...rest }) => rest)).toEqual([
       { name: 'smsTest', path: '/api/login/smsTest', method: 'POST', token: false },
       { name: 'setChangeMobile', path: '/api/user/setChangeMobile', method: 'POST', token: true },
       { name: 'forgetPass', path: '/api/login/forgetPass', method: 'POST', token: false },

@@ -1,5 +1,5 @@
 import { $upload, apiRequest, type ApiResponse } from './request';
-export { catalogue, type CallName, type CatalogueEntry } from './catalogue-table';
+export { catalogue, type CallName, type CatalogueEntry } from '@contract/calls';
 
 type Params = Record<string, unknown>;
 

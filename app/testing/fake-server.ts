@@ -1,4 +1,4 @@
-import { catalogue, type CallName } from '@/api/catalogue-table';
+import { catalogue, type CallName } from '@contract/calls';
 import type { ApiResponse } from '@/api/request';
 import type { HttpReply, HttpRequest, UploadReply, UploadRequest } from '@/platform';
 
