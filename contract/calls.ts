@@ -6,6 +6,7 @@ export type Feature =
   | 'upload'
   | 'account'
   | 'identity'
+  | 'liveness'
   | 'coach'
   | 'ranking'
   | 'shop'
@@ -65,7 +66,7 @@ export const catalogue = [
   { name: 'blackList', path: '/api/user/blackList', method: 'POST', token: true, feature: 'social' },
   { name: 'cardInfo', path: '/api/user/cardInfo', method: 'POST', token: true, feature: 'card' },
   { name: 'cardRefund', path: '/api/user/cardRefund', method: 'POST', token: true, feature: 'card' },
-  { name: 'checkFaceAuth', path: '/api/user/checkFaceAuth', method: 'POST', token: true, feature: 'identity' },
+  { name: 'checkFaceAuth', path: '/api/user/checkFaceAuth', method: 'POST', token: true, feature: 'liveness' },
   { name: 'coachSettle', path: '/api/user/coachSettle', method: 'POST', token: true, feature: 'onboarding' },
   { name: 'companyList', path: '/api/user/companyList', method: 'POST', token: true, feature: 'companion' },
   { name: 'companyListDel', path: '/api/user/companyListDel', method: 'POST', token: true, feature: 'companion' },
@@ -76,7 +77,7 @@ export const catalogue = [
   { name: 'fanList', path: '/api/user/fanList', method: 'POST', token: true, feature: 'social' },
   { name: 'followAction', path: '/api/user/followAction', method: 'POST', token: true, feature: 'social' },
   { name: 'getCoachSettle', path: '/api/user/getCoachSettle', method: 'POST', token: true, feature: 'onboarding' },
-  { name: 'getFaceAction', path: '/api/user/getFaceAction', method: 'POST', token: true, feature: 'identity' },
+  { name: 'getFaceAction', path: '/api/user/getFaceAction', method: 'POST', token: true, feature: 'liveness' },
   { name: 'userInfo', path: '/api/user/getUserInfo', method: 'POST', token: true, feature: 'account' },
   { name: 'isRead', path: '/api/user/isRead', method: 'POST', token: true, feature: 'notice' },
   { name: 'logout2', path: '/api/user/logout2', method: 'POST', token: true, feature: 'account' },
