@@ -15,7 +15,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['app/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'], environment: 'happy-dom', setupFiles: ['app/testing/setup.ts'] },
+        test: {
+          name: 'app',
+          include: ['app/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['app/testing/setup.ts'],
+        },
       },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
     ],

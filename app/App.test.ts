@@ -36,17 +36,17 @@ describe('start-up', () => {
     expect(server.sent('config')).toHaveLength(1);
   });
 
-  test.each([
-    [{ code: 0, msg: '失败' }],
-    ['network' as const],
-  ])('a failed config (%j) keeps the earlier record', async (reply) => {
-    const { controls, server } = freshPlatform();
-    controls.store.set('config', JSON.stringify({ shenhe: '1' }));
-    server.reply('config', reply);
-    startAppLifecycle(appObject);
-    await flush();
-    expect(JSON.parse(controls.store.get('config')!)).toEqual({ shenhe: '1' });
-  });
+  test.each([[{ code: 0, msg: '失败' }], ['network' as const]])(
+    'a failed config (%j) keeps the earlier record',
+    async (reply) => {
+      const { controls, server } = freshPlatform();
+      controls.store.set('config', JSON.stringify({ shenhe: '1' }));
+      server.reply('config', reply);
+      startAppLifecycle(appObject);
+      await flush();
+      expect(JSON.parse(controls.store.get('config')!)).toEqual({ shenhe: '1' });
+    },
+  );
 });
 
 describe('handleDeepLink', () => {

@@ -85,7 +85,10 @@ export const appObject = {
   checkForUpdate(manager: UpdateManager): void {
     manager.onCheckForUpdate(async ({ hasUpdate }) => {
       if (!hasUpdate) return;
-      const first = await platform.ui.modal({ title: '更新提示', content: '检测到新版本，是否下载新版本并重启小程序？' });
+      const first = await platform.ui.modal({
+        title: '更新提示',
+        content: '检测到新版本，是否下载新版本并重启小程序？',
+      });
       if (first.confirm) return appObject.downLoadAndUpdate(manager);
       const second = await platform.ui.modal({
         title: '温馨提示~',
@@ -105,7 +108,11 @@ export const appObject = {
     });
     manager.onUpdateFailed(() => {
       platform.ui.hideLoading();
-      void platform.ui.modal({ title: '已经有新版本了哟~', content: '新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~', showCancel: false });
+      void platform.ui.modal({
+        title: '已经有新版本了哟~',
+        content: '新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~',
+        showCancel: false,
+      });
     });
   },
 };

@@ -115,7 +115,13 @@ export const catalogue = [
   { name: 'coachPrice', path: '/api/order/coachPrice', method: 'POST', token: true, feature: 'coach' },
   { name: 'delOrder', path: '/api/order/delOrder', method: 'POST', token: true, feature: 'order' },
   { name: 'endOrder', path: '/api/order/endOrder', method: 'POST', token: true, feature: 'order' },
-  { name: 'getBookableTimeSlots', path: '/api/order/getBookableTimeSlots', method: 'POST', token: true, feature: 'coach' },
+  {
+    name: 'getBookableTimeSlots',
+    path: '/api/order/getBookableTimeSlots',
+    method: 'POST',
+    token: true,
+    feature: 'coach',
+  },
   { name: 'getPayWay', path: '/api/order/getPayWay', method: 'POST', token: true, feature: 'payment' },
   { name: 'orderComment', path: '/api/order/orderComment', method: 'POST', token: true, feature: 'order' },
   { name: 'orderDetail', path: '/api/order/orderDetail', method: 'POST', token: true, feature: 'order' },
@@ -149,12 +155,30 @@ export const catalogue = [
   { name: 'closeActivity', path: '/api/Ac_activity/closeActivity', method: 'POST', token: true, feature: 'activity' },
   { name: 'delActivity', path: '/api/Ac_activity/delActivity', method: 'POST', token: true, feature: 'activity' },
   { name: 'delLogActivity', path: '/api/Ac_activity/delLogActivity', method: 'POST', token: true, feature: 'activity' },
-  { name: 'dissolveActivity', path: '/api/Ac_activity/dissolveActivity', method: 'POST', token: true, feature: 'activity' },
+  {
+    name: 'dissolveActivity',
+    path: '/api/Ac_activity/dissolveActivity',
+    method: 'POST',
+    token: true,
+    feature: 'activity',
+  },
   { name: 'getInfo', path: '/api/Ac_activity/getInfo', method: 'POST', token: true, feature: 'activity' },
   { name: 'openActivity', path: '/api/Ac_activity/openActivity', method: 'POST', token: true, feature: 'activity' },
   { name: 'delApply', path: '/api/Ac_activity_apply/delApply', method: 'POST', token: true, feature: 'activity' },
-  { name: 'evaluateApply', path: '/api/Ac_activity_apply/evaluateApply', method: 'POST', token: true, feature: 'activity' },
-  { name: 'getApplyList', path: '/api/Ac_activity_apply/getApplyList', method: 'POST', token: true, feature: 'activity' },
+  {
+    name: 'evaluateApply',
+    path: '/api/Ac_activity_apply/evaluateApply',
+    method: 'POST',
+    token: true,
+    feature: 'activity',
+  },
+  {
+    name: 'getApplyList',
+    path: '/api/Ac_activity_apply/getApplyList',
+    method: 'POST',
+    token: true,
+    feature: 'activity',
+  },
   { name: 'quitApply', path: '/api/Ac_activity_apply/quitApply', method: 'POST', token: true, feature: 'activity' },
   { name: 'setApply', path: '/api/Ac_activity_apply/setApply', method: 'POST', token: true, feature: 'activity' },
   { name: 'delBlack2', path: '/api/Ac_black/delBlack', method: 'POST', token: true, feature: 'activity' },
@@ -168,4 +192,3 @@ export const catalogue = [
 
 export type CallName = (typeof catalogue)[number]['name'];
 export type CallEntry<N extends CallName> = Extract<(typeof catalogue)[number], { name: N }>;
-

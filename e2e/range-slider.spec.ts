@@ -15,7 +15,8 @@ test.describe('range slider', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     // Small steps, as a finger would: a single step past the other thumb would be dropped.
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + (strip.width * i) / 40, box.y + box.height / 2);
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(box.x + box.width / 2 + (strip.width * i) / 40, box.y + box.height / 2);
     await page.mouse.up();
 
     const label = slider.locator('.range-slider__label');

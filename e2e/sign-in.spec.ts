@@ -70,7 +70,9 @@ test('a new user signs in by SMS code, lands on the home tab and the chat socket
   const authFrame = JSON.stringify({ pathInfo: '/worker/WebSocket/auth', ba_user_token: token });
   await expect.poll(() => sockets.filter((w) => w.sent.includes(authFrame)).length, { timeout: 10_000 }).toBe(1);
   const signedIn = sockets.find((w) => w.sent.includes(authFrame))!;
-  await expect.poll(() => parsed(signedIn.received).find((f) => f.type === 'auth'), { timeout: 5_000 }).toMatchObject({ type: 'auth', code: 1 });
+  await expect
+    .poll(() => parsed(signedIn.received).find((f) => f.type === 'auth'), { timeout: 5_000 })
+    .toMatchObject({ type: 'auth', code: 1 });
 });
 
 test('a wrong SMS code shows the server message and keeps the user on the sign-in page', async ({ page, request }) => {
@@ -99,7 +101,10 @@ test.describe('WeChat sign-in', () => {
     await own?.stop();
   });
 
-  test('a new WeChat account binds a phone in the popup; the next sign-in needs no binding', async ({ page, request }) => {
+  test('a new WeChat account binds a phone in the popup; the next sign-in needs no binding', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(60_000);
     const phone = newPhone();
     const account = '微信体友 老周';

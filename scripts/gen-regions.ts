@@ -111,7 +111,10 @@ export function serialiseTables(tables: RegionTables): string {
   const provinces = rows(tables.provinceData, '  ');
   const cities = tables.cityData.map((list) => `  [\n${rows(list, '   ')}\n  ]`).join(',\n');
   const districts = tables.districtData
-    .map((lists) => `  [\n${lists.map((list) => (list.length ? `   [\n${rows(list, '    ')}\n   ]` : '   []')).join(',\n')}\n  ]`)
+    .map(
+      (lists) =>
+        `  [\n${lists.map((list) => (list.length ? `   [\n${rows(list, '    ')}\n   ]` : '   []')).join(',\n')}\n  ]`,
+    )
     .join(',\n');
   return `{\n "provinceData": [\n${provinces}\n ],\n "cityData": [\n${cities}\n ],\n "districtData": [\n${districts}\n ]\n}\n`;
 }
@@ -121,5 +124,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   writeFileSync(OUTPUT_FILE, serialiseTables(tables));
   const cities = tables.cityData.flat().length;
   const districts = tables.districtData.flat(2).length;
-  console.log(`wrote ${OUTPUT_FILE}: ${tables.provinceData.length} provinces, ${cities} cities, ${districts} districts`);
+  console.log(
+    `wrote ${OUTPUT_FILE}: ${tables.provinceData.length} provinces, ${cities} cities, ${districts} districts`,
+  );
 }

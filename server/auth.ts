@@ -14,7 +14,13 @@ export async function createSession(db: Db, userId: number, now = Date.now()): P
   const token = crypto.randomBytes(24).toString('hex');
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + SESSION_MS, revoked: 0 })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + SESSION_MS,
+      revoked: 0,
+    })
     .execute();
   return token;
 }

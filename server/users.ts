@@ -141,7 +141,13 @@ export interface SportItem {
 
 async function lookupSportItems(db: Db, ids: number[]): Promise<SportItem[]> {
   if (!ids.length) return [];
-  return db.selectFrom('sport_items').select(['id', 'name']).where('id', 'in', ids).orderBy('sort').orderBy('id').execute();
+  return db
+    .selectFrom('sport_items')
+    .select(['id', 'name'])
+    .where('id', 'in', ids)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 function imageAddress(origin: string, value: string): string {

@@ -3,8 +3,31 @@ import { freshPlatform } from '@/testing/harness';
 import * as api from './catalogue';
 import { catalogue } from './catalogue';
 
-const TOKENLESS = ['banner', 'login2', 'appleAuth', 'login', 'checkMobile', 'sendCond', 'sportItemList', 'commonList', 'area', 'articleDetail', 'registerBind', 'getClassifyList'];
-const GETS = ['agreement', 'config', 'getconfig', 'questType', 'notifyClear', 'notifyList', 'orderCel', 'orderDel', 'area'];
+const TOKENLESS = [
+  'banner',
+  'login2',
+  'appleAuth',
+  'login',
+  'checkMobile',
+  'sendCond',
+  'sportItemList',
+  'commonList',
+  'area',
+  'articleDetail',
+  'registerBind',
+  'getClassifyList',
+];
+const GETS = [
+  'agreement',
+  'config',
+  'getconfig',
+  'questType',
+  'notifyClear',
+  'notifyList',
+  'orderCel',
+  'orderDel',
+  'area',
+];
 
 describe('catalogue', () => {
   const server = catalogue.slice(0, 126);
@@ -12,9 +35,19 @@ describe('catalogue', () => {
   test('holds the 126 server calls with their counts, plus three of our own', () => {
     expect(server).toHaveLength(126);
     expect(server.filter((e) => e.method === 'POST')).toHaveLength(116);
-    expect(server.filter((e) => e.method === 'GET').map((e) => e.name).sort()).toEqual([...GETS].sort());
+    expect(
+      server
+        .filter((e) => e.method === 'GET')
+        .map((e) => e.name)
+        .sort(),
+    ).toEqual([...GETS].sort());
     expect(server.filter((e) => e.method === 'UPLOAD').map((e) => e.name)).toEqual(['upImg']);
-    expect(server.filter((e) => !e.token).map((e) => e.name).sort()).toEqual([...TOKENLESS].sort());
+    expect(
+      server
+        .filter((e) => !e.token)
+        .map((e) => e.name)
+        .sort(),
+    ).toEqual([...TOKENLESS].sort());
     expect(new Set(catalogue.map((e) => e.name)).size).toBe(129);
     expect(catalogue.slice(126).map(({ feature: _feature, ...rest }) => rest)).toEqual([
       { name: 'smsTest', path: '/api/login/smsTest', method: 'POST', token: false },
@@ -51,9 +84,20 @@ describe('catalogue', () => {
       if (entry.method === 'UPLOAD') await fn('blob:x', 'file');
       else await fn({ k: 1 });
     }
-    const sent = controls.requests.map((r) => [r.url.replace('http://localhost:8080', ''), r.method, 'ba-user-token' in r.headers, r.data]);
-    expect(sent).toEqual(catalogue.filter((e) => e.method !== 'UPLOAD').map((e) => [e.path, e.method, e.token, { k: 1 }]));
-    expect(controls.uploads[0]).toMatchObject({ url: 'http://localhost:8080/api/Ajax/upload', name: 'file', filePath: 'blob:x' });
+    const sent = controls.requests.map((r) => [
+      r.url.replace('http://localhost:8080', ''),
+      r.method,
+      'ba-user-token' in r.headers,
+      r.data,
+    ]);
+    expect(sent).toEqual(
+      catalogue.filter((e) => e.method !== 'UPLOAD').map((e) => [e.path, e.method, e.token, { k: 1 }]),
+    );
+    expect(controls.uploads[0]).toMatchObject({
+      url: 'http://localhost:8080/api/Ajax/upload',
+      name: 'file',
+      filePath: 'blob:x',
+    });
   });
 
   test('a call without parameters sends no body keys or query', async () => {

@@ -33,7 +33,12 @@ describe('reply handler', () => {
     await expect(handleReply(reply)).resolves.toBe(reply);
     expect(h.stored('token')).toBeUndefined();
     expect(h.stored('user')).toBeUndefined();
-    expect(h.controls.modals[0]).toMatchObject({ title: '提示', content: '请先进行登录', confirmText: '去登录', showCancel: true });
+    expect(h.controls.modals[0]).toMatchObject({
+      title: '提示',
+      content: '请先进行登录',
+      confirmText: '去登录',
+      showCancel: true,
+    });
     expect(pageState.stack.at(-1)!.route.path).toBe('/pages/login/mobile_code');
   });
 
@@ -67,7 +72,11 @@ describe('apiRequest', () => {
     server.reply('config', { code: 1, msg: '' }).reply('area', { code: 1, msg: '' });
     await apiRequest({ url: '/api/index/config', method: 'get' });
     await apiRequest({ url: '/api/ajax/area', method: 'get', authen: false });
-    expect(controls.requests[0].headers).toEqual({ 'Content-Type': 'application/json', 'ba-user-token': '', server: '1' });
+    expect(controls.requests[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      'ba-user-token': '',
+      server: '1',
+    });
     expect(controls.requests[0].data).toBeUndefined();
     expect(controls.requests[1].headers).toEqual({ 'Content-Type': 'application/json', server: '1' });
   });
@@ -75,7 +84,10 @@ describe('apiRequest', () => {
   test('a request without a reply resolves as the network failure', async () => {
     const { server } = freshPlatform();
     server.reply('config', 'network');
-    await expect(apiRequest({ url: '/api/index/config', method: 'get' })).resolves.toEqual({ code: 0, msg: '网络请求失败' });
+    await expect(apiRequest({ url: '/api/index/config', method: 'get' })).resolves.toEqual({
+      code: 0,
+      msg: '网络请求失败',
+    });
   });
 });
 
@@ -97,6 +109,9 @@ describe('$upload', () => {
   ])('%s settles as the network failure', async (_, reply) => {
     const { controls } = freshPlatform();
     controls.uploadHandler = () => (reply ? Promise.resolve(reply) : Promise.reject(new Error('offline')));
-    await expect($upload({ url: '/api/Ajax/upload', filePath: 'p', name: 'file', authen: true })).resolves.toEqual({ code: 0, msg: '网络请求失败' });
+    await expect($upload({ url: '/api/Ajax/upload', filePath: 'p', name: 'file', authen: true })).resolves.toEqual({
+      code: 0,
+      msg: '网络请求失败',
+    });
   });
 });

@@ -61,7 +61,13 @@ export async function handleReply(reply: unknown): Promise<ApiResponse> {
   if (SIGNED_OUT_CODES.has(code)) {
     endSignedInState();
     bus.emit('signedOut');
-    const answer = platform.ui.modal({ title: '提示', content: '请先进行登录', confirmText: '去登录', cancelText: '取消', showCancel: true });
+    const answer = platform.ui.modal({
+      title: '提示',
+      content: '请先进行登录',
+      confirmText: '去登录',
+      cancelText: '取消',
+      showCancel: true,
+    });
     void platform.storage.removeAsync(KEYS.user);
     void platform.storage.removeAsync(KEYS.token);
     const { confirm } = await answer;

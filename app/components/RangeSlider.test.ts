@@ -82,10 +82,10 @@ describe('RangeSlider', () => {
   test('hands the track length and positions to its stylesheet in layout units', async () => {
     const w = mount(RangeSlider, { props: { trackLength: 312, min: 18, max: 65, initialMin: 18, initialMax: 65 } });
     const style = (w.element as HTMLElement).style;
-    expect([style.getPropertyValue('--track'), style.getPropertyValue('--lower'), style.getPropertyValue('--upper')]).toEqual([
-      '312',
-      '0',
-      '312',
-    ]);
+    expect([
+      style.getPropertyValue('--track'),
+      style.getPropertyValue('--lower'),
+      style.getPropertyValue('--upper'),
+    ]).toEqual(['312', '0', '312']);
   });
 });

@@ -15,7 +15,10 @@ async function open(props: Record<string, unknown> = {}) {
 }
 type Wrapper = Awaited<ReturnType<typeof open>>;
 const column = (w: Wrapper, i: number) => w.findAll('.van-picker-column').at(i)!;
-const rows = (w: Wrapper, i: number) => column(w, i).findAll('.van-picker-column__item').map((r) => r.text());
+const rows = (w: Wrapper, i: number) =>
+  column(w, i)
+    .findAll('.van-picker-column__item')
+    .map((r) => r.text());
 async function pick(w: Wrapper, i: number, name: string) {
   const row = column(w, i)
     .findAll('.van-picker-column__item')

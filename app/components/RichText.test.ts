@@ -45,7 +45,9 @@ describe('RichText', () => {
   test('fixes images against the server address, then sanitises', () => {
     const c = controls();
     c.origin = 'http://srv.example';
-    const w = mount(RichText, { props: { html: '&lt;img src="/u/a.png" onerror="alert(1)"&gt;&lt;script&gt;x()&lt;/script&gt;' } });
+    const w = mount(RichText, {
+      props: { html: '&lt;img src="/u/a.png" onerror="alert(1)"&gt;&lt;script&gt;x()&lt;/script&gt;' },
+    });
     const img = w.find('img');
     expect(img.attributes('src')).toBe('http://srv.example/u/a.png');
     expect(img.attributes('onerror')).toBeUndefined();

@@ -35,7 +35,10 @@ export function valueAt(position: number, trackLength: number, min: number, max:
 }
 
 export function sliderRange(state: SliderState, min: number, max: number): SliderRange {
-  return { min: valueAt(state.lower, state.trackLength, min, max), max: valueAt(state.upper, state.trackLength, min, max) };
+  return {
+    min: valueAt(state.lower, state.trackLength, min, max),
+    max: valueAt(state.upper, state.trackLength, min, max),
+  };
 }
 
 /** A touch began: on a thumb it makes that thumb active; anywhere it records the finger. */

@@ -20,7 +20,8 @@ if (isHappyDom) {
 
   // A pre-order walk that, like browsers, carries on from where a removed node stood.
   let owner: object | null = document;
-  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner);
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator'))
+    owner = Object.getPrototypeOf(owner);
   (owner as Document).createNodeIterator = function (root: Node, whatToShow = 0xffffffff): NodeIterator {
     const seen: Node[] = [];
     const inside = (n: Node) => n === root || root.contains(n);

@@ -7,7 +7,17 @@ import { startAppLifecycle } from './app-lifecycle';
 import { overridePage } from './pages';
 import Shell from './Shell.vue';
 import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle';
-import { navigateBack, navigateTo, pageReady, setNavigationBarTitle, startStack, startStackAt, stopPullDownRefresh, switchTab, topPage } from './stack';
+import {
+  navigateBack,
+  navigateTo,
+  pageReady,
+  setNavigationBarTitle,
+  startStack,
+  startStackAt,
+  stopPullDownRefresh,
+  switchTab,
+  topPage,
+} from './stack';
 
 const log: string[] = [];
 
@@ -77,7 +87,11 @@ describe('page lifecycle', () => {
     home.hooks.hide.push(() => log.push('home:hide'));
     pageReady(home);
     log.length = 0;
-    startAppLifecycle({ onLaunch: () => log.push('app:launch'), onShow: () => log.push('app:show'), onHide: () => log.push('app:hide') });
+    startAppLifecycle({
+      onLaunch: () => log.push('app:launch'),
+      onShow: () => log.push('app:show'),
+      onHide: () => log.push('app:hide'),
+    });
     controls.background();
     controls.foreground();
     expect(log).toEqual(['app:launch', 'app:show', 'home:hide', 'app:hide', 'app:show', 'home:show']);

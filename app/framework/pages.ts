@@ -3,7 +3,11 @@ import type { Component } from 'vue';
 type Loader = () => Promise<{ default: Component }>;
 
 // Each page is its own lazy chunk, found by its route path.
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pagesSub/**/*.vue', '../pagesItem/**/*.vue']);
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../pagesSub/**/*.vue',
+  '../pagesItem/**/*.vue',
+]);
 
 const loaders = new Map<string, Loader>();
 for (const [file, loader] of Object.entries(modules)) {

@@ -31,14 +31,21 @@ afterEach(() => {
 describe('browser sign-in stand-in', () => {
   test('opens the server sign-in page and resolves with the WeChat code', async () => {
     const result = createBrowserPlatform().signIn.login('weixin');
-    expect(open).toHaveBeenCalledWith(`${ORIGIN}/sandbox/signin?provider=weixin`, '_blank', expect.stringContaining('popup'));
+    expect(open).toHaveBeenCalledWith(
+      `${ORIGIN}/sandbox/signin?provider=weixin`,
+      '_blank',
+      expect.stringContaining('popup'),
+    );
     post({ type: 'movara-signin', provider: 'weixin', code: 'wx-1' }, popup);
     await expect(result).resolves.toEqual({ code: 'wx-1' });
   });
 
   test('resolves with the Apple id and the name parts', async () => {
     const result = createBrowserPlatform().signIn.login('apple');
-    post({ type: 'movara-signin', provider: 'apple', openId: 'a-1', familyName: '李', givenName: '明', fullName: '李明' }, popup);
+    post(
+      { type: 'movara-signin', provider: 'apple', openId: 'a-1', familyName: '李', givenName: '明', fullName: '李明' },
+      popup,
+    );
     await expect(result).resolves.toEqual({ openId: 'a-1', familyName: '李', givenName: '明', fullName: '李明' });
   });
 

@@ -1,6 +1,15 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import type { LocationPermission, ModalOptions, PickedFile, Platform, SignInProvider, SignInResult, SocketTask, SystemInfo } from './types';
+import type {
+  LocationPermission,
+  ModalOptions,
+  PickedFile,
+  Platform,
+  SignInProvider,
+  SignInResult,
+  SocketTask,
+  SystemInfo,
+} from './types';
 
 const PREFIX = 'movara:';
 
@@ -24,7 +33,10 @@ function withQuery(url: string, data?: Record<string, unknown>): string {
   if (!data) return url;
   const pairs = Object.entries(data)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    );
   if (!pairs.length) return url;
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
 }
@@ -57,7 +69,10 @@ class BrowserSocket implements SocketTask {
     this.ws.addEventListener('open', () => !this.detached && cb());
   }
   onMessage(cb: (text: string) => void) {
-    this.ws.addEventListener('message', (e) => !this.detached && cb(typeof e.data === 'string' ? e.data : String(e.data)));
+    this.ws.addEventListener(
+      'message',
+      (e) => !this.detached && cb(typeof e.data === 'string' ? e.data : String(e.data)),
+    );
   }
   onClose(cb: (e: { code: number; reason: string }) => void) {
     this.ws.addEventListener('close', (e) => !this.detached && cb({ code: e.code, reason: e.reason }));
@@ -66,7 +81,8 @@ class BrowserSocket implements SocketTask {
     this.ws.addEventListener('error', (e) => !this.detached && cb(e));
   }
   send(text: string): Promise<void> {
-    if (this.ws.readyState !== WebSocket.OPEN) return Promise.reject(new Error('sendSocketMessage:fail socket not open'));
+    if (this.ws.readyState !== WebSocket.OPEN)
+      return Promise.reject(new Error('sendSocketMessage:fail socket not open'));
     this.ws.send(text);
     return Promise.resolve();
   }
@@ -132,10 +148,16 @@ async function sandboxSignIn(provider: SignInProvider, confirm: Confirm): Promis
   if (first) return awaitSignInAnswer(first, provider, serverOrigin);
   // Opened outside a tap (a second code after a server reply) the window is blocked; a tap on the
   // dialog lets it open.
-  const answer = await confirm({ title: provider === 'weixin' ? '微信授权' : 'Apple 登录', content: '请在新窗口中完成授权', confirmText: '继续' });
+  const answer = await confirm({
+    title: provider === 'weixin' ? '微信授权' : 'Apple 登录',
+    content: '请在新窗口中完成授权',
+    confirmText: '继续',
+  });
   if (!answer.confirm) throw new Error('login:fail cancel');
   const popup = openPopup();
-  return popup ? awaitSignInAnswer(popup, provider, serverOrigin) : Promise.reject(new Error('login:fail popup blocked'));
+  return popup
+    ? awaitSignInAnswer(popup, provider, serverOrigin)
+    : Promise.reject(new Error('login:fail popup blocked'));
 }
 
 function awaitSignInAnswer(popup: Window, provider: SignInProvider, serverOrigin: string): Promise<SignInResult> {
@@ -157,7 +179,12 @@ function awaitSignInAnswer(popup: Window, provider: SignInProvider, serverOrigin
       if (provider === 'weixin' && code) return done(() => resolve({ code }));
       if (provider === 'apple' && openId) {
         return done(() =>
-          resolve({ openId, familyName: optionalText(d.familyName), givenName: optionalText(d.givenName), fullName: optionalText(d.fullName) }),
+          resolve({
+            openId,
+            familyName: optionalText(d.familyName),
+            givenName: optionalText(d.givenName),
+            fullName: optionalText(d.fullName),
+          }),
         );
       }
       done(() => reject(new Error(`login:fail ${optionalText(d.error) ?? 'cancel'}`)));
@@ -276,7 +303,11 @@ export function createBrowserPlatform(): Platform {
           xhr.timeout = req.timeout;
           xhr.onprogress = (e) => {
             const expected = e.lengthComputable ? e.total : 0;
-            req.onProgress?.({ progress: expected ? Math.round((e.loaded / expected) * 100) : 0, written: e.loaded, expected });
+            req.onProgress?.({
+              progress: expected ? Math.round((e.loaded / expected) * 100) : 0,
+              written: e.loaded,
+              expected,
+            });
           };
           xhr.onload = () => resolve({ statusCode: xhr.status, tempFilePath: registerBlob(xhr.response as Blob) });
           xhr.onerror = () => reject(new Error('downloadFile:fail'));
@@ -400,7 +431,11 @@ export function createBrowserPlatform(): Platform {
       },
       async chooseVideo({ sourceType, camera }) {
         const onlyCamera = sourceType?.length === 1 && sourceType[0] === 'camera';
-        const [file] = await pickFiles('video/*', false, onlyCamera ? (camera === 'front' ? 'user' : 'environment') : undefined);
+        const [file] = await pickFiles(
+          'video/*',
+          false,
+          onlyCamera ? (camera === 'front' ? 'user' : 'environment') : undefined,
+        );
         return toPicked(file);
       },
       previewImage({ urls, current }) {

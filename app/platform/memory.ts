@@ -24,7 +24,12 @@ export class FakeSocket implements SocketTask {
   readyState: SocketTask['readyState'] = 'connecting';
   closeRequested = false;
   private detached = false;
-  private handlers = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as ((e: { code: number; reason: string }) => void)[], error: [] as ((e: unknown) => void)[] };
+  private handlers = {
+    open: [] as (() => void)[],
+    message: [] as ((t: string) => void)[],
+    close: [] as ((e: { code: number; reason: string }) => void)[],
+    error: [] as ((e: unknown) => void)[],
+  };
 
   constructor(readonly url: string) {}
 
@@ -155,7 +160,14 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     loading: { shown: false, titles: [] },
     actionSheets: [],
     actionSheetAnswers: [],
-    system: { platform: 'android', osName: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 20, safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 } },
+    system: {
+      platform: 'android',
+      osName: 'android',
+      windowWidth: 375,
+      windowHeight: 812,
+      statusBarHeight: 20,
+      safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
+    },
     origin: 'http://localhost:8080',
     hostSettings: {},
     networkType: 'wifi',
@@ -231,7 +243,9 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     http: {
       request(req) {
         c.requests.push(req);
-        return c.httpHandler ? Promise.resolve().then(() => c.httpHandler!(req)) : unscripted(`${req.method} ${req.url}`);
+        return c.httpHandler
+          ? Promise.resolve().then(() => c.httpHandler!(req))
+          : unscripted(`${req.method} ${req.url}`);
       },
       upload(req) {
         c.uploads.push(req);
@@ -239,7 +253,9 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
       },
       download(req) {
         c.downloads.push(req);
-        return c.downloadHandler ? Promise.resolve().then(() => c.downloadHandler!(req)) : unscripted(`download ${req.url}`);
+        return c.downloadHandler
+          ? Promise.resolve().then(() => c.downloadHandler!(req))
+          : unscripted(`download ${req.url}`);
       },
     },
     socket: {
@@ -304,7 +320,8 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
         if (c.permissionGrant) c.permission = 'authorized';
         return Promise.resolve(c.permissionGrant);
       },
-      getPosition: () => (c.position ? Promise.resolve({ ...c.position }) : Promise.reject(new Error('getLocation:fail'))),
+      getPosition: () =>
+        c.position ? Promise.resolve({ ...c.position }) : Promise.reject(new Error('getLocation:fail')),
     },
     pickers: {
       chooseImage({ count }) {
@@ -330,7 +347,8 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
       },
     },
     signIn: {
-      login: (provider) => (c.signIn ? Promise.resolve().then(() => c.signIn!(provider)) : unscripted(`sign-in ${provider}`)),
+      login: (provider) =>
+        c.signIn ? Promise.resolve().then(() => c.signIn!(provider)) : unscripted(`sign-in ${provider}`),
     },
     miniProgram: {
       isMiniProgram: () => c.miniProgram,
@@ -342,7 +360,9 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
       backToApp: () => Promise.resolve(),
       requestPayment(params) {
         c.payments.push(params);
-        return c.paymentOutcome ? Promise.resolve().then(() => c.paymentOutcome!(params)) : unscripted('requestPayment');
+        return c.paymentOutcome
+          ? Promise.resolve().then(() => c.paymentOutcome!(params))
+          : unscripted('requestPayment');
       },
     },
     appEvents: {

@@ -178,7 +178,11 @@ export interface PickedFile {
 export interface PickerService {
   /** Rejects when the user cancels. */
   chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>;
-  chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number; camera?: 'front' | 'back' }): Promise<PickedFile>;
+  chooseVideo(opts: {
+    sourceType?: Array<'album' | 'camera'>;
+    maxDuration?: number;
+    camera?: 'front' | 'back';
+  }): Promise<PickedFile>;
   previewImage(opts: { urls: string[]; current?: string | number }): void;
 }
 

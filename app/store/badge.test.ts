@@ -28,12 +28,15 @@ describe('unread-count show step', () => {
     expect(useBadgeStore().count).toBe(expected);
   });
 
-  test.each([[{ code: 0, msg: '失败' }], ['network' as const]])('a failed reply (%j) keeps the count', async (reply) => {
-    const { controls, server } = freshPlatform();
-    controls.store.set('token', JSON.stringify('tok'));
-    server.reply('notReadNum', reply);
-    useBadgeStore().updatecountCount(4);
-    await refreshUnreadCount();
-    expect(useBadgeStore().count).toBe(4);
-  });
+  test.each([[{ code: 0, msg: '失败' }], ['network' as const]])(
+    'a failed reply (%j) keeps the count',
+    async (reply) => {
+      const { controls, server } = freshPlatform();
+      controls.store.set('token', JSON.stringify('tok'));
+      server.reply('notReadNum', reply);
+      useBadgeStore().updatecountCount(4);
+      await refreshUnreadCount();
+      expect(useBadgeStore().count).toBe(4);
+    },
+  );
 });

@@ -2,7 +2,10 @@ import { catalogue, type CallName } from '@contract/calls';
 import type { ApiResponse } from '@/api/request';
 import type { HttpReply, HttpRequest, UploadReply, UploadRequest } from '@/platform';
 
-export type Reply = ApiResponse | 'network' | ((data: Record<string, unknown>) => ApiResponse | 'network' | Promise<ApiResponse | 'network'>);
+export type Reply =
+  | ApiResponse
+  | 'network'
+  | ((data: Record<string, unknown>) => ApiResponse | 'network' | Promise<ApiResponse | 'network'>);
 
 export interface RecordedCall {
   name: string;
@@ -54,7 +57,9 @@ export class FakeServer {
 
   private resolveName(url: string, method: string): string[] {
     const path = new URL(url, 'http://x').pathname;
-    return catalogue.filter((e) => e.path === path && (e.method === method || (e.method === 'UPLOAD' && method === 'POST'))).map((e) => e.name);
+    return catalogue
+      .filter((e) => e.path === path && (e.method === method || (e.method === 'UPLOAD' && method === 'POST')))
+      .map((e) => e.name);
   }
 
   private pick(names: string[]): { name: string; reply: Reply } | null {
@@ -69,7 +74,12 @@ export class FakeServer {
     return null;
   }
 
-  private async answer(url: string, method: string, data: Record<string, unknown>, headers: Record<string, string>): Promise<unknown> {
+  private async answer(
+    url: string,
+    method: string,
+    data: Record<string, unknown>,
+    headers: Record<string, string>,
+  ): Promise<unknown> {
     const names = this.resolveName(url, method);
     const picked = this.pick(names);
     this.calls.push({ name: picked?.name ?? names[0] ?? url, data, headers, url });

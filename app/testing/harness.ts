@@ -60,7 +60,10 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Har
   setActivePinia(pinia);
   const page = startStackAt(url);
   await pageLoader(page.route.path)?.();
-  const wrapper = mount(Shell, { global: { plugins: [pinia], config: { globalProperties: { $toast } } as never }, attachTo: document.body });
+  const wrapper = mount(Shell, {
+    global: { plugins: [pinia], config: { globalProperties: { $toast } } as never },
+    attachTo: document.body,
+  });
   const h: Harness = {
     controls,
     server,

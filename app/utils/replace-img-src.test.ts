@@ -14,7 +14,9 @@ describe('replaceImgSrc', () => {
   });
 
   test('prefixes a relative source and gives the image the fixed style', () => {
-    expect(replaceImgSrc('<p><img src="/uploads/a.png" alt="a"></p>', P)).toBe(`<p>${FIXED} src="${P}/uploads/a.png" alt="a"></p>`);
+    expect(replaceImgSrc('<p><img src="/uploads/a.png" alt="a"></p>', P)).toBe(
+      `<p>${FIXED} src="${P}/uploads/a.png" alt="a"></p>`,
+    );
   });
 
   test('two images with the same relative source each get exactly one prefix', () => {
@@ -32,7 +34,9 @@ describe('replaceImgSrc', () => {
   });
 
   test('a width declaration in a double-quoted style becomes a cap; the colour stays', () => {
-    expect(replaceImgSrc('<p style="width:600px;color:red;">x</p>', P)).toBe('<p style="max-width:100%;color:red;">x</p>');
+    expect(replaceImgSrc('<p style="width:600px;color:red;">x</p>', P)).toBe(
+      '<p style="max-width:100%;color:red;">x</p>',
+    );
   });
 
   test.each([

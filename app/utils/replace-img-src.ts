@@ -1,4 +1,4 @@
-const FIXED_IMG_STYLE = "max-width:100%;width:100%;height:auto;display:inline-block;margin:0 auto;";
+const FIXED_IMG_STYLE = 'max-width:100%;width:100%;height:auto;display:inline-block;margin:0 auto;';
 
 // A tag's text; quoted values may hold ">".
 const IMG_TAG = /<img((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
@@ -16,19 +16,21 @@ function isRelative(src: string): boolean {
 function rewriteImgTag(tag: string, prefix: string): string {
   const isImgWithBlank = /^<img\s/i.test(tag);
   let srcDone = false;
-  const body = tag.slice(4, -1).replace(ATTRIBUTE, (whole, blank: string, name: string, eq?: string, dq?: string, sq?: string) => {
-    const lower = name.toLowerCase();
-    const quoted = dq !== undefined ? dq : sq;
-    if ((lower === 'style' || lower === 'width' || lower === 'height') && quoted) return '';
-    if (lower === 'src' && isImgWithBlank && !srcDone && quoted && eq === '=') {
-      srcDone = true;
-      let src = quoted.replace(/\\/g, '/');
-      if (isRelative(src)) src = prefix + src;
-      const q = dq !== undefined ? '"' : "'";
-      return `${blank}${name}=${q}${src}${q}`;
-    }
-    return whole;
-  });
+  const body = tag
+    .slice(4, -1)
+    .replace(ATTRIBUTE, (whole, blank: string, name: string, eq?: string, dq?: string, sq?: string) => {
+      const lower = name.toLowerCase();
+      const quoted = dq !== undefined ? dq : sq;
+      if ((lower === 'style' || lower === 'width' || lower === 'height') && quoted) return '';
+      if (lower === 'src' && isImgWithBlank && !srcDone && quoted && eq === '=') {
+        srcDone = true;
+        let src = quoted.replace(/\\/g, '/');
+        if (isRelative(src)) src = prefix + src;
+        const q = dq !== undefined ? '"' : "'";
+        return `${blank}${name}=${q}${src}${q}`;
+      }
+      return whole;
+    });
   return `<img style='${FIXED_IMG_STYLE}'${body}>`;
 }
 

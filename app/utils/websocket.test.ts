@@ -6,7 +6,14 @@ import { useBadgeStore } from '@/store/badge';
 import { freshPlatform } from '@/testing/harness';
 import type { FakeServer } from '@/testing/fake-server';
 import { bus } from './bus';
-import { closeWebSocket, initWebSocket, installMessaging, resetWebSocketForTests, retryCount, sendMessage } from './websocket';
+import {
+  closeWebSocket,
+  initWebSocket,
+  installMessaging,
+  resetWebSocketForTests,
+  retryCount,
+  sendMessage,
+} from './websocket';
 
 const auth = (token: string) => JSON.stringify({ pathInfo: '/worker/WebSocket/auth', ba_user_token: token });
 const flush = async () => {

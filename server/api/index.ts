@@ -14,4 +14,15 @@ import upload from './upload';
  * Route plugins, one per path family or feature. Each registers its routes at their exact paths;
  * catalogue paths that no plugin routes answer "该功能暂未开放" (see `http.ts`).
  */
-export const routePlugins: FastifyPluginAsync[] = [chat, foundation, upload, area, login, sms, userProfile, sandbox, home, notice];
+export const routePlugins: FastifyPluginAsync[] = [
+  chat,
+  foundation,
+  upload,
+  area,
+  login,
+  sms,
+  userProfile,
+  sandbox,
+  home,
+  notice,
+];

@@ -24,7 +24,12 @@ describe('userInfo', () => {
   });
 
   test('answers the whole record with the identity number masked and picture addresses absolute', async () => {
-    const names = await db.selectFrom('sport_items').select(['id', 'name']).where('id', 'in', [3, 5]).orderBy('id').execute();
+    const names = await db
+      .selectFrom('sport_items')
+      .select(['id', 'name'])
+      .where('id', 'in', [3, 5])
+      .orderBy('id')
+      .execute();
     expect(names).toHaveLength(2);
     const { userId, token } = await signedInUser(db, {
       mobile: '13800000001',

@@ -115,7 +115,12 @@ describe('chat server', () => {
     ])('answers %s with an error frame and stays open', async (_, text) => {
       const c = await connect();
       c.ws.send(text);
-      expect(await c.next()).toEqual({ type: 'error', code: 0, msg: '消息格式错误', data: { message: '消息格式错误' } });
+      expect(await c.next()).toEqual({
+        type: 'error',
+        code: 0,
+        msg: '消息格式错误',
+        data: { message: '消息格式错误' },
+      });
       c.ws.send('ping');
       expect((await c.next()).type).toBe('pong');
     });
@@ -134,7 +139,13 @@ describe('chat server', () => {
   });
 
   describe('message frames', () => {
-    const message = JSON.stringify({ pathInfo: '/worker/WebSocket/message', sender_id: 1, receiver_id: 2, message: 'hi', type: 1 });
+    const message = JSON.stringify({
+      pathInfo: '/worker/WebSocket/message',
+      sender_id: 1,
+      receiver_id: 2,
+      message: 'hi',
+      type: 1,
+    });
 
     test('are refused from a connection without a user', async () => {
       const c = await connect();
@@ -176,7 +187,9 @@ describe('chat server', () => {
       await second.next();
       expect(server.registry.connectionsOf(user.id)).toHaveLength(2);
 
-      expect(server.registry.send(user.id, { type: 'new_message', code: 1, msg: '', data: { message: 'hi', type: 1 } })).toBe(2);
+      expect(
+        server.registry.send(user.id, { type: 'new_message', code: 1, msg: '', data: { message: 'hi', type: 1 } }),
+      ).toBe(2);
       expect(await first.next()).toMatchObject({ type: 'new_message', data: { message: 'hi' } });
       expect(await second.next()).toMatchObject({ type: 'new_message', data: { message: 'hi' } });
 

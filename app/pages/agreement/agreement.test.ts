@@ -11,7 +11,8 @@ describe('agreement page', () => {
     ['aboutus', '关于我们'],
   ])('type %s is titled "%s" and shows the document', async (type, title) => {
     const h = await openPage(`${PAGE}?type=${type}`, {
-      setup: ({ server }) => server.reply('agreement', { code: 1, msg: '', data: { editor: `<h2>${title}</h2><p>正文</p>` } }),
+      setup: ({ server }) =>
+        server.reply('agreement', { code: 1, msg: '', data: { editor: `<h2>${title}</h2><p>正文</p>` } }),
     });
     expect(h.server.sent('agreement')).toEqual([{ type }]);
     expect(h.page().find('.van-nav-bar__title').text()).toBe(title);
@@ -26,15 +27,20 @@ describe('agreement page', () => {
   });
 
   test('a type outside the table is sent as it is and its document shown under an empty title', async () => {
-    const h = await openPage(`${PAGE}?type=faq`, { setup: ({ server }) => server.reply('agreement', { code: 0, msg: '', data: { editor: '<p>问答</p>' } }) });
+    const h = await openPage(`${PAGE}?type=faq`, {
+      setup: ({ server }) => server.reply('agreement', { code: 0, msg: '', data: { editor: '<p>问答</p>' } }),
+    });
     expect(h.server.sent('agreement')).toEqual([{ type: 'faq' }]);
     expect(h.page().find('.van-nav-bar__title').text()).toBe('');
     expect(h.page().find('.doc').text()).toBe('问答');
   });
 
   test('shows the document as it comes, sanitised, without fixing images', async () => {
-    const editor = '<img src="/h5/a.png" width="30"><script>alert(1)</script><a href="javascript:alert(1)" onclick="x()">链接</a>';
-    const h = await openPage(`${PAGE}?type=user`, { setup: ({ server }) => server.reply('agreement', { code: 1, msg: '', data: { editor } }) });
+    const editor =
+      '<img src="/h5/a.png" width="30"><script>alert(1)</script><a href="javascript:alert(1)" onclick="x()">链接</a>';
+    const h = await openPage(`${PAGE}?type=user`, {
+      setup: ({ server }) => server.reply('agreement', { code: 1, msg: '', data: { editor } }),
+    });
     const doc = h.page().find('.doc');
     expect(doc.find('img').attributes()).toMatchObject({ src: '/h5/a.png', width: '30' });
     expect(doc.find('script').exists()).toBe(false);

@@ -65,7 +65,9 @@ describe('forgotten-password page: "验证手机号"', () => {
 
   test('a passed check replaces the page with the new-password page carrying the check token', async () => {
     await pageLoader('/pages/login/new_passWord')!();
-    const h = await openPage(PAGE, { setup: ({ server }) => server.reply('smsTest', { code: 1, msg: '', data: { check_code: 'ck 1&2' } }) });
+    const h = await openPage(PAGE, {
+      setup: ({ server }) => server.reply('smsTest', { code: 1, msg: '', data: { check_code: 'ck 1&2' } }),
+    });
     await fill(h, '13800000000', '654321');
     await tap(h, '.check-phone');
     expect(h.server.sent('smsTest')).toEqual([{ mobile: '13800000000', sms_code: '654321' }]);

@@ -20,7 +20,9 @@ describe('invitation page', () => {
   });
 
   test('binds the phone to the inviter of the query and stays, ready for another tap', async () => {
-    const h = await openPage('/pages/login/login?invite_type=1&invite_id=42', { setup: ({ server }) => server.reply('registerBind', ok) });
+    const h = await openPage('/pages/login/login?invite_type=1&invite_id=42', {
+      setup: ({ server }) => server.reply('registerBind', ok),
+    });
     await bindWith(h, '13800000000');
     expect(h.server.sent('registerBind')).toEqual([{ invite_type: '1', invite_id: '42', mobile: '13800000000' }]);
     expect(h.toastTitles()).toEqual(['绑定成功，前去下载app！']);
@@ -31,7 +33,9 @@ describe('invitation page', () => {
   });
 
   test('without a query the inviter keys are not sent; a refusal shows the server message', async () => {
-    const h = await openPage('/pages/login/login', { setup: ({ server }) => server.reply('registerBind', { code: 0, msg: '该手机号已绑定' }) });
+    const h = await openPage('/pages/login/login', {
+      setup: ({ server }) => server.reply('registerBind', { code: 0, msg: '该手机号已绑定' }),
+    });
     await bindWith(h, '13800000000');
     expect(h.server.sent('registerBind')).toEqual([{ mobile: '13800000000' }]);
     expect(h.toastTitles()).toEqual(['该手机号已绑定']);

@@ -96,11 +96,15 @@ describe('sign-in page: SMS code', () => {
         server.reply('userInfo', () => (events.push('userInfo'), ok(USER)));
       },
     });
-    vi.mocked(initWebSocket).mockImplementation(() => void events.push(`socket with ${h.stored('token')} after ${h.controls.requests.length} request(s)`));
+    vi.mocked(initWebSocket).mockImplementation(
+      () => void events.push(`socket with ${h.stored('token')} after ${h.controls.requests.length} request(s)`),
+    );
     await fillSms(h);
     await tap(h, '.sms-login');
 
-    expect(h.server.sent('login')).toEqual([{ account: '13800000000', code: '123456', type: 'smsLogin', login_type: 1 }]);
+    expect(h.server.sent('login')).toEqual([
+      { account: '13800000000', code: '123456', type: 'smsLogin', login_type: 1 },
+    ]);
     expect(events).toEqual(['login', 'socket with tok-1 after 1 request(s)', 'userInfo']);
     expect(h.toastTitles()).toEqual(['登录成功']);
     expect(h.server.calls.find((c) => c.name === 'userInfo')!.headers['ba-user-token']).toBe('tok-1');
@@ -277,13 +281,17 @@ describe('sign-in page: WeChat', () => {
         server.reply('userInfo', ok(USER));
       },
     });
-    vi.mocked(initWebSocket).mockImplementation(() => void events.push(`socket after ${h.controls.requests.map((r) => r.url.split('/').pop()).join(',')}`));
+    vi.mocked(initWebSocket).mockImplementation(
+      () => void events.push(`socket after ${h.controls.requests.map((r) => r.url.split('/').pop()).join(',')}`),
+    );
     await tap(h, '.consent');
     await tap(h, '.wechat-login');
 
     expect(h.server.sent('checkMobile')).toEqual([{ code: 'wx-1', type: 'WeChatApp' }]);
     expect(h.controls.loading).toEqual({ shown: false, titles: ['登录中'] });
-    expect(h.server.sent('login2')).toEqual([{ type: 'WeChatApp', code: 'wx-2', mobile: '13800000000', code_type: 1, mobile_code: '' }]);
+    expect(h.server.sent('login2')).toEqual([
+      { type: 'WeChatApp', code: 'wx-2', mobile: '13800000000', code_type: 1, mobile_code: '' },
+    ]);
     // The user record is asked for before the socket opens.
     expect(events).toEqual(['socket after checkMobile,allLogin,getUserInfo']);
     expect(h.stored('token')).toBe('tok-wx');
@@ -296,7 +304,9 @@ describe('sign-in page: WeChat', () => {
 
   test('a refused platform sign-in is only logged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const h = await openWechat({ setup: ({ controls }) => (controls.signIn = signInScript(new Error('login:fail cancel'))) });
+    const h = await openWechat({
+      setup: ({ controls }) => (controls.signIn = signInScript(new Error('login:fail cancel'))),
+    });
     await tap(h, '.consent');
     await tap(h, '.wechat-login');
     expect(h.toastTitles()).toEqual([]);
@@ -348,7 +358,9 @@ describe('sign-in page: WeChat', () => {
     await type(h, '.bind-code', '4321');
     await tap(h, '.bind-ok');
     expect(bindShown(h)).toBe(false);
-    expect(h.server.sent('login2')).toEqual([{ type: 'WeChatApp', code: 'wx-3', mobile: '12345678901', code_type: 2, mobile_code: '4321' }]);
+    expect(h.server.sent('login2')).toEqual([
+      { type: 'WeChatApp', code: 'wx-3', mobile: '12345678901', code_type: 2, mobile_code: '4321' },
+    ]);
     expect(h.stored('token')).toBe('tok-bound');
     expect(initWebSocket).toHaveBeenCalledTimes(1);
   });
@@ -370,7 +382,9 @@ describe('sign-in page: WeChat', () => {
     expect(bindShown(h)).toBe(false);
 
     await tap(h, '.wechat-login');
-    expect(h.server.sent('login2')).toEqual([{ type: 'WeChatApp', code: 'wx-3', mobile: '13800000000', code_type: 1, mobile_code: '' }]);
+    expect(h.server.sent('login2')).toEqual([
+      { type: 'WeChatApp', code: 'wx-3', mobile: '13800000000', code_type: 1, mobile_code: '' },
+    ]);
     expect(h.toastTitles()).toEqual(['绑定失败']);
     expect(h.stored('token')).toBeUndefined();
   });
@@ -413,7 +427,10 @@ describe('sign-in page: Apple', () => {
   });
 
   test('the configuration is read when the page is created', async () => {
-    const h = await open({ store: { config: { shenhe: '2' } }, setup: ({ controls }) => (controls.system = { ...controls.system, platform: 'ios' }) });
+    const h = await open({
+      store: { config: { shenhe: '2' } },
+      setup: ({ controls }) => (controls.system = { ...controls.system, platform: 'ios' }),
+    });
     h.controls.store.set('config', JSON.stringify({ shenhe: '1' }));
     await tap(h, '.wechat-icon');
     await tap(h, '.phone-icon');

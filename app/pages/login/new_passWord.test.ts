@@ -36,7 +36,9 @@ describe('new-password page', () => {
 
   test('sets the password with the check token, then switches to the mine tab on the next turn', async () => {
     vi.useFakeTimers();
-    const h = await openPage(`${PAGE}?check_code=ck1`, { setup: ({ server }) => server.reply('forgetPass', { code: 1, msg: '' }) });
+    const h = await openPage(`${PAGE}?check_code=ck1`, {
+      setup: ({ server }) => server.reply('forgetPass', { code: 1, msg: '' }),
+    });
     await fill(h, '13800000000', 'abc123', 'abc123');
     await tap(h, '.confirm-change');
     expect(h.server.sent('forgetPass')).toEqual([{ account: '13800000000', password: 'abc123', check_code: 'ck1' }]);
@@ -48,7 +50,9 @@ describe('new-password page', () => {
   });
 
   test('without a check token none is sent; a refusal shows nothing', async () => {
-    const h = await openPage(PAGE, { setup: ({ server }) => server.reply('forgetPass', { code: 0, msg: '校验码无效' }) });
+    const h = await openPage(PAGE, {
+      setup: ({ server }) => server.reply('forgetPass', { code: 0, msg: '校验码无效' }),
+    });
     await fill(h, '13800000000', 'abc123', 'abc123');
     await tap(h, '.confirm-change');
     expect(h.server.sent('forgetPass')).toEqual([{ account: '13800000000', password: 'abc123' }]);

@@ -81,7 +81,9 @@ export function useSignIn() {
       const problem = phoneProblem(phone.value);
       if (problem) return toastProblem(problem);
       if (!code.value) return $toast({ title: CODE_EMPTY_MSG });
-      const res = await login({ account: phone.value, code: code.value, type: 'smsLogin', login_type: 1 }).catch(logged);
+      const res = await login({ account: phone.value, code: code.value, type: 'smsLogin', login_type: 1 }).catch(
+        logged,
+      );
       if (!res) return;
       if (Number(res.code) !== 1) return $toast({ title: res.msg });
       storeToken(res.data?.userInfo?.token);
@@ -157,7 +159,11 @@ export function useSignIn() {
       const auth = await platform.signIn.login('apple').catch(logged);
       if (!auth) return;
       platform.ui.showLoading({ title: '登录中', mask: false });
-      const res = await appleAuth({ open_id: auth.openId ?? '', familyName: auth.familyName ?? '', giveName: auth.givenName ?? '' }).catch(logged);
+      const res = await appleAuth({
+        open_id: auth.openId ?? '',
+        familyName: auth.familyName ?? '',
+        giveName: auth.givenName ?? '',
+      }).catch(logged);
       platform.ui.hideLoading();
       if (res) signedIn(res);
     }).then(() => undefined);

@@ -22,7 +22,9 @@ describe('web-view page', () => {
 
   test('the download pages follow the host settings', async () => {
     const settings = { coachDownloadUrl: 'https://coach.example/get', merchantDownloadUrl: 'https://shop.example/get' };
-    expect((await frame('/pagesSub/web_view/web_view?type=2', settings)).attributes('src')).toBe('https://shop.example/get');
+    expect((await frame('/pagesSub/web_view/web_view?type=2', settings)).attributes('src')).toBe(
+      'https://shop.example/get',
+    );
   });
 
   test.each([[''], ['?type=3'], ['?type=']])('"%s" shows nothing', async (query) => {
@@ -30,7 +32,9 @@ describe('web-view page', () => {
   });
 
   test('a page of the app origin is kept off its storage; another origin keeps its own', async () => {
-    await openPage('/pagesSub/web_view/web_view', { setup: ({ controls }) => (controls.origin = 'http://srv.example') });
+    await openPage('/pagesSub/web_view/web_view', {
+      setup: ({ controls }) => (controls.origin = 'http://srv.example'),
+    });
     expect(webViewSandbox('http://srv.example/h5/download/coach.html')).not.toContain('allow-same-origin');
     expect(webViewSandbox('https://coach.example/get')).toContain('allow-same-origin');
   });

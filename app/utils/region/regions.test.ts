@@ -46,11 +46,26 @@ const BLOCKS: [string, string, number, number, number | null][] = [
 ];
 
 const TAIWAN_CITIES: [string, string, number][] = [
-  ['台北市', '710100', 3308], ['高雄市', '710200', 3321], ['台南市', '710300', 3360], ['台中市', '710400', 3398],
-  ['南投县', '710600', 3428], ['基隆市', '710700', 3442], ['新竹市', '710800', 3450], ['嘉义市', '710900', 3454],
-  ['新北市', '711100', 3457], ['宜兰县', '711200', 3487], ['新竹县', '711300', 3500], ['桃园市', '711400', 3514],
-  ['苗栗县', '711500', 3528], ['彰化县', '711700', 3547], ['嘉义县', '711900', 3574], ['云林县', '712100', 3593],
-  ['屏东县', '712400', 3614], ['台东县', '712500', 3648], ['花莲县', '712600', 3665], ['澎湖县', '712700', 3679],
+  ['台北市', '710100', 3308],
+  ['高雄市', '710200', 3321],
+  ['台南市', '710300', 3360],
+  ['台中市', '710400', 3398],
+  ['南投县', '710600', 3428],
+  ['基隆市', '710700', 3442],
+  ['新竹市', '710800', 3450],
+  ['嘉义市', '710900', 3454],
+  ['新北市', '711100', 3457],
+  ['宜兰县', '711200', 3487],
+  ['新竹县', '711300', 3500],
+  ['桃园市', '711400', 3514],
+  ['苗栗县', '711500', 3528],
+  ['彰化县', '711700', 3547],
+  ['嘉义县', '711900', 3574],
+  ['云林县', '712100', 3593],
+  ['屏东县', '712400', 3614],
+  ['台东县', '712500', 3648],
+  ['花莲县', '712600', 3665],
+  ['澎湖县', '712700', 3679],
 ];
 
 const GATHERING: [string, string, string][] = [
@@ -170,7 +185,8 @@ describe('region tables', () => {
   test('gives postcodes to the municipalities only among provinces', () => {
     const zips = Object.fromEntries(provinceData.filter((p) => p.zip !== '0').map((p) => [p.name, p.zip]));
     expect(zips).toEqual({ 北京市: '100000', 天津市: '300000', 上海市: '200000', 重庆市: '400000' });
-    for (const name of MUNICIPALITIES) expect(cityData[provinceIndex(name)][0].zip).toBe(byId.get(provinceData[provinceIndex(name)].id)!.zip);
+    for (const name of MUNICIPALITIES)
+      expect(cityData[provinceIndex(name)][0].zip).toBe(byId.get(provinceData[provinceIndex(name)].id)!.zip);
     for (const name of SPECIAL_REGIONS) expect(cityData[provinceIndex(name)][0].zip).toBe('0');
   });
 
