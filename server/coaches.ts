@@ -1,11 +1,16 @@
 import { type Expression, type ExpressionBuilder, type Generated, type Selectable, type SqlBool, sql } from 'kysely';
+import { listedCount } from './db/city-counts';
 import type { Db } from './db/index';
+import { nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
 import type { Database } from './db/schema';
+
+export type { Origin } from './db/nearest';
 
 declare module './db/schema' {
   interface Database {
     sport_items: SportItemsTable;
     coaches: CoachesTable;
+    coaches_geo: PointIndexTable;
     coach_sport_items: CoachSportItemsTable;
   }
 }
@@ -65,11 +70,6 @@ export interface CoachSportItemsTable {
 export type SportItem = Selectable<SportItemsTable>;
 export type CoachRow = Selectable<CoachesTable>;
 
-export interface Origin {
-  lat: number;
-  lng: number;
-}
-
 export interface CoachFilter {
   /** null: every city. */
   cityId: number | null;
@@ -92,14 +92,6 @@ export interface Page {
 
 export async function listSportItems(db: Db): Promise<{ id: number; name: string }[]> {
   return db.selectFrom('sport_items').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
-}
-
-/** Squared equirectangular distance: orders like the true distance over the span of a city, with plain SQL arithmetic. */
-export function nearnessOrder(table: 'coaches' | 'venues', origin: Origin) {
-  const k2 = Math.cos((origin.lat * Math.PI) / 180) ** 2;
-  const lat = sql.ref(`${table}.lat`);
-  const lng = sql.ref(`${table}.lng`);
-  return sql<number>`((${lat} - ${origin.lat}) * (${lat} - ${origin.lat}) + (${lng} - ${origin.lng}) * (${lng} - ${origin.lng}) * ${k2})`;
 }
 
 /** `like` on a user's text, with its wildcards taken literally. */
@@ -135,6 +127,16 @@ function matches(filter: CoachFilter) {
   };
 }
 
+/** A filter that only names the city: its total is kept counted. */
+const onlyCity = (f: CoachFilter) =>
+  f.text === '' &&
+  !f.levelIds.length &&
+  !f.gender &&
+  !f.districtIds.length &&
+  !f.sportItemIds.length &&
+  !f.height &&
+  !f.age;
+
 /**
  * Listed coaches matching the filter, nearest to `origin` first (most served first without one),
  * one page of them, the total number of matches, and each row's sport items.
@@ -145,22 +147,35 @@ export async function searchCoaches(
   origin: Origin | null,
   page: Page,
 ): Promise<{ rows: (CoachRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
-  const total = await db
-    .selectFrom('coaches')
-    .where(matches(filter))
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  let query = db.selectFrom('coaches').selectAll().where(matches(filter));
-  query = origin ? query.orderBy(nearnessOrder('coaches', origin)) : query.orderBy('coaches.order_count', 'desc');
-  const rows = await query.orderBy('coaches.id').limit(page.limit).offset(page.offset).execute();
+  const count = onlyCity(filter)
+    ? await listedCount(db, 'coaches', filter.cityId)
+    : Number(
+        (
+          await db
+            .selectFrom('coaches')
+            .where(matches(filter))
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+  const rows = origin
+    ? await nearestFirst(db, 'coaches', { origin, ...page, total: count }, (from) =>
+        from.where(matches(filter)).selectAll('coaches'),
+      )
+    : await db
+        .selectFrom('coaches')
+        .selectAll()
+        .where(matches(filter))
+        .orderBy('coaches.order_count', 'desc')
+        .orderBy('coaches.id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
   const items = await sportItemsOfCoaches(
     db,
     rows.map((r) => r.id),
   );
-  return {
-    rows: rows.map((r) => ({ ...r, sport_items: items.get(r.id) ?? [] })),
-    count: Number(total.n),
-  };
+  return { rows: rows.map((r) => ({ ...r, sport_items: items.get(r.id) ?? [] })), count };
 }
 
 export async function sportItemsOfCoaches(

@@ -1,10 +1,14 @@
-import { type Expression, type Generated, type Selectable, type SqlBool } from 'kysely';
-import { containsText, nearnessOrder, type Origin, type Page } from './coaches';
+import { type Expression, type ExpressionBuilder, type Generated, type Selectable, type SqlBool } from 'kysely';
+import { containsText, type Page } from './coaches';
+import { listedCount } from './db/city-counts';
 import type { Db } from './db/index';
+import { nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
+import type { Database } from './db/schema';
 
 declare module './db/schema' {
   interface Database {
     venues: VenuesTable;
+    venues_geo: PointIndexTable;
     venue_sport_items: VenueSportItemsTable;
   }
 }
@@ -48,6 +52,29 @@ export interface VenueFilter {
   districtIds: number[];
 }
 
+function matches(filter: VenueFilter) {
+  return (eb: ExpressionBuilder<Database, 'venues'>) => {
+    const terms: Expression<SqlBool>[] = [eb('venues.status', '=', 1)];
+    if (filter.cityId !== null) terms.push(eb('venues.city_id', '=', filter.cityId));
+    if (filter.type !== null) terms.push(eb('venues.type', '=', filter.type));
+    if (filter.name !== '') terms.push(containsText('venues.name', filter.name));
+    if (filter.districtIds.length) terms.push(eb('venues.district_id', 'in', filter.districtIds));
+    return eb.and(terms);
+  };
+}
+
+async function countVenues(db: Db, filter: VenueFilter): Promise<number> {
+  if (filter.type === null && filter.name === '' && !filter.districtIds.length) {
+    return listedCount(db, 'venues', filter.cityId);
+  }
+  const row = await db
+    .selectFrom('venues')
+    .where(matches(filter))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** Listed venues matching the filter, nearest first, one page of them, the total and their sport items. */
 export async function searchVenues(
   db: Db,
@@ -55,18 +82,19 @@ export async function searchVenues(
   origin: Origin | null,
   page: Page,
 ): Promise<{ rows: (VenueRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
-  const base = db.selectFrom('venues').where((eb) => {
-    const terms: Expression<SqlBool>[] = [eb('venues.status', '=', 1)];
-    if (filter.cityId !== null) terms.push(eb('venues.city_id', '=', filter.cityId));
-    if (filter.type !== null) terms.push(eb('venues.type', '=', filter.type));
-    if (filter.name !== '') terms.push(containsText('venues.name', filter.name));
-    if (filter.districtIds.length) terms.push(eb('venues.district_id', 'in', filter.districtIds));
-    return eb.and(terms);
-  });
-  const total = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  let query = base.selectAll();
-  if (origin) query = query.orderBy(nearnessOrder('venues', origin));
-  const rows = await query.orderBy('venues.id').limit(page.limit).offset(page.offset).execute();
+  const count = await countVenues(db, filter);
+  const rows = origin
+    ? await nearestFirst(db, 'venues', { origin, ...page, total: count }, (from) =>
+        from.where(matches(filter)).selectAll('venues'),
+      )
+    : await db
+        .selectFrom('venues')
+        .selectAll()
+        .where(matches(filter))
+        .orderBy('venues.id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
 
   const byVenue = new Map<number, { id: number; name: string }[]>();
   if (rows.length) {
@@ -84,5 +112,5 @@ export async function searchVenues(
       .execute();
     for (const r of items) byVenue.set(r.venue_id, [...(byVenue.get(r.venue_id) ?? []), { id: r.id, name: r.name }]);
   }
-  return { rows: rows.map((r) => ({ ...r, sport_items: byVenue.get(r.id) ?? [] })), count: Number(total.n) };
+  return { rows: rows.map((r) => ({ ...r, sport_items: byVenue.get(r.id) ?? [] })), count };
 }

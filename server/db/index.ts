@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { seeds } from './seeds/index';
+import { withStatementCache } from './statements';
 
 export type Db = Kysely<Database>;
 
@@ -16,7 +17,7 @@ export function openDatabase(file: string): Db {
   // Another process (a test, a second server) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 export async function migrate(db: Db): Promise<void> {

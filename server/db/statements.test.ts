@@ -1,0 +1,62 @@
+import SQLite from 'better-sqlite3';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { testServer } from '../test-helpers';
+import { withStatementCache } from './statements';
+
+afterEach(() => vi.restoreAllMocks());
+
+const homeList = (lat: string) => ({
+  province: '河南省',
+  city: '郑州市',
+  lat,
+  lng: '113.625372',
+  page: 1,
+  limit: 10,
+  coach_name: '',
+  level_id: '',
+  gender: 0,
+  disrict_id: '',
+  height: '',
+  age: '',
+  coach_type: '',
+});
+
+describe('prepared statements', () => {
+  test('a repeated home list call, with other values, prepares nothing anew', async () => {
+    const { app } = await testServer();
+    try {
+      const first = await app.inject({ method: 'POST', url: '/api/index/index', payload: homeList('34.747395') });
+      expect(first.json()).toMatchObject({ code: 1 });
+      const prepare = vi.spyOn(SQLite.prototype, 'prepare');
+      const again = await app.inject({ method: 'POST', url: '/api/index/index', payload: homeList('34.75') });
+      expect(again.json()).toMatchObject({ code: 1 });
+      expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('keep the most recently used texts, and never share one that is still iterating', () => {
+    const sqlite = new SQLite(':memory:');
+    const prepare = vi.spyOn(sqlite, 'prepare');
+    const db = withStatementCache(sqlite, 2);
+    const one = db.prepare('select 1');
+    db.prepare('select 2');
+    expect(db.prepare('select 1')).toBe(one);
+    db.prepare('select 3');
+    // "select 2" was the least recently used one.
+    expect(prepare).toHaveBeenCalledTimes(3);
+    db.prepare('select 2');
+    expect(prepare).toHaveBeenCalledTimes(4);
+
+    const rows = db.prepare('select 1 union all select 2');
+    const running = rows.iterate([]);
+    running.next();
+    const other = db.prepare('select 1 union all select 2');
+    expect(other).not.toBe(rows);
+    expect(other.all([])).toHaveLength(2);
+    running.return?.();
+    expect(db.prepare('select 1 union all select 2')).toBe(rows);
+    db.close();
+  });
+});
