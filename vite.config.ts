@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { postcssRpx } from './rpx.ts';
+import { iconFontFile, precompress } from './vite-plugins.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 const contractDir = fileURLToPath(new URL('./contract', import.meta.url));
@@ -10,8 +11,14 @@ export default defineConfig({
   root: appDir,
   base: './',
   publicDir: fileURLToPath(new URL('./app/static', import.meta.url)),
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/movara', import.meta.url))),
+    precompress(),
+  ],
   resolve: { alias: { '@': appDir, '@contract': contractDir } },
+  // Every component is written with setup functions; the options API code is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -1,7 +1,7 @@
 import { type Expression, type ExpressionBuilder, type Generated, type Selectable, type SqlBool, sql } from 'kysely';
 import { listedCount } from './db/city-counts';
 import type { Db } from './db/index';
-import { nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
+import { inIdOrder, nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
 import type { Database } from './db/schema';
 
 export type { Origin } from './db/nearest';
@@ -137,6 +137,36 @@ const onlyCity = (f: CoachFilter) =>
   !f.height &&
   !f.age;
 
+/** What a list of coaches shows of each. */
+const SUMMARY = [
+  'coaches.id',
+  'coaches.sn',
+  'coaches.avatar',
+  'coaches.name',
+  'coaches.level_id',
+  'coaches.gender',
+  'coaches.age',
+  'coaches.height',
+  'coaches.price',
+  'coaches.school',
+  'coaches.lat',
+  'coaches.lng',
+  'coaches.order_rate',
+  'coaches.order_count',
+  'coaches.is_taking',
+] as const;
+export type CoachSummaryRow = Pick<CoachRow, (typeof SUMMARY)[number] extends `coaches.${infer C}` ? C : never>;
+
+async function countCoaches(db: Db, filter: CoachFilter): Promise<number> {
+  if (onlyCity(filter)) return listedCount(db, 'coaches', filter.cityId);
+  const row = await db
+    .selectFrom('coaches')
+    .where(matches(filter))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /**
  * Listed coaches matching the filter, nearest to `origin` first (most served first without one),
  * one page of them, the total number of matches, and each row's sport items.
@@ -146,36 +176,29 @@ export async function searchCoaches(
   filter: CoachFilter,
   origin: Origin | null,
   page: Page,
-): Promise<{ rows: (CoachRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
-  const count = onlyCity(filter)
-    ? await listedCount(db, 'coaches', filter.cityId)
-    : Number(
-        (
-          await db
-            .selectFrom('coaches')
-            .where(matches(filter))
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
-  const rows = origin
+): Promise<{ rows: (CoachSummaryRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
+  const count = await countCoaches(db, filter);
+  // The order is found on the narrow index columns; only the page's rows are read in full.
+  const order = origin
     ? await nearestFirst(db, 'coaches', { origin, ...page, total: count }, (from) =>
-        from.where(matches(filter)).selectAll('coaches'),
+        from.where(matches(filter)).select(['coaches.id', 'coaches.lat', 'coaches.lng']),
       )
     : await db
         .selectFrom('coaches')
-        .selectAll()
+        .select('coaches.id')
         .where(matches(filter))
         .orderBy('coaches.order_count', 'desc')
         .orderBy('coaches.id')
         .limit(page.limit)
         .offset(page.offset)
         .execute();
-  const items = await sportItemsOfCoaches(
-    db,
-    rows.map((r) => r.id),
-  );
-  return { rows: rows.map((r) => ({ ...r, sport_items: items.get(r.id) ?? [] })), count };
+  const ids = order.map((r) => r.id);
+  if (!ids.length) return { rows: [], count };
+  const [rows, items] = await Promise.all([
+    db.selectFrom('coaches').select(SUMMARY).where('coaches.id', 'in', ids).execute(),
+    sportItemsOfCoaches(db, ids),
+  ]);
+  return { rows: inIdOrder(ids, rows).map((r) => ({ ...r, sport_items: items.get(r.id) ?? [] })), count };
 }
 
 export async function sportItemsOfCoaches(

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -29,6 +30,8 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+/** Bytes below which compressing a reply costs more than it saves. */
+const COMPRESS_ABOVE = 1024;
 
 function isPlainObject(value: unknown): boolean {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -44,6 +47,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const db = opts.db ?? (await prepareDatabase(settings.dbFile));
   const app = Fastify({
     logger: opts.logger ?? false,
+    // Replaced by one line per request below: the built-in pair costs more than a cheap call itself.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
     // Malformed addresses and the like answer the envelope too, not Fastify's own error body.
@@ -53,7 +58,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  // Files go out as they lie on disk, or as the compressed copies the build wrote beside them.
+  app.addHook('onRoute', (route) => {
+    if (route.url.endsWith('*')) route.compress = false;
+  });
+  // Other replies above a small size go out compressed.
+  await app.register(fastifyCompress, { threshold: COMPRESS_ABOVE });
   app.decorateRequest('userId', null);
+
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info({ method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime }, 'request');
+    done();
+  });
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);

@@ -2,6 +2,7 @@ import { userIdForToken } from './auth';
 import { serialControl } from './chat-control';
 import { startChatServer } from './chat/server';
 import { prepareDatabase } from './db/index';
+import { batchedLogStream } from './core/log';
 import { buildServer } from './http';
 import { loadSettings, SettingsError } from './settings';
 
@@ -16,7 +17,12 @@ async function main(): Promise<void> {
       resolveUser: (token) => userIdForToken(db, token),
     }),
   );
-  const app = await buildServer({ db, settings, chatControl: chat, logger: { level: settings.logLevel } });
+  const app = await buildServer({
+    db,
+    settings,
+    chatControl: chat,
+    logger: { level: settings.logLevel, stream: batchedLogStream() },
+  });
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,13 @@ export function injectSettings(html: string, values: Record<string, string>): st
   const json = JSON.stringify(values).replace(/</g, '\\u003c');
   const script = `<script>window.__MOVARA_SETTINGS__=${json};</script>`;
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
+}
+
+/** Whether an If-None-Match header names this (weak) tag. */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.trim() === '*' || header.split(',').some((tag) => bare(tag) === bare(etag));
 }
 
 /**
@@ -60,10 +68,12 @@ export function staticFiles(settings: Settings): FastifyPluginAsync {
     const page = (file: string) => async (req: FastifyRequest, reply: FastifyReply) => {
       const html = await fs.promises.readFile(path.join(dist, file), 'utf8').catch(() => null);
       if (html === null) return reply.status(404).send(fail('页面不存在'));
-      return reply
-        .header('Cache-Control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(injectSettings(html, pageSettings(settings, requestOrigin(req, settings))));
+      const body = injectSettings(html, pageSettings(settings, requestOrigin(req, settings)));
+      // Weak: the same page goes out compressed or not.
+      const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+      reply.header('Cache-Control', 'no-cache').header('ETag', etag);
+      if (matchesEtag(req.headers['if-none-match'], etag)) return reply.status(304).send();
+      return reply.type('text/html; charset=utf-8').send(body);
     };
     app.get('/', page('index.html'));
     app.get('/index.html', page('index.html'));
@@ -73,6 +83,8 @@ export function staticFiles(settings: Settings): FastifyPluginAsync {
       prefix: '/',
       decorateReply: false,
       index: false,
+      // The build writes a brotli and a gzip copy beside each file that compresses.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
         // Built assets carry a content hash in their names; anything else must be re-read.

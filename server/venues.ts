@@ -2,7 +2,7 @@ import { type Expression, type ExpressionBuilder, type Generated, type Selectabl
 import { containsText, type Page } from './coaches';
 import { listedCount } from './db/city-counts';
 import type { Db } from './db/index';
-import { nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
+import { inIdOrder, nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
 import type { Database } from './db/schema';
 
 declare module './db/schema' {
@@ -75,42 +75,54 @@ async function countVenues(db: Db, filter: VenueFilter): Promise<number> {
   return Number(row.n);
 }
 
+/** What a list of venues shows of each. */
+const SUMMARY = [
+  'venues.id',
+  'venues.type',
+  'venues.name',
+  'venues.image',
+  'venues.conact',
+  'venues.address',
+  'venues.lat',
+  'venues.lng',
+  'venues.is_free',
+] as const;
+export type VenueSummaryRow = Pick<VenueRow, (typeof SUMMARY)[number] extends `venues.${infer C}` ? C : never>;
+
 /** Listed venues matching the filter, nearest first, one page of them, the total and their sport items. */
 export async function searchVenues(
   db: Db,
   filter: VenueFilter,
   origin: Origin | null,
   page: Page,
-): Promise<{ rows: (VenueRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
+): Promise<{ rows: (VenueSummaryRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
   const count = await countVenues(db, filter);
-  const rows = origin
+  const order = origin
     ? await nearestFirst(db, 'venues', { origin, ...page, total: count }, (from) =>
-        from.where(matches(filter)).selectAll('venues'),
+        from.where(matches(filter)).select(['venues.id', 'venues.lat', 'venues.lng']),
       )
     : await db
         .selectFrom('venues')
-        .selectAll()
+        .select('venues.id')
         .where(matches(filter))
         .orderBy('venues.id')
         .limit(page.limit)
         .offset(page.offset)
         .execute();
-
-  const byVenue = new Map<number, { id: number; name: string }[]>();
-  if (rows.length) {
-    const items = await db
+  const ids = order.map((r) => r.id);
+  if (!ids.length) return { rows: [], count };
+  const [rows, items] = await Promise.all([
+    db.selectFrom('venues').select(SUMMARY).where('venues.id', 'in', ids).execute(),
+    db
       .selectFrom('venue_sport_items')
       .innerJoin('sport_items', 'sport_items.id', 'venue_sport_items.sport_item_id')
       .select(['venue_sport_items.venue_id', 'sport_items.id', 'sport_items.name'])
-      .where(
-        'venue_sport_items.venue_id',
-        'in',
-        rows.map((r) => r.id),
-      )
+      .where('venue_sport_items.venue_id', 'in', ids)
       .orderBy('sport_items.sort')
       .orderBy('sport_items.id')
-      .execute();
-    for (const r of items) byVenue.set(r.venue_id, [...(byVenue.get(r.venue_id) ?? []), { id: r.id, name: r.name }]);
-  }
-  return { rows: rows.map((r) => ({ ...r, sport_items: byVenue.get(r.id) ?? [] })), count };
+      .execute(),
+  ]);
+  const byVenue = new Map<number, { id: number; name: string }[]>();
+  for (const r of items) byVenue.set(r.venue_id, [...(byVenue.get(r.venue_id) ?? []), { id: r.id, name: r.name }]);
+  return { rows: inIdOrder(ids, rows).map((r) => ({ ...r, sport_items: byVenue.get(r.id) ?? [] })), count };
 }

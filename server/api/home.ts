@@ -1,6 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { type CoachFilter, listSportItems, type Origin, searchCoaches } from '../coaches';
+import { type CoachFilter, listSportItems, type Origin, type Page, searchCoaches } from '../coaches';
+import type { Db } from '../db/index';
+import { ReadCache } from '../db/read-cache';
 import { fail, ok } from '../envelope';
 import { listBanners } from '../notices';
 import { regionChildren } from '../region';
@@ -74,6 +76,8 @@ const km = (origin: Origin | null, row: { lat: number; lng: number }) =>
 
 /** Banners, sport items and the home list: open to signed-out callers. */
 const home: FastifyPluginAsync = async (app) => {
+  // Everyone without a position of their own searches from the default place: the same few lists.
+  const lists = new ReadCache<Awaited<ReturnType<typeof homeLists>>>(app.db);
   // Pictures are stored as paths on this server; the app needs whole addresses.
   const files = (req: FastifyRequest) => {
     const origin = requestOrigin(req, app.settings);
@@ -108,46 +112,54 @@ const home: FastifyPluginAsync = async (app) => {
       height: range(body.height),
       age: range(body.age),
     };
-    const coaches = await searchCoaches(app.db, filter, origin, page);
-    const venues = await searchVenues(
-      app.db,
-      { cityId: cityId ?? null, type: null, name: '', districtIds: [] },
-      origin,
-      { limit: HOME_VENUES, offset: 0 },
-    );
+    const data = await lists.get(JSON.stringify([filter, origin, page]), () => homeLists(app.db, filter, origin, page));
     return ok({
-      coach_list: coaches.rows.map((c) => ({
-        id: c.id,
-        sn: c.sn,
-        avatar: file(c.avatar),
-        name: c.name,
-        level_id: c.level_id,
-        level_name: `LV${c.level_id}`,
-        gender: c.gender,
-        age: c.age,
-        height: c.height,
-        price: c.price,
-        school: c.school,
-        sport_items: c.sport_items,
-        order_rate: c.order_rate,
-        order_count: c.order_count,
-        is_taking: c.is_taking,
-        distance: km(origin, c),
-      })),
-      shop_list: venues.rows.map((v) => ({
-        id: v.id,
-        type: v.type,
-        name: v.name,
-        image: file(v.image),
-        distance: km(origin, v),
-        sport_items: v.sport_items,
-        conact: v.conact,
-        address: v.address,
-        is_free: v.is_free,
-      })),
-      count: coaches.count,
+      coach_list: data.coach_list.map((c) => ({ ...c, avatar: file(c.avatar) })),
+      shop_list: data.shop_list.map((v) => ({ ...v, image: file(v.image) })),
+      count: data.count,
     });
   });
 };
+
+/** The coach list and the venues of the home tab, pictures as stored paths. */
+async function homeLists(db: Db, filter: CoachFilter, origin: Origin | null, page: Page) {
+  const coaches = await searchCoaches(db, filter, origin, page);
+  const venues = await searchVenues(db, { cityId: filter.cityId, type: null, name: '', districtIds: [] }, origin, {
+    limit: HOME_VENUES,
+    offset: 0,
+  });
+  return {
+    coach_list: coaches.rows.map((c) => ({
+      id: c.id,
+      sn: c.sn,
+      avatar: c.avatar,
+      name: c.name,
+      level_id: c.level_id,
+      level_name: `LV${c.level_id}`,
+      gender: c.gender,
+      age: c.age,
+      height: c.height,
+      price: c.price,
+      school: c.school,
+      sport_items: c.sport_items,
+      order_rate: c.order_rate,
+      order_count: c.order_count,
+      is_taking: c.is_taking,
+      distance: km(origin, c),
+    })),
+    shop_list: venues.rows.map((v) => ({
+      id: v.id,
+      type: v.type,
+      name: v.name,
+      image: v.image,
+      distance: km(origin, v),
+      sport_items: v.sport_items,
+      conact: v.conact,
+      address: v.address,
+      is_free: v.is_free,
+    })),
+    count: coaches.count,
+  };
+}
 
 export default home;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations/index';
+import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
 import { seeds } from './seeds/index';
 import { withStatementCache } from './statements';
@@ -17,7 +18,9 @@ export function openDatabase(file: string): Db {
   // Another process (a test, a second server) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  trackDataVersion(db, sqlite);
+  return db;
 }
 
 export async function migrate(db: Db): Promise<void> {

@@ -1,0 +1,111 @@
+import http from 'node:http';
+import { type Browser, type Request } from '@playwright/test';
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+// Marks the first coach card once the frame that contains it has been painted. Kept as text: the page
+// must get it as written, without the helpers a TypeScript runner adds to functions.
+const FIRST_CARD_PROBE = `
+  new MutationObserver(function (_, observer) {
+    if (!document.querySelector('.coach-card')) return;
+    observer.disconnect();
+    requestAnimationFrame(function () {
+      var channel = new MessageChannel();
+      channel.port1.onmessage = function () { window.__firstCoachCard = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+export interface LoadedFile {
+  url: string;
+  type: string;
+  method: string;
+  postData: string | null;
+  /** Decoded body bytes. */
+  raw: number;
+  /** Body bytes on the wire, as the browser negotiated them. */
+  wire: number;
+  headers: number;
+  encoding: string;
+}
+
+export interface PageRun {
+  firstCardMs: number;
+  /** Everything the page requested before its first card was painted. */
+  files: LoadedFile[];
+  /** The device store after the run (the app keeps its place there). */
+  storage: Record<string, string>;
+  /** Reply of the home list, when the page asked for it. */
+  homeList: unknown;
+}
+
+/**
+ * One cold load of `url` in a fresh context, without the location permission. `storage` is put in the
+ * device store before the page starts.
+ */
+export async function loadPage(browser: Browser, url: string, storage: Record<string, string> = {}): Promise<PageRun> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+    await page.addInitScript({ content: FIRST_CARD_PROBE });
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __firstCoachCard?: number }).__firstCoachCard !== undefined, null, {
+      timeout: 30000,
+    });
+    const { firstCardMs, timeOrigin, stored } = await page.evaluate(() => ({
+      firstCardMs: (window as { __firstCoachCard?: number }).__firstCoachCard!,
+      timeOrigin: performance.timeOrigin,
+      stored: Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])),
+    }));
+    const paintedAt = timeOrigin + firstCardMs;
+    const files: LoadedFile[] = [];
+    let homeList: unknown = null;
+    for (const r of requests) {
+      const res = await r.response();
+      if (!res) continue;
+      if (r.url().endsWith('/api/index/index')) homeList = await res.json();
+      if (r.timing().startTime > paintedAt) continue;
+      const sizes = await r.sizes();
+      files.push({
+        url: r.url(),
+        type: r.resourceType(),
+        method: r.method(),
+        postData: r.postData(),
+        raw: (await res.body()).length,
+        wire: sizes.responseBodySize,
+        headers: sizes.responseHeadersSize,
+        encoding: (await res.allHeaders())['content-encoding'] ?? '',
+      });
+    }
+    return { firstCardMs, files, storage: stored, homeList };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Body bytes the server sends for one of those requests when the client takes only `encoding`. */
+export function servedBytes(file: LoadedFile, encoding: 'gzip' | 'br' | 'identity'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      file.url,
+      {
+        method: file.method,
+        headers: { 'accept-encoding': encoding, ...(file.postData ? { 'content-type': 'application/json' } : {}) },
+      },
+      (res) => {
+        let n = 0;
+        res.on('data', (chunk: Buffer) => (n += chunk.length));
+        res.on('end', () => resolve(n));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(file.postData ?? undefined);
+  });
+}

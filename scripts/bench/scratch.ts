@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { prepareDatabase } from '../../server/db/index';
+import '../../server/coaches';
+
+/** The demo's own city; the app's default place lies in it. */
+export const CITY_ID = 1496;
+const CENTRE = { lat: 34.75, lng: 113.64 };
+/** Half a side of the square the coaches are spread over (about 30 km across). */
+const SPREAD = 0.14;
+const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗';
+const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂';
+
+/** Repeatable, so that runs of the benchmark compare. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/**
+ * A scratch database (never the demo one): the demo data with the coaches of the default city replaced
+ * by `count` coaches spread around it. Answers its file; `remove` deletes it.
+ */
+export async function scratchDatabase(count: number): Promise<{ file: string; remove(): void }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-bench-'));
+  const file = path.join(dir, 'bench.sqlite');
+  const db = await prepareDatabase(file);
+  try {
+    const kept = await db.selectFrom('coaches').selectAll().where('city_id', '=', CITY_ID).execute();
+    const districts = [...new Set(kept.map((c) => c.district_id))];
+    const next = random(count);
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('coaches').where('city_id', '=', CITY_ID).execute();
+      const rows = [];
+      for (let i = 0; i < count; i++) {
+        const like = kept[i % kept.length];
+        rows.push({
+          sn: String(500000 + i),
+          name: SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(next() * GIVEN.length)],
+          avatar: like.avatar,
+          gender: 1 + (i % 2),
+          level_id: 1 + Math.floor(next() * 6),
+          age: 20 + Math.floor(next() * 30),
+          height: 150 + Math.floor(next() * 50),
+          price: 80 + 10 * Math.floor(next() * 20),
+          school: like.school,
+          province_id: like.province_id,
+          city_id: CITY_ID,
+          district_id: districts[Math.floor(next() * districts.length)],
+          lat: CENTRE.lat + (next() * 2 - 1) * SPREAD,
+          lng: CENTRE.lng + (next() * 2 - 1) * SPREAD,
+          order_rate: 90 + Math.floor(next() * 11),
+          order_count: Math.floor(next() * 300),
+          intro: like.intro,
+        });
+        if (rows.length === 500 || i === count - 1) {
+          const ids = await trx.insertInto('coaches').values(rows.splice(0)).returning('id').execute();
+          await trx
+            .insertInto('coach_sport_items')
+            .values(ids.flatMap(({ id }) => [{ coach_id: id, sport_item_id: 1 + (id % 8) }]))
+            .execute();
+        }
+      }
+    });
+  } finally {
+    await db.destroy();
+  }
+  return { file, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}

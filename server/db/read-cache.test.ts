@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type Db, migrate, openDatabase } from './index';
+import { ReadCache } from './read-cache';
+
+let dir: string;
+let db: Db;
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-cache-'));
+  db = openDatabase(path.join(dir, 'db.sqlite'));
+  await migrate(db);
+});
+afterEach(async () => {
+  await db.destroy();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const rows = () => db.selectFrom('sport_items').select('name').orderBy('id').execute();
+const add = (name: string) => db.insertInto('sport_items').values({ name }).execute();
+
+describe('read cache', () => {
+  test('answers a key again without the work, until the data changes here or in another connection', async () => {
+    const cache = new ReadCache<{ name: string }[]>(db);
+    const work = vi.fn(rows);
+    expect(await cache.get('k', work)).toEqual([]);
+    expect(await cache.get('k', work)).toEqual([]);
+    expect(work).toHaveBeenCalledTimes(1);
+
+    await add('篮球');
+    expect(await cache.get('k', work)).toEqual([{ name: '篮球' }]);
+    expect(work).toHaveBeenCalledTimes(2);
+
+    const other = new SQLite(path.join(dir, 'db.sqlite'));
+    other.prepare("insert into sport_items (name) values ('足球')").run();
+    other.close();
+    expect(await cache.get('k', work)).toEqual([{ name: '篮球' }, { name: '足球' }]);
+    expect(work).toHaveBeenCalledTimes(3);
+  });
+
+  test('keeps nothing that a write overtook while it was being read', async () => {
+    const cache = new ReadCache<{ name: string }[]>(db);
+    const racing = async () => {
+      const seen = await rows();
+      await add('游泳');
+      return seen;
+    };
+    expect(await cache.get('k', racing)).toEqual([]);
+    expect(await cache.get('k', rows)).toEqual([{ name: '游泳' }]);
+  });
+});
