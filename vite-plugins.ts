@@ -89,3 +89,116 @@ export function iconFontFile(cacheDir: string): Plugin {
     },
   };
 }
+
+/**
+ * Asks for the entry page's code and styles from the page head, beside the main script: the page is a
+ * lazy chunk that the main script would only ask for once it has run, one round trip later.
+ */
+export function preloadEntryPage(pageFile: string): Plugin {
+  return {
+    name: 'movara-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || !ctx.filename.endsWith('index.html')) return;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const page = chunks.find((c) => c.facadeModuleId === pageFile);
+        if (!page) throw new Error(`The entry page ${pageFile} is not a chunk of its own.`);
+        const loaded = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName) || scripts.includes(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk) return;
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(page.fileName);
+        const link = (rel: string, href: string, as?: string) => ({
+          tag: 'link',
+          attrs: { rel, href: `./${href}`, crossorigin: true, ...(as ? { as } : {}) },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...scripts.map((f) => link('modulepreload', f)),
+          ...[...styles].map((f) => link('preload', f, 'style')),
+        ];
+      },
+    },
+  };
+}
+
+type SvgNode = [tag: string, attrs: Record<string, string>, children: SvgNode[]];
+
+const SVG_TAG = /<(\/?)([A-Za-z][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*(\/?)>/g;
+const SVG_ATTR = /([\w:.-]+)\s*=\s*"([^"]*)"/g;
+
+/**
+ * Our own SVG icon files as element trees. `mono` draws black in the text colour; ids get the file's
+ * name in front so that icons drawn side by side never share one.
+ */
+export function parseSvg(text: string, idPrefix: string, mono: boolean): SvgNode {
+  const root: SvgNode = ['#root', {}, []];
+  const stack: SvgNode[] = [root];
+  const value = (name: string, v: string) => {
+    let out = v.replace(/url\(#([^)]+)\)/g, (_, id: string) => `url(#${idPrefix}-${id})`);
+    if (name === 'id') out = `${idPrefix}-${v}`;
+    if ((name === 'href' || name === 'xlink:href') && v.startsWith('#')) out = `#${idPrefix}-${v.slice(1)}`;
+    if (mono && (name === 'fill' || name === 'stroke') && /^(#000|#000000|black)$/i.test(v)) out = 'currentColor';
+    return out;
+  };
+  for (const [, closing, tag, attrText, selfClosing] of text.matchAll(SVG_TAG)) {
+    if (closing) {
+      stack.pop();
+      continue;
+    }
+    const attrs: Record<string, string> = {};
+    for (const [, name, v] of attrText.matchAll(SVG_ATTR)) if (name !== 'xmlns') attrs[name] = value(name, v);
+    const node: SvgNode = [tag, attrs, []];
+    stack[stack.length - 1][2].push(node);
+    if (!selfClosing) stack.push(node);
+  }
+  const svg = root[2][0];
+  if (!svg || svg[0] !== 'svg') throw new Error(`not an SVG file (${idPrefix})`);
+  Object.assign(svg[1], { 'aria-hidden': 'true', focusable: 'false' });
+  return svg;
+}
+
+const SVG_COMPONENT = /\.svg\?component(&mono)?$/;
+const VIRTUAL = '\0svg-component:';
+
+/**
+ * `import Pin from '@/static/home/pin.svg?component'`: the icon drawn inline as a component instead
+ * of an image. Each SVG image costs the browser a document of its own, which the first screen cannot
+ * spare for a dozen icons. `&mono` draws it in the text colour.
+ */
+export function svgComponents(appDir: string): Plugin {
+  return {
+    name: 'movara-svg-components',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!SVG_COMPONENT.test(source)) return null;
+      const [file, query] = source.split('?');
+      const absolute = file.startsWith('@/')
+        ? path.join(appDir, file.slice(2))
+        : path.resolve(path.dirname(importer ?? appDir), file);
+      return `${VIRTUAL}${absolute}?${query}`;
+    },
+    load(id) {
+      if (!id.startsWith(VIRTUAL)) return null;
+      const [file, query] = id.slice(VIRTUAL.length).split('?');
+      this.addWatchFile(file);
+      const name = path.basename(file, '.svg').replace(/[^\w-]/g, '');
+      const tree = parseSvg(fs.readFileSync(file, 'utf8'), `svg-${name}`, query.includes('mono'));
+      return [
+        "import { h } from 'vue';",
+        `const tree = ${JSON.stringify(tree)};`,
+        'const draw = ([tag, attrs, children]) => h(tag, attrs, children.map(draw));',
+        `export default { name: ${JSON.stringify(`Svg-${name}`)}, setup: () => () => draw(tree) };`,
+      ].join('\n');
+    },
+  };
+}

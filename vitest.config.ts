@@ -2,12 +2,13 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { postcssRpx } from './rpx.ts';
+import { svgComponents } from './vite-plugins.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 const contractDir = fileURLToPath(new URL('./contract', import.meta.url));
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), svgComponents(appDir)],
   resolve: { alias: { '@': appDir, '@contract': contractDir } },
   css: { postcss: { plugins: [postcssRpx()] } },
   test: {

@@ -1,4 +1,5 @@
 import type { App } from 'vue';
+import { askFirstHomeList } from '@/pages/index/first-list';
 import { installMessaging } from '@/utils/websocket';
 
 /**
@@ -7,4 +8,4 @@ import { installMessaging } from '@/utils/websocket';
  */
 export const features: Array<(app: App) => void> = [];
 
-features.push(installMessaging);
+features.push(installMessaging, askFirstHomeList);

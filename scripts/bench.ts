@@ -8,7 +8,7 @@
  *    10 and 100 connections, and the cost of the request log at the default level;
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases).
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 5]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,7 +19,7 @@ import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { type LoadedFile, loadPage, type PageRun, servedBytes, VIEWPORT } from './bench/page-load';
-import { scratchDatabase } from './bench/scratch';
+import { CITY_CENTRE, CITY_SPREAD, scratchDatabase } from './bench/scratch';
 import { staticHomePage } from './bench/static-page';
 
 function option(name: string, fallback: number): number {
@@ -27,10 +27,13 @@ function option(name: string, fallback: number): number {
   return i > 0 ? Math.max(1, Number(process.argv[i + 1]) || fallback) : fallback;
 }
 const RUNS = option('runs', 7);
-const SECONDS = option('seconds', 5);
+const SECONDS = option('seconds', 3);
+const ROUNDS = option('rounds', 3);
+const partsArg = process.argv.indexOf('--parts');
+/** Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes). */
+const PARTS = new Set(partsArg > 0 ? process.argv[partsArg + 1].split(',') : ['load', 'api', 'city']);
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
-const STATIC_PAGE = 'bench-static.html';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`;
@@ -48,38 +51,50 @@ function homeListBody(run: PageRun): unknown {
   return JSON.parse(sent);
 }
 
-async function firstLoad(server: RunningServer): Promise<unknown> {
+/** The references: the app's painted screen as a static page, and a plain page of the same rows. */
+const STATIC_PAGES = [
+  ['a static copy of the screen the app paints (same markup, stylesheets and pictures)', 'bench-screen.html'],
+  ['a plain static page of the same rows (its own small markup and style)', 'bench-rows.html'],
+] as const;
+
+async function firstLoad(server: RunningServer, measure: boolean): Promise<unknown> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (/usr/bin/chromium, CHROMIUM_PATH or chromium on PATH).');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
-  const staticFile = path.join(ROOT, 'dist', STATIC_PAGE);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  const files = STATIC_PAGES.map(([, name]) => path.join(ROOT, 'dist', name));
   try {
     // The first load stores the default place; later loads start with it stored.
     const first = await loadPage(browser, `${server.baseURL}/`);
-    const storage = first.storage;
-    fs.writeFileSync(staticFile, staticHomePage(first.homeList as Parameters<typeof staticHomePage>[0]));
-    writeCompressedCopies(staticFile);
-    await loadPage(browser, `${server.baseURL}/${STATIC_PAGE}`);
+    const second = await loadPage(browser, `${server.baseURL}/`, first.storage);
+    if (!measure) return homeListBody(first);
+    fs.writeFileSync(files[0], second.screen);
+    fs.writeFileSync(files[1], staticHomePage(second.homeList as Parameters<typeof staticHomePage>[0]));
+    for (const f of files) writeCompressedCopies(f);
 
     const app: PageRun[] = [];
-    const plain: number[] = [];
+    const plain: number[][] = STATIC_PAGES.map(() => []);
     for (let i = 0; i < RUNS; i++) {
-      plain.push((await loadPage(browser, `${server.baseURL}/${STATIC_PAGE}`)).firstCardMs);
-      app.push(await loadPage(browser, `${server.baseURL}/`, storage));
+      for (const [k, [, name]] of STATIC_PAGES.entries()) {
+        plain[k].push((await loadPage(browser, `${server.baseURL}/${name}`, first.storage)).firstCardMs);
+      }
+      app.push(await loadPage(browser, `${server.baseURL}/`, first.storage));
     }
-    const appMs = app.map((r) => r.firstCardMs);
+    const appMs = median(app.map((r) => r.firstCardMs));
     console.log(
-      `First load of the home tab: built app, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, no location permission, stored place, ${RUNS} cold loads each`,
+      `First load of the home tab: built app, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, no location permission, stored place, ${RUNS} cold loads of each page in turn`,
     );
-    console.log(
-      `  first coach card painted: app ${ms(median(appMs))} (min ${ms(Math.min(...appMs))}, max ${ms(Math.max(...appMs))}), ` +
-        `static page of the same rows ${ms(median(plain))}: ${ratio(median(appMs), median(plain))}`,
-    );
+    console.log(`  first coach card painted (median): app ${ms(appMs)}`);
+    for (const [k, [name]] of STATIC_PAGES.entries()) {
+      console.log(`    ${ms(median(plain[k])).padStart(7)}  ${name}: app ${ratio(appMs, median(plain[k]))}`);
+    }
     await printBytes(app[app.length - 1].files);
     return homeListBody(first);
   } finally {
     await browser.close();
-    for (const f of [staticFile, `${staticFile}.br`, `${staticFile}.gz`]) fs.rmSync(f, { force: true });
+    for (const f of files) for (const ext of ['', '.br', '.gz']) fs.rmSync(f + ext, { force: true });
   }
 }
 
@@ -122,31 +137,74 @@ async function printBytes(files: LoadedFile[]): Promise<void> {
 }
 
 function figures(f: LoadFigures): string {
-  return `${f.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(f.p50).padStart(7)}  p99 ${ms(f.p99).padStart(7)}`;
+  return `${f.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(f.p50).padStart(8)}  p99 ${ms(f.p99).padStart(8)}`;
+}
+
+/** Each target in turn, `ROUNDS` times over; per target the round with the median requests per second. */
+async function interleaved(targets: [string, () => Promise<LoadFigures>][]): Promise<Map<string, LoadFigures>> {
+  const runs = new Map<string, LoadFigures[]>(targets.map(([name]) => [name, []]));
+  for (let i = 0; i < ROUNDS; i++) for (const [name, run] of targets) runs.get(name)!.push(await run());
+  return new Map(
+    [...runs].map(([name, list]) => [name, [...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]]),
+  );
+}
+
+/** The app's list request from `count` different places around `centre`, so that none is answered from memory. */
+function movingBodies(body: unknown, centre: { lat: number; lng: number }, spread: number, count = 5000) {
+  let s = 12345;
+  const next = () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32) * 2 - 1;
+  return Array.from({ length: count }, () => ({
+    ...(body as object),
+    lat: (centre.lat + next() * spread).toFixed(6),
+    lng: (centre.lng + next() * spread).toFixed(6),
+  }));
 }
 
 async function homeListLoad(server: RunningServer, quiet: RunningServer, body: unknown): Promise<void> {
-  const bare = await startBareServer();
+  const url = `${server.baseURL}/api/index/index`;
+  const reply = await (
+    await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  ).json();
+  const bare = await startBareServer(reply);
+  const b = body as { lat: string; lng: string };
+  const moving = movingBodies(body, { lat: Number(b.lat), lng: Number(b.lng) }, 0.05);
   try {
-    const url = `${server.baseURL}/api/index/index`;
-    // Warm both up so that start-up costs do not count.
-    await load(url, body, 10, 1);
-    await load(bare.url, body, 10, 1);
-    console.log(`Home list call against a bare Fastify JSON route, demo data, ${SECONDS} s each`);
+    // Warm every target up so that start-up costs do not count.
+    for (const u of [url, `${bare.base}/same`, `${bare.base}/tiny`]) await load(u, body, 10, 1);
+    console.log(
+      `Home list call against bare Fastify JSON routes: demo data, ${ROUNDS} rounds of ${SECONDS} s taken in turn, the median round`,
+    );
     for (const connections of CONNECTIONS) {
-      const home = await load(url, body, connections, SECONDS);
-      const plain = await load(bare.url, body, connections, SECONDS);
-      console.log(`  ${String(connections).padStart(3)} connections  home list ${figures(home)}`);
-      console.log(`                   bare route ${figures(plain)}`);
-      console.log(`                   home list / bare route: ${ratio(home.rps, plain.rps)} of the requests per second`);
+      const r = await interleaved([
+        [
+          'home list, the request of the app (a list kept until the data changes)',
+          () => load(url, body, connections, SECONDS),
+        ],
+        [
+          'home list, a new place at each request (every list read afresh)',
+          () => load(url, moving, connections, SECONDS),
+        ],
+        ['bare route answering the same reply', () => load(`${bare.base}/same`, body, connections, SECONDS)],
+        ['bare route answering a few bytes', () => load(`${bare.base}/tiny`, body, connections, SECONDS)],
+      ]);
+      console.log(`  ${connections} connections`);
+      for (const [name, f] of r) console.log(`    ${figures(f)}  ${name}`);
+      const [kept, fresh, same, tiny] = [...r.values()];
+      console.log(
+        `    requests/s against the bare route (same reply | few bytes): kept list ${ratio(kept.rps, same.rps)} | ${ratio(kept.rps, tiny.rps)}, ` +
+          `read afresh ${ratio(fresh.rps, same.rps)} | ${ratio(fresh.rps, tiny.rps)}`,
+      );
     }
     const quietUrl = `${quiet.baseURL}/api/index/index`;
     await load(quietUrl, body, 10, 1);
-    const logged = await load(url, body, 10, SECONDS);
-    const silent = await load(quietUrl, body, 10, SECONDS);
+    const logs = await interleaved([
+      ['info', () => load(url, moving, 10, SECONDS)],
+      ['warn', () => load(quietUrl, moving, 10, SECONDS)],
+    ]);
+    const [logged, silent] = [logs.get('info')!, logs.get('warn')!];
     console.log(
-      `  request log at the default level (info) vs none (warn), 10 connections: ${logged.rps.toFixed(0)} vs ${silent.rps.toFixed(0)} req/s ` +
-        `(${(((silent.rps - logged.rps) / silent.rps) * 100).toFixed(1)}% fewer with the log)`,
+      `  request log at the default level (info, one line per request) against none (warn), lists read afresh, 10 connections: ` +
+        `${logged.rps.toFixed(0)} against ${silent.rps.toFixed(0)} req/s, ${(((silent.rps - logged.rps) / silent.rps) * 100).toFixed(1)}% fewer with the log`,
     );
   } finally {
     await bare.stop();
@@ -154,15 +212,18 @@ async function homeListLoad(server: RunningServer, quiet: RunningServer, body: u
 }
 
 async function cityScaling(body: unknown): Promise<void> {
-  console.log(`Home list by coaches in the city: scratch databases, 10 connections, ${SECONDS} s each`);
+  console.log(
+    `Home list by coaches in the city: scratch databases, a new place in the city at each request, 10 connections, ${SECONDS} s`,
+  );
   const p50s: number[] = [];
   for (const count of CITY_SIZES) {
     const scratch = await scratchDatabase(count);
     const server = await startServer({ DB_FILE: scratch.file, LOG_LEVEL: 'info' });
     try {
       const url = `${server.baseURL}/api/index/index`;
-      await load(url, body, 10, 1);
-      const f = await load(url, body, 10, SECONDS);
+      const moving = movingBodies(body, CITY_CENTRE, CITY_SPREAD);
+      await load(url, moving, 10, 1);
+      const f = [...(await interleaved([['', () => load(url, moving, 10, SECONDS)]])).values()][0];
       p50s.push(f.p50);
       console.log(`  ${String(count).padStart(7)} coaches ${figures(f)}`);
     } finally {
@@ -178,15 +239,32 @@ async function main(): Promise<void> {
   // The default log level, so that its cost counts.
   const server = await startServer({ LOG_LEVEL: 'info' });
   const quiet = await startServer({ LOG_LEVEL: 'warn' });
-  let body: unknown;
+  let body: unknown = null;
   try {
-    body = await firstLoad(server);
-    await homeListLoad(server, quiet, body);
+    if (PARTS.has('load') || PARTS.has('api')) body = await firstLoad(server, PARTS.has('load'));
+    if (PARTS.has('api')) await homeListLoad(server, quiet, body);
   } finally {
     await Promise.all([server.stop(), quiet.stop()]);
   }
-  await cityScaling(body);
+  if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_PLACE_BODY);
 }
+
+/** The app's first list request at the default place, for a run without the browser. */
+const DEFAULT_PLACE_BODY = {
+  province: '河南省',
+  city: '郑州市',
+  lng: '113.625372',
+  lat: '34.747395',
+  page: 1,
+  limit: 10,
+  coach_name: '',
+  level_id: '',
+  gender: 0,
+  disrict_id: '',
+  height: '',
+  age: '',
+  coach_type: '',
+};
 
 main().catch((err: unknown) => {
   console.error(err);

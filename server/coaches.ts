@@ -1,7 +1,7 @@
 import { type Expression, type ExpressionBuilder, type Generated, type Selectable, type SqlBool, sql } from 'kysely';
 import { listedCount } from './db/city-counts';
 import type { Db } from './db/index';
-import { inIdOrder, nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
+import { nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
 import type { Database } from './db/schema';
 
 export type { Origin } from './db/nearest';
@@ -178,27 +178,24 @@ export async function searchCoaches(
   page: Page,
 ): Promise<{ rows: (CoachSummaryRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
   const count = await countCoaches(db, filter);
-  // The order is found on the narrow index columns; only the page's rows are read in full.
-  const order = origin
+  const rows = origin
     ? await nearestFirst(db, 'coaches', { origin, ...page, total: count }, (from) =>
-        from.where(matches(filter)).select(['coaches.id', 'coaches.lat', 'coaches.lng']),
+        from.where(matches(filter)).select(SUMMARY),
       )
     : await db
         .selectFrom('coaches')
-        .select('coaches.id')
+        .select(SUMMARY)
         .where(matches(filter))
         .orderBy('coaches.order_count', 'desc')
         .orderBy('coaches.id')
         .limit(page.limit)
         .offset(page.offset)
         .execute();
-  const ids = order.map((r) => r.id);
-  if (!ids.length) return { rows: [], count };
-  const [rows, items] = await Promise.all([
-    db.selectFrom('coaches').select(SUMMARY).where('coaches.id', 'in', ids).execute(),
-    sportItemsOfCoaches(db, ids),
-  ]);
-  return { rows: inIdOrder(ids, rows).map((r) => ({ ...r, sport_items: items.get(r.id) ?? [] })), count };
+  const items = await sportItemsOfCoaches(
+    db,
+    rows.map((r) => r.id),
+  );
+  return { rows: rows.map((r) => ({ ...r, sport_items: items.get(r.id) ?? [] })), count };
 }
 
 export async function sportItemsOfCoaches(

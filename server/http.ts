@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -30,6 +31,17 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** One short line per request when it ends; the built-in pair of lines costs more than a cheap call itself. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(err: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime };
+    if (err) reply.log.error({ ...line, err }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
 /** Bytes below which compressing a reply costs more than it saves. */
 const COMPRESS_ABOVE = 1024;
 
@@ -47,8 +59,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const db = opts.db ?? (await prepareDatabase(settings.dbFile));
   const app = Fastify({
     logger: opts.logger ?? false,
-    // Replaced by one line per request below: the built-in pair costs more than a cheap call itself.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
     // Malformed addresses and the like answer the envelope too, not Fastify's own error body.
@@ -65,11 +76,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Other replies above a small size go out compressed.
   await app.register(fastifyCompress, { threshold: COMPRESS_ABOVE });
   app.decorateRequest('userId', null);
-
-  app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({ method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime }, 'request');
-    done();
-  });
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);

@@ -2,7 +2,7 @@ import { type Expression, type ExpressionBuilder, type Generated, type Selectabl
 import { containsText, type Page } from './coaches';
 import { listedCount } from './db/city-counts';
 import type { Db } from './db/index';
-import { inIdOrder, nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
+import { nearestFirst, type Origin, type PointIndexTable } from './db/nearest';
 import type { Database } from './db/schema';
 
 declare module './db/schema' {
@@ -97,32 +97,33 @@ export async function searchVenues(
   page: Page,
 ): Promise<{ rows: (VenueSummaryRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
   const count = await countVenues(db, filter);
-  const order = origin
+  const rows = origin
     ? await nearestFirst(db, 'venues', { origin, ...page, total: count }, (from) =>
-        from.where(matches(filter)).select(['venues.id', 'venues.lat', 'venues.lng']),
+        from.where(matches(filter)).select(SUMMARY),
       )
     : await db
         .selectFrom('venues')
-        .select('venues.id')
+        .select(SUMMARY)
         .where(matches(filter))
         .orderBy('venues.id')
         .limit(page.limit)
         .offset(page.offset)
         .execute();
-  const ids = order.map((r) => r.id);
-  if (!ids.length) return { rows: [], count };
-  const [rows, items] = await Promise.all([
-    db.selectFrom('venues').select(SUMMARY).where('venues.id', 'in', ids).execute(),
-    db
+  const byVenue = new Map<number, { id: number; name: string }[]>();
+  if (rows.length) {
+    const items = await db
       .selectFrom('venue_sport_items')
       .innerJoin('sport_items', 'sport_items.id', 'venue_sport_items.sport_item_id')
       .select(['venue_sport_items.venue_id', 'sport_items.id', 'sport_items.name'])
-      .where('venue_sport_items.venue_id', 'in', ids)
+      .where(
+        'venue_sport_items.venue_id',
+        'in',
+        rows.map((r) => r.id),
+      )
       .orderBy('sport_items.sort')
       .orderBy('sport_items.id')
-      .execute(),
-  ]);
-  const byVenue = new Map<number, { id: number; name: string }[]>();
-  for (const r of items) byVenue.set(r.venue_id, [...(byVenue.get(r.venue_id) ?? []), { id: r.id, name: r.name }]);
-  return { rows: inIdOrder(ids, rows).map((r) => ({ ...r, sport_items: byVenue.get(r.id) ?? [] })), count };
+      .execute();
+    for (const r of items) byVenue.set(r.venue_id, [...(byVenue.get(r.venue_id) ?? []), { id: r.id, name: r.name }]);
+  }
+  return { rows: rows.map((r) => ({ ...r, sport_items: byVenue.get(r.id) ?? [] })), count };
 }

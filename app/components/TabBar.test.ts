@@ -24,12 +24,12 @@ describe('TabBar', () => {
     setActivePinia(createPinia());
     const bar = mountBar(2);
     expect(bar.findAll('.tab-label').map((l) => l.text())).toEqual(['首页', '体友圈', '体搭', '消息', '我的']);
-    expect(bar.findAll('.tab-icon').map((i) => i.attributes('src'))).toEqual([
-      './tabbar/tab_home.svg',
-      './tabbar/tab_quan.svg',
-      './tabbar/tab_item_x.svg',
-      './tabbar/tab_msg.svg',
-      './tabbar/tab_mine.svg',
+    expect(bar.findAll('.tab-icon').map((i) => i.attributes('data-icon'))).toEqual([
+      'tab_home',
+      'tab_quan',
+      'tab_item_x',
+      'tab_msg',
+      'tab_mine',
     ]);
     expect(item(bar, 2).attributes('style')?.toLowerCase()).toContain('#44b3e1');
     for (const i of [0, 1, 3, 4]) expect(item(bar, i).attributes('style')?.toLowerCase()).toContain('#4f4f51');
@@ -87,7 +87,7 @@ describe('TabBar', () => {
       await h.page().findAll('.tab-item')[4].trigger('click');
       await h.settle();
       expect(h.top().route.path).toBe('/pages/mine/mine');
-      expect(h.page().findAll('.tab-icon')[4].attributes('src')).toBe('./tabbar/tab_mine_x.svg');
+      expect(h.page().findAll('.tab-icon')[4].attributes('data-icon')).toBe('tab_mine_x');
       await h.page().findAll('.tab-item')[1].trigger('click');
       await h.settle();
       expect(h.top().route.path).toBe('/pages/quan/quan');

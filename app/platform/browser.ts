@@ -1,5 +1,3 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type {
   LocationPermission,
   ModalOptions,
@@ -224,6 +222,9 @@ export function createBrowserPlatform(): Platform {
   // The kit has one dialog: a second one put up over the first would leave the first unanswered
   // for ever, so dialogs wait their turn and each answer settles its own caller.
   let modalTurn: Promise<unknown> = Promise.resolve();
+  // The toast code loads with the first message, not with the first screen; calls keep their order.
+  let toastsLoaded: Promise<typeof import('./toasts')> | null = null;
+  const toasts = () => (toastsLoaded ??= import('./toasts'));
   const popCbs: ((s: Record<string, unknown> | null) => void)[] = [];
   window.addEventListener('popstate', (e) => {
     for (const cb of popCbs) cb((e.state as Record<string, unknown> | null) ?? null);
@@ -333,14 +334,10 @@ export function createBrowserPlatform(): Platform {
     },
     ui: {
       toast(opts) {
-        const duration = opts.duration ?? 1500;
-        if (opts.icon === 'success') showSuccessToast({ message: opts.title, duration });
-        else if (opts.icon === 'error') showFailToast({ message: opts.title, duration });
-        else if (opts.icon === 'loading') showLoadingToast({ message: opts.title, duration, forbidClick: true });
-        else showToast({ message: opts.title, duration, wordBreak: 'break-word' });
+        void toasts().then((t) => t.toast(opts));
       },
       hideToast() {
-        closeToast();
+        if (toastsLoaded) void toasts().then((t) => t.close());
       },
       modal(opts) {
         const shown = modalTurn.then(() => showModal(opts));
@@ -348,10 +345,10 @@ export function createBrowserPlatform(): Platform {
         return shown;
       },
       showLoading(opts) {
-        showLoadingToast({ message: opts.title, duration: 0, forbidClick: opts.mask ?? true });
+        void toasts().then((t) => t.showLoading(opts));
       },
       hideLoading() {
-        closeToast();
+        if (toastsLoaded) void toasts().then((t) => t.close());
       },
       actionSheet: (opts) => import('./action-sheet').then((m) => m.openActionSheet(opts.itemList, opts.itemColor)),
     },

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GeocodedAddress } from '@/api/geocoder';
 import { usePermissionPopup } from '@/composables/usePermissionPopup';
-import type { LocationPermission } from '@/platform';
+import { platform, type LocationPermission } from '@/platform';
 import type { MemoryControls } from '@/platform/memory';
 import { KEYS } from '@/store/keys';
 import { freshPlatform } from '@/testing/harness';
@@ -184,6 +184,16 @@ describe('current place', () => {
     await settle();
     expect(taken[0].origin).toEqual(PICKED.ad_info.location);
     expect(place.state.label).toBe('洛阳市');
+  });
+
+  test('with a stored place neither step waits for, nor asks, the permission (slow on a cold start)', async () => {
+    store(KEYS.addressComponent, PICKED);
+    const permission = vi.spyOn(platform.location, 'permission').mockReturnValue(new Promise(() => {}));
+    void place.loadStep();
+    void place.showStep();
+    await settle();
+    expect(taken.map((t) => t.address)).toEqual([PICKED.address]);
+    expect(permission).not.toHaveBeenCalled();
   });
 
   test('a permission refused in the popup leaves the place as it was', async () => {

@@ -267,23 +267,23 @@ export function createPlace(popup: PermissionPopup, events: PlaceEvents): Place 
 
   function loadStep(): Promise<void> {
     return queue(async () => {
-      if (!(await granted())) return;
+      // A stored place is taken whatever the permission (the show step would take it anyway), so the
+      // first list does not wait for the permission read, which can take a while on a cold start.
       const stored = storedPlace();
-      if (stored) takeStored(stored);
-      else popup.request(LOCATION_NEED, () => void locate());
+      if (stored) return takeStored(stored);
+      if (await granted()) popup.request(LOCATION_NEED, () => void locate());
     });
   }
 
   function showStep(): Promise<void> {
     return queue(async () => {
-      const usable = await granted();
       const stored = storedPlace();
       if (stored) {
         // A place stored meanwhile (the city picker) is taken, whatever the permission.
         if (stored.address !== state.current?.address) takeStored(stored);
         return;
       }
-      if (!usable) {
+      if (!(await granted())) {
         const d = defaultPlace();
         platform.storage.set(KEYS.addressComponent, d.record);
         take(d.record, d.origin);

@@ -18,12 +18,7 @@ function percentile(sorted: Float64Array, p: number): number {
  * ms taken from every reply (the generator's own figures are whole milliseconds). `body` may be a list,
  * sent in turn.
  */
-export async function load(
-  url: string,
-  body: unknown,
-  connections: number,
-  seconds: number,
-): Promise<LoadFigures> {
+export async function load(url: string, body: unknown, connections: number, seconds: number): Promise<LoadFigures> {
   const bodies = (Array.isArray(body) ? body : [body]).map((b) => JSON.stringify(b));
   let next = 0;
   let times = new Float64Array(1 << 16);
@@ -49,7 +44,8 @@ export async function load(
     times[n++] = ms;
   });
   const result = await run;
-  if (result.errors || result.non2xx) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+  if (result.errors || result.non2xx)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
   const sorted = times.subarray(0, n).sort();
   return { rps: result.requests.average, p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
 }
@@ -65,21 +61,24 @@ function freePort(): Promise<number> {
   });
 }
 
-// The reference: Fastify with one JSON route and nothing else, as its own process like the app server.
+// The reference: Fastify with JSON routes and nothing else, as its own process like the app server.
+// `/same` answers a fixed copy of a real reply, `/tiny` a few bytes.
 const BARE_SERVER = `
 import Fastify from 'fastify';
+const same = JSON.parse(process.env.REPLY);
 const app = Fastify({ logger: false });
-app.post('/bare', async () => ({ code: 1, msg: 'ok', data: { hello: 'world' } }));
+app.post('/same', async () => same);
+app.post('/tiny', async () => ({ code: 1, msg: 'ok', data: { hello: 'world' } }));
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 console.log('up');
 `;
 
-/** A bare Fastify server on a free port, answering POST /bare. */
-export async function startBareServer(): Promise<{ url: string; stop(): Promise<void> }> {
+/** A bare Fastify server on a free port; its `/same` route answers `reply`. */
+export async function startBareServer(reply: unknown): Promise<{ base: string; stop(): Promise<void> }> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--input-type=module', '-e', BARE_SERVER], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), REPLY: JSON.stringify(reply) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -87,7 +86,7 @@ export async function startBareServer(): Promise<{ url: string; stop(): Promise<
     child.stdout!.once('data', () => resolve());
   });
   return {
-    url: `http://127.0.0.1:${port}/bare`,
+    base: `http://127.0.0.1:${port}`,
     async stop() {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');

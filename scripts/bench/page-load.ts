@@ -38,6 +38,8 @@ export interface PageRun {
   storage: Record<string, string>;
   /** Reply of the home list, when the page asked for it. */
   homeList: unknown;
+  /** The document as painted, without its scripts: the same screen as a static page. */
+  screen: string;
 }
 
 /**
@@ -63,6 +65,11 @@ export async function loadPage(browser: Browser, url: string, storage: Record<st
       timeOrigin: performance.timeOrigin,
       stored: Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])),
     }));
+    const screen = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const n of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]')) n.remove();
+      return `<!doctype html>\n${copy.outerHTML}`;
+    });
     const paintedAt = timeOrigin + firstCardMs;
     const files: LoadedFile[] = [];
     let homeList: unknown = null;
@@ -83,7 +90,7 @@ export async function loadPage(browser: Browser, url: string, storage: Record<st
         encoding: (await res.allHeaders())['content-encoding'] ?? '',
       });
     }
-    return { firstCardMs, files, storage: stored, homeList };
+    return { firstCardMs, files, storage: stored, homeList, screen };
   } finally {
     await context.close();
   }

@@ -6,9 +6,9 @@ import '../../server/coaches';
 
 /** The demo's own city; the app's default place lies in it. */
 export const CITY_ID = 1496;
-const CENTRE = { lat: 34.75, lng: 113.64 };
+export const CITY_CENTRE = { lat: 34.75, lng: 113.64 };
 /** Half a side of the square the coaches are spread over (about 30 km across). */
-const SPREAD = 0.14;
+export const CITY_SPREAD = 0.14;
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗';
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂';
 
@@ -51,8 +51,8 @@ export async function scratchDatabase(count: number): Promise<{ file: string; re
           province_id: like.province_id,
           city_id: CITY_ID,
           district_id: districts[Math.floor(next() * districts.length)],
-          lat: CENTRE.lat + (next() * 2 - 1) * SPREAD,
-          lng: CENTRE.lng + (next() * 2 - 1) * SPREAD,
+          lat: CITY_CENTRE.lat + (next() * 2 - 1) * CITY_SPREAD,
+          lng: CITY_CENTRE.lng + (next() * 2 - 1) * CITY_SPREAD,
           order_rate: 90 + Math.floor(next() * 11),
           order_count: Math.floor(next() * 300),
           intro: like.intro,

@@ -12,8 +12,7 @@ interface CoachRow {
   is_taking: number;
 }
 
-const escape = (text: unknown) =>
-  String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escape = (text: unknown) => String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function card(c: CoachRow): string {
   const first = [...(c.name ?? '')][0];

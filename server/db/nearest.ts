@@ -160,9 +160,3 @@ export async function nearestFirst<T extends PointTable, O extends { lat: number
   }
   return run(null);
 }
-
-/** `rows` in the order of `ids` (rows read by id come back in any order). */
-export function inIdOrder<R extends { id: number }>(ids: number[], rows: R[]): R[] {
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}

@@ -5,6 +5,7 @@ import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
 import type { Reply } from '@/testing/fake-server';
 import { KEYS } from '@/store/keys';
 import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/utils/place';
+import { askFirstHomeList } from './first-list';
 import { answerWith, areaReply, geocoded, mapService } from '@/utils/place-fixtures';
 
 const HOME = '/pages/index/index';
@@ -174,7 +175,7 @@ describe('home tab', () => {
       const card = h.page().find('.coach-card');
       expect(card.find('.coach-card__name').text()).toBe('李教练');
       expect(card.find('.coach-card__level').text()).toBe('LV4');
-      expect(card.find('.coach-card__gender').attributes('alt')).toBe('女');
+      expect(card.find('.coach-card__gender').attributes('aria-label')).toBe('女');
       expect(card.text()).toContain('教员价格:260元/小时');
       expect(card.text()).toContain('所属院校:体育学院');
       expect(card.text()).toContain('好评率99%');
@@ -195,6 +196,18 @@ describe('home tab', () => {
       expect(h.controls.requests.some((r) => r.url.includes('/ws/geocoder/'))).toBe(false);
       expect(lastList(h)).toMatchObject({ lat: place.ad_info.location.lat, lng: place.ad_info.location.lng });
       expect(h.server.sent('home_list')).toHaveLength(1);
+    });
+
+    test('the list asked for at start-up is the first list: the tab does not ask again', async () => {
+      const place = geocoded({ district: '金水区' });
+      const h = await home({ store: { [KEYS.addressComponent]: place }, setup: () => askFirstHomeList() });
+      expect(h.server.sent('home_list')).toHaveLength(1);
+      expect(lastList(h)).toMatchObject({ lat: place.ad_info.location.lat, limit: 10 });
+      expect(names(h)).toHaveLength(10);
+      await h.page().find('.home-search input').setValue('王');
+      await h.settle();
+      expect(h.server.sent('home_list')).toHaveLength(2);
+      expect(lastList(h)).toMatchObject({ coach_name: '王' });
     });
 
     test('with nothing stored the device is located after the popup and its place listed', async () => {
@@ -505,8 +518,8 @@ describe('home tab', () => {
       await vi.advanceTimersByTimeAsync(199);
       expect(h.top().route.path).toBe(HOME);
       await vi.advanceTimersByTimeAsync(1);
-      await h.settle();
-      expect(h.top().route.path).toBe('/pages/app-update');
+      // The update check's code loads only now.
+      await vi.waitFor(() => expect(h.top().route.path).toBe('/pages/app-update'));
       expect(JSON.parse(h.top().query.updata_info)).toEqual({
         version: '1.2.0',
         now_url: 'https://dl.example/movara.apk',

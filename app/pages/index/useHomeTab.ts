@@ -9,7 +9,6 @@ import { platform } from '@/platform';
 import { useBadgeStore } from '@/store/badge';
 import { KEYS } from '@/store/keys';
 import { createPlace } from '@/utils/place';
-import { checkUpdate } from '@/utils/update';
 import {
   buildHomeListBody,
   coachCard,
@@ -28,6 +27,7 @@ import {
   type SportChip,
   type VenueRow,
 } from './home';
+import { takeFirstHomeList } from './first-list';
 
 /** The slider operation the filter's reset calls. */
 export interface SliderHandle {
@@ -80,7 +80,7 @@ export function useHomeTab() {
     // Before the first place there is nothing to search around.
     if (!current || !origin) return;
     const body = buildHomeListBody(current, origin, filter, list.pages.value);
-    const res = await list.fetch(() => settled(home_list(body)));
+    const res = await list.fetch(() => settled(takeFirstHomeList(body) ?? home_list(body)));
     if (!ok(res)) return;
     const data = (res.data ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };
     coaches.value = Array.isArray(data.coach_list) ? (data.coach_list as CoachSummary[]) : [];
@@ -113,6 +113,8 @@ export function useHomeTab() {
       offerTimers.delete(timer);
       const info = updateOffer(config, platform.runtime.version(), platform.system.info().osName);
       if (!info) return;
+      // Loaded only when there is an update to offer: the first screen has no use for it.
+      const { checkUpdate } = await import('@/utils/update');
       const result = await checkUpdate(info);
       if (!result?.msg) return;
       platform.ui.toast({ title: result.msg, icon: 'none' });
