@@ -1,23 +1,8 @@
 import { platform } from '@/platform';
+import { PHONE_FORMAT_MSG } from '@contract/phone';
 import { $toast } from './toast';
 
-/** Mainland mobile numbers: 11 digits, "1" then 3 to 9. */
-export const PHONE_RULE = /^1(3|4|5|6|7|8|9)[0-9]{9}$/;
-
-export const PHONE_EMPTY_MSG = '请输入手机号';
-export const PHONE_FORMAT_MSG = '手机号格式不正确';
-export const CODE_EMPTY_MSG = '请输入验证码';
-
-export function isPhone(value: string): boolean {
-  return PHONE_RULE.test(value);
-}
-
-/** The first message a phone input fails with, or "" when it passes. */
-export function phoneProblem(value: string): string {
-  if (!value) return PHONE_EMPTY_MSG;
-  if (!isPhone(value)) return PHONE_FORMAT_MSG;
-  return '';
-}
+export { CODE_EMPTY_MSG, isPhone, PHONE_EMPTY_MSG, PHONE_FORMAT_MSG, PHONE_RULE, phoneProblem } from '@contract/phone';
 
 /** Shows a check's message; the phone-format message stays 1000 ms, as on every form that tests the rule. */
 export function toastProblem(message: string): void {

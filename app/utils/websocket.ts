@@ -2,16 +2,11 @@ import type { App } from 'vue';
 import { setLaunchStep, setShowStep } from '@/App';
 import { chatUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { platform, type SocketTask } from '@/platform';
+import { CHAT_AUTH_PATH, CHAT_PING, type ChatAuthFrame } from '@contract/chat-frames';
 import { refreshUnreadCount } from '@/store/badge';
 import { KEYS } from '@/store/keys';
 import { bus } from './bus';
 import { $toast } from './toast';
-
-/** Signs a connection in; sent on every open with the token stored at that moment. */
-export interface ChatAuthFrame {
-  pathInfo: '/worker/WebSocket/auth';
-  ba_user_token: string;
-}
 
 export const KEEP_ALIVE_MS = 30000;
 export const RECONNECT_DELAY_MS = 5000;
@@ -26,7 +21,7 @@ let keepAlive: ReturnType<typeof setInterval> | null = null;
 function authFrame(): string {
   const token = platform.storage.get(KEYS.token);
   const frame: ChatAuthFrame = {
-    pathInfo: '/worker/WebSocket/auth',
+    pathInfo: CHAT_AUTH_PATH,
     ba_user_token: token == null ? '' : String(token),
   };
   return JSON.stringify(frame);
@@ -111,7 +106,7 @@ export function retryCount(): number {
 
 function startKeepAlive(): void {
   if (keepAlive !== null) clearInterval(keepAlive);
-  keepAlive = setInterval(() => sendMessage('ping'), KEEP_ALIVE_MS);
+  keepAlive = setInterval(() => sendMessage(CHAT_PING), KEEP_ALIVE_MS);
 }
 
 // The next connection then signs in with whatever token is stored (none after sign-out).
@@ -123,7 +118,7 @@ function onSignedOut(): void {
 export function installMessaging(_app?: App): void {
   setLaunchStep('keepAlive', startKeepAlive);
   setShowStep('ping', () => {
-    sendMessage('ping');
+    sendMessage(CHAT_PING);
   });
   setShowStep('unreadCount', refreshUnreadCount);
   bus.off('signedOut', onSignedOut);

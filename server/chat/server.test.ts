@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { createSession, userIdForToken } from '../auth';
+import { createSession, userIdForToken } from '../core/auth';
 import { type Db, prepareDatabase } from '../db/index';
 import { type ChatServer, startChatServer } from './server';
 

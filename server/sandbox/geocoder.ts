@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import type { RegionRecord } from '../../app/utils/region/types';
-import { findRegion } from '../region';
+import type { RegionRecord } from '../../contract/regions/types';
+import { sha256 } from '../db/sql';
+import { findRegion } from '../features/region/regions';
 
 /** Reference point of a district (or of a city without district points), [region id, lat, lng]. */
 type PlacePoint = [number, number, number];
@@ -103,7 +104,7 @@ export function parseLocation(value: unknown): { lat: number; lng: number } | nu
 
 function sameKey(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || expected === '') return false;
-  const digest = (s: string) => crypto.createHash('sha256').update(s).digest();
+  const digest = (s: string) => Buffer.from(sha256(s), 'hex');
   return crypto.timingSafeEqual(digest(given), digest(expected));
 }
 
