@@ -68,6 +68,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     opts.signInProviders !== undefined ? opts.signInProviders : settings.sandbox ? sandboxSignInProviders(db) : null,
   );
   app.decorate('checkReplies', opts.checkReplies ?? false);
+  app.decorate('builtCalls', new Map());
   app.decorateRequest('userId', null);
 
   app.addHook('onRequest', async (req) => {

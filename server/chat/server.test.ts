@@ -227,7 +227,9 @@ describe('chat server', () => {
   test('close ends live connections', async () => {
     const c = await connect();
     await server.close();
-    await c.closed;
+    // Terminated without a closing handshake: the client sees an abnormal closure.
+    expect(await c.closed).toBe(1006);
+    expect(c.ws.readyState).toBe(WebSocket.CLOSED);
     server = await startChatServer({ port: 0, resolveUser: async () => null });
   });
 });

@@ -35,6 +35,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Tests set this: every code-1 reply of a call is checked against the call's data schema. */
     checkReplies: boolean;
+    /** The calls registered so far, with the feature that registered each. */
+    builtCalls: Map<CallName, Feature>;
   }
 }
 
@@ -71,7 +73,9 @@ export function defineRoutes<F extends Feature>(
     for (const [name, route] of Object.entries(table)) {
       const row = byName.get(name);
       if (row?.feature !== feature) throw new Error(`${name} is not a call of the feature ${feature}`);
-      if (route) register(app, row, route);
+      if (!route) continue;
+      register(app, row, route);
+      app.builtCalls.set(row.name, feature);
     }
   };
 }

@@ -1,25 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
+import { type Call, signedInUser, testServer } from '../../test/index';
 import { addSystemMessage } from './notices';
-import { signedInUser, testServer } from '../../test/index';
 
 let app: FastifyInstance;
 let db: Db;
+let call: Call;
 beforeAll(async () => {
-  ({ app, db } = await testServer());
+  ({ app, db, call } = await testServer());
 });
 afterAll(() => app.close());
 
-async function msgNotice(token?: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/user/msgNotice',
-    headers: token ? { 'ba-user-token': token } : {},
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as { code: number; data: Record<string, any> };
-}
+const msgNotice = (token?: string) => call('msgNotice', {}, { token });
 
 describe('msgNotice', () => {
   test('answers 303 without a token, or with an unknown one', async () => {
