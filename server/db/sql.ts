@@ -16,6 +16,15 @@ export interface Origin {
   lng: number;
 }
 
+/** Great-circle distance in km. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 12742 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /** Squared equirectangular distance: orders like the true distance over the span of a city, with plain SQL arithmetic. */
 export function nearnessOrder(table: 'coaches' | 'venues', origin: Origin) {
   const k2 = Math.cos((origin.lat * Math.PI) / 180) ** 2;

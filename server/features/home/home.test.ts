@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { CoachRow } from '../coach/coaches';
 import type { Db } from '../../db/index';
-import { distanceKm } from '../../sandbox/geocoder';
+import { distanceKm } from '../../db/sql';
 import { testServer } from '../../test/index';
 
 const ZHENGZHOU = 1496;
