@@ -1,7 +1,7 @@
 import { navigateTo } from '@/framework';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
-import { bus } from '@/utils/bus';
+import { bus } from '@/framework/bus';
 import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
 
 /** The envelope of every app-server reply. `code` may arrive as text; compare it by value. */

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue';
 import type { ApiResponse } from '@/api/request';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 
 const TICK_MS = 1000;
 

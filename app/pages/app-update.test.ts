@@ -5,7 +5,7 @@ import { overridePage, pageLoader } from '@/framework/pages';
 import type { DownloadReply, DownloadRequest } from '@/platform';
 import type { MemoryControls } from '@/platform/memory';
 import { openPage, type Harness } from '@/testing/harness';
-import { checkUpdate, updatePageUrl, type UpdateInfo } from '@/utils/update';
+import { checkUpdate, updatePageUrl, type UpdateInfo } from '@/domains/app-update/update';
 
 overridePage('/pages/mine/mine', defineComponent({ setup: () => () => render('div', { class: 'below' }, 'below') }));
 

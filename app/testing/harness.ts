@@ -6,7 +6,7 @@ import { pageLoader } from '@/framework/pages';
 import Shell from '@/framework/Shell.vue';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryControls } from '@/platform/memory';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 import { FakeServer } from './fake-server';
 
 export interface Harness {

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { $toast } from './toast';
+import { $toast } from '@/framework/toast';
 
 /** Mainland mobile numbers: 11 digits, "1" then 3 to 9. */
 export const PHONE_RULE = /^1(3|4|5|6|7|8|9)[0-9]{9}$/;

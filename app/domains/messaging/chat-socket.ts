@@ -4,8 +4,8 @@ import { chatUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { platform, type SocketTask } from '@/platform';
 import { refreshUnreadCount } from '@/store/badge';
 import { KEYS } from '@/store/keys';
-import { bus } from './bus';
-import { $toast } from './toast';
+import { bus } from '@/framework/bus';
+import { $toast } from '@/framework/toast';
 
 /** Signs a connection in; sent on every open with the token stored at that moment. */
 export interface ChatAuthFrame {

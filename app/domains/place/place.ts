@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { area } from '@/api/catalogue';
-import { reverseGeocode, type GeocodedAddress, type LatLng } from '@/api/geocoder';
+import { reverseGeocode, type GeocodedAddress, type LatLng } from '@/domains/place/geocoder';
 import { LOCATION_NEED, type PermissionPopup } from '@/composables/usePermissionPopup';
 import { UNLIMITED_ID, UNLIMITED_TEXT } from '@/composables/useChipChoice';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
 
-export type { GeocodedAddress, LatLng } from '@/api/geocoder';
+export type { GeocodedAddress, LatLng } from '@/domains/place/geocoder';
 
 /** A row of the server's region list. */
 export interface RegionOption {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { geocoded } from '@/utils/place-fixtures';
+import { geocoded } from '@/testing/fixtures/place';
 import {
   buildHomeListBody,
   coachCard,

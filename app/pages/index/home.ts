@@ -1,6 +1,6 @@
-import type { GeocodedAddress, LatLng } from '@/api/geocoder';
+import type { GeocodedAddress, LatLng } from '@/domains/place/geocoder';
 import { UNLIMITED_TEXT, withUnlimited, type Chip } from '@/composables/useChipChoice';
-import type { UpdateInfo } from '@/utils/update';
+import type { UpdateInfo } from '@/domains/app-update/update';
 
 export interface Banner {
   image: string;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import RangeSlider from '@/components/RangeSlider.vue';
+import RangeSlider from '@/components/filter/RangeSlider.vue';
 import { shareCardOf } from '@/composables/useShareCard';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
 import type { Reply } from '@/testing/fake-server';
 import { KEYS } from '@/store/keys';
-import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/utils/place';
-import { answerWith, areaReply, geocoded, mapService } from '@/utils/place-fixtures';
+import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/domains/place/place';
+import { answerWith, areaReply, geocoded, mapService } from '@/testing/fixtures/place';
 
 const HOME = '/pages/index/index';
 

@@ -8,8 +8,8 @@ import { buildQuery, navigateTo, onLoad, onReachBottom, onShow, onUnload } from 
 import { platform } from '@/platform';
 import { useBadgeStore } from '@/store/badge';
 import { KEYS } from '@/store/keys';
-import { createPlace } from '@/utils/place';
-import { checkUpdate } from '@/utils/update';
+import { createPlace } from '@/domains/place/place';
+import { checkUpdate } from '@/domains/app-update/update';
 import {
   buildHomeListBody,
   coachCard,

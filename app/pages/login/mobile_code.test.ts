@@ -5,10 +5,10 @@ import { pageState } from '@/framework';
 import { overridePage, pageLoader } from '@/framework/pages';
 import type { SignInResult } from '@/platform';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
-import { initWebSocket } from '@/utils/websocket';
-import { CONSENT_MSG } from './sign-in';
+import { initWebSocket } from '@/domains/messaging/chat-socket';
+import { CONSENT_MSG } from './use-mobile_code';
 
-vi.mock('@/utils/websocket', () => ({ initWebSocket: vi.fn() }));
+vi.mock('@/domains/messaging/chat-socket', () => ({ initWebSocket: vi.fn() }));
 
 const PAGE = '/pages/login/mobile_code';
 const HOME = '/pages/index/index';

@@ -6,9 +6,9 @@ import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { navigateTo, switchTab } from '@/framework';
 import { platform, type SignInResult } from '@/platform';
 import { KEYS } from '@/store/keys';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 import { CODE_EMPTY_MSG, phoneProblem, toastProblem } from '@/utils/validate';
-import { initWebSocket } from '@/utils/websocket';
+import { initWebSocket } from '@/domains/messaging/chat-socket';
 
 export const CONSENT_MSG = '请先勾选"已阅读并同意《服务协议》和《隐私协议》"';
 export const HOME_TAB = '/pages/index/index';
