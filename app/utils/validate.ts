@@ -1,6 +1,3 @@
-import { platform } from '@/platform';
-import { $toast } from '@/framework/toast';
-
 /** Mainland mobile numbers: 11 digits, "1" then 3 to 9. */
 export const PHONE_RULE = /^1(3|4|5|6|7|8|9)[0-9]{9}$/;
 
@@ -17,10 +14,4 @@ export function phoneProblem(value: string): string {
   if (!value) return PHONE_EMPTY_MSG;
   if (!isPhone(value)) return PHONE_FORMAT_MSG;
   return '';
-}
-
-/** Shows a check's message; the phone-format message stays 1000 ms, as on every form that tests the rule. */
-export function toastProblem(message: string): void {
-  if (message === PHONE_FORMAT_MSG) platform.ui.toast({ title: message, icon: 'none', duration: 1000 });
-  else $toast({ title: message });
 }

@@ -4,6 +4,7 @@ import { chatUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { platform, type SocketTask } from '@/platform';
 import { refreshUnreadCount } from '@/store/badge';
 import { KEYS } from '@/store/keys';
+import { token } from '@/store/session';
 import { bus } from '@/framework/bus';
 import { $toast } from '@/framework/toast';
 
@@ -24,10 +25,9 @@ let pendingReconnect: ReturnType<typeof setTimeout> | null = null;
 let keepAlive: ReturnType<typeof setInterval> | null = null;
 
 function authFrame(): string {
-  const token = platform.storage.get(KEYS.token);
   const frame: ChatAuthFrame = {
     pathInfo: '/worker/WebSocket/auth',
-    ba_user_token: token == null ? '' : String(token),
+    ba_user_token: token(),
   };
   return JSON.stringify(frame);
 }

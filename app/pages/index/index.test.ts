@@ -449,7 +449,7 @@ describe('home tab', () => {
         scroller.dispatchEvent(new Event('scroll'));
         await h.settle();
       };
-      const solid = () => h.page().find('.home-bar').classes('home-bar--solid');
+      const solid = () => h.page().find('.home-bar').classes('own-bar--solid');
       // 375 px wide: 50 units are 25 px.
       await scrollTo(24);
       expect(solid()).toBe(false);
