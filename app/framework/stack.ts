@@ -67,7 +67,8 @@ function newInstance(route: RouteEntry, query: Record<string, string>): PageInst
   }) as PageInstance;
 }
 
-function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
+/** Runs each hook of a list in turn; one that throws is logged and the rest still run. */
+export function runHooks<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
   for (const h of [...hooks]) {
     try {
       h(...args);
@@ -98,18 +99,18 @@ export function topPage(): PageInstance | undefined {
 function showPage(page: PageInstance | undefined): void {
   if (!page || !page.loaded || page.shown) return;
   page.shown = true;
-  run(page.hooks.show);
+  runHooks(page.hooks.show);
 }
 
 function hidePage(page: PageInstance | undefined): void {
   if (!page || !page.shown) return;
   page.shown = false;
-  run(page.hooks.hide);
+  runHooks(page.hooks.hide);
 }
 
 function unloadPage(page: PageInstance): void {
   hidePage(page);
-  if (page.loaded) run(page.hooks.unload);
+  if (page.loaded) runHooks(page.hooks.unload);
   if (page.route.tab !== null) pageState.tabs = pageState.tabs.filter((t) => t !== page);
 }
 
@@ -127,7 +128,7 @@ export function appShown(): void {
 export function pageReady(page: PageInstance): void {
   if (page.loaded) return;
   page.loaded = true;
-  run(page.hooks.load, { ...page.query });
+  runHooks(page.hooks.load, { ...page.query });
   if (topPage() === page) showPage(page);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import type { ApiResponse } from '@/api/request';
-import { pageState } from '@/framework';
+import { navigateTo, pageState, redirectTo } from '@/framework';
 import { overridePage, pageLoader } from '@/framework/pages';
 import type { SignInResult } from '@/platform';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
@@ -105,6 +105,38 @@ describe('sign-in page: SMS code', () => {
     vi.advanceTimersByTime(1);
     await h.settle();
     expect(top()).toBe(HOME);
+  });
+
+  test('the switch home happens once: a late user record does not pull the user back home', async () => {
+    const h = await open({ setup: ({ server }) => server.reply('login', ok({ userInfo: { token: 'tok-3' } })) });
+    const user = h.server.defer('userInfo');
+    await fillSms(h);
+    await h.tap('.sms-login');
+    vi.advanceTimersByTime(300);
+    user.resolve(ok(USER));
+    await h.settle();
+    vi.advanceTimersByTime(400);
+    await h.settle();
+    expect(top()).toBe(HOME);
+    await navigateTo('/pagesSub/order/order');
+    vi.advanceTimersByTime(1000);
+    await h.settle();
+    expect(top()).toBe('/pagesSub/order/order');
+  });
+
+  test('closing the page before the switch home cancels it', async () => {
+    const h = await open({
+      setup: ({ server }) => {
+        server.reply('login', ok({ userInfo: { token: 'tok-4' } }));
+        server.reply('userInfo', ok(USER));
+      },
+    });
+    await fillSms(h);
+    await h.tap('.sms-login');
+    await redirectTo('/pages/login/forgetPass');
+    vi.advanceTimersByTime(1000);
+    await h.settle();
+    expect(top()).toBe('/pages/login/forgetPass');
   });
 
   test('the home tab follows 700 ms after the reply even when the user record fails', async () => {
