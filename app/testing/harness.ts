@@ -1,5 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { vi } from 'vitest';
 import { nextTick } from 'vue';
 import { pageState, startStackAt, topPage, type PageInstance } from '@/framework';
 import { pageLoader } from '@/framework/pages';
@@ -59,11 +60,18 @@ export function freshPlatform(): { controls: MemoryControls; server: FakeServer 
   return { controls, server };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
+async function flush(times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
     await flushPromises();
     await nextTick();
   }
+}
+
+async function settle(): Promise<void> {
+  await flush(5);
+  // Components and modules a page loads on demand arrive after their import settles.
+  await vi.dynamicImportSettled();
+  await flush(5);
 }
 
 export interface OpenOptions {

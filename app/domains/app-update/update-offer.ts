@@ -1,7 +1,7 @@
 import { onShow, onUnload } from '@/framework';
 import { platform } from '@/platform';
 import { appConfig, refreshAppConfig } from '@/store/app-config';
-import { checkUpdate, type UpdateInfo } from './update';
+import type { UpdateInfo } from './update';
 
 export const UPDATE_OFFER_DELAY_MS = 200;
 
@@ -29,6 +29,8 @@ export function useUpdateOffer(): void {
       timers.delete(timer);
       const info = updateOffer(config, platform.runtime.version(), platform.system.info().osName);
       if (!info) return;
+      // The update rules load only when there is an offer to weigh.
+      const { checkUpdate } = await import('./update');
       const result = await checkUpdate(info);
       if (!result?.msg) return;
       platform.ui.toast({ title: result.msg, icon: 'none' });

@@ -30,6 +30,8 @@ export function useIndex() {
   const sports = useChipChoice<SportChip>([]);
   const levels = useChipChoice<LevelChip>(levelChips());
   const filterOpen = ref(false);
+  // Mounted from its first opening on, then kept.
+  const filterWanted = ref(false);
   const filterPopup = shallowRef<FilterPopupHandle | null>(null);
   const list = useGrowingList({ pageSize: PAGE_SIZE, reload });
   const place = createPlace(popup, {
@@ -114,6 +116,7 @@ export function useIndex() {
   };
 
   function openFilter(): void {
+    filterWanted.value = true;
     filterOpen.value = true;
   }
 
@@ -178,6 +181,7 @@ export function useIndex() {
     sports,
     levels,
     filterOpen,
+    filterWanted,
     filterPopup,
     list,
     chips,
