@@ -24,7 +24,7 @@ type BodyArgs<N extends CallName> = Partial<CallBody<N>> extends CallBody<N> ? [
 
 function call<N extends CallName>(url: string, method: 'get' | 'post', authen: boolean) {
   return (...[body]: BodyArgs<N>): Promise<ApiResponse<CallData<N>>> =>
-    apiRequest({ url, data: body as Record<string, unknown> | undefined, method, authen });
+    apiRequest<CallData<N>>({ url, data: body as Record<string, unknown> | undefined, method, authen });
 }
 `;
 
@@ -37,7 +37,7 @@ function line(entry: CatalogueEntry): string {
       "  name = 'file',",
       '  formData?: Record<string, string>,',
       `): Promise<ApiResponse<CallData<'${entry.name}'>>> {`,
-      `  return $upload({ url: '${entry.path}', filePath, name, formData, authen: ${entry.token} });`,
+      `  return $upload<CallData<'upImg'>>({ url: '${entry.path}', filePath, name, formData, authen: ${entry.token} });`,
       '}',
     ].join('\n');
   }

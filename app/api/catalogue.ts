@@ -10,7 +10,7 @@ type BodyArgs<N extends CallName> =
 
 function call<N extends CallName>(url: string, method: 'get' | 'post', authen: boolean) {
   return (...[body]: BodyArgs<N>): Promise<ApiResponse<CallData<N>>> =>
-    apiRequest({ url, data: body as Record<string, unknown> | undefined, method, authen });
+    apiRequest<CallData<N>>({ url, data: body as Record<string, unknown> | undefined, method, authen });
 }
 
 export const agreement = call<'agreement'>('/api/index/agreement', 'get', true);
@@ -127,7 +127,7 @@ export function upImg(
   name = 'file',
   formData?: Record<string, string>,
 ): Promise<ApiResponse<CallData<'upImg'>>> {
-  return $upload({ url: '/api/Ajax/upload', filePath, name, formData, authen: true });
+  return $upload<CallData<'upImg'>>({ url: '/api/Ajax/upload', filePath, name, formData, authen: true });
 }
 export const area = call<'area'>('/api/ajax/area', 'get', false);
 export const addActivity = call<'addActivity'>('/api/ac_activity/addActivity', 'post', true);

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import { area } from '@/api/catalogue';
-import { reverseGeocode, type GeocodedAddress, type LatLng } from '@/api/geocoder';
+import { isOk } from '@/api/request';
+import { reverseGeocode, type GeocodedAddress, type LatLng } from './geocoder';
 import { LOCATION_NEED, type PermissionPopup } from '@/composables/usePermissionPopup';
 import { UNLIMITED_ID, UNLIMITED_TEXT } from '@/composables/useChipChoice';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
 
-export type { GeocodedAddress, LatLng } from '@/api/geocoder';
+export type { GeocodedAddress, LatLng } from './geocoder';
 
 /** A row of the server's region list. */
 export interface RegionOption {
@@ -210,20 +211,20 @@ export function createPlace(popup: PermissionPopup, events: PlaceEvents): Place 
     const { province, city } = place.address_component;
 
     const provinces = await area();
-    if (!stillCurrent() || Number(provinces.code) !== 1) return;
+    if (!stillCurrent() || !isOk(provinces)) return;
     await Promise.all(
       rows(provinces.data)
         .filter((p) => p.label === province)
         .map(async (p) => {
           const cities = await area({ province: p.value });
-          if (!stillCurrent() || Number(cities.code) !== 1) return;
+          if (!stillCurrent() || !isOk(cities)) return;
           await Promise.all(
             rows(cities.data)
               .filter((c) => c.label === city)
               .map(async (c) => {
                 platform.storage.set(KEYS.cityId, c.value);
                 const districts = await area({ province: p.value, city: c.value });
-                if (!stillCurrent() || Number(districts.code) !== 1) return;
+                if (!stillCurrent() || !isOk(districts)) return;
                 const chips = districtChips(rows(districts.data));
                 platform.storage.set(KEYS.arealist, chips);
                 state.districts = chips;

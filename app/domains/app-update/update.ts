@@ -1,4 +1,4 @@
-import { buildQuery, navigateTo } from '@/framework';
+import { buildQuery, navigateTo, type RoutePath } from '@/framework';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
 
@@ -22,7 +22,7 @@ export interface UpdateCheckResult {
   msg: string;
 }
 
-export const UPDATE_PAGE = '/pages/app-update';
+export const UPDATE_PAGE = '/pages/app-update' satisfies RoutePath;
 export const LATEST_MSG = '已经是最新版本了';
 // Packages are large; a slow mobile network needs far longer than an API call.
 export const DOWNLOAD_TIMEOUT = 600000;
@@ -58,7 +58,7 @@ export function isNewerVersion(offered: string, installed: string): boolean {
 }
 
 /** The update page's route with the offer as URL-encoded JSON text. */
-export function updatePageUrl(info: UpdateInfo): string {
+export function updatePageUrl(info: UpdateInfo): `${typeof UPDATE_PAGE}?${string}` {
   return `${UPDATE_PAGE}?${buildQuery({ updata_info: JSON.stringify(info) })}`;
 }
 
@@ -66,6 +66,11 @@ export function updatePageUrl(info: UpdateInfo): string {
 export function skippedVersion(): string {
   const stored = platform.storage.get<string>(KEYS.updateIgnore);
   return stored === '' || stored === null ? '0.0.0' : String(stored);
+}
+
+/** Remembers that the user closed the offer of `version`; a closable offer of it is then skipped. */
+export function skipVersion(version: string): void {
+  platform.storage.set(KEYS.updateIgnore, version);
 }
 
 /** Downloads and installs a package without telling the user anything, whatever happens. */

@@ -1,50 +1,27 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { banner as fetchBanners, config as fetchConfig, home_list, msgNotice, sportItemList } from '@/api/catalogue';
-import type { ApiResponse } from '@/api/request';
+import { banner as fetchBanners, home_list, sportItemList } from '@/api/catalogue';
+import { isOk as ok, type ApiResponse } from '@/api/request';
 import { chipValue, applyChipValue, resetChips, tapChip, useChipChoice } from '@/composables/useChipChoice';
 import { useGrowingList } from '@/composables/useGrowingList';
 import { usePermissionPopup } from '@/composables/usePermissionPopup';
-import { buildQuery, navigateTo, onLoad, onReachBottom, onShow, onUnload } from '@/framework';
+import { coachCard, type CoachSummary } from '@/domains/coach/coach-card';
+import { levelChips, rangeText, sportChips, type LevelChip, type SportChip } from '@/domains/coach/coach-filter';
+import { createPlace } from '@/domains/place/place';
+import { venueTiles, type VenueRow } from '@/domains/venue/venue';
+import { buildQuery, go as open, onLoad, onReachBottom, onShow, onUnload } from '@/framework';
 import { platform } from '@/platform';
-import { useBadgeStore } from '@/store/badge';
-import { KEYS } from '@/store/keys';
-import { createPlace } from '@/utils/place';
-import { checkUpdate } from '@/utils/update';
-import {
-  buildHomeListBody,
-  coachCard,
-  emptyFilter,
-  levelChips,
-  PAGE_SIZE,
-  rangeText,
-  REFRESH_DELAY_MS,
-  sportChips,
-  UPDATE_OFFER_DELAY_MS,
-  updateOffer,
-  venueTiles,
-  type Banner,
-  type CoachSummary,
-  type LevelChip,
-  type SportChip,
-  type VenueRow,
-} from './home';
+import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banner } from './home';
 
-/** The slider operation the filter's reset calls. */
-export interface SliderHandle {
-  querydata(): void;
+/** What the filter's reset asks of the filter popup. */
+export interface FilterPopupHandle {
+  resetSliders(): void;
 }
 
-const ok = (res: ApiResponse | null): res is ApiResponse => !!res && Number(res.code) === 1;
 // Replies outside the known codes reject; the tab treats them like any other failure.
 const settled = (p: Promise<ApiResponse>) => p.catch(() => null);
 
-function open(url: string): void {
-  navigateTo(url).catch(() => undefined);
-}
-
 /** State and handlers of the home tab; the page binds them to its controls. */
-export function useHomeTab() {
-  const badge = useBadgeStore();
+export function useIndex() {
   const popup = usePermissionPopup();
   const filter = reactive(emptyFilter());
   const banners = ref<Banner[]>([]);
@@ -53,8 +30,9 @@ export function useHomeTab() {
   const sports = useChipChoice<SportChip>([]);
   const levels = useChipChoice<LevelChip>(levelChips());
   const filterOpen = ref(false);
-  const heightSlider = shallowRef<SliderHandle | null>(null);
-  const ageSlider = shallowRef<SliderHandle | null>(null);
+  // Mounted from its first opening on, then kept.
+  const filterWanted = ref(false);
+  const filterPopup = shallowRef<FilterPopupHandle | null>(null);
   const list = useGrowingList({ pageSize: PAGE_SIZE, reload });
   const place = createPlace(popup, {
     taken(_place, { cityChanged }) {
@@ -70,7 +48,6 @@ export function useHomeTab() {
     },
   });
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
-  const offerTimers = new Set<ReturnType<typeof setTimeout>>();
 
   const cards = computed(() => coaches.value.map(coachCard));
   const venueRows = computed(() => venueTiles(venues.value));
@@ -98,28 +75,6 @@ export function useHomeTab() {
     void settled(sportItemList()).then((res) => {
       if (ok(res)) sports.setChips(sportChips(res.data));
     });
-  }
-
-  function refreshUnreadDot(): void {
-    if (!platform.storage.get<string>(KEYS.token)) return;
-    void settled(msgNotice()).then((res) => {
-      if (ok(res)) badge.updateCartCount((res.data as { is_red?: number } | undefined)?.is_red ?? 0);
-    });
-  }
-
-  function offerUpdate(): void {
-    const config = platform.storage.get(KEYS.config);
-    const timer = setTimeout(async () => {
-      offerTimers.delete(timer);
-      const info = updateOffer(config, platform.runtime.version(), platform.system.info().osName);
-      if (!info) return;
-      const result = await checkUpdate(info);
-      if (!result?.msg) return;
-      platform.ui.toast({ title: result.msg, icon: 'none' });
-      const res = await settled(fetchConfig());
-      if (ok(res)) platform.storage.set(KEYS.config, res.data);
-    }, UPDATE_OFFER_DELAY_MS);
-    offerTimers.add(timer);
   }
 
   // The search box: every change reloads at once, clearing included.
@@ -161,6 +116,7 @@ export function useHomeTab() {
   };
 
   function openFilter(): void {
+    filterWanted.value = true;
     filterOpen.value = true;
   }
 
@@ -182,8 +138,7 @@ export function useHomeTab() {
     sports.reset();
     levels.reset();
     resetChips(place.state.districts);
-    heightSlider.value?.querydata();
-    ageSlider.value?.querydata();
+    filterPopup.value?.resetSliders();
     void reload();
   }
 
@@ -207,8 +162,6 @@ export function useHomeTab() {
   });
 
   onShow(() => {
-    offerUpdate();
-    refreshUnreadDot();
     void place.showStep();
   });
 
@@ -216,7 +169,6 @@ export function useHomeTab() {
 
   onUnload(() => {
     if (refreshTimer) clearTimeout(refreshTimer);
-    for (const t of offerTimers) clearTimeout(t);
   });
 
   return {
@@ -229,8 +181,8 @@ export function useHomeTab() {
     sports,
     levels,
     filterOpen,
-    heightSlider,
-    ageSlider,
+    filterWanted,
+    filterPopup,
     list,
     chips,
     search,

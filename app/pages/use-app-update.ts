@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { $toast } from '@/utils/toast';
-import { DOWNLOAD_TIMEOUT, packageKind, type UpdateInfo } from '@/utils/update';
+import { $toast } from '@/framework/toast';
+import { DOWNLOAD_TIMEOUT, packageKind, type UpdateInfo } from '@/domains/app-update/update';
 
 /** 0 before any progress, then the task's state. */
 export type DownloadState = 0 | 'downloading' | 'completed';

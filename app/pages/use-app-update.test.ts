@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform, type DownloadReply, type DownloadRequest } from '@/platform';
 import type { MemoryControls } from '@/platform/memory';
 import { freshPlatform } from '@/testing/harness';
-import type { UpdateInfo } from '@/utils/update';
+import type { UpdateInfo } from '@/domains/app-update/update';
 import {
   createUpdateFlow,
   installErrorText,
@@ -11,7 +11,7 @@ import {
   parseUpdateInfo,
   progressPercent,
   progressText,
-} from './update-page';
+} from './use-app-update';
 
 const offer = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
   version: '1.1.0',

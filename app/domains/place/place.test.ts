@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { GeocodedAddress } from '@/api/geocoder';
+import type { GeocodedAddress } from '@/domains/place/geocoder';
 import { usePermissionPopup } from '@/composables/usePermissionPopup';
 import type { LocationPermission } from '@/platform';
 import type { MemoryControls } from '@/platform/memory';
@@ -8,7 +8,7 @@ import { KEYS } from '@/store/keys';
 import { freshPlatform } from '@/testing/harness';
 import type { FakeServer } from '@/testing/fake-server';
 import { BUILTIN_DEFAULT_PLACE as DEFAULT, createPlace, defaultPlace, type Place } from './place';
-import { answerWith, areaReply, geocoded, mapService } from './place-fixtures';
+import { answerWith, areaReply, geocoded, mapService } from '@/testing/fixtures/place';
 
 let controls: MemoryControls;
 let server: FakeServer;

@@ -5,7 +5,7 @@ import type { MemoryControls } from '@/platform/memory';
 import { useBadgeStore } from '@/store/badge';
 import { freshPlatform } from '@/testing/harness';
 import type { FakeServer } from '@/testing/fake-server';
-import { bus } from './bus';
+import { bus } from '@/framework/bus';
 import {
   closeWebSocket,
   initWebSocket,
@@ -13,7 +13,7 @@ import {
   resetWebSocketForTests,
   retryCount,
   sendMessage,
-} from './websocket';
+} from './chat-socket';
 
 const auth = (token: string) => JSON.stringify({ pathInfo: '/worker/WebSocket/auth', ba_user_token: token });
 const flush = async () => {

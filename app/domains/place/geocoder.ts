@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
+import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 
 export interface LatLng {
   lat: number;

@@ -1,40 +1,30 @@
 import { ref } from 'vue';
-import { appleAuth, checkMobile, login, login2, sendCond, userInfo } from '@/api/catalogue';
-import type { ApiResponse } from '@/api/request';
+import { appleAuth, checkMobile, login, login2, sendCond } from '@/api/catalogue';
+import { isOk, type ApiResponse } from '@/api/request';
+import type { CallData } from '@contract/schema';
+import { toastProblem } from '@/components/form/toast-problem';
+import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
-import { navigateTo, switchTab } from '@/framework';
-import { platform, type SignInResult } from '@/platform';
-import { KEYS } from '@/store/keys';
-import { $toast } from '@/utils/toast';
-import { CODE_EMPTY_MSG, phoneProblem, toastProblem } from '@/utils/validate';
-import { initWebSocket } from '@/utils/websocket';
+import { loadSignedInUser } from '@/domains/account/sign-in';
+import { initWebSocket } from '@/domains/messaging/chat-socket';
+import { go, switchTab, type TabPath } from '@/framework';
+import { $toast } from '@/framework/toast';
+import { platform, type SignInProvider, type SignInResult } from '@/platform';
+import { storedShenhe } from '@/store/app-config';
+import { signIn } from '@/store/session';
+import { CODE_EMPTY_MSG, phoneProblem } from '@/utils/validate';
 
 export const CONSENT_MSG = '请先勾选"已阅读并同意《服务协议》和《隐私协议》"';
-export const HOME_TAB = '/pages/index/index';
+export const HOME_TAB: TabPath = '/pages/index/index';
 const HOME_DELAY_MS = 700;
 
 export type SignInWay = 1 | 2;
 export type CodeButton = 'page' | 'bind';
 
-/** `shenhe` of the stored server configuration; "2" when it or the configuration is missing. */
-export function storedShenhe(): string {
-  const config = platform.storage.get<Record<string, unknown>>(KEYS.config);
-  const value = config && typeof config === 'object' ? config.shenhe : undefined;
-  return value === undefined || value === null || value === '' ? '2' : String(value);
-}
-
 function logged(err: unknown): undefined {
   console.log(err);
   return undefined;
-}
-
-function goHome(): void {
-  switchTab(HOME_TAB).catch(() => undefined);
-}
-
-function storeToken(token: unknown): void {
-  platform.storage.set(KEYS.token, token == null ? '' : String(token));
 }
 
 /** State and handlers of the sign-in page. */
@@ -54,16 +44,16 @@ export function useSignIn() {
 
   const countdown = useSmsCountdown('获取验证码');
   const { run } = useOneAtATime();
+  const leave = useLeaveAfterToast();
+  const goHome = () => switchTab(HOME_TAB);
 
   function detectPlatform(): void {
     onIos.value = platform.system.info().platform === 'ios';
   }
 
-  async function loadUser(): Promise<void> {
-    const res = await userInfo().catch(logged);
-    if (!res || Number(res.code) !== 1) return;
-    platform.storage.set(KEYS.user, res.data);
-    setTimeout(goHome, HOME_DELAY_MS);
+  // WeChat and Apple leave once the user record is in; without it they stay.
+  async function loadUserThenLeave(): Promise<void> {
+    if (await loadSignedInUser()) leave.leaveIn(HOME_DELAY_MS, goHome);
   }
 
   async function sendCode(button: CodeButton): Promise<void> {
@@ -72,7 +62,7 @@ export function useSignIn() {
     if (problem) return toastProblem(problem);
     const template_code = button === 'page' ? 'user_login' : 'user_login_wx';
     const res = await countdown.send(() => sendCond({ mobile, template_code }));
-    if (res && Number(res.code) !== 1) $toast({ title: res.msg });
+    if (res && !isOk(res)) $toast({ title: res.msg });
   }
 
   function smsSignIn(): Promise<void> {
@@ -85,53 +75,69 @@ export function useSignIn() {
         logged,
       );
       if (!res) return;
-      if (Number(res.code) !== 1) return $toast({ title: res.msg });
-      storeToken(res.data?.userInfo?.token);
+      if (!isOk(res)) return $toast({ title: res.msg });
+      signIn(res.data?.userInfo?.token);
       initWebSocket();
-      $toast({ title: '登录成功' });
-      void loadUser();
-      setTimeout(goHome, HOME_DELAY_MS);
+      // The SMS road leaves whether or not the user record comes.
+      leave.toastThenLeave('登录成功', HOME_DELAY_MS, goHome);
+      void loadSignedInUser();
     }).then(() => undefined);
   }
 
-  function signedIn(res: ApiResponse): void {
-    if (Number(res.code) !== 1) return $toast({ title: res.msg });
-    storeToken(res.data?.token);
-    void loadUser();
+  type SignedInReply = ApiResponse<CallData<'login2'>>;
+
+  function signedIn(res: SignedInReply): void {
+    if (!isOk(res)) return $toast({ title: res.msg });
+    signIn(res.data?.token);
+    void loadUserThenLeave();
     initWebSocket();
     $toast({ title: '登录成功' });
   }
 
-  async function wechatCall(auth: SignInResult): Promise<void> {
-    const res = await login2({
+  /**
+   * The road WeChat and Apple share: consent, the provider's authorisation, then the exchange with
+   * our server (which may stop, answering nothing), then the signed-in state.
+   */
+  function viaProvider(
+    provider: SignInProvider,
+    exchange: (auth: SignInResult) => Promise<SignedInReply | undefined>,
+  ): Promise<void> {
+    return run(async () => {
+      if (!consent.value) return $toast({ title: CONSENT_MSG });
+      const auth = await platform.signIn.login(provider).catch(logged);
+      if (!auth) return;
+      const res = await exchange(auth);
+      if (res) signedIn(res);
+    }).then(() => undefined);
+  }
+
+  function wechatCall(auth: SignInResult): Promise<SignedInReply | undefined> {
+    return login2({
       type: 'WeChatApp',
       code: auth.code ?? '',
       mobile: bindPhone.value || knownPhone.value,
       code_type: codeType.value,
       mobile_code: bindCode.value,
     }).catch(logged);
-    if (res) signedIn(res);
   }
 
   function wechatSignIn(): Promise<void> {
-    return run(async () => {
-      if (!consent.value) return $toast({ title: CONSENT_MSG });
-      const auth = await platform.signIn.login('weixin').catch(logged);
-      if (!auth) return;
+    return viaProvider('weixin', async (auth) => {
       platform.ui.showLoading({ title: '登录中', mask: false });
       const res = await checkMobile({ code: auth.code ?? '', type: 'WeChatApp' }).catch(logged);
       platform.ui.hideLoading();
       if (!res) return;
-      if (Number(res.code) !== 1) return $toast({ title: res.msg });
+      if (!isOk(res)) return void $toast({ title: res.msg });
       knownPhone.value = res.data == null ? '' : String(res.data);
       if (!knownPhone.value) {
         bindOpen.value = true;
         codeType.value = 2;
         return;
       }
+      // The code of the first authorisation is spent on the phone check.
       const fresh = await platform.signIn.login('weixin').catch(logged);
-      if (fresh) await wechatCall(fresh);
-    }).then(() => undefined);
+      return fresh ? wechatCall(fresh) : undefined;
+    });
   }
 
   function bind(): void {
@@ -141,7 +147,8 @@ export function useSignIn() {
     bindOpen.value = false;
     void run(async () => {
       const auth = await platform.signIn.login('weixin').catch(logged);
-      if (auth) await wechatCall(auth);
+      const res = auth ? await wechatCall(auth) : undefined;
+      if (res) signedIn(res);
     });
   }
 
@@ -154,10 +161,7 @@ export function useSignIn() {
   }
 
   function appleSignIn(): Promise<void> {
-    return run(async () => {
-      if (!consent.value) return $toast({ title: CONSENT_MSG });
-      const auth = await platform.signIn.login('apple').catch(logged);
-      if (!auth) return;
+    return viaProvider('apple', async (auth) => {
       platform.ui.showLoading({ title: '登录中', mask: false });
       const res = await appleAuth({
         open_id: auth.openId ?? '',
@@ -165,12 +169,12 @@ export function useSignIn() {
         giveName: auth.givenName ?? '',
       }).catch(logged);
       platform.ui.hideLoading();
-      if (res) signedIn(res);
-    }).then(() => undefined);
+      return res;
+    });
   }
 
   function openAgreement(type: 'user' | 'privacy'): void {
-    navigateTo(`/pages/agreement/agreement?type=${type}`).catch(() => undefined);
+    go(`/pages/agreement/agreement?type=${type}`);
   }
 
   return {
