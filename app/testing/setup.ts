@@ -1,15 +1,17 @@
 import { afterEach, beforeEach } from 'vitest';
 import '@/components/sanitizer-test-env';
-// Loaded up front: the page host asks for them lazily, and a test's clock cannot wait on a module load.
-import '@/framework/system-bars';
+import { unscriptedCalls } from './fake-server';
 import { closeHarness, freshPlatform } from './harness';
 
-// Every test starts on a new memory platform; a page test fails when it made calls nobody scripted.
+// Every test starts on a new memory platform; a test fails when any fake server it made got calls
+// nobody scripted.
 beforeEach(() => {
+  unscriptedCalls();
   freshPlatform();
 });
 
 afterEach(() => {
-  const unexpected = closeHarness();
+  closeHarness();
+  const unexpected = unscriptedCalls();
   if (unexpected.length) throw new Error(`unscripted server calls: ${unexpected.join(', ')}`);
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Db, prepareDatabase } from './index';
-import { nearestFirst, nearness, type Origin } from './nearest';
+import { nearestFirst, nearness } from './nearest';
+import type { Origin } from './sql';
 
 const CITY = 1496;
 const ORIGIN: Origin = { lat: 34.747395, lng: 113.625372 };

@@ -1,5 +1,6 @@
 import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
 import type { Database } from './schema';
+import type { Origin } from './sql';
 
 /**
  * Nearest first, for any table with `id`, `lat` and `lng`:
@@ -21,11 +22,6 @@ export interface PointIndexTable {
 export type PointTable = {
   [K in keyof Database & string]: `${K}_geo` extends keyof Database ? K : never;
 }[keyof Database & string];
-
-export interface Origin {
-  lat: number;
-  lng: number;
-}
 
 /** Half a side of the first box, in degrees of latitude (about 550 m). */
 const START_RADIUS = 0.005;

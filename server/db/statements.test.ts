@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { testServer } from '../test-helpers';
+import { testServer } from '../test/index';
 import { withStatementCache } from './statements';
 
 afterEach(() => vi.restoreAllMocks());

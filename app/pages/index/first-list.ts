@@ -1,6 +1,6 @@
 import { home_list } from '@/api/catalogue';
 import type { ApiResponse } from '@/api/request';
-import { originFor, storedPlace } from '@/utils/place';
+import { originFor, storedPlace } from '@/domains/place/place';
 import { buildHomeListBody, emptyFilter } from './home';
 
 let early: { body: string; reply: Promise<ApiResponse> } | null = null;

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db/index';
+import { testServer } from '../../test/index';
+
+const BODY = {
+  province: '河南省',
+  city: '郑州市',
+  lat: '34.747395',
+  lng: '113.625372',
+  page: 1,
+  limit: 10,
+  coach_name: '',
+  level_id: '',
+  gender: 0,
+  disrict_id: '',
+  height: '',
+  age: '',
+  coach_type: '',
+};
+
+let app: FastifyInstance;
+let db: Db;
+beforeAll(async () => {
+  ({ app, db } = await testServer());
+});
+afterAll(() => app.close());
+
+const homeList = async () =>
+  (await app.inject({ method: 'POST', url: '/api/index/index', payload: BODY })).json() as {
+    data: { coach_list: { id: number; name: string }[]; count: number };
+  };
+
+describe('home list between changes', () => {
+  test('a repeated call answers the same, and a change to a coach shows at the next call', async () => {
+    const first = await homeList();
+    expect(await homeList()).toEqual(first);
+    const [nearest, second] = first.data.coach_list;
+
+    await db.updateTable('coaches').set({ status: 0 }).where('id', '=', nearest.id).execute();
+    const after = await homeList();
+    expect(after.data.coach_list[0].id).toBe(second.id);
+    expect(after.data.count).toBe(first.data.count - 1);
+
+    await db.updateTable('coaches').set({ status: 1, name: '新名字' }).where('id', '=', nearest.id).execute();
+    const back = await homeList();
+    expect(back.data.coach_list[0]).toMatchObject({ id: nearest.id, name: '新名字' });
+    expect(back.data.count).toBe(first.data.count);
+  });
+});
