@@ -1,4 +1,5 @@
 import type { App } from 'vue';
+import { installMiniProgramPay } from '@/domains/payment/mini-program-pay';
 import { installMessaging } from '@/utils/websocket';
 
 /**
@@ -7,4 +8,4 @@ import { installMessaging } from '@/utils/websocket';
  */
 export const features: Array<(app: App) => void> = [];
 
-features.push(installMessaging);
+features.push(installMessaging, installMiniProgramPay);

@@ -139,3 +139,4 @@ export const setBlack = call('/api/Ac_black/setBlack', 'post', true);
 export const smsTest = call('/api/login/smsTest', 'post', false);
 export const setChangeMobile = call('/api/user/setChangeMobile', 'post', true);
 export const forgetPass = call('/api/login/forgetPass', 'post', false);
+export const payTicket = call('/api/order/payTicket', 'post', true);
