@@ -17,7 +17,12 @@ export async function testServer(
   const app = await buildServer({
     ...opts,
     db,
-    settings: { uploadDir: path.join(dir, 'uploads'), appDist: path.join(dir, 'dist'), ...opts.settings },
+    settings: {
+      uploadDir: path.join(dir, 'uploads'),
+      appDist: path.join(dir, 'dist'),
+      payKeyFile: path.join(dir, 'pay.key'),
+      ...opts.settings,
+    },
   });
   app.addHook('onClose', async () => {
     await db.destroy();

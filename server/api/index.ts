@@ -11,6 +11,7 @@ import sandbox from '../sandbox/index';
 import upload from './upload';
 import coach from '../features/coach/routes';
 import order from '../features/order/routes';
+import payment from '../features/payment/routes';
 
 /**
  * Route plugins, one per path family or feature. Each registers its routes at their exact paths;
@@ -29,4 +30,5 @@ export const routePlugins: FastifyPluginAsync[] = [
   notice,
   coach,
   order,
+  payment,
 ];

@@ -3,6 +3,7 @@ import * as core from './001-core';
 import * as auth from './010-auth';
 import * as coaching from './030-coaching';
 import * as booking from './050-booking';
+import * as payment from './055-payment';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '010-auth': auth,
   '030-coaching': coaching,
   '050-booking': booking,
+  '055-payment': payment,
 };

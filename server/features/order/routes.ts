@@ -6,6 +6,7 @@ import { fail, ok } from '../../envelope';
 import { requestOrigin } from '../../request-origin';
 import { absoluteUrl } from '../../settings';
 import { pathOf } from '../coach/routes';
+import { acceptPayTicket } from '../payment/tickets';
 import { bookLesson } from './booking';
 import { findOwnOrder, orderRecord } from './orders';
 
@@ -29,7 +30,7 @@ const order: FastifyPluginAsync = async (app) => {
 
   app.post<Body<'orderDetail'>>(
     pathOf('orderDetail'),
-    { preHandler: requireUser, schema: { body: orderCalls.orderDetail.body } },
+    { preHandler: [acceptPayTicket(app.db), requireUser], schema: { body: orderCalls.orderDetail.body } },
     async (req) => {
       const now = Date.now();
       const row = await findOwnOrder(app.db, callerId(req), req.body.order_id, now);
