@@ -22,6 +22,7 @@ const PAGE = cashierPage({
   brand: '支付宝收银台',
   colour: '#1677ff',
   script: SCRIPT,
+  layout: 'page',
   tradePath: '/sandbox/alipay/trade',
   confirmPath: '/sandbox/alipay/confirm',
 });

@@ -36,6 +36,8 @@ interface CashierPage {
   colour: string;
   /** Script (ES5) that reads the trade from the page address and defines `tradeBody()` and `done(result)`. */
   script: string;
+  /** "sheet": over the caller's page (WeChat Pay); "page": a page of its own (Alipay). */
+  layout: 'sheet' | 'page';
   /** Path of the trade lookup and of the confirmation, under /sandbox. */
   tradePath: string;
   confirmPath: string;
@@ -62,6 +64,7 @@ button{display:block;width:100%;padding:12px;margin:10px 0 0;font-size:16px;bord
 #pay:disabled{opacity:.5}
 #cancel{background:#f2f2f2;color:#333}
 .note{font-size:12px;color:#bbb;text-align:center;margin:14px 0 0}
+${p.layout === 'page' ? 'body{background:#f5f5f5}.sheet{position:static;margin:60px 16px 0;border-radius:14px}' : ''}
 </style>
 </head>
 <body>

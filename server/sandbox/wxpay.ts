@@ -32,6 +32,7 @@ const PAGE = cashierPage({
   brand: '微信支付',
   colour: '#07c160',
   script: SCRIPT,
+  layout: 'sheet',
   tradePath: '/sandbox/wxpay/trade',
   confirmPath: '/sandbox/wxpay/confirm',
 });
