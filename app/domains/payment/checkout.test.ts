@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { countdownText, payTimeLeftMs, resultOrderType } from './checkout';
+import { countdownStartMs, countdownText, resultOrderType } from './checkout';
 
-describe('pay window', () => {
+describe('pay count-down', () => {
   const now = new Date(2025, 0, 31, 23, 55, 0).getTime();
 
   test.each([
@@ -12,8 +12,8 @@ describe('pay window', () => {
     ['2025-02-30 10:00:00', 0],
     ['', 0],
     [null, 0],
-  ])('an order made at %j has %i ms left', (created, left) => {
-    expect(payTimeLeftMs(created, now)).toBe(left);
+  ])('an order made at %j starts at %i ms', (created, left) => {
+    expect(countdownStartMs(created, now)).toBe(left);
   });
 
   test.each([

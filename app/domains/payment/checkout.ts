@@ -1,19 +1,9 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { codeValue, PAY_WINDOW_MS, payTimeLeftMs } from '@/domains/order/order-record';
 
-dayjs.extend(customParseFormat);
-
-/** An unpaid order may be paid for this long after its creation. */
-export const PAY_WINDOW_MS = 900000;
-
-/** Milliseconds left to pay an order created at `createTime` (local "YYYY-MM-DD HH:mm:ss"); 0 when unreadable. */
-export function payTimeLeftMs(createTime: unknown, now: number): number {
-  if (typeof createTime !== 'string') return 0;
-  const created = dayjs(createTime, 'YYYY-MM-DD HH:mm:ss', true);
-  if (!created.isValid()) return 0;
+/** Where the pay page's count-down starts: the rest of the window, never more than the whole of it. */
+export function countdownStartMs(createTime: unknown, now: number): number {
   // A device clock behind the server's still shows at most the whole window.
-  const left = created.valueOf() + PAY_WINDOW_MS - now;
-  return Math.min(PAY_WINDOW_MS, Math.max(0, left));
+  return Math.min(PAY_WINDOW_MS, payTimeLeftMs(createTime, now));
 }
 
 /** "HH:mm:ss" of whole seconds left. */
@@ -56,7 +46,7 @@ export function payWayRows(pageType: string, cards: readonly UsableCard[]): PayW
 
 /** Statuses an outcome read counts as paid: paid, in progress, completed. */
 export function isPaidStatus(status: unknown): boolean {
-  return [1, 2, 3].includes(Number(status));
+  return [1, 2, 3].includes(codeValue(status));
 }
 
 /** The result page's order type: the latest order read, else what the page was opened as. */

@@ -10,13 +10,14 @@ import {
   isPaidStatus,
   miniProgramPath,
   orderResultRoute,
-  payTimeLeftMs,
+  countdownStartMs,
   payWayRows,
   resultOrderType,
   WECHAT,
   type PaySelection,
   type UsableCard,
 } from '@/domains/payment/checkout';
+import { codeValue } from '@/domains/order/order-record';
 import { miniProgramId } from '@/domains/payment/settings';
 import { usePayCountdown } from '@/domains/payment/usePayCountdown';
 import { platform } from '@/platform';
@@ -47,7 +48,7 @@ export function useQueryOrder() {
   const orderType = computed(() => resultOrderType(readOrderType.value, pageType.value));
 
   function takeOrder(data: Record<string, unknown> | undefined) {
-    const type = Number(data?.order_type);
+    const type = codeValue(data?.order_type);
     readOrderType.value = Number.isFinite(type) ? type : 0;
   }
 
@@ -63,7 +64,7 @@ export function useQueryOrder() {
       .then((res) => {
         if (!isOk(res)) return;
         takeOrder(res.data);
-        countdown.start(payTimeLeftMs(res.data?.create_time, Date.now()));
+        countdown.start(countdownStartMs(res.data?.create_time, Date.now()));
       })
       .catch(() => undefined);
     if (pageType.value !== 'ord') return;
