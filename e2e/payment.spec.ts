@@ -70,6 +70,12 @@ test.describe('paying an order', () => {
     await expect(page.getByText('￥240.00')).toBeVisible();
     await expect(page.locator('.head__countdown')).toHaveText(/^00:1[0-5]:\d\d$/);
 
+    // Tokens the mini program's requests carry: its pay ticket, never the sign-in token.
+    const mpTokens: string[] = [];
+    page.context().on('request', (r) => {
+      const sent = r.headers()['ba-user-token'];
+      if (r.frame().page() !== page && sent) mpTokens.push(sent);
+    });
     const [mp] = await Promise.all([page.waitForEvent('popup'), page.getByText('确认支付').click()]);
     expect(new URL(mp.url()).searchParams.get('scene')).toBe('1069');
     expect(mp.url()).not.toContain(token);
@@ -83,6 +89,8 @@ test.describe('paying an order', () => {
 
     await expect(page.getByText('订单支付完成')).toBeVisible({ timeout: 10_000 });
     expect(await orderStatus(request, server.baseURL, token, id)).toBe(1);
+    expect(mpTokens.length).toBeGreaterThan(0);
+    expect(mpTokens).not.toContain(token);
     await page.getByText('查看订单').click();
     await expect(page).toHaveURL(new RegExp(`#/pagesSub/order/detali\\?id=${id}$`));
   });

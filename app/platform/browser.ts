@@ -18,7 +18,8 @@ import {
   serverOrigin,
 } from './browser-mini-program';
 
-const PREFIX = 'movara:';
+// The mini-program build is another app on the phone: it has a device store of its own.
+const PREFIX = /mp\.html$/.test(window.location.pathname) ? 'movara-mp:' : 'movara:';
 
 /** Picked and downloaded files, by the local path handed out for them. */
 const localFiles = new Map<string, Blob>();
