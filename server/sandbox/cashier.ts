@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { PayChannel } from '../features/payment/keys';
 import { payKeys } from '../features/payment/keys';
 import { NOTICE_PATH } from '../features/payment/routes';
-import { type Outcome, signNotice, tradeAtCashier } from '../features/payment/payments';
+import type { Outcome } from '../features/order/booking';
+import { signNotice, tradeAtCashier } from '../features/payment/payments';
 
 /**
  * The stand-in payment service takes the payer's money for an open trade, then tells the app server

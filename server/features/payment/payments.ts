@@ -1,15 +1,14 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { type PunchCard, useCardOnce, type CardUseRefusal } from '../card/cards';
-import { usableCards } from '../card/cards';
+import { type CardUseRefusal, type PunchCard, usableCards, useCardOnce } from '../card/cards';
+import type { Outcome } from '../order/booking';
 import { findOwnOrder, ORDER_STATUS, ORDER_TYPE, type OrderRow, CANCEL_PARTY } from '../order/orders';
 import { PAY_WINDOW_MS } from '../order/pay-window';
 import { type PayChannel, type PayKeys, signFields, verifyFields } from './keys';
 import { issuePayTicket } from './tickets';
 
 type Executor = Kysely<Database>;
-export type Outcome<T> = ({ ok: true } & T) | { ok: false; msg: string };
 
 /** `pay_way` codes as the orders keep them. */
 export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;

@@ -6,18 +6,9 @@ import { type Envelope, fail, ok } from '../../envelope';
 import { requestOrigin } from '../../request-origin';
 import { absoluteUrl } from '../../settings';
 import { pathOf } from '../coach/routes';
+import type { Outcome } from '../order/booking';
 import { type PayChannel, payKeys } from './keys';
-import {
-  acceptNotice,
-  MSG,
-  openAlipay,
-  openWxPay,
-  payByCard,
-  payTicketFor,
-  payWays,
-  type Outcome,
-  PAY_WAY,
-} from './payments';
+import { acceptNotice, MSG, openAlipay, openWxPay, payByCard, payTicketFor, payWays, PAY_WAY } from './payments';
 import { acceptPayTicket, viaPayTicket } from './tickets';
 
 type Body<N extends keyof typeof paymentCalls> = { Body: Static<(typeof paymentCalls)[N]['body']> };
