@@ -21,6 +21,9 @@ import { chosenDay } from './calendar';
 import { useBookingCalendar } from './useBookingCalendar';
 
 const open = (url: string) => navigateTo(url).catch(() => undefined);
+// A plain question: the default colours, unlike the confirmations of destructive actions.
+const askToAdd = (content: string) =>
+  platform.ui.modal({ title: '提示', content, showCancel: true, cancelText: '取消', confirmText: '确认' });
 const isOk = (res: { code: unknown } | null | undefined) => !!res && Number(res.code) === 1;
 
 /**
@@ -95,7 +98,7 @@ export function useLessonBooking(host: LessonBookingHost) {
       venueListOpen.value = !venueListOpen.value;
       return;
     }
-    const { confirm } = await platform.ui.modal({ title: '提示', content: '是否前往添加地址？', showCancel: true });
+    const { confirm } = await askToAdd('是否前往添加地址？');
     if (confirm) void open('/pagesSub/addsite/list');
   }
 
@@ -109,7 +112,7 @@ export function useLessonBooking(host: LessonBookingHost) {
       companionListOpen.value = !companionListOpen.value;
       return;
     }
-    const { confirm } = await platform.ui.modal({ title: '提示', content: '是否前往添加同伴？', showCancel: true });
+    const { confirm } = await askToAdd('是否前往添加同伴？');
     if (confirm) void open('/pagesSub/addsitetb/list');
   }
 
