@@ -424,7 +424,7 @@ describe('reviews page', () => {
 
   test('grows ten at a time while the count reaches the limit, then "已加载全部！"', async () => {
     const h = await openPage(`${REVIEWS}?id=7`, { setup: ({ server }) => server.reply('allCoachRate', page(25)) });
-    expect(text(h, '.own-nav-bar__title')).toBe('全部评价(25)');
+    expect(text(h, '.own-bar__title')).toBe('全部评价(25)');
     for (let i = 0; i < 3; i++) {
       reachBottom(h);
       await h.settle();
@@ -444,7 +444,7 @@ describe('reviews page', () => {
 
   test('before any reply the title has no count; an empty list says "没有更多评价"', async () => {
     const h = await openPage(`${REVIEWS}?id=7`, { setup: ({ server }) => server.defer('allCoachRate') });
-    expect(text(h, '.own-nav-bar__title')).toBe('全部评价');
+    expect(text(h, '.own-bar__title')).toBe('全部评价');
     expect(h.page().text()).toContain('没有更多评价');
   });
 });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { catalogue, type CallName } from '../../../contract/calls';
+import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
-import { signedInUser, testServer } from '../../test-helpers';
+import { type Call, signedInUser, testServer } from '../../test';
 
 // A Monday, 10:05 local time. Coach 1 works 09:00-12:00, 14:00-18:00 and 19:00-21:00 from Monday to Saturday.
 const NOW = new Date(2026, 3, 6, 10, 5, 0);
@@ -16,16 +16,11 @@ let users = 0;
 
 type Reply = { code: number; msg: string; data: any };
 
+let send: Call;
+
+/** A call with any body: the refusals of bad input are tested too. */
 async function call(name: CallName, body: Record<string, unknown> = {}, token?: string): Promise<Reply> {
-  const entry = catalogue.find((e) => e.name === name)!;
-  const res = await app.inject({
-    method: 'POST',
-    url: entry.path,
-    payload: body,
-    headers: token ? { 'ba-user-token': token } : {},
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply;
+  return (await send(name, body as never, { token })) as Reply;
 }
 
 /** An 18-character resident number with a valid check character. */
@@ -118,7 +113,7 @@ let bob: Learner;
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ({ app, db } = await testServer());
+  ({ app, db, call: send } = await testServer());
   alice = await learner();
   bob = await learner();
 });
