@@ -1,6 +1,6 @@
 import type { App } from 'vue';
+import { installMessaging } from '@/domains/messaging/chat-socket';
 import { installMiniProgramPay } from '@/domains/payment/mini-program-pay';
-import { installMessaging } from '@/utils/websocket';
 
 /**
  * App-wide services installed at boot, before the first page: each adds its launch or show

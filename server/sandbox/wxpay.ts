@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../core/envelope';
 import { payKeys, verifyFields } from '../features/payment/keys';
 import { tradeAtCashier } from '../features/payment/payments';
 import { cashierPage, chargeTrade } from './cashier';

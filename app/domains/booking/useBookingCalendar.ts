@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { getBookableTimeSlots } from '@/api/catalogue';
 import { latestOnly } from '@/composables/useGrowingList';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 import {
   applySlots,
   chosenDay,

@@ -1,11 +1,12 @@
 import { computed, reactive, ref, type Ref } from 'vue';
 import { bookCoach, coachPrice } from '@/api/catalogue';
+import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import type { SportItemChoice } from '@/domains/coach/coach-profile';
-import { buildQuery, navigateTo } from '@/framework';
+import { buildQuery, go, navigateTo } from '@/framework';
 import { platform } from '@/platform';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 import {
   amountText,
   BOOKING_MESSAGES,
@@ -20,8 +21,9 @@ import {
 import { chosenDay } from './calendar';
 import { useBookingCalendar } from './useBookingCalendar';
 
-const open = (url: string) => navigateTo(url).catch(() => undefined);
-const isOk = (res: { code: unknown } | null | undefined) => !!res && Number(res.code) === 1;
+// A plain question: the default colours, unlike the confirmations of destructive actions.
+const askToAdd = (content: string) =>
+  platform.ui.modal({ title: '提示', content, showCancel: true, cancelText: '取消', confirmText: '确认' });
 
 /**
  * The gates before booking or buying a card: signed in at the page's load, then a passed real-name check
@@ -30,7 +32,7 @@ const isOk = (res: { code: unknown } | null | undefined) => !!res && Number(res.
 export async function passBookingGates(signedIn: boolean, user: { id_number?: unknown } | null): Promise<boolean> {
   const gate = bookingGate(signedIn, user);
   if (gate === 'signIn') $toast({ title: BOOKING_MESSAGES.signIn });
-  if (gate === 'realName' && (await confirmDialog(BOOKING_MESSAGES.realName))) void open('/pagesSub/setting/realName');
+  if (gate === 'realName' && (await confirmDialog(BOOKING_MESSAGES.realName))) go('/pagesSub/setting/realName');
   return gate === null;
 }
 
@@ -95,8 +97,8 @@ export function useLessonBooking(host: LessonBookingHost) {
       venueListOpen.value = !venueListOpen.value;
       return;
     }
-    const { confirm } = await platform.ui.modal({ title: '提示', content: '是否前往添加地址？', showCancel: true });
-    if (confirm) void open('/pagesSub/addsite/list');
+    const { confirm } = await askToAdd('是否前往添加地址？');
+    if (confirm) go('/pagesSub/addsite/list');
   }
 
   function pickVenue(venue: Choice): void {
@@ -109,8 +111,8 @@ export function useLessonBooking(host: LessonBookingHost) {
       companionListOpen.value = !companionListOpen.value;
       return;
     }
-    const { confirm } = await platform.ui.modal({ title: '提示', content: '是否前往添加同伴？', showCancel: true });
-    if (confirm) void open('/pagesSub/addsitetb/list');
+    const { confirm } = await askToAdd('是否前往添加同伴？');
+    if (confirm) go('/pagesSub/addsitetb/list');
   }
 
   function pickCompanion(companion: Choice): void {
@@ -119,7 +121,7 @@ export function useLessonBooking(host: LessonBookingHost) {
   }
 
   function addCompanion(): void {
-    void open('/pagesSub/addsitetb/addsite');
+    go('/pagesSub/addsitetb/addsite');
   }
 
   /** "确认预约": the popup's checks, the calendar's, then one booking at a time. */
@@ -140,7 +142,9 @@ export function useLessonBooking(host: LessonBookingHost) {
           return;
         }
         const orderId = Array.isArray(res.data) ? res.data[1] : undefined;
-        await open(`/pagesSub/details_jiaolian/query_order?${buildQuery({ type: 'ord', o_id: orderId })}`);
+        await navigateTo(`/pagesSub/details_jiaolian/query_order?${buildQuery({ type: 'ord', o_id: orderId })}`).catch(
+          () => undefined,
+        );
       })
       .then(() => undefined);
   }

@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import type { CoachProfileSchema, CoachReviewSchema } from '@contract/calls/coach';
+import { staticUrl } from '@/utils/static-url';
 
 /** A coach's public record as the profile reads it; fields the server may leave out are optional. */
 export type CoachProfile = Partial<Omit<Static<typeof CoachProfileSchema>, 'images'>> & {
@@ -14,7 +15,7 @@ export interface SportItemChoice {
 }
 
 /** Shown when a coach has no photos. */
-export const DEFAULT_COACH_PICTURE = `${import.meta.env.BASE_URL}home/jlbg.svg`;
+export const DEFAULT_COACH_PICTURE = staticUrl('home/jlbg.svg');
 
 const chars = (s: unknown) => Array.from(s == null ? '' : String(s));
 
@@ -67,7 +68,7 @@ export function reviewBadge(type: unknown): { text: string; face: string } | nul
   const n = Number(type);
   const badge = { 1: ['好评', 'good'], 2: ['中评', 'medium'], 3: ['差评', 'bad'] }[n];
   if (type === '' || type === null || type === undefined || !badge) return null;
-  return { text: badge[0], face: `${import.meta.env.BASE_URL}coach/face-${badge[1]}.svg` };
+  return { text: badge[0], face: staticUrl(`coach/face-${badge[1]}.svg`) };
 }
 
 /** What the bottom bar offers by `is_taking`: booking, a faded "暂不接单", or nothing. */

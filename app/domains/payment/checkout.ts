@@ -55,7 +55,10 @@ export function resultOrderType(latestRead: number | null, pageType: string): nu
   return pageType === 'cika' ? 1 : 0;
 }
 
-export function orderResultRoute(orderType: number, orderId: string): string {
+export function orderResultRoute(
+  orderType: number,
+  orderId: string,
+): `/pagesSub/details_jiaolian/order_result?${string}` {
   return `/pagesSub/details_jiaolian/order_result?type=${orderType}&id=${encodeURIComponent(orderId)}`;
 }
 

@@ -2,8 +2,8 @@ import { catalogue } from '@contract/calls';
 import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { setLaunchStep } from '@/App';
 import { navigateTo } from '@/framework';
+import { $toast } from '@/framework/toast';
 import { platform, type LaunchOptions, type WxPayParams } from '@/platform';
-import { $toast } from '@/utils/toast';
 
 /** Scene of a mini program opened from an app. */
 export const SCENE_FROM_APP = 1069;
@@ -27,7 +27,7 @@ export function parsePayInfo(payInfo: unknown): WxPayParams | null {
   return params;
 }
 
-function resultRoute(paid: boolean, orderId: string): string {
+function resultRoute(paid: boolean, orderId: string): `/pagesSub/details_jiaolian/order_result2?${string}` {
   return `/pagesSub/details_jiaolian/order_result2?type=${paid ? 1 : 2}&order_id=${encodeURIComponent(orderId)}`;
 }
 

@@ -341,6 +341,8 @@ describe('booking popup', () => {
     await pickSlots(h, '14:30', '14:00', '15:00');
     await tap(h, '.booking-popup__confirm');
     await tap(h, '.booking-popup__confirm');
+    // The pay page reads the new order as it opens.
+    h.server.reply('orderDetail', { code: 0, msg: '' }).reply('getPayWay', { code: 0, msg: '' });
     reply.resolve(ok(['20260406080000000012', 12]));
     await h.settle();
     expect(h.server.sent('bookCoach')).toEqual([
@@ -424,7 +426,7 @@ describe('reviews page', () => {
 
   test('grows ten at a time while the count reaches the limit, then "已加载全部！"', async () => {
     const h = await openPage(`${REVIEWS}?id=7`, { setup: ({ server }) => server.reply('allCoachRate', page(25)) });
-    expect(text(h, '.own-nav-bar__title')).toBe('全部评价(25)');
+    expect(text(h, '.own-bar__title')).toBe('全部评价(25)');
     for (let i = 0; i < 3; i++) {
       reachBottom(h);
       await h.settle();
@@ -444,7 +446,7 @@ describe('reviews page', () => {
 
   test('before any reply the title has no count; an empty list says "没有更多评价"', async () => {
     const h = await openPage(`${REVIEWS}?id=7`, { setup: ({ server }) => server.defer('allCoachRate') });
-    expect(text(h, '.own-nav-bar__title')).toBe('全部评价');
+    expect(text(h, '.own-bar__title')).toBe('全部评价');
     expect(h.page().text()).toContain('没有更多评价');
   });
 });

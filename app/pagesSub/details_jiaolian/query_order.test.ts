@@ -83,8 +83,8 @@ describe('confirm-order page', () => {
     test('a lesson order reads the order and its pay ways at once and offers one row per usable card', async () => {
       const h = await open();
       expect(h.server.names()).toEqual(['orderDetail', 'getPayWay']);
-      expect(h.server.sent('orderDetail')).toEqual([{ order_id: '12' }]);
-      expect(h.server.sent('getPayWay')).toEqual([{ order_id: '12' }]);
+      expect(h.server.sent('orderDetail')).toEqual([{ order_id: 12 }]);
+      expect(h.server.sent('getPayWay')).toEqual([{ order_id: 12 }]);
       expect(text(h, '.head__amount')).toBe('￥240.00');
       expect(rowNames(h)).toEqual([
         '微信支付',
@@ -155,7 +155,7 @@ describe('confirm-order page', () => {
       await choose(h, '次卡支付(剩余1次)');
       h.server.replyOnce('orderPay', ok([]));
       await pay(h);
-      expect(h.server.sent('orderPay')).toEqual([{ order_id: '12', pay_way: 2, card_id: 32 }]);
+      expect(h.server.sent('orderPay')).toEqual([{ order_id: 12, pay_way: 2, card_id: 32 }]);
       expect(h.controls.loading).toEqual({ shown: false, titles: ['支付中'] });
       expect(h.controls.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'none' });
       expect(top().route.path).toBe('/pagesSub/details_jiaolian/order_result');
@@ -195,7 +195,7 @@ describe('confirm-order page', () => {
       await choose(h, '支付宝支付');
       h.server.replyOnce('orderPay', ok({ data: { qr_code: cashier } }));
       await pay(h);
-      expect(h.server.sent('orderPay')).toEqual([{ order_id: '12', pay_way: 3, pay_type: 'AliApp' }]);
+      expect(h.server.sent('orderPay')).toEqual([{ order_id: 12, pay_way: 3, pay_type: 'AliApp' }]);
       expect(h.controls.opened).toEqual([cashier]);
       expect(h.controls.loading.shown).toBe(false);
       await comeBack(h, order({ order_status: 1 }));
@@ -226,7 +226,7 @@ describe('confirm-order page', () => {
       h.server.replyOnce('payTicket', ok({ ticket: 'tk/1+2=' }));
       await pay(h);
       expect(h.controls.toasts[0]).toMatchObject({ title: '支付中', icon: 'none' });
-      expect(h.server.sent('payTicket')).toEqual([{ order_id: '12' }]);
+      expect(h.server.sent('payTicket')).toEqual([{ order_id: 12 }]);
       expect(h.controls.launched).toEqual([
         { id: 'gh_movara_pay', path: 'pages/index/index?key=12&token=tk%2F1%2B2%3D', type: 0 },
       ]);

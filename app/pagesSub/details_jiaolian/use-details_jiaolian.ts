@@ -8,7 +8,7 @@ import {
   refundRule,
   userInfo,
 } from '@/api/catalogue';
-import type { ApiResponse } from '@/api/request';
+import { isOk } from '@/api/request';
 import type { Choice } from '@/domains/booking/booking';
 import { useLessonBooking } from '@/domains/booking/useLessonBooking';
 import {
@@ -19,16 +19,14 @@ import {
   type CoachReview,
   type SportItemChoice,
 } from '@/domains/coach/coach-profile';
-import { buildQuery, navigateTo, onLoad, onShow } from '@/framework';
+import { buildQuery, go, onLoad, onShow } from '@/framework';
 import { platform } from '@/platform';
-import { KEYS } from '@/store/keys';
-import { $toast } from '@/utils/toast';
+import { setUser, token, user as cachedUser } from '@/store/session';
+import { $toast } from '@/framework/toast';
 
-const isOk = (res: ApiResponse | null): res is ApiResponse => !!res && Number(res.code) === 1;
 // Replies outside the known codes reject; the page treats them like any other failure.
 const settled = <T>(p: Promise<T>) => p.catch(() => null);
-const hasToken = () => !!platform.storage.get<string>(KEYS.token);
-const open = (url: string) => navigateTo(url).catch(() => undefined);
+const hasToken = () => token() !== '';
 
 const choices = (rows: unknown): Choice[] =>
   Array.isArray(rows)
@@ -56,7 +54,7 @@ export function useCoachProfile() {
     items,
     signedIn: () => signedIn.value,
     // The profile's own record once it has arrived, else the one cached at sign-in.
-    user: () => user.value ?? (platform.storage.get<{ id_number?: unknown }>(KEYS.user) || null),
+    user: () => user.value ?? (cachedUser<{ id_number?: unknown }>() || null),
   });
 
   const photos = computed(() => {
@@ -99,10 +97,10 @@ export function useCoachProfile() {
     void settled(userInfo()).then((res) => {
       if (!isOk(res)) return;
       user.value = res.data ?? null;
-      platform.storage.set(KEYS.user, res.data);
+      setUser(res.data);
     });
     void settled(cdgetList()).then((res) => {
-      if (isOk(res)) booking.venues.value = choices(res.data?.list);
+      if (isOk(res)) booking.venues.value = choices((res.data as { list?: unknown } | undefined)?.list);
     });
     void settled(companyList()).then((res) => {
       if (isOk(res)) booking.companions.value = choices(res.data);
@@ -114,11 +112,11 @@ export function useCoachProfile() {
       $toast({ title: '请登录账号！' });
       return;
     }
-    void open(`/pagesSub/chat_page/chat_page?${buildQuery({ type: '2', user_id: coach.value?.id ?? coachId.value })}`);
+    go(`/pagesSub/chat_page/chat_page?${buildQuery({ type: '2', user_id: coach.value?.id ?? coachId.value })}`);
   }
 
   function allReviews(): void {
-    void open(`/pagesSub/details_jiaolian/evaluate?${buildQuery({ id: coach.value?.id ?? coachId.value })}`);
+    go(`/pagesSub/details_jiaolian/evaluate?${buildQuery({ id: coach.value?.id ?? coachId.value })}`);
   }
 
   function previewAlbum(index: number): void {

@@ -1,7 +1,9 @@
 import { computed, ref } from 'vue';
 import { getPayWay, orderDetail, orderPay, payTicket } from '@/api/catalogue';
+import { isOk } from '@/api/request';
 import { baseUrl } from '@/api/settings';
-import { navigateTo, onHide, onLoad, onShow, onUnload } from '@/framework';
+import { go, onHide, onLoad, onShow, onUnload } from '@/framework';
+import { $toast } from '@/framework/toast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import {
   ALIPAY,
@@ -21,11 +23,8 @@ import { codeValue } from '@/domains/order/order-record';
 import { miniProgramId } from '@/domains/payment/settings';
 import { usePayCountdown } from '@/domains/payment/usePayCountdown';
 import { platform } from '@/platform';
-import { $toast } from '@/utils/toast';
 
 const OUTCOME_DELAY_MS = 2000;
-
-const isOk = (res: { code: unknown }) => Number(res.code) === 1;
 
 /** The confirm-order page: count-down, pay ways, the three pay roads and the outcome read on return. */
 export function useQueryOrder() {
@@ -47,20 +46,23 @@ export function useQueryOrder() {
   const rows = computed(() => payWayRows(pageType.value, cards.value));
   const orderType = computed(() => resultOrderType(readOrderType.value, pageType.value));
 
-  function takeOrder(data: Record<string, unknown> | undefined) {
+  // The route carries the id as text; the calls take it as a number.
+  const id = () => Number(orderId.value);
+
+  function takeOrder(data: { order_type?: unknown } | undefined) {
     const type = codeValue(data?.order_type);
     readOrderType.value = Number.isFinite(type) ? type : 0;
   }
 
   function openResult() {
-    void navigateTo(orderResultRoute(orderType.value, orderId.value)).catch(() => undefined);
+    go(orderResultRoute(orderType.value, orderId.value));
   }
 
   function load(query: Record<string, string>) {
     pageType.value = query.type ?? '';
     orderId.value = query.o_id ?? '';
     amount.value = query.price ?? '';
-    orderDetail({ order_id: orderId.value })
+    orderDetail({ order_id: id() })
       .then((res) => {
         if (!isOk(res)) return;
         takeOrder(res.data);
@@ -68,7 +70,7 @@ export function useQueryOrder() {
       })
       .catch(() => undefined);
     if (pageType.value !== 'ord') return;
-    getPayWay({ order_id: orderId.value })
+    getPayWay({ order_id: id() })
       .then((res) => {
         if (!isOk(res)) return;
         if (res.data?.order_amount !== undefined) amount.value = String(res.data.order_amount);
@@ -82,7 +84,7 @@ export function useQueryOrder() {
     if (!card) return;
     platform.ui.showLoading({ title: '支付中', mask: false });
     try {
-      const res = await orderPay({ order_id: orderId.value, pay_way: 2, card_id: card.id });
+      const res = await orderPay({ order_id: id(), pay_way: 2, card_id: Number(card.id) });
       platform.ui.hideLoading();
       if (!isOk(res)) return $toast({ title: res.msg, icon: 'error' });
       $toast({ title: '支付成功' });
@@ -105,7 +107,7 @@ export function useQueryOrder() {
       return;
     }
     // The mini program pays with a ticket for this one order, never with the sign-in token.
-    const ticket = await payTicket({ order_id: orderId.value }).catch(() => null);
+    const ticket = await payTicket({ order_id: id() }).catch(() => null);
     if (!ticket) return;
     if (!isOk(ticket)) return $toast({ title: ticket.msg, icon: 'error' });
     awaitingOutcome = true;
@@ -125,7 +127,7 @@ export function useQueryOrder() {
     platform.ui.showLoading({ title: '支付中', mask: false });
     let res;
     try {
-      res = await orderPay({ order_id: orderId.value, pay_way: 3, pay_type: 'AliApp' });
+      res = await orderPay({ order_id: id(), pay_way: 3, pay_type: 'AliApp' });
     } catch {
       platform.ui.hideLoading();
       return;
@@ -161,7 +163,7 @@ export function useQueryOrder() {
     platform.ui.toast({ title: '支付结果查询中...', icon: 'none', duration: OUTCOME_DELAY_MS });
     readTimer = setTimeout(async () => {
       readTimer = null;
-      const res = await orderDetail({ order_id: orderId.value }).catch(() => null);
+      const res = await orderDetail({ order_id: id() }).catch(() => null);
       if (turn !== readTurn) return;
       readPending = false;
       if (!res || !isOk(res)) return;

@@ -173,7 +173,11 @@ export async function seedBooking(db: Kysely<Database>): Promise<void> {
       const texts = type === 1 ? GOOD : type === 2 ? MEDIUM : BAD;
       const pictures = random() < 0.3 ? 1 + Math.floor(random() * 3) : 0;
       const daysAgo = 1 + Math.floor(random() * 120);
-      const at = now - daysAgo * 86400000 - Math.floor(random() * 36000) * 1000;
+      // Written after a lesson: some time between 09:00 and 22:00.
+      const day = new Date(now - daysAgo * 86400000);
+      const at =
+        new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, 0, 0).getTime() +
+        Math.floor(random() * 46800) * 1000;
       reviews.push({
         coach_id: coach.id,
         user_id: reviewerIds[Math.floor(random() * reviewerIds.length)],

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { catalogue, type CallName } from '../../../contract/calls';
+import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
-import { signedInUser, testServer } from '../../test-helpers';
+import { type Call, signedInUser, testServer } from '../../test';
 
 // A Monday, 10:05 local time.
 const NOW = new Date(2026, 3, 6, 10, 5, 0);
@@ -11,22 +11,19 @@ const TODAY = '2026-04-06';
 let app: FastifyInstance;
 let db: Db;
 
-async function call(name: CallName, body: Record<string, unknown> = {}, token?: string) {
-  const entry = catalogue.find((e) => e.name === name)!;
-  const res = await app.inject({
-    method: 'POST',
-    url: entry.path,
-    payload: body,
-    headers: token ? { 'ba-user-token': token } : {},
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as { code: number; msg: string; data: any };
+type Reply = { code: number; msg: string; data: any };
+
+let send: Call;
+
+/** A call with any body: the refusals of bad input are tested too. */
+async function call(name: CallName, body: Record<string, unknown> = {}, token?: string): Promise<Reply> {
+  return (await send(name, body as never, { token })) as Reply;
 }
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ({ app, db } = await testServer());
+  ({ app, db, call: send } = await testServer());
 });
 afterAll(async () => {
   await app.close();

@@ -1,8 +1,8 @@
 import type { Static } from '@sinclair/typebox';
 import type { CoachPriceEntrySchema, CoachProfileSchema, CoachReviewSchema } from '../../../contract/calls/coach';
-import { sportItemsOfCoaches } from '../../coaches';
+import { sportItemsOfCoaches } from './coaches';
 import type { Db } from '../../db/index';
-import { findRegion } from '../../region';
+import { findRegion } from '../region/regions';
 
 type CoachProfile = Static<typeof CoachProfileSchema>;
 type CoachReview = Static<typeof CoachReviewSchema>;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { catalogue, type CallName } from '../../../contract/calls';
+import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
-import { signedInUser, testServer } from '../../test-helpers';
+import { type Call, signedInUser, testServer } from '../../test';
 
 // A Monday, 10:05 local time. Coach 1 works 09:00-12:00, 14:00-18:00 and 19:00-21:00 from Monday to Saturday.
 const NOW = new Date(2026, 3, 6, 10, 5, 0);
@@ -16,16 +16,11 @@ let users = 0;
 
 type Reply = { code: number; msg: string; data: any };
 
+let send: Call;
+
+/** A call with any body: the refusals of bad input are tested too. */
 async function call(name: CallName, body: Record<string, unknown> = {}, token?: string): Promise<Reply> {
-  const entry = catalogue.find((e) => e.name === name)!;
-  const res = await app.inject({
-    method: 'POST',
-    url: entry.path,
-    payload: body,
-    headers: token ? { 'ba-user-token': token } : {},
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply;
+  return (await send(name, body as never, { token })) as Reply;
 }
 
 /** An 18-character resident number with a valid check character. */
@@ -53,7 +48,15 @@ async function learner(): Promise<Learner> {
   });
   const saved = await call(
     'add_cdgetList',
-    { name: '碧沙岗公园', province: '河南省', city: '郑州市', district: '中原区', city_id: 1496, detail: '建设东路', is_default: 1 },
+    {
+      name: '碧沙岗公园',
+      province: '河南省',
+      city: '郑州市',
+      district: '中原区',
+      city_id: 1496,
+      detail: '建设东路',
+      is_default: 1,
+    },
     token,
   );
   expect(saved.code).toBe(1);
@@ -70,14 +73,22 @@ async function slotIds(coachId: number, date: string, ...starts: string[]): Prom
     .select(['id', 'start_time'])
     .where('coach_id', '=', coachId)
     .where('weekday', '=', new Date(`${date}T00:00:00`).getDay())
-    .where('start_time', 'in', starts.map((s) => `${s}:00`))
+    .where(
+      'start_time',
+      'in',
+      starts.map((s) => `${s}:00`),
+    )
     .execute();
   return starts.map((s) => rows.find((r) => r.start_time === `${s}:00`)!.id);
 }
 
 async function firstItem(coachId: number) {
   const rows = await call('coachPrice', { coach_id: coachId });
-  return { id: rows.data[0].sportitem_id as number, oneOnOne: rows.data[0].price as number, oneOnTwo: rows.data[3].price as number };
+  return {
+    id: rows.data[0].sportitem_id as number,
+    oneOnOne: rows.data[0].price as number,
+    oneOnTwo: rows.data[3].price as number,
+  };
 }
 
 async function booking(who: Learner, starts: string[], patch: Record<string, unknown> = {}, date = WEDNESDAY) {
@@ -102,7 +113,7 @@ let bob: Learner;
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ({ app, db } = await testServer());
+  ({ app, db, call: send } = await testServer());
   alice = await learner();
   bob = await learner();
 });
@@ -140,14 +151,23 @@ describe('bookCoach', () => {
       total_amount: item.oneOnOne * 1.5,
       create_time: '2026-04-06 10:05:00',
       time_arr_str: `${WEDNESDAY} 14:00-15:30`,
-      address: { id: alice.venueId, name: '碧沙岗公园', province: '河南省', city: '郑州市', district: '中原区', detail: '建设东路' },
+      address: {
+        id: alice.venueId,
+        name: '碧沙岗公园',
+        province: '河南省',
+        city: '郑州市',
+        district: '中原区',
+        detail: '建设东路',
+      },
       is_cancle: 0,
       tui_money: 0,
     });
     expect(detail.data.time_arr.map((s: { id: number }) => s.id)).toEqual(body.time_ids.split(',').map(Number));
 
     const slots = await call('getBookableTimeSlots', { coach_id: COACH, date: WEDNESDAY }, bob.token);
-    const booked = slots.data.filter((s: { is_booked: boolean }) => s.is_booked).map((s: { start_time: string }) => s.start_time);
+    const booked = slots.data
+      .filter((s: { is_booked: boolean }) => s.is_booked)
+      .map((s: { start_time: string }) => s.start_time);
     expect(booked).toEqual(['14:00:00', '14:30:00', '15:00:00']);
   });
 
@@ -176,8 +196,16 @@ describe('bookCoach', () => {
       () => booking(alice, ['11:30', '14:00'], { time_type: 2 }),
       '时间段不连续，请选择连续的时间段',
     ],
-    ['a repeated slot', async () => ({ ...(await booking(alice, ['14:00', '14:30'])), time_ids: '1,1' }), '不能选择相同时间段'],
-    ['a slot ending within the hour', () => booking(alice, ['10:30', '11:00'], {}, TODAY), '所选时间段已不可预约，请重新选择'],
+    [
+      'a repeated slot',
+      async () => ({ ...(await booking(alice, ['14:00', '14:30'])), time_ids: '1,1' }),
+      '不能选择相同时间段',
+    ],
+    [
+      'a slot ending within the hour',
+      () => booking(alice, ['10:30', '11:00'], {}, TODAY),
+      '所选时间段已不可预约，请重新选择',
+    ],
     ['a past slot', () => booking(alice, ['09:00', '09:30'], {}, TODAY), '所选时间段已不可预约，请重新选择'],
     [
       'another coach’s slot',
@@ -202,7 +230,11 @@ describe('bookCoach', () => {
       '同伴不存在',
     ],
     ['1V2 without a companion', () => booking(alice, ['14:00', '14:30'], { person_num: 2 }), '请添加您的同伴'],
-    ['an item the coach does not teach', () => booking(alice, ['14:00', '14:30'], { sportitem_id: 99 }), '该项目暂不可预约'],
+    [
+      'an item the coach does not teach',
+      () => booking(alice, ['14:00', '14:30'], { sportitem_id: 99 }),
+      '该项目暂不可预约',
+    ],
     ['no slots at all', () => booking(alice, ['14:00', '14:30'], { time_ids: '' }), '参数错误'],
     ['an amount of people that is no lesson', () => booking(alice, ['14:00', '14:30'], { person_num: 3 }), '参数错误'],
   ])('refuses %s and creates nothing', async (_, body, msg) => {
@@ -213,7 +245,10 @@ describe('bookCoach', () => {
 
   test('refuses a slot another order holds or the coach took off', async () => {
     expect((await call('bookCoach', await booking(bob, ['14:30', '15:00']), bob.token)).code).toBe(1);
-    await db.insertInto('coach_blocked_slots').values({ coach_id: COACH, slot_date: WEDNESDAY, start_time: '16:00:00' }).execute();
+    await db
+      .insertInto('coach_blocked_slots')
+      .values({ coach_id: COACH, slot_date: WEDNESDAY, start_time: '16:00:00' })
+      .execute();
     for (const starts of [
       ['14:00', '14:30'],
       ['15:30', '16:00'],
@@ -272,7 +307,10 @@ describe('bookCoach', () => {
 describe('orderDetail', () => {
   test('answers only the caller’s own orders', async () => {
     const reply = await call('bookCoach', await booking(alice, ['14:00', '14:30']), alice.token);
-    expect(await call('orderDetail', { order_id: reply.data[1] }, bob.token)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await call('orderDetail', { order_id: reply.data[1] }, bob.token)).toMatchObject({
+      code: 0,
+      msg: '订单不存在',
+    });
     expect(await call('orderDetail', { order_id: 999999 }, alice.token)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect((await call('orderDetail', { order_id: reply.data[1] })).code).toBe(303);
   });

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { CoachSlotTemplatesTable, Database } from '../../db/schema';
-import { activeUserById } from '../../users';
+import { activeUserById } from '../account/users';
 import { findOwnAddress } from '../address/addresses';
 import { lessonPrice, listedCoach } from '../coach/profile';
 import { isBookableDate, takenStarts } from '../coach/slots';

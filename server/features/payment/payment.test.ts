@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogue, type CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import type { OrdersTable, UserCardsTable } from '../../db/schema';
-import { signedInUser, testServer } from '../../test-helpers';
+import { signedInUser, testServer } from '../../test';
 import { localDateTime } from '../order/local-time';
 import { payKeys, signFields } from './keys';
 import { type PaymentNotice, signNotice } from './payments';

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { hashToken } from '../../auth';
+import { requireUser } from '../../core/auth';
 import type { Database } from '../../db/schema';
+import { sha256 } from '../../db/sql';
 
 type Executor = Kysely<Database>;
 
@@ -19,7 +20,7 @@ export async function issuePayTicket(db: Executor, userId: number, orderId: numb
   await db
     .insertInto('pay_tickets')
     .values({
-      ticket_hash: hashToken(ticket),
+      ticket_hash: sha256(ticket),
       order_id: orderId,
       user_id: userId,
       created_at: now,
@@ -40,7 +41,7 @@ export async function ticketHolder(
   const row = await db
     .selectFrom('pay_tickets')
     .select(['user_id', 'order_id'])
-    .where('ticket_hash', '=', hashToken(ticket))
+    .where('ticket_hash', '=', sha256(ticket))
     .where('expires_at', '>', now)
     .executeTakeFirst();
   return row && row.order_id === orderId ? row.user_id : null;
@@ -49,20 +50,22 @@ export async function ticketHolder(
 const ticketRequests = new WeakSet<FastifyRequest>();
 
 /**
- * preHandler, before `requireUser`, of the two calls a pay ticket may make (`orderPay`, `orderDetail`): a
- * request without a sign-in session whose token is a live ticket for the order in its body acts for the
+ * preHandler of the two calls a pay ticket may make (`orderPay`, `orderDetail`), in place of `requireUser`:
+ * a request without a sign-in session whose token is a live ticket for the order in its body acts for the
  * ticket's user. Any other use of a ticket stays signed out.
  */
-export function acceptPayTicket(db: Executor) {
-  return async (req: FastifyRequest): Promise<void> => {
-    if (req.userId != null) return;
+export async function payTicketOrUser(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (req.userId == null) {
     const orderId = Number((req.body as { order_id?: unknown } | undefined)?.order_id);
-    if (!Number.isInteger(orderId)) return;
-    const holder = await ticketHolder(db, req.headers['ba-user-token'], orderId, Date.now());
-    if (holder === null) return;
-    req.userId = holder;
-    ticketRequests.add(req);
-  };
+    const holder = Number.isInteger(orderId)
+      ? await ticketHolder(req.server.db, req.headers['ba-user-token'], orderId, Date.now())
+      : null;
+    if (holder !== null) {
+      req.userId = holder;
+      ticketRequests.add(req);
+    }
+  }
+  await requireUser(req, reply);
 }
 
 /** Whether the request acts on a pay ticket rather than a sign-in session. */
