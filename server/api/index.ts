@@ -9,6 +9,9 @@ import sms from './sms';
 import userProfile from './user-profile';
 import sandbox from '../sandbox/index';
 import upload from './upload';
+import address from '../features/address/routes';
+import companion from '../features/companion/routes';
+import identity from '../features/identity/routes';
 
 /**
  * Route plugins, one per path family or feature. Each registers its routes at their exact paths;
@@ -25,4 +28,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   sandbox,
   home,
   notice,
+  identity,
+  address,
+  companion,
 ];
