@@ -22,7 +22,10 @@ export default defineConfig({
           setupFiles: ['app/testing/setup.ts'],
         },
       },
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

@@ -99,7 +99,8 @@ export async function findOwnAddress(db: Db, userId: number, id: number): Promis
 
 /** Province, city and district names that belong together in the region tables; the city's id. */
 function checkRegion(fields: Fields, sentCityId: number): { ok: true; cityId: number } | { ok: false; msg: string } {
-  if (fields.province === '' || fields.city === '' || fields.district === '') return { ok: false, msg: REGION_EMPTY_MSG };
+  if (fields.province === '' || fields.city === '' || fields.district === '')
+    return { ok: false, msg: REGION_EMPTY_MSG };
   const province = regionChildren(0).find((r) => r.name === fields.province);
   const city = province && regionChildren(province.id).find((r) => r.name === fields.city);
   const district = city && regionChildren(city.id).find((r) => r.name === fields.district);

@@ -39,7 +39,7 @@ export function checkIdentityNumber(
   const today = calendarDate(now);
   if (adult) {
     const page = checkRealNameId(value, today);
-    if (!page.ok) return page;
+    if (!page.ok) return { ok: false, msg: page.msg };
   }
   if (!matchesIdPattern(value)) return { ok: false, msg: ID_FORMAT_MSG };
   const birth = idBirthDate(value);
