@@ -1,11 +1,17 @@
+import { readonly, ref } from 'vue';
 import { navigateBack, onUnload } from '@/framework';
 
-/** Goes back one page a moment after a success message; nothing happens if the page closed meanwhile. */
+/**
+ * Goes back one page a moment after a success message; nothing happens if the page closed meanwhile.
+ * `leaving` stays true from then on, so a form is not sent twice while its message shows.
+ */
 export function useLeaveAfterSuccess() {
+  const leaving = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
   onUnload(() => clearTimeout(timer));
 
   function leaveAfter(ms: number): void {
+    leaving.value = true;
     clearTimeout(timer);
     timer = setTimeout(() => {
       timer = undefined;
@@ -13,5 +19,5 @@ export function useLeaveAfterSuccess() {
     }, ms);
   }
 
-  return { leaveAfter };
+  return { leaving: readonly(leaving), leaveAfter };
 }

@@ -21,7 +21,7 @@ const BACK_DELAY_MS = 1000;
 /** State and handlers of the real-name page. */
 export function useRealName() {
   const { run } = useOneAtATime();
-  const { leaveAfter } = useLeaveAfterSuccess();
+  const { leaving, leaveAfter } = useLeaveAfterSuccess();
   const record = ref<IdentityFields | null>(null);
   const name = ref('');
   const idNumber = ref('');
@@ -54,6 +54,7 @@ export function useRealName() {
 
   function save() {
     return run(async () => {
+      if (leaving.value) return;
       const problem = saveProblem(name.value, idNumber.value, calendarDate(new Date()));
       if (problem) return report(problem);
       platform.ui.showLoading({ title: '加载中', mask: false });
