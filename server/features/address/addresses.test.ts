@@ -149,6 +149,18 @@ describe('address calls', () => {
     ]);
   });
 
+  test('a body of only id and is_default 1 (the service-address list) makes that row the default', async () => {
+    const { token } = await signedInUser(db);
+    await post(PATHS.save, venue({ name: '甲' }), token);
+    await post(PATHS.save, venue({ name: '乙' }), token);
+    const first = (await list(token)).find((r) => r.name === '甲')!;
+    expect(await post(PATHS.save, { id: first.id, is_default: 1 }, token)).toMatchObject({ code: 1 });
+    expect(await list(token)).toEqual([
+      { ...first, is_default: 1 },
+      expect.objectContaining({ name: '乙', is_default: 0 }),
+    ]);
+  });
+
   test('deleting removes the row from the list and from the booking look-up; twice is refused', async () => {
     const { userId, token } = await signedInUser(db);
     await post(PATHS.save, venue(), token);
@@ -208,6 +220,16 @@ describe('address calls', () => {
       const { userId, token } = await signedInUser(db);
       expect(await post(PATHS.save, venue(over), token)).toEqual({ code: 0, msg, data: null });
       expect(await storedRows(userId)).toEqual([]);
+    });
+
+    test.each([
+      [PATHS.del, { ids: 'abc' }],
+      [PATHS.del, { ids: [1] }],
+      [PATHS.del, { ids: { id: 1 } }],
+      [PATHS.detail, { id: '1 OR 1=1' }],
+    ])('%s with %j answers 参数错误', async (url, body) => {
+      const { token } = await signedInUser(db);
+      expect(await post(url, body, token)).toEqual({ code: 0, msg: '参数错误', data: null });
     });
 
     test('a body that is not an object answers code 0', async () => {

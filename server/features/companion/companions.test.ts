@@ -98,6 +98,14 @@ describe('companion calls', () => {
     expect(await findOwnCompanion(db, other.userId, id)).toBeUndefined();
   });
 
+  test.each([{ id: 'abc' }, { id: [1] }, { id: '1; DROP TABLE companions' }])(
+    'deleting with %j answers 参数错误',
+    async (body) => {
+      const { token } = await signedInUser(db);
+      expect(await post(PATHS.del, body, token)).toEqual({ code: 0, msg: '参数错误', data: null });
+    },
+  );
+
   test.each([
     ['no name', { idcard: MAN }, '请输入同伴姓名'],
     ['a name too long', { name: '王'.repeat(16), idcard: MAN }, '同伴姓名最多15个字'],
