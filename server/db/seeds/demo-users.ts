@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
-import { idCheckCharacter } from '../../../contract/id-number';
-import { type AddressInput, saveAddress } from '../../features/address/addresses';
-import { addCompanion } from '../../features/companion/companions';
+import { idCheckCharacter, sexFromIdNumber } from '../../../contract/id-number';
+import { regionChildren } from '../../region';
 import type { Database } from '../schema';
 
 /** Demo accounts: sign in with these phones (the sandbox SMS outbox shows the code). */
@@ -12,6 +11,25 @@ const withCheck = (first17: string) => first17 + idCheckCharacter(first17);
 
 const ZHENGZHOU = { province: '河南省', city: '郑州市' };
 
+interface Venue {
+  name: string;
+  province: string;
+  city: string;
+  district: string;
+  detail: string;
+  is_default: 0 | 1;
+}
+
+/** The city's id in the region tables, checking that the three names belong together. */
+function cityIdOf(venue: Venue): number {
+  const province = regionChildren(0).find((r) => r.name === venue.province);
+  const city = province && regionChildren(province.id).find((r) => r.name === venue.city);
+  if (!city || !regionChildren(city.id).some((r) => r.name === venue.district)) {
+    throw new Error(`demo venue ${venue.name}: unknown region`);
+  }
+  return city.id;
+}
+
 interface DemoUser {
   mobile: string;
   nickname: string;
@@ -20,7 +38,7 @@ interface DemoUser {
   height: number;
   motto: string;
   identity?: { real_name: string; id_number: string };
-  venues: AddressInput[];
+  venues: Venue[];
   companions: { name: string; idcard: string }[];
 }
 
@@ -39,14 +57,14 @@ const USERS: DemoUser[] = [
         ...ZHENGZHOU,
         district: '中原区',
         detail: '中原西路与桐柏路交叉口向西200米',
-        is_default: '1',
+        is_default: 1,
       },
       {
         name: '碧沙岗公园篮球场',
         ...ZHENGZHOU,
         district: '中原区',
         detail: '建设东路碧沙岗公园北门内',
-        is_default: '2',
+        is_default: 0,
       },
     ],
     companions: [{ name: '王静', idcard: withCheck('41010519950820042') }],
@@ -64,7 +82,7 @@ const USERS: DemoUser[] = [
         ...ZHENGZHOU,
         district: '金水区',
         detail: '经三路与农业路交叉口东北角',
-        is_default: '1',
+        is_default: 1,
       },
     ],
     companions: [],
@@ -88,12 +106,21 @@ export async function seedDemoUsers(db: Kysely<Database>): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const venue of user.venues) {
-      const saved = await saveAddress(db, id, venue);
-      if (!saved.ok) throw new Error(`demo venue ${venue.name}: ${saved.msg}`);
+      await db
+        .insertInto('user_addresses')
+        .values({
+          ...venue,
+          user_id: id,
+          city_id: cityIdOf(venue),
+          address: [venue.province, venue.city, venue.district].join('-'),
+        })
+        .execute();
     }
     for (const companion of user.companions) {
-      const added = await addCompanion(db, id, companion);
-      if (!added.ok) throw new Error(`demo companion ${companion.name}: ${added.msg}`);
+      await db
+        .insertInto('companions')
+        .values({ ...companion, user_id: id, sex: sexFromIdNumber(companion.idcard) })
+        .execute();
     }
   }
 }
