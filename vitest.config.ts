@@ -22,10 +22,8 @@ export default defineConfig({
           setupFiles: ['app/testing/setup.ts'],
         },
       },
-      {
-        extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
-      },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'contract', include: ['contract/**/*.test.ts'], environment: 'node' } },
     ],
   },
 });

@@ -8,6 +8,7 @@ import {
   ID_FORMAT_MSG,
   ID_LENGTH_MSG,
   ID_MINOR_MSG,
+  maskIdNumber,
   matchesIdPattern,
   sexFromIdNumber,
 } from './id-number';
@@ -90,5 +91,18 @@ describe('check character', () => {
       expect(hasValidCheckCharacter(`11010519491231002${c}`)).toBe(c === 'X');
     }
     expect(hasValidCheckCharacter('1101051949123100X2')).toBe(false);
+  });
+});
+
+describe('maskIdNumber', () => {
+  test.each([
+    ['410102199001011234', '410102********1234'],
+    ['41010219900101123X', '410102********123X'],
+    ['', ''],
+    ['  ', ''],
+    ['12345', '1***5'],
+    ['ab', '**'],
+  ])('%s becomes %s', (value, masked) => {
+    expect(maskIdNumber(value)).toBe(masked);
   });
 });

@@ -1,21 +1,20 @@
 import { ref } from 'vue';
 import { add_cdgetList } from '@/api/catalogue';
+import { isOk } from '@/api/request';
 import type { RegionChoice } from '@/components/region-picker';
-import { useLeaveAfterSuccess } from '@/composables/useLeaveAfterSuccess';
+import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
-import type { UserAddress } from '@/domains/address/user-address';
-import { onLoad } from '@/framework';
-import { platform } from '@/platform';
-import { KEYS } from '@/store/keys';
-import { $toast } from '@/utils/toast';
+import { venueToEdit } from '@/domains/address/user-address';
+import { navigateBack, onLoad } from '@/framework';
+import { $toast } from '@/framework/toast';
 import { newVenueForm, venueBody, venueFormFrom, venueProblem, withRegion } from './venue-form';
 
 const BACK_DELAY_MS = 700;
 
-/** State and handlers of the venue form (`type` 1 new, 2 edit the row stored under `edititem`). */
+/** State and handlers of the venue form (`type` 1 new, 2 edit the row the list handed over). */
 export function useVenueForm() {
   const { run } = useOneAtATime();
-  const { leaving, leaveAfter } = useLeaveAfterSuccess();
+  const leave = useLeaveAfterToast();
   const form = ref(newVenueForm());
   const pickerOpen = ref(false);
 
@@ -25,18 +24,18 @@ export function useVenueForm() {
 
   function save() {
     return run(async () => {
-      if (leaving.value) return;
+      if (leave.pending.value) return;
       const problem = venueProblem(form.value);
       if (problem) return $toast({ title: problem });
       const res = await add_cdgetList(venueBody(form.value)).catch(() => undefined);
       if (!res) return;
-      $toast({ title: res.msg });
-      if (Number(res.code) === 1) leaveAfter(BACK_DELAY_MS);
+      if (isOk(res)) leave.toastThenLeave(res.msg, BACK_DELAY_MS, navigateBack);
+      else $toast({ title: res.msg });
     });
   }
 
   onLoad((query) => {
-    if (query.type === '2') form.value = venueFormFrom(platform.storage.get<Partial<UserAddress>>(KEYS.edititem));
+    if (query.type === '2') form.value = venueFormFrom(venueToEdit());
   });
 
   return { form, pickerOpen, pickRegion, save };

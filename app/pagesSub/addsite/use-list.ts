@@ -1,29 +1,27 @@
 import { cdgetList, del_cdgetList } from '@/api/catalogue';
+import { isOk } from '@/api/request';
 import { useListAtShow } from '@/composables/useListAtShow';
 import { useOneAtATime } from '@/composables/useOneAtATime';
-import type { UserAddress } from '@/domains/address/user-address';
-import { navigateTo } from '@/framework';
+import { storeVenueToEdit, type UserAddress } from '@/domains/address/user-address';
+import { go } from '@/framework';
+import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
-import { KEYS } from '@/store/keys';
-import { $toast } from '@/utils/toast';
-
-const FORM = '/pagesSub/addsite/addsite';
 
 /** State and handlers of the venue list. */
 export function useVenueList() {
-  const { rows, reload } = useListAtShow<UserAddress>(
+  const { rows, reload } = useListAtShow<UserAddress, { list: UserAddress[] }>(
     () => cdgetList(),
-    (data) => (data as { list?: unknown } | undefined)?.list,
+    (data) => data?.list,
   );
   const { run } = useOneAtATime();
 
   function add(): void {
-    navigateTo(`${FORM}?type=1`).catch(() => undefined);
+    go('/pagesSub/addsite/addsite?type=1');
   }
 
   function edit(row: UserAddress): void {
-    platform.storage.set(KEYS.edititem, row);
-    navigateTo(`${FORM}?type=2`).catch(() => undefined);
+    storeVenueToEdit(row);
+    go('/pagesSub/addsite/addsite?type=2');
   }
 
   function remove(row: UserAddress) {
@@ -40,7 +38,7 @@ export function useVenueList() {
       if (!confirm) return;
       const res = await del_cdgetList({ ids: row.id }).catch(() => undefined);
       if (!res) return;
-      if (Number(res.code) !== 1) return $toast({ title: res.msg });
+      if (!isOk(res)) return $toast({ title: res.msg });
       void reload();
       $toast({ title: '删除成功', icon: 'success' });
     });

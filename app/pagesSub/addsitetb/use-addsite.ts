@@ -1,9 +1,11 @@
 import { ref } from 'vue';
 import { addCompany } from '@/api/catalogue';
-import { useLeaveAfterSuccess } from '@/composables/useLeaveAfterSuccess';
+import { isOk } from '@/api/request';
+import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
+import { navigateBack } from '@/framework';
+import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
-import { $toast } from '@/utils/toast';
 import { ID_FORMAT_MSG, sexFromIdNumber } from '@contract/id-number';
 import { companionProblem } from './companion-form';
 
@@ -12,7 +14,7 @@ const BACK_DELAY_MS = 700;
 /** State and handlers of the companion form. */
 export function useCompanionForm() {
   const { run } = useOneAtATime();
-  const { leaving, leaveAfter } = useLeaveAfterSuccess();
+  const leave = useLeaveAfterToast();
   const name = ref('');
   const idcard = ref('');
   // -1: no number has passed the check yet, neither mark is filled.
@@ -26,7 +28,7 @@ export function useCompanionForm() {
 
   function save() {
     return run(async () => {
-      if (leaving.value) return;
+      if (leave.pending.value) return;
       const problem = companionProblem(name.value, idcard.value);
       if (problem) return $toast({ title: problem });
       // The sex sent is the one of the number sent, not of an earlier number.
@@ -40,9 +42,9 @@ export function useCompanionForm() {
       } finally {
         platform.ui.hideLoading();
       }
-      if (Number(res.code) !== 1) return $toast({ title: res.msg });
+      if (!isOk(res)) return $toast({ title: res.msg });
       $toast({ title: res.msg, icon: 'success' });
-      leaveAfter(BACK_DELAY_MS);
+      leave.leaveIn(BACK_DELAY_MS, navigateBack);
     });
   }
 

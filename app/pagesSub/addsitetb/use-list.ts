@@ -1,20 +1,21 @@
 import { companyList, companyListDel } from '@/api/catalogue';
+import { isOk } from '@/api/request';
 import { useListAtShow } from '@/composables/useListAtShow';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import type { Companion } from '@/domains/companion/companion';
-import { navigateTo } from '@/framework';
-import { $toast } from '@/utils/toast';
+import { go } from '@/framework';
+import { $toast } from '@/framework/toast';
 
 /** State and handlers of the companion list. */
 export function useCompanionList() {
-  const { rows, reload } = useListAtShow<Companion>(
+  const { rows, reload } = useListAtShow<Companion, Companion[]>(
     () => companyList(),
     (data) => data,
   );
   const { run } = useOneAtATime();
 
   function add(): void {
-    navigateTo('/pagesSub/addsitetb/addsite').catch(() => undefined);
+    go('/pagesSub/addsitetb/addsite');
   }
 
   // Deletes at once, without asking.
@@ -22,7 +23,7 @@ export function useCompanionList() {
     return run(async () => {
       const res = await companyListDel({ id: row.id }).catch(() => undefined);
       if (!res) return;
-      if (Number(res.code) !== 1) return $toast({ title: res.msg });
+      if (!isOk(res)) return $toast({ title: res.msg });
       void reload();
       $toast({ title: '删除成功' });
     });

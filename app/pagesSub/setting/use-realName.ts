@@ -1,19 +1,20 @@
 import { computed, ref } from 'vue';
 import { auth, userInfo } from '@/api/catalogue';
-import { useLeaveAfterSuccess } from '@/composables/useLeaveAfterSuccess';
+import { isOk } from '@/api/request';
+import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
-import { onShow } from '@/framework';
+import { navigateBack, onShow } from '@/framework';
+import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
-import { KEYS } from '@/store/keys';
-import { $toast } from '@/utils/toast';
+import { setUser } from '@/store/session';
 import { calendarDate } from '@contract/id-number';
 import { blurProblem, type IdProblem, saveProblem } from './real-name';
 
 /** The fields of the user record this page reads. */
 interface IdentityFields {
-  is_auth?: number | string;
-  real_name?: string;
-  id_number?: string;
+  is_auth: number | string;
+  real_name: string;
+  id_number: string;
 }
 
 const BACK_DELAY_MS = 1000;
@@ -21,7 +22,7 @@ const BACK_DELAY_MS = 1000;
 /** State and handlers of the real-name page. */
 export function useRealName() {
   const { run } = useOneAtATime();
-  const { leaving, leaveAfter } = useLeaveAfterSuccess();
+  const leave = useLeaveAfterToast();
   const record = ref<IdentityFields | null>(null);
   const name = ref('');
   const idNumber = ref('');
@@ -31,10 +32,10 @@ export function useRealName() {
 
   async function load(): Promise<void> {
     const res = await userInfo().catch(() => undefined);
-    if (!res || Number(res.code) !== 1 || !res.data) return;
-    record.value = res.data as IdentityFields;
-    name.value = String(record.value.real_name ?? '');
-    idNumber.value = String(record.value.id_number ?? '');
+    if (!isOk(res) || !res.data) return;
+    record.value = res.data;
+    name.value = String(res.data.real_name ?? '');
+    idNumber.value = String(res.data.id_number ?? '');
   }
 
   function report(problem: IdProblem): void {
@@ -49,12 +50,12 @@ export function useRealName() {
 
   async function refreshStoredUser(): Promise<void> {
     const res = await userInfo().catch(() => undefined);
-    if (res && Number(res.code) === 1) platform.storage.set(KEYS.user, res.data);
+    if (isOk(res)) setUser(res.data);
   }
 
   function save() {
     return run(async () => {
-      if (leaving.value) return;
+      if (leave.pending.value) return;
       const problem = saveProblem(name.value, idNumber.value, calendarDate(new Date()));
       if (problem) return report(problem);
       platform.ui.showLoading({ title: '加载中', mask: false });
@@ -66,10 +67,11 @@ export function useRealName() {
       } finally {
         platform.ui.hideLoading();
       }
-      if (Number(res.code) !== 1) return $toast({ title: res.msg });
+      if (!isOk(res)) return $toast({ title: res.msg });
       $toast({ title: '认证成功', icon: 'success' });
+      // Started before the delay and not awaited by it: a slow read never holds the page.
       void refreshStoredUser();
-      leaveAfter(BACK_DELAY_MS);
+      leave.leaveIn(BACK_DELAY_MS, navigateBack);
     });
   }
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { idCheckCharacter, sexFromIdNumber } from '../../../contract/id-number';
-import { regionChildren } from '../../region';
+import { regionChildren } from '../../features/region/regions';
 import type { Database } from '../schema';
 
 /** Demo accounts: sign in with these phones (the sandbox SMS outbox shows the code). */

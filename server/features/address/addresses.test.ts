@@ -1,26 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import type { CallName } from '../../../contract/calls';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
-import { signedInUser, testServer } from '../../test-helpers';
+import { type Call, signedInUser, testServer } from '../../test/index';
 import { findOwnAddress } from './addresses';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => ({ app, db } = await testServer()));
+let call: Call;
+beforeEach(async () => ({ app, db, call } = await testServer()));
 afterEach(() => app.close());
 
 const PATHS = {
-  list: '/api/user.UserAddress/getList',
-  save: '/api/user.UserAddress/add',
-  del: '/api/user.UserAddress/del',
-  detail: '/api/user.UserAddress/getInfo',
-};
+  list: 'cdgetList',
+  save: 'add_cdgetList',
+  del: 'del_cdgetList',
+  detail: 'addDetail',
+} as const;
 
-async function post(url: string, payload: unknown, token?: string) {
-  const headers: Record<string, string> = { server: '1' };
-  if (token !== undefined) headers['ba-user-token'] = token;
-  return (await app.inject({ method: 'POST', url, headers, payload: payload as object })).json();
-}
+// Bodies go out untyped: many of these are the wrong shape on purpose.
+const post = <N extends CallName>(name: N, body: unknown, token?: string) => call(name, body as never, { token });
 
 const ZHONGYUAN_CITY_ID = 1496;
 const venue = (over: Record<string, unknown> = {}) => ({
@@ -49,8 +48,8 @@ async function storedRows(userId?: number) {
 }
 
 describe('address calls', () => {
-  test.each(Object.entries(PATHS))('%s answers 303 without a token', async (_name, url) => {
-    expect(await post(url, {})).toMatchObject({ code: 303 });
+  test.each(Object.values(PATHS))('%s answers 303 without a token', async (name) => {
+    expect(await post(name, {})).toMatchObject({ code: 303 });
   });
 
   test('a new venue is listed with the whole record, its city id and address from the region tables', async () => {
@@ -143,7 +142,7 @@ describe('address calls', () => {
       city_id: ZHONGYUAN_CITY_ID,
       is_default: '0',
     };
-    expect(await post(PATHS.save, body, token)).toMatchObject({ code: 1 });
+    expect(await post('addAdd', body, token)).toMatchObject({ code: 1 });
     expect(await list(token)).toEqual([
       expect.objectContaining({ name: '', real_name: '王芳', sex: 2, phone: '13912345678', is_default: 0 }),
     ]);
@@ -227,9 +226,9 @@ describe('address calls', () => {
       [PATHS.del, { ids: [1] }],
       [PATHS.del, { ids: { id: 1 } }],
       [PATHS.detail, { id: '1 OR 1=1' }],
-    ])('%s with %j answers 参数错误', async (url, body) => {
+    ])('%s with %j answers 参数错误', async (name, body) => {
       const { token } = await signedInUser(db);
-      expect(await post(url, body, token)).toEqual({ code: 0, msg: '参数错误', data: null });
+      expect(await post(name, body, token)).toEqual({ code: 0, msg: '参数错误', data: null });
     });
 
     test('a body that is not an object answers code 0', async () => {

@@ -1,25 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import type { CallName } from '../../../contract/calls';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { idCheckCharacter } from '../../../contract/id-number';
 import type { Db } from '../../db/index';
-import { signedInUser, testServer } from '../../test-helpers';
+import { type Call, signedInUser, testServer } from '../../test/index';
 import { findOwnCompanion } from './companions';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => ({ app, db } = await testServer()));
+let call: Call;
+beforeEach(async () => ({ app, db, call } = await testServer()));
 afterEach(() => app.close());
 
-const PATHS = { list: '/api/user/companyList', add: '/api/user/addCompany', del: '/api/user/companyListDel' };
+const PATHS = { list: 'companyList', add: 'addCompany', del: 'companyListDel' } as const;
 const withCheck = (first17: string) => first17 + idCheckCharacter(first17);
 // 17th character 3: a man.
 const MAN = withCheck('41010219900101003');
 
-async function post(url: string, payload: unknown, token?: string) {
-  const headers: Record<string, string> = { server: '1' };
-  if (token !== undefined) headers['ba-user-token'] = token;
-  return (await app.inject({ method: 'POST', url, headers, payload: payload as object })).json();
-}
+// Bodies go out untyped: many of these are the wrong shape on purpose.
+const post = <N extends CallName>(name: N, body: unknown, token?: string) => call(name, body as never, { token });
 
 async function storedRows(userId?: number) {
   let query = db.selectFrom('companions').selectAll().orderBy('id');
@@ -28,8 +27,8 @@ async function storedRows(userId?: number) {
 }
 
 describe('companion calls', () => {
-  test.each(Object.entries(PATHS))('%s answers 303 without a token', async (_name, url) => {
-    expect(await post(url, {})).toMatchObject({ code: 303 });
+  test.each(Object.values(PATHS))('%s answers 303 without a token', async (name) => {
+    expect(await post(name, {})).toMatchObject({ code: 303 });
   });
 
   test('a verified companion is listed with the sex of the number and the number masked', async () => {

@@ -1,24 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import type { CallName } from '../../../contract/calls';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { idCheckCharacter } from '../../../contract/id-number';
 import type { Db } from '../../db/index';
-import { signedInUser, testServer } from '../../test-helpers';
+import { type Call, signedInUser, testServer } from '../../test/index';
 import { verifyRealName } from './identity';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => ({ app, db } = await testServer()));
+let call: Call;
+beforeEach(async () => ({ app, db, call } = await testServer()));
 afterEach(() => app.close());
 
 const withCheck = (first17: string) => first17 + idCheckCharacter(first17);
 const VALID = withCheck('41010219900101003');
 
-async function post(url: string, payload: unknown, token?: string) {
-  const headers: Record<string, string> = { server: '1' };
-  if (token !== undefined) headers['ba-user-token'] = token;
-  return (await app.inject({ method: 'POST', url, headers, payload: payload as object })).json();
-}
-const auth = (body: unknown, token?: string) => post('/api/user/auth', body, token);
+// Bodies go out untyped: many of these are the wrong shape on purpose.
+const post = <N extends CallName>(name: N, body: unknown, token?: string) => call(name, body as never, { token });
+const auth = (body: unknown, token?: string) => post('auth', body, token);
 
 async function identityOf(userId: number) {
   return db
@@ -41,7 +40,7 @@ describe('auth', () => {
       data: null,
     });
     expect(await identityOf(userId)).toEqual({ real_name: '张三', id_number: VALID, is_auth: 1 });
-    const info = await post('/api/user/getUserInfo', {}, token);
+    const info = await post('userInfo', {}, token);
     expect(info.data).toMatchObject({
       real_name: '张三',
       is_auth: 1,
