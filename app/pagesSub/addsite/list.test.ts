@@ -2,29 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { navigateBack, navigateTo } from '@/framework';
 import { overridePage } from '@/framework/pages';
+import { userAddress } from '@/testing/fixtures/address';
 import { openPage, type Harness } from '@/testing/harness';
 
 const PAGE = '/pagesSub/addsite/list';
 const FORM = '/pagesSub/addsite/addsite';
 overridePage(FORM, defineComponent({ render: () => render('div', 'form') }));
 
-const venue = (over: Record<string, unknown> = {}) => ({
-  id: 1,
-  name: '中原体育中心',
-  label_id: 0,
-  label: '',
-  real_name: '',
-  sex: 0,
-  phone: '',
-  address: '河南省-郑州市-中原区',
-  province: '河南省',
-  city: '郑州市',
-  district: '中原区',
-  city_id: 1496,
-  detail: '中原西路200号',
-  is_default: 1,
-  ...over,
-});
+const venue = userAddress;
 const listed = (...rows: unknown[]) => ({ code: 1, msg: '', data: { list: rows } });
 
 const cards = (h: Harness) => h.page().findAll('.venue-card');
@@ -57,7 +42,7 @@ describe('venue list', () => {
               city: '北京市',
               district: '东城区',
               detail: '东四1号',
-              is_default: '1',
+              is_default: '1' as never,
             }),
             venue({ id: 3, name: '乙', is_default: 2 }),
             venue({ id: 4, name: '丙', is_default: 0 }),

@@ -2,19 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { navigateBack, navigateTo } from '@/framework';
 import { overridePage } from '@/framework/pages';
+import { companion } from '@/testing/fixtures/address';
 import { openPage, type Harness } from '@/testing/harness';
 
 const PAGE = '/pagesSub/addsitetb/list';
 const FORM = '/pagesSub/addsitetb/addsite';
 overridePage(FORM, defineComponent({ render: () => render('div', 'form') }));
 
-const companion = (over: Record<string, unknown> = {}) => ({
-  id: 1,
-  name: '王静',
-  sex: 0,
-  idcard: '410105********0421',
-  ...over,
-});
 const listed = (...rows: unknown[]) => ({ code: 1, msg: '', data: rows });
 const cards = (h: Harness) => h.page().findAll('.companion-card');
 const titles = (h: Harness) => cards(h).map((c) => c.find('.companion-name').text());
@@ -35,7 +29,7 @@ describe('companion list', () => {
             companion({ id: 1, name: '李雷', sex: 1, idcard: '410102199001010039' }),
             companion({ id: 2, sex: 0 }),
             companion({ id: 3, name: '韩梅', sex: -1 }),
-            companion({ id: 4, name: '赵四', sex: '1' }),
+            companion({ id: 4, name: '赵四', sex: '1' as never }),
           ),
         ),
     });
