@@ -1,9 +1,12 @@
 import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
+import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { chatCalls } from './chat';
+import { companionCalls } from './companion';
 import { coachCalls } from './coach';
 import { homeCalls } from './home';
+import { identityCalls } from './identity';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
@@ -19,6 +22,9 @@ export const schemas = {
   ...accountCalls,
   ...chatCalls,
   ...noticeCalls,
+  ...identityCalls,
+  ...addressCalls,
+  ...companionCalls,
   ...coachCalls,
   ...orderCalls,
   ...paymentCalls,
