@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as core from './001-core';
 import * as auth from './010-auth';
 import * as coaching from './030-coaching';
+import * as identityAddress from './040-identity-address';
 import * as booking from './050-booking';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
@@ -9,5 +10,6 @@ export const migrations: Record<string, Migration> = {
   '001-core': core,
   '010-auth': auth,
   '030-coaching': coaching,
+  '040-identity-address': identityAddress,
   '050-booking': booking,
 };
