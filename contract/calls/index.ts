@@ -3,8 +3,8 @@ import { accountCalls } from './account';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { chatCalls } from './chat';
-import { companionCalls } from './companion';
 import { coachCalls } from './coach';
+import { companionCalls } from './companion';
 import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { noticeCalls } from './notice';
@@ -22,10 +22,10 @@ export const schemas = {
   ...accountCalls,
   ...chatCalls,
   ...noticeCalls,
-  ...identityCalls,
-  ...addressCalls,
-  ...companionCalls,
   ...coachCalls,
   ...orderCalls,
   ...paymentCalls,
+  ...identityCalls,
+  ...addressCalls,
+  ...companionCalls,
 } satisfies CallSchemas;
