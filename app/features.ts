@@ -1,5 +1,6 @@
 import type { App } from 'vue';
 import { installMessaging } from '@/domains/messaging/chat-socket';
+import { installMiniProgramPay } from '@/domains/payment/mini-program-pay';
 import { askFirstHomeList } from '@/pages/index/first-list';
 
 /**
@@ -8,4 +9,4 @@ import { askFirstHomeList } from '@/pages/index/first-list';
  */
 export const features: Array<(app: App) => void> = [];
 
-features.push(installMessaging, askFirstHomeList);
+features.push(installMessaging, installMiniProgramPay, askFirstHomeList);

@@ -6,9 +6,10 @@
  *    in turn; and the bytes of everything requested before that card, raw, gzip and brotli;
  * 2. the home list call against a bare Fastify JSON route: requests per second and p50/p99 latency at
  *    10 and 100 connections, and the cost of the request log at the default level;
- * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases).
+ * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
+ * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts).
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city,booking]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
+import { benchBooking } from './bench-booking';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { type LoadedFile, loadPage, type PageRun, servedBytes, VIEWPORT } from './bench/page-load';
 import { CITY_CENTRE, CITY_SPREAD, scratchDatabase } from './bench/scratch';
@@ -30,8 +32,11 @@ const RUNS = option('runs', 7);
 const SECONDS = option('seconds', 3);
 const ROUNDS = option('rounds', 3);
 const partsArg = process.argv.indexOf('--parts');
-/** Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes). */
-const PARTS = new Set(partsArg > 0 ? process.argv[partsArg + 1].split(',') : ['load', 'api', 'city']);
+/**
+ * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
+ * `booking` (booking calls).
+ */
+const PARTS = new Set(partsArg > 0 ? process.argv[partsArg + 1].split(',') : ['load', 'api', 'city', 'booking']);
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
 
@@ -243,6 +248,7 @@ async function main(): Promise<void> {
   try {
     if (PARTS.has('load') || PARTS.has('api')) body = await firstLoad(server, PARTS.has('load'));
     if (PARTS.has('api')) await homeListLoad(server, quiet, body);
+    if (PARTS.has('booking')) await benchBooking(server.baseURL);
   } finally {
     await Promise.all([server.stop(), quiet.stop()]);
   }

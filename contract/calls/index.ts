@@ -1,9 +1,15 @@
 import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
+import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { chatCalls } from './chat';
+import { coachCalls } from './coach';
+import { companionCalls } from './companion';
 import { homeCalls } from './home';
+import { identityCalls } from './identity';
 import { noticeCalls } from './notice';
+import { orderCalls } from './order';
+import { paymentCalls } from './payment';
 import { regionCalls } from './region';
 import { uploadCalls } from './upload';
 
@@ -16,4 +22,10 @@ export const schemas = {
   ...accountCalls,
   ...chatCalls,
   ...noticeCalls,
+  ...coachCalls,
+  ...orderCalls,
+  ...paymentCalls,
+  ...identityCalls,
+  ...addressCalls,
+  ...companionCalls,
 } satisfies CallSchemas;

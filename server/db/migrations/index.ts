@@ -2,6 +2,9 @@ import type { Migration } from 'kysely';
 import * as core from './001-core';
 import * as auth from './010-auth';
 import * as coaching from './030-coaching';
+import * as identityAddress from './040-identity-address';
+import * as booking from './050-booking';
+import * as payment from './055-payment';
 import * as nearest from './070-nearest';
 import * as cityCounts from './071-city-counts';
 
@@ -10,6 +13,9 @@ export const migrations: Record<string, Migration> = {
   '001-core': core,
   '010-auth': auth,
   '030-coaching': coaching,
+  '040-identity-address': identityAddress,
+  '050-booking': booking,
+  '055-payment': payment,
   '070-nearest': nearest,
   '071-city-counts': cityCounts,
 };
