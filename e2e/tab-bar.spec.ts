@@ -22,8 +22,8 @@ test('the tab bar switches between the five tab pages and marks the one on scree
     await expect(bar.locator('.tab-label')).toHaveText(TABS.map(([l]) => l));
     const item = bar.locator('.tab-item', { hasText: label });
     await expect(item).toHaveCSS('color', 'rgb(68, 179, 225)');
-    await expect(item.locator('.tab-icon')).toHaveAttribute('src', /_x\.svg$/);
-    await expect(bar.locator('.tab-icon[src$="_x.svg"]')).toHaveCount(1);
+    await expect(item.locator('.tab-icon')).toHaveAttribute('data-icon', /_x$/);
+    await expect(bar.locator('.tab-icon[data-icon$="_x"]')).toHaveCount(1);
     // Fixed to the bottom of the app's column.
     const box = (await bar.boundingBox())!;
     expect(Math.round(box.y + box.height)).toBe(page.viewportSize()!.height);
