@@ -203,12 +203,12 @@ async function homeListLoad(server: RunningServer, quiet: RunningServer, body: u
     const quietUrl = `${quiet.baseURL}/api/index/index`;
     await load(quietUrl, body, 10, 1);
     const logs = await interleaved([
-      ['info', () => load(url, moving, 10, SECONDS)],
-      ['warn', () => load(quietUrl, moving, 10, SECONDS)],
+      ['info', () => load(url, body, 10, SECONDS)],
+      ['warn', () => load(quietUrl, body, 10, SECONDS)],
     ]);
     const [logged, silent] = [logs.get('info')!, logs.get('warn')!];
     console.log(
-      `  request log at the default level (info, one line per request) against none (warn), lists read afresh, 10 connections: ` +
+      `  request log at the default level (info, one line per request) against none (warn), kept list, 10 connections: ` +
         `${logged.rps.toFixed(0)} against ${silent.rps.toFixed(0)} req/s, ${(((silent.rps - logged.rps) / silent.rps) * 100).toFixed(1)}% fewer with the log`,
     );
   } finally {
@@ -218,25 +218,35 @@ async function homeListLoad(server: RunningServer, quiet: RunningServer, body: u
 
 async function cityScaling(body: unknown): Promise<void> {
   console.log(
-    `Home list by coaches in the city: scratch databases, a new place in the city at each request, 10 connections, ${SECONDS} s`,
+    `Home list by coaches in the city: scratch databases, a new place in the city at each request, 10 connections, ` +
+      `${ROUNDS} rounds of ${SECONDS} s taken in turn, the median round`,
   );
-  const p50s: number[] = [];
-  for (const count of CITY_SIZES) {
-    const scratch = await scratchDatabase(count);
-    const server = await startServer({ DB_FILE: scratch.file, LOG_LEVEL: 'info' });
-    try {
-      const url = `${server.baseURL}/api/index/index`;
-      const moving = movingBodies(body, CITY_CENTRE, CITY_SPREAD);
-      await load(url, moving, 10, 1);
-      const f = [...(await interleaved([['', () => load(url, moving, 10, SECONDS)]])).values()][0];
-      p50s.push(f.p50);
-      console.log(`  ${String(count).padStart(7)} coaches ${figures(f)}`);
-    } finally {
-      await server.stop();
-      scratch.remove();
+  const scratches = [];
+  const servers: RunningServer[] = [];
+  try {
+    for (const count of CITY_SIZES) {
+      const scratch = await scratchDatabase(count);
+      scratches.push(scratch);
+      servers.push(await startServer({ DB_FILE: scratch.file, LOG_LEVEL: 'info' }));
     }
+    const moving = movingBodies(body, CITY_CENTRE, CITY_SPREAD);
+    const urls = servers.map((s) => `${s.baseURL}/api/index/index`);
+    for (const url of urls) await load(url, moving, 10, 1);
+    const r = await interleaved(
+      CITY_SIZES.map(
+        (count, i) => [String(count), () => load(urls[i], moving, 10, SECONDS)] as [string, () => Promise<LoadFigures>],
+      ),
+    );
+    for (const count of CITY_SIZES)
+      console.log(`  ${String(count).padStart(7)} coaches ${figures(r.get(String(count))!)}`);
+    const p50 = (count: number) => r.get(String(count))!.p50;
+    console.log(
+      `  p50 with ${CITY_SIZES.at(-1)} coaches / p50 with ${CITY_SIZES[0]}: ${ratio(p50(CITY_SIZES.at(-1)!), p50(CITY_SIZES[0]))}`,
+    );
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+    for (const s of scratches) s.remove();
   }
-  console.log(`  p50 with ${CITY_SIZES.at(-1)} coaches / p50 with ${CITY_SIZES[0]}: ${ratio(p50s.at(-1)!, p50s[0])}`);
 }
 
 async function main(): Promise<void> {

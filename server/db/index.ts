@@ -18,6 +18,10 @@ export function openDatabase(file: string): Db {
   // Another process (a test, a second server) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  // Pages are read through a memory map and kept in a larger cache: a search that reads rows
+  // scattered over a big table then costs no system call per page.
+  sqlite.pragma('mmap_size = 268435456');
+  sqlite.pragma('cache_size = -32768');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   trackDataVersion(db, sqlite);
   return db;
