@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Db, prepareDatabase } from './index';
-import { nearestFirst, nearness } from './nearest';
+import { nearestFirst, nearness, START_RADIUS } from './nearest';
 import type { Origin } from './sql';
 
 const CITY = 1496;
 const ORIGIN: Origin = { lat: 34.747395, lng: 113.625372 };
 const K = Math.cos((ORIGIN.lat * Math.PI) / 180);
 /** Half a side of the first box the search tries. */
-const FIRST = 0.005;
+const FIRST = START_RADIUS;
 /** Away from the other points: three rows near it and eight on the edge of the first box around it. */
 const EDGE_ORIGIN: Origin = { lat: ORIGIN.lat - 0.3, lng: ORIGIN.lng + 0.3 };
 
@@ -43,7 +43,7 @@ function points(): { lat: number; lng: number }[] {
     out.push({ lat: ORIGIN.lat + 0.002 * Math.sin(a), lng: ORIGIN.lng + (0.002 * Math.cos(a)) / K });
   }
   for (let i = 0; i < 5; i++) out.push({ ...ORIGIN });
-  for (const d of [0.001, 0.002, 0.003]) out.push({ lat: EDGE_ORIGIN.lat + d, lng: EDGE_ORIGIN.lng });
+  for (const d of [0.2, 0.4, 0.6]) out.push({ lat: EDGE_ORIGIN.lat + d * FIRST, lng: EDGE_ORIGIN.lng });
   // The rows on the axes come first; the diagonal ones lie a hair further out, still inside the circle.
   const k = Math.cos((EDGE_ORIGIN.lat * Math.PI) / 180);
   for (const a of [0, 2, 4, 6, 1, 3, 5, 7]) {

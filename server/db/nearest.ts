@@ -24,7 +24,7 @@ export type PointTable = {
 }[keyof Database & string];
 
 /** Half a side of the first box, in degrees of latitude (about 550 m). */
-const START_RADIUS = 0.002;
+export const START_RADIUS = 0.002;
 /** Boxes wider than this (about 220 km) cost more than sorting what the filter matches. */
 const MAX_RADIUS = 2;
 /** Up to this many matches a plain sort is as cheap as any box. */
