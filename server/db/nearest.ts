@@ -23,7 +23,7 @@ export type PointTable = {
   [K in keyof Database & string]: `${K}_geo` extends keyof Database ? K : never;
 }[keyof Database & string];
 
-/** Half a side of the first box, in degrees of latitude (about 550 m). */
+/** Half a side of the first box, in degrees of latitude (about 220 m). */
 export const START_RADIUS = 0.002;
 /** Boxes wider than this (about 220 km) cost more than sorting what the filter matches. */
 const MAX_RADIUS = 2;
