@@ -1,0 +1,38 @@
+import type { Request } from '@playwright/test';
+import { expect, test } from './helpers';
+
+test.describe('first load of the home tab', () => {
+  test('with a place stored: one list request, compressed files, and nothing the first screen does not paint', async ({
+    page,
+  }) => {
+    // The first visit stores the default place.
+    await page.goto('/');
+    await expect(page.locator('.coach-card').first()).toBeVisible();
+
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await page.reload();
+    await expect(page.locator('.coach-card').first()).toBeVisible();
+    const seen = [...requests];
+
+    expect(seen.filter((r) => r.url().endsWith('/api/index/index'))).toHaveLength(1);
+    const names = seen.map((r) => new URL(r.url()).pathname);
+    for (const unwanted of [/\.woff2?$/, /\/RichText-/, /\/dialogs-/, /\/regions-/]) {
+      expect(
+        names.filter((n) => unwanted.test(n)),
+        String(unwanted),
+      ).toEqual([]);
+    }
+    const code = seen.filter((r) => ['script', 'stylesheet'].includes(r.resourceType()));
+    expect(code.length).toBeGreaterThan(0);
+    for (const r of code) {
+      const res = await r.response();
+      // A file already in the page's cache may answer without going to the server again.
+      if (!res || res.status() === 304 || res.fromServiceWorker()) continue;
+      const headers = await res.allHeaders();
+      expect(headers.vary, r.url()).toMatch(/accept-encoding/i);
+      // The few files that compression would not make smaller go out as they are.
+      if ((await res.body()).length > 256) expect(headers['content-encoding'], r.url()).toBe('br');
+    }
+  });
+});
