@@ -1,39 +1,45 @@
 import fs from 'node:fs';
 
-/** Bytes gathered before a write that cannot wait for the end of the turn. */
+/** Characters gathered before a write that cannot wait for the end of the turn. */
 const FLUSH_ABOVE = 64 * 1024;
 
 /**
  * Where log lines go: gathered and written once the current turn of the event loop is done, so that a
  * request never waits on a write to the terminal or a file. Lines still held are written at exit.
  */
-export function batchedLogStream(fd = 1): { write(line: string): void; flush(): void } {
+export function batchedLogStream(out: { write(text: string): unknown; fd: number } = process.stdout): {
+  write(line: string): void;
+} {
   let held: string[] = [];
-  let bytes = 0;
+  let size = 0;
   let scheduled = false;
-  const flush = () => {
-    scheduled = false;
-    if (!held.length) return;
+  const take = () => {
     const text = held.join('');
     held = [];
-    bytes = 0;
-    try {
-      fs.writeSync(fd, text);
-    } catch {
-      // A closed terminal must not take the server down with it.
-    }
+    size = 0;
+    return text;
   };
-  process.on('exit', flush);
+  const flush = () => {
+    scheduled = false;
+    if (held.length) out.write(take());
+  };
+  process.on('exit', () => {
+    if (!held.length) return;
+    try {
+      fs.writeSync(out.fd, take());
+    } catch {
+      // Nothing more can be done for a log that cannot be written at exit.
+    }
+  });
   return {
     write(line: string) {
       held.push(line);
-      bytes += line.length;
-      if (bytes > FLUSH_ABOVE) flush();
+      size += line.length;
+      if (size > FLUSH_ABOVE) flush();
       else if (!scheduled) {
         scheduled = true;
         setImmediate(flush);
       }
     },
-    flush,
   };
 }
