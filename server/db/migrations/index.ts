@@ -4,6 +4,7 @@ import * as auth from './010-auth';
 import * as coaching from './030-coaching';
 import * as booking from './050-booking';
 import * as payment from './055-payment';
+import * as orders from './080-orders';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '030-coaching': coaching,
   '050-booking': booking,
   '055-payment': payment,
+  '080-orders': orders,
 };
