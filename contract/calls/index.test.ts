@@ -1,9 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { catalogue, type Feature } from '../calls';
 import { accountCalls } from './account';
+import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { chatCalls } from './chat';
+import { companionCalls } from './companion';
 import { homeCalls } from './home';
+import { identityCalls } from './identity';
 import { schemas } from './index';
 import { noticeCalls } from './notice';
 import { regionCalls } from './region';
@@ -11,9 +14,12 @@ import { uploadCalls } from './upload';
 
 const files: [Feature, object][] = [
   ['account', accountCalls],
+  ['address', addressCalls],
   ['app-config', appConfigCalls],
   ['chat', chatCalls],
+  ['companion', companionCalls],
   ['home', homeCalls],
+  ['identity', identityCalls],
   ['notice', noticeCalls],
   ['region', regionCalls],
   ['upload', uploadCalls],

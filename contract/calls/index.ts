@@ -1,9 +1,12 @@
 import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
+import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { chatCalls } from './chat';
 import { coachCalls } from './coach';
+import { companionCalls } from './companion';
 import { homeCalls } from './home';
+import { identityCalls } from './identity';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
@@ -22,4 +25,7 @@ export const schemas = {
   ...coachCalls,
   ...orderCalls,
   ...paymentCalls,
+  ...identityCalls,
+  ...addressCalls,
+  ...companionCalls,
 } satisfies CallSchemas;

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import account from './account/routes';
+import address from './address/routes';
 import appConfig from './app-config/routes';
 import chat from './chat/routes';
 import coach from './coach/routes';
+import companion from './companion/routes';
 import home from './home/routes';
+import identity from './identity/routes';
 import notice from './notice/routes';
 import order from './order/routes';
 import payment, { paymentNotices } from './payment/routes';
@@ -26,4 +29,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   order,
   payment,
   paymentNotices,
+  identity,
+  address,
+  companion,
 ];
