@@ -185,8 +185,8 @@ export async function rescheduleLesson(
       if (!run.ok) return run;
       const { slots } = run;
       if (slots.length !== order.total_num) return { ok: false, msg: ACTION_MSG.slotCount };
-      // The order's own slots do not stand in its way.
-      await releaseOrderSlots(trx, order.id);
+      // The order's own slots do not stand in its way; the order's times are the new ones from here on.
+      await trx.deleteFrom('order_slots').where('order_id', '=', order.id).execute();
       const taken = await takenStarts(trx, order.coach_id, req.date, now);
       if (slots.some((s) => taken.has(s.start_time))) throw new SlotTaken();
       await trx

@@ -11,6 +11,7 @@ import {
   reviewLesson,
   ACTION_MSG,
 } from './actions';
+import { payTicketOrUser } from '../payment/tickets';
 import { bookLesson } from './booking';
 import { lessonsOfDay, listOrders } from './lists';
 import { findOwnOrder, orderRecord } from './orders';
@@ -28,7 +29,8 @@ export default defineRoutes('order', (app) => ({
     },
   },
   orderDetail: {
-    preHandler: requireUser,
+    // The mini program reads its order with the pay ticket of that order.
+    preHandler: payTicketOrUser,
     handler: async (req) => {
       const now = Date.now();
       const row = await findOwnOrder(app.db, callerId(req), req.body.order_id, now);
