@@ -2,18 +2,18 @@ import type { Migration } from 'kysely';
 import * as core from './001-core';
 import * as auth from './010-auth';
 import * as coaching from './030-coaching';
+import * as identityAddress from './040-identity-address';
 import * as booking from './050-booking';
 import * as payment from './055-payment';
 import * as orders from './080-orders';
-import * as identityAddress from './040-identity-address';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
   '001-core': core,
   '010-auth': auth,
   '030-coaching': coaching,
+  '040-identity-address': identityAddress,
   '050-booking': booking,
   '055-payment': payment,
   '080-orders': orders,
-  '040-identity-address': identityAddress,
 };
