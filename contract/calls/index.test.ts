@@ -11,6 +11,7 @@ import { identityCalls } from './identity';
 import { schemas } from './index';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
+import { paymentCalls } from './payment';
 import { regionCalls } from './region';
 import { uploadCalls } from './upload';
 
@@ -25,6 +26,7 @@ const files: [Feature, object][] = [
   ['identity', identityCalls],
   ['notice', noticeCalls],
   ['order', orderCalls],
+  ['payment', paymentCalls],
   ['region', regionCalls],
   ['upload', uploadCalls],
 ];
