@@ -26,8 +26,8 @@ describe('order result page', () => {
 
   test('the home icon leaves the whole stack for the home tab', async () => {
     const h = await openPage('/pagesSub/details_jiaolian/order_result?type=0&id=12');
-    expect(h.page().find('.van-nav-bar__title').text()).toBe('订单完成');
-    await h.page().find('.van-nav-bar__left').trigger('click');
+    expect(h.page().find('.own-bar__title').text()).toBe('订单完成');
+    await h.page().find('.order-result__home').trigger('click');
     await h.settle();
     expect(pageState.stack.map((p) => p.route.path)).toEqual(['/pages/index/index']);
   });
@@ -39,7 +39,8 @@ describe('mini-program result page', () => {
     ['2', false],
   ])('type %s shows the paid line: %s', async (type, paid) => {
     const h = await openPage(`/pagesSub/details_jiaolian/order_result2?type=${type}&order_id=12`);
-    expect(h.page().find('.van-nav-bar__left').exists() && h.page().find('.van-nav-bar__left').text()).toBeFalsy();
+    expect(h.page().find('.own-bar__side button').exists()).toBe(false);
+    expect(h.page().find('.own-bar__title').text()).toBe('订单完成');
     expect(h.page().text().includes('订单支付完成')).toBe(paid);
     expect(h.page().text().includes('订单未支付')).toBe(!paid);
   });
