@@ -40,7 +40,8 @@ describe('lesson evaluation: submitting', () => {
     await h.tap('.evaluate-submit');
     expect(h.controls.toasts.at(-1)).toMatchObject({ title: '请输入评价内容', icon: 'none' });
     expect(h.server.sent('orderComment')).toEqual([]);
-    h.server.replyOnce('orderComment', ok(null, '提交成功'));
+    // Refused, so that no leave is left pending for the next test.
+    h.server.replyOnce('orderComment', { code: 0, msg: '该订单已评价', data: null });
     await h.type('.evaluate-text', '  ');
     await h.tap('.evaluate-submit');
     expect(h.server.sent('orderComment')).toEqual([{ order_id: 3, images: '', type: 3, star: 1, content: '  ' }]);
@@ -55,7 +56,7 @@ describe('lesson evaluation: submitting', () => {
     const h = await evaluate();
     await starTap(h, stars);
     await h.type('.evaluate-text', '很专业');
-    h.server.replyOnce('orderComment', ok(null));
+    h.server.replyOnce('orderComment', { code: 0, msg: '该订单已评价', data: null });
     await h.tap('.evaluate-submit');
     expect(h.server.sent('orderComment')[0]).toMatchObject({ star: stars, type });
   });
@@ -127,7 +128,7 @@ describe('lesson evaluation: pictures', () => {
     await h.tap('.evaluate-picture__image');
     expect(h.controls.previews.at(-1)).toEqual({ urls: pictures(h), current: 'http://s/uploads/b.png' });
     await h.type('.evaluate-text', '好');
-    h.server.replyOnce('orderComment', ok(null));
+    h.server.replyOnce('orderComment', { code: 0, msg: '该订单已评价', data: null });
     await h.tap('.evaluate-submit');
     expect(h.server.sent('orderComment')[0].images).toBe('http://s/uploads/b.png,http://s/uploads/a.png');
   });
