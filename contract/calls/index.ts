@@ -2,6 +2,7 @@ import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
+import { cardCalls } from './card';
 import { chatCalls } from './chat';
 import { companionCalls } from './companion';
 import { coachCalls } from './coach';
@@ -28,4 +29,5 @@ export const schemas = {
   ...coachCalls,
   ...orderCalls,
   ...paymentCalls,
+  ...cardCalls,
 } satisfies CallSchemas;

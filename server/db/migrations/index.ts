@@ -5,6 +5,7 @@ import * as coaching from './030-coaching';
 import * as identityAddress from './040-identity-address';
 import * as booking from './050-booking';
 import * as payment from './055-payment';
+import * as cards from './090-cards';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '040-identity-address': identityAddress,
   '050-booking': booking,
   '055-payment': payment,
+  '090-cards': cards,
 };
