@@ -2,7 +2,10 @@ import type { Static } from '@sinclair/typebox';
 import type { CardKindSchema, CardUseEntrySchema, PunchCardSchema, RefundRecordSchema } from '@contract/calls/card';
 import { codeValue, isCode, OrderStatus } from '@/domains/order/order-record';
 
+import type { REFUND_REASONS } from '@contract/calls/card';
+
 export { REFUND_REASONS } from '@contract/calls/card';
+export type RefundReason = (typeof REFUND_REASONS)[number];
 
 /** Records as they may arrive: codes and counts as numbers or as text. */
 type Loose<T, K extends keyof T> = Omit<T, K> & { [P in K]: number | string };
