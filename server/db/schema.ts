@@ -58,6 +58,45 @@ export interface SessionsTable {
   revoked: Generated<number>;
 }
 
+/** A user's saved place: a training venue (`name`) or a service address (contact fields), one list. */
+export interface UserAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: Generated<string>;
+  label_id: Generated<number>;
+  label: Generated<string>;
+  real_name: Generated<string>;
+  /** 1 "先生", 2 "女士", 0 none (venues) */
+  sex: Generated<number>;
+  phone: Generated<string>;
+  /** Province, city and district names joined by "-". */
+  address: Generated<string>;
+  province: string;
+  city: string;
+  district: string;
+  /** The city's id in the built-in region tables. */
+  city_id: number;
+  detail: string;
+  /** 1 default (at most one live row per user), else 0. */
+  is_default: Generated<number>;
+  is_del: Generated<number>;
+  create_time: Generated<string>;
+  update_time: Generated<string>;
+}
+
+/** A second learner of one-on-two lessons, kept by one user. */
+export interface CompanionsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** 1 male, 0 female, from the identity number. */
+  sex: number;
+  /** Full identity number while the row is live; emptied on delete. Replies mask it. */
+  idcard: string;
+  is_del: Generated<number>;
+  create_time: Generated<string>;
+}
+
 /** 1 lesson 1V1, 2 punch card 1V1, 3 punch card 1V2, 4 lesson 1V2; yuan per hour. */
 export interface CoachPricesTable {
   id: Generated<number>;
@@ -223,45 +262,6 @@ export interface CardUsageTable {
   /** 0 taken off the card, 1 added */
   change_type: number;
   use_time: number;
-  create_time: Generated<string>;
-}
-
-/** A user's saved place: a training venue (`name`) or a service address (contact fields), one list. */
-export interface UserAddressesTable {
-  id: Generated<number>;
-  user_id: number;
-  name: Generated<string>;
-  label_id: Generated<number>;
-  label: Generated<string>;
-  real_name: Generated<string>;
-  /** 1 "先生", 2 "女士", 0 none (venues) */
-  sex: Generated<number>;
-  phone: Generated<string>;
-  /** Province, city and district names joined by "-". */
-  address: Generated<string>;
-  province: string;
-  city: string;
-  district: string;
-  /** The city's id in the built-in region tables. */
-  city_id: number;
-  detail: string;
-  /** 1 default (at most one live row per user), else 0. */
-  is_default: Generated<number>;
-  is_del: Generated<number>;
-  create_time: Generated<string>;
-  update_time: Generated<string>;
-}
-
-/** A second learner of one-on-two lessons, kept by one user. */
-export interface CompanionsTable {
-  id: Generated<number>;
-  user_id: number;
-  name: string;
-  /** 1 male, 0 female, from the identity number. */
-  sex: number;
-  /** Full identity number while the row is live; emptied on delete. Replies mask it. */
-  idcard: string;
-  is_del: Generated<number>;
   create_time: Generated<string>;
 }
 

@@ -102,7 +102,7 @@ export function useCoachProfile() {
       setUser(res.data);
     });
     void settled(cdgetList()).then((res) => {
-      if (isOk(res)) booking.venues.value = choices((res.data as { list?: unknown } | undefined)?.list);
+      if (isOk(res)) booking.venues.value = choices(res.data?.list);
     });
     void settled(companyList()).then((res) => {
       if (isOk(res)) booking.companions.value = choices(res.data);
