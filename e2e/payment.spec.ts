@@ -1,59 +1,60 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import SQLite from 'better-sqlite3';
-import { expect, lastSmsCode, openRoute, test, writeStore } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { bookedLesson, COACH_ID } from './api-orders';
+import { api, type ApiUser, verifiedUserWithVenue } from './api-users';
+import { expect, openRoute, serverInfo, test, writeStore } from './helpers';
 
-type Envelope = { code: number; msg: string; data: any };
-
-function newPhone(): string {
-  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+/** Opens a route signed in as `who`: the token is stored (from a plain page of the origin) before the app starts. */
+async function openSignedIn(page: Page, who: ApiUser, route: string): Promise<void> {
+  await page.goto(`${serverInfo().baseURL}/h5/download/app.html`);
+  await writeStore(page, 'token', who.token);
+  await writeStore(page, 'user', who.user);
+  await openRoute(page, route);
 }
 
-async function api(
-  request: APIRequestContext,
-  base: string,
-  path: string,
-  body: object,
-  token = '',
-): Promise<Envelope> {
-  const res = await request.post(`${base}${path}`, { data: body, headers: { 'ba-user-token': token, server: '1' } });
-  return (await res.json()) as Envelope;
+/** Taps a button that closes its own window, and waits until the window has closed. */
+async function tapAndClose(win: Page, button: Locator): Promise<void> {
+  const closed = win.waitForEvent('close');
+  // The window may be gone before the tap reports back.
+  await button.click().catch(() => undefined);
+  await closed;
 }
 
-/** A new user signed in on the device (token and user stored), the app open at its root. */
-async function signIn(page: Page, request: APIRequestContext, base: string): Promise<{ token: string; id: number }> {
-  const phone = newPhone();
-  expect((await api(request, base, '/api/sms/send', { mobile: phone, template_code: 'user_login' })).code).toBe(1);
-  const code = await lastSmsCode(request, phone, base);
-  const login = await api(request, base, '/api/login/smsLogin', { account: phone, code });
-  const token = login.data.userInfo.token as string;
-  const user = (await api(request, base, '/api/user/getUserInfo', {}, token)).data;
-  await page.goto(`${base}/`);
-  await writeStore(page, 'token', token);
-  await writeStore(page, 'user', user);
-  return { token, id: user.id };
+async function orderStatus(base: string, who: ApiUser, id: number): Promise<number> {
+  return Number((await api(base, '/api/order/orderDetail', { order_id: id }, who.token)).data.order_status);
 }
 
-/** An unpaid lesson of 240 yuan made just now. */
-function bookedOrder(dbFile: string, userId: number): number {
-  const db = new SQLite(dbFile);
-  try {
-    db.pragma('busy_timeout = 5000');
-    const now = Date.now();
-    const local = new Date(now).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' });
-    const row = db
-      .prepare(
-        `INSERT INTO orders (sn, user_id, coach_id, order_type, order_status, goods_price, total_amount, create_time, created_at, update_time)
-         VALUES (?, ?, 1, 0, 0, 160, 240, ?, ?, ?) RETURNING id`,
-      )
-      .get(`E2E${now}${Math.floor(Math.random() * 1e6)}`, userId, local, now, Math.floor(now / 1000)) as { id: number };
-    return row.id;
-  } finally {
-    db.close();
+/** Books two free half hours of next week on the coach profile; answers the pay page's order id. */
+async function bookOnProfile(page: Page, who: ApiUser): Promise<number> {
+  const route = '/pagesSub/details_jiaolian/details_jiaolian';
+  await openSignedIn(page, who, `${route}?id=${COACH_ID}`);
+  const profile = page.locator(`[data-route="${route}"]`);
+  await profile.getByText('立即预约').click();
+  const popup: Locator = profile.locator('.booking-popup');
+  await popup.locator('.booking-venue-arrow').click();
+  await popup.locator('.booking-venue-list li').first().click();
+  await popup.locator('.booking-item-chip').first().click();
+  const slotsOf = () => page.waitForResponse((r) => r.url().includes('/api/order/getBookableTimeSlots'));
+  let loaded = slotsOf();
+  await popup.getByLabel('下一周').click();
+  await loaded;
+  for (let day = 0; day < 7; day++) {
+    loaded = slotsOf();
+    await popup.locator('.booking-day').nth(day).click();
+    await loaded;
+    const free = popup.locator('.booking-calendar__grid .booking-slot:not(.booking-slot--booked)');
+    const labels = await free.allTextContents();
+    const pair = labels.findIndex((l, i) => {
+      const next = labels[i + 1];
+      return next !== undefined && next.trim().slice(0, 5) === l.trim().slice(6, 11);
+    });
+    if (pair < 0) continue;
+    await free.nth(pair).click();
+    await free.nth(pair + 1).click();
+    await popup.locator('.booking-popup__confirm').click();
+    await expect(page).toHaveURL(/#\/pagesSub\/details_jiaolian\/query_order\?type=ord&o_id=\d+$/);
+    return Number(new URL(page.url().replace('/#', '')).searchParams.get('o_id'));
   }
-}
-
-async function orderStatus(request: APIRequestContext, base: string, token: string, id: number): Promise<number> {
-  return Number((await api(request, base, '/api/order/orderDetail', { order_id: id }, token)).data.order_status);
+  throw new Error('no day of next week with two free half hours in a row');
 }
 
 const payPage = (id: number) => `/pagesSub/details_jiaolian/query_order?type=ord&o_id=${id}`;
@@ -61,73 +62,81 @@ const payPage = (id: number) => `/pagesSub/details_jiaolian/query_order?type=ord
 test.describe('paying an order', () => {
   test('by WeChat: the mini program pays at the cashier and the app shows the paid order on return', async ({
     page,
-    request,
     server,
   }) => {
-    const { token, id: userId } = await signIn(page, request, server.baseURL);
-    const id = bookedOrder(server.dbFile, userId);
-    await openRoute(page, payPage(id));
-    await expect(page.getByText('￥240.00')).toBeVisible();
+    const who = await verifiedUserWithVenue(server.baseURL);
+    const id = await bookOnProfile(page, who);
+    const { data: order } = await api(server.baseURL, '/api/order/orderDetail', { order_id: id }, who.token);
+    const amount = `￥${Number(order.total_amount).toFixed(2)}`;
+    await expect(page.locator('.head__amount')).toHaveText(amount);
     await expect(page.locator('.head__countdown')).toHaveText(/^00:1[0-5]:\d\d$/);
 
     // Tokens the mini program's requests carry: its pay ticket, never the sign-in token.
     const mpTokens: string[] = [];
     page.context().on('request', (r) => {
       const sent = r.headers()['ba-user-token'];
-      if (r.frame().page() !== page && sent) mpTokens.push(sent);
+      // Navigation requests of a window being opened have no frame yet; they carry no token either.
+      const from = (() => {
+        try {
+          return r.frame().page();
+        } catch {
+          return null;
+        }
+      })();
+      if (from !== page && sent) mpTokens.push(sent);
     });
     const [mp] = await Promise.all([page.waitForEvent('popup'), page.getByText('确认支付').click()]);
     expect(new URL(mp.url()).searchParams.get('scene')).toBe('1069');
-    expect(mp.url()).not.toContain(token);
+    expect(mp.url()).not.toContain(who.token);
     const cashier = mp.frameLocator('iframe.wxpay-cashier');
-    await expect(cashier.getByText('￥240.00')).toBeVisible();
+    await expect(cashier.getByText(amount)).toBeVisible();
     await cashier.getByText('确认支付').click();
     await expect(mp.getByText('订单支付完成')).toBeVisible();
     expect(mp.url()).toContain('/pagesSub/details_jiaolian/order_result2');
     expect(mp.url()).not.toContain('token=');
-    await Promise.all([mp.waitForEvent('close'), mp.getByText('打开APP').click()]);
+    await tapAndClose(mp, mp.getByText('打开APP'));
 
     await expect(page.getByText('订单支付完成')).toBeVisible({ timeout: 10_000 });
-    expect(await orderStatus(request, server.baseURL, token, id)).toBe(1);
+    expect(await orderStatus(server.baseURL, who, id)).toBe(1);
     expect(mpTokens.length).toBeGreaterThan(0);
-    expect(mpTokens).not.toContain(token);
+    expect(mpTokens).not.toContain(who.token);
     await page.getByText('查看订单').click();
     await expect(page).toHaveURL(new RegExp(`#/pagesSub/order/detali\\?id=${id}$`));
   });
 
   test('by Alipay: the cashier opens in a window of its own and the app shows the paid order on return', async ({
     page,
-    request,
     server,
   }) => {
-    const { token, id: userId } = await signIn(page, request, server.baseURL);
-    const id = bookedOrder(server.dbFile, userId);
-    await openRoute(page, payPage(id));
+    const who = await verifiedUserWithVenue(server.baseURL);
+    const { id, amount } = await bookedLesson(server.baseURL, who);
+    await openSignedIn(page, who, payPage(id));
     await page.getByText('支付宝支付').click();
     const [cashier] = await Promise.all([page.waitForEvent('popup'), page.getByText('确认支付').click()]);
     await expect(cashier.getByText('支付宝收银台')).toBeVisible();
-    await expect(cashier.getByText('￥240.00')).toBeVisible();
-    await Promise.all([cashier.waitForEvent('close'), cashier.getByText('确认支付').click()]);
+    await expect(cashier.getByText(`￥${amount.toFixed(2)}`)).toBeVisible();
+    await tapAndClose(cashier, cashier.getByText('确认支付'));
 
     await expect(page.getByText('订单支付完成')).toBeVisible({ timeout: 10_000 });
-    expect(await orderStatus(request, server.baseURL, token, id)).toBe(1);
+    expect(await orderStatus(server.baseURL, who, id)).toBe(1);
   });
 
   test('cancelled at the cashier: the order stays unpaid and the app says the payment failed', async ({
     page,
-    request,
     server,
   }) => {
-    const { token, id: userId } = await signIn(page, request, server.baseURL);
-    const id = bookedOrder(server.dbFile, userId);
-    await openRoute(page, payPage(id));
+    const who = await verifiedUserWithVenue(server.baseURL);
+    const { id, amount } = await bookedLesson(server.baseURL, who);
+    await openSignedIn(page, who, payPage(id));
     const [mp] = await Promise.all([page.waitForEvent('popup'), page.getByText('确认支付').click()]);
-    await mp.frameLocator('iframe.wxpay-cashier').getByText('取消').click();
+    const cashier = mp.frameLocator('iframe.wxpay-cashier');
+    await expect(cashier.getByText(`￥${amount.toFixed(2)}`)).toBeVisible();
+    await cashier.getByText('取消').click();
     await expect(mp.getByText('订单未支付')).toBeVisible();
-    await Promise.all([mp.waitForEvent('close'), mp.getByText('打开APP').click()]);
+    await tapAndClose(mp, mp.getByText('打开APP'));
 
     await expect(page.getByText('支付失败')).toBeVisible({ timeout: 10_000 });
     await expect(page).toHaveURL(/query_order/);
-    expect(await orderStatus(request, server.baseURL, token, id)).toBe(0);
+    expect(await orderStatus(server.baseURL, who, id)).toBe(0);
   });
 });

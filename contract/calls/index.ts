@@ -4,8 +4,8 @@ import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
 import { chatCalls } from './chat';
-import { companionCalls } from './companion';
 import { coachCalls } from './coach';
+import { companionCalls } from './companion';
 import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { noticeCalls } from './notice';
@@ -23,11 +23,11 @@ export const schemas = {
   ...accountCalls,
   ...chatCalls,
   ...noticeCalls,
-  ...identityCalls,
-  ...addressCalls,
-  ...companionCalls,
   ...coachCalls,
   ...orderCalls,
   ...paymentCalls,
+  ...identityCalls,
+  ...addressCalls,
+  ...companionCalls,
   ...cardCalls,
 } satisfies CallSchemas;
