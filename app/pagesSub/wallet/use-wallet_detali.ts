@@ -41,14 +41,13 @@ export function useRefundDialog(card: () => PunchCard | null) {
     }
     const id = card()?.id;
     inFlight = true;
-    try {
-      const res = await cardRefund({ card_id: Number(id), refund_reason: reason }).catch(() => null);
-      if (isOk(res)) state.shown = false;
-      if (res) $toast({ title: res.msg });
-    } finally {
-      inFlight = false;
-      platform.ui.hideLoading();
-    }
+    // Settles either way: the client's rejection reads as no reply.
+    const res = await cardRefund({ card_id: Number(id), refund_reason: reason }).catch(() => null);
+    inFlight = false;
+    // Before the message: closing the loading indicator also closes a message shown under it.
+    platform.ui.hideLoading();
+    if (isOk(res)) state.shown = false;
+    if (res) $toast({ title: res.msg });
   }
 
   return { state, open, close, toggleList, choose, confirm };
