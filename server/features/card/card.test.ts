@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
 import { type Call, signedInUser, testServer } from '../../test/index';
 import { localDateTime } from '../order/local-time';
+import { returnCardTime } from './cards';
 
 let app: FastifyInstance;
 let db: Db;
@@ -176,6 +177,17 @@ describe('paying a lesson with a card', () => {
     expect(info.data.use_log[0]).toMatchObject({ change_type: 0, use_time: 1 });
   });
 
+  test('a time given back (a cancelled lesson) is added and logged', async () => {
+    const cardId = await boughtCard();
+    const card = await cardRow(cardId);
+    const orderId = await lesson(me.userId, card.coach_id);
+    await payByCard(orderId, cardId);
+    expect(await returnCardTime(db, cardId, 1, orderId)).toBe(true);
+    expect(await returnCardTime(db, 999999, 1)).toBe(false);
+    expect((await cardRow(cardId)).lost_times).toBe(card.lost_times);
+    expect((await usage(cardId)).at(-1)).toMatchObject({ order_id: orderId, change_type: 1, use_time: 1 });
+  });
+
   test.each([
     [
       'a card order',
@@ -276,6 +288,21 @@ describe('refunds', () => {
     expect(await call('cardRefund', { card_id: cardId, refund_reason: '其他原因' }, { token: me.token })).toMatchObject(
       { code: 0, msg: '该次卡已无剩余次数' },
     );
+  });
+
+  test("the console's queue lists the requests under review with the amount asked", async () => {
+    const cardId = await boughtCard();
+    const card = await cardRow(cardId);
+    await call('cardRefund', { card_id: cardId, refund_reason: '错误下单' }, { token: me.token });
+    const queue = await post('/sandbox/console/cards/refunds', {});
+    expect(queue.data).toMatchObject([
+      { card_id: cardId, mobile: '13800000011', times: card.lost_times, amount: card.old_money * card.lost_times },
+    ]);
+    await approve(cardId);
+    expect((await post('/sandbox/console/cards/refunds', {})).data).toEqual([]);
+    const page = await app.inject({ method: 'GET', url: '/sandbox/console' });
+    expect(page.body).toContain('data-action="/sandbox/console/cards/refund/approve"');
+    expect(page.body).toContain('data-action="/sandbox/console/cards/refund/reject"');
   });
 
   test('a rejection keeps the times and lets the card pay again', async () => {
