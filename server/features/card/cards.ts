@@ -176,7 +176,10 @@ export async function issueCardForPaidOrder(trx: Executor, orderId: number, now:
   return card.id;
 }
 
-/** Puts times back on a card (a lesson paid with it was cancelled) and logs them. False when there is no card. */
+/**
+ * Puts times back on a card (a lesson paid with it was cancelled) and logs them; run it inside the transaction
+ * that cancels the lesson. False when there is no such card.
+ */
 export async function returnCardTime(
   db: Executor,
   cardId: number,
