@@ -1,4 +1,4 @@
-import { catalogue } from '@contract/calls';
+import type { CallEntry } from '@contract/calls';
 import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { setLaunchStep } from '@/App';
 import { navigateTo } from '@/framework';
@@ -8,7 +8,8 @@ import { platform, type LaunchOptions, type WxPayParams } from '@/platform';
 /** Scene of a mini program opened from an app. */
 export const SCENE_FROM_APP = 1069;
 
-const ORDER_PAY_PATH = catalogue.find((e) => e.name === 'orderPay')!.path;
+// Typed against the call table, so the table itself stays out of the first load.
+const ORDER_PAY_PATH: CallEntry<'orderPay'>['path'] = '/api/order/orderPay';
 const PAY_KEYS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
 
 /** The six WeChat Pay values of a `pay_info` JSON text; null when it is missing or not a JSON object. */
