@@ -28,8 +28,8 @@ export function useCardPurchase() {
     chosen.value = index;
   }
 
-  function buy(option: CardPriceOption): Promise<void> {
-    return buying.run(async () => {
+  async function buy(option: CardPriceOption): Promise<void> {
+    await buying.run(async () => {
       const res = await settled(submitCardOrder({ coach_id: coachId.value, price_id: Number(option.id) }));
       if (isOk(res)) {
         const orderId = Array.isArray(res.data) ? res.data[1] : '';
@@ -39,7 +39,7 @@ export function useCardPurchase() {
       } else if (res) {
         $toast({ title: res.msg });
       }
-    }) as Promise<void>;
+    });
   }
 
   onLoad((query) => {
