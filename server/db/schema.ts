@@ -8,6 +8,8 @@ import type { Generated } from 'kysely';
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  user_addresses: UserAddressesTable;
+  companions: CompanionsTable;
   coach_prices: CoachPricesTable;
   coach_slot_templates: CoachSlotTemplatesTable;
   coach_blocked_slots: CoachBlockedSlotsTable;
@@ -19,8 +21,6 @@ export interface Database {
   payment_notices: PaymentNoticesTable;
   user_cards: UserCardsTable;
   card_usage: CardUsageTable;
-  user_addresses: UserAddressesTable;
-  companions: CompanionsTable;
 }
 
 export interface UsersTable {
@@ -56,6 +56,45 @@ export interface SessionsTable {
   created_at: number;
   expires_at: number;
   revoked: Generated<number>;
+}
+
+/** A user's saved place: a training venue (`name`) or a service address (contact fields), one list. */
+export interface UserAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: Generated<string>;
+  label_id: Generated<number>;
+  label: Generated<string>;
+  real_name: Generated<string>;
+  /** 1 "先生", 2 "女士", 0 none (venues) */
+  sex: Generated<number>;
+  phone: Generated<string>;
+  /** Province, city and district names joined by "-". */
+  address: Generated<string>;
+  province: string;
+  city: string;
+  district: string;
+  /** The city's id in the built-in region tables. */
+  city_id: number;
+  detail: string;
+  /** 1 default (at most one live row per user), else 0. */
+  is_default: Generated<number>;
+  is_del: Generated<number>;
+  create_time: Generated<string>;
+  update_time: Generated<string>;
+}
+
+/** A second learner of one-on-two lessons, kept by one user. */
+export interface CompanionsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** 1 male, 0 female, from the identity number. */
+  sex: number;
+  /** Full identity number while the row is live; emptied on delete. Replies mask it. */
+  idcard: string;
+  is_del: Generated<number>;
+  create_time: Generated<string>;
 }
 
 /** 1 lesson 1V1, 2 punch card 1V1, 3 punch card 1V2, 4 lesson 1V2; yuan per hour. */
@@ -226,41 +265,45 @@ export interface CardUsageTable {
   create_time: Generated<string>;
 }
 
-/** A user's saved place: a training venue (`name`) or a service address (contact fields), one list. */
-export interface UserAddressesTable {
-  id: Generated<number>;
-  user_id: number;
-  name: Generated<string>;
-  label_id: Generated<number>;
-  label: Generated<string>;
-  real_name: Generated<string>;
-  /** 1 "先生", 2 "女士", 0 none (venues) */
-  sex: Generated<number>;
-  phone: Generated<string>;
-  /** Province, city and district names joined by "-". */
-  address: Generated<string>;
-  province: string;
-  city: string;
-  district: string;
-  /** The city's id in the built-in region tables. */
-  city_id: number;
-  detail: string;
-  /** 1 default (at most one live row per user), else 0. */
-  is_default: Generated<number>;
-  is_del: Generated<number>;
-  create_time: Generated<string>;
-  update_time: Generated<string>;
+// Punch cards: the kinds coaches sell and the refund requests of owned cards.
+export interface Database {
+  card_kinds: CardKindsTable;
+  card_price_options: CardPriceOptionsTable;
+  card_refunds: CardRefundsTable;
 }
 
-/** A second learner of one-on-two lessons, kept by one user. */
-export interface CompanionsTable {
+export interface CardKindsTable {
   id: Generated<number>;
-  user_id: number;
+  coach_id: number;
+  sportitem_id: number | null;
   name: string;
-  /** 1 male, 0 female, from the identity number. */
-  sex: number;
-  /** Full identity number while the row is live; emptied on delete. Replies mask it. */
-  idcard: string;
-  is_del: Generated<number>;
+  image: Generated<string>;
+  sort: Generated<number>;
+  /** 1 on sale, 0 no longer sold */
+  status: Generated<number>;
+}
+
+export interface CardPriceOptionsTable {
+  id: Generated<number>;
+  kind_id: number;
+  /** 2 one-on-one, 3 one-on-two */
+  type: number;
+  /** Yuan for the whole card. */
+  price: number;
+  times: number;
+  sort: Generated<number>;
+}
+
+export interface CardRefundsTable {
+  id: Generated<number>;
+  card_id: number;
+  user_id: number;
+  refund_reason: string;
+  times: number;
+  amount: number;
+  /** 0 awaiting review, 1 rejected, 2 refunded, 3 cancelled */
+  status: Generated<number>;
+  reject_reason: Generated<string>;
   create_time: Generated<string>;
+  decide_time: Generated<number>;
 }

@@ -6,6 +6,7 @@ import * as identityAddress from './040-identity-address';
 import * as booking from './050-booking';
 import * as payment from './055-payment';
 import * as orders from './080-orders';
+import * as cards from './090-cards';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '050-booking': booking,
   '055-payment': payment,
   '080-orders': orders,
+  '090-cards': cards,
 };

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { seedBooking } from './booking';
+import { seedCards } from './cards';
 import { seedCoaching } from './coaching';
 import { seedDemoUsers } from './demo-users';
 import { seedDemoOrders } from './orders';
@@ -8,4 +9,4 @@ import { seedDemoOrders } from './orders';
 export type Seed = (db: Kysely<Database>) => Promise<void>;
 
 /** Seeds run in this order, once, on an empty database. Features append theirs. */
-export const seeds: Seed[] = [seedCoaching, seedDemoUsers, seedBooking, seedDemoOrders];
+export const seeds: Seed[] = [seedCoaching, seedDemoUsers, seedBooking, seedCards, seedDemoOrders];

@@ -1,6 +1,6 @@
 import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { localDateTime } from './local-time';
+import { returnCardTime } from '../card/cards';
 import { type OrderRow, yuan } from './orders';
 
 declare module '../../db/schema' {
@@ -29,19 +29,6 @@ const PAY_BY_CARD = 2;
 /** A lesson paid by card took one time off it. */
 const TIMES_PER_LESSON = 1;
 
-/** Gives lesson times back to a punch card, with a usage row that says so. */
-export async function returnCardTime(db: Executor, cardId: number, times: number, now = Date.now()): Promise<void> {
-  await db
-    .updateTable('user_cards')
-    .set((eb) => ({ lost_times: eb('lost_times', '+', times) }))
-    .where('id', '=', cardId)
-    .execute();
-  await db
-    .insertInto('card_usage')
-    .values({ card_id: cardId, order_id: null, change_type: 1, use_time: times, create_time: localDateTime(now) })
-    .execute();
-}
-
 /**
  * Pays back a cancelled order the way it was paid: a card-paid lesson gets its time back on the card, money
  * goes back to WeChat or Alipay. Runs inside the cancelling transaction; one refund per order.
@@ -67,5 +54,5 @@ export async function refundOrder(
       created_at: now,
     })
     .execute();
-  if (byCard) await returnCardTime(trx, order.pay_card_id!, TIMES_PER_LESSON, now);
+  if (byCard) await returnCardTime(trx, order.pay_card_id!, TIMES_PER_LESSON, order.id, now);
 }
