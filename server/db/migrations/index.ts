@@ -7,6 +7,8 @@ import * as booking from './050-booking';
 import * as payment from './055-payment';
 import * as nearest from './070-nearest';
 import * as cityCounts from './071-city-counts';
+import * as orders from './080-orders';
+import * as cards from './090-cards';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '055-payment': payment,
   '070-nearest': nearest,
   '071-city-counts': cityCounts,
+  '080-orders': orders,
+  '090-cards': cards,
 };
