@@ -5,7 +5,7 @@
  *    the same rows served by the same server (written from the app's own home list reply), loads taken
  *    in turn; and the bytes of everything requested before that card, raw, gzip and brotli;
  * 2. the home list call against a bare Fastify JSON route: requests per second and p50/p99 latency at
- *    10 and 100 connections, and the cost of the request log at the default level;
+ *    10 and 100 connections, and the cost of one log line per request;
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts).
  *
@@ -165,7 +165,7 @@ function movingBodies(body: unknown, centre: { lat: number; lng: number }, sprea
   }));
 }
 
-async function homeListLoad(server: RunningServer, quiet: RunningServer, body: unknown): Promise<void> {
+async function homeListLoad(server: RunningServer, verbose: RunningServer, body: unknown): Promise<void> {
   const url = `${server.baseURL}/api/index/index`;
   const reply = await (
     await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -200,16 +200,17 @@ async function homeListLoad(server: RunningServer, quiet: RunningServer, body: u
           `read afresh ${ratio(fresh.rps, same.rps)} | ${ratio(fresh.rps, tiny.rps)}`,
       );
     }
-    const quietUrl = `${quiet.baseURL}/api/index/index`;
-    await load(quietUrl, body, 10, 1);
+    const verboseUrl = `${verbose.baseURL}/api/index/index`;
+    await load(verboseUrl, body, 10, 1);
     const logs = await interleaved([
       ['info', () => load(url, body, 10, SECONDS)],
-      ['warn', () => load(quietUrl, body, 10, SECONDS)],
+      ['debug', () => load(verboseUrl, body, 10, SECONDS)],
     ]);
-    const [logged, silent] = [logs.get('info')!, logs.get('warn')!];
+    const [plain, logged] = [logs.get('info')!, logs.get('debug')!];
     console.log(
-      `  request log at the default level (info, one line per request) against none (warn), kept list, 10 connections: ` +
-        `${logged.rps.toFixed(0)} against ${silent.rps.toFixed(0)} req/s, ${(((silent.rps - logged.rps) / silent.rps) * 100).toFixed(1)}% fewer with the log`,
+      `  one log line per request (LOG_LEVEL=debug) against the default level (info: no request lines), kept list, ` +
+        `10 connections: ${logged.rps.toFixed(0)} against ${plain.rps.toFixed(0)} req/s, ` +
+        `${(((plain.rps - logged.rps) / plain.rps) * 100).toFixed(1)}% fewer with the lines`,
     );
   } finally {
     await bare.stop();
@@ -251,16 +252,16 @@ async function cityScaling(body: unknown): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores, Node ${process.version}`);
-  // The default log level, so that its cost counts.
+  // The default log level, as a server runs it.
   const server = await startServer({ LOG_LEVEL: 'info' });
-  const quiet = await startServer({ LOG_LEVEL: 'warn' });
+  const verbose = await startServer({ LOG_LEVEL: 'debug' });
   let body: unknown = null;
   try {
     if (PARTS.has('load') || PARTS.has('api')) body = await firstLoad(server, PARTS.has('load'));
-    if (PARTS.has('api')) await homeListLoad(server, quiet, body);
+    if (PARTS.has('api')) await homeListLoad(server, verbose, body);
     if (PARTS.has('booking')) await benchBooking(server.baseURL);
   } finally {
-    await Promise.all([server.stop(), quiet.stop()]);
+    await Promise.all([server.stop(), verbose.stop()]);
   }
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_PLACE_BODY);
 }

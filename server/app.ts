@@ -39,14 +39,19 @@ export interface BuildOptions {
 
 const BODY_LIMIT = 1024 * 1024;
 
-/** One short line per request when it ends; the built-in pair of lines costs more than a cheap call itself. */
+/**
+ * One short line per request when it ends, at `debug`: even one line at `info` costs a cheap call more
+ * than it is worth on every request. Failed requests are logged at `error`.
+ */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(err: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime };
-    if (err) reply.log.error({ ...line, err }, 'request errored');
-    else reply.log.info(line, 'request');
+    if (err) {
+      reply.log.error({ method: req.method, url: req.url, status: reply.statusCode, err }, 'request errored');
+    } else {
+      reply.log.debug({ method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime }, 'request');
+    }
   }
 }
 

@@ -22,8 +22,8 @@ function random(seed: number): () => number {
 }
 
 /**
- * A scratch database (never the demo one): the demo data with the coaches of the default city replaced
- * by `count` coaches spread around it. Answers its file; `remove` deletes it.
+ * A scratch database (never the demo one): the demo data with the listed coaches of the default city
+ * replaced by `count` coaches spread around it. Answers its file; `remove` deletes it.
  */
 export async function scratchDatabase(count: number): Promise<{ file: string; remove(): void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-bench-'));
@@ -34,7 +34,8 @@ export async function scratchDatabase(count: number): Promise<{ file: string; re
     const districts = [...new Set(kept.map((c) => c.district_id))];
     const next = random(count);
     await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('coaches').where('city_id', '=', CITY_ID).execute();
+      // The demo's own coaches of the city are kept (orders and reviews point at them) but no longer listed.
+      await trx.updateTable('coaches').set({ status: 0 }).where('city_id', '=', CITY_ID).execute();
       const rows = [];
       for (let i = 0; i < count; i++) {
         const like = kept[i % kept.length];

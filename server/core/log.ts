@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 
-/** Characters gathered before a write that cannot wait for the end of the turn. */
+/** Characters gathered before they are written at once. */
 const FLUSH_ABOVE = 64 * 1024;
+/** The longest a line waits to be written. */
+const FLUSH_AFTER_MS = 100;
 
 /**
- * Where log lines go: gathered and written once the current turn of the event loop is done, so that a
- * request never waits on a write to the terminal or a file. Lines still held are written at exit.
+ * Where log lines go: gathered and written together a moment later, so that a request never waits
+ * on a write to the terminal or a file. Lines still held are written at exit.
  */
 export function batchedLogStream(out: { write(text: string): unknown; fd: number } = process.stdout): {
   write(line: string): void;
@@ -38,7 +40,7 @@ export function batchedLogStream(out: { write(text: string): unknown; fd: number
       if (size > FLUSH_ABOVE) flush();
       else if (!scheduled) {
         scheduled = true;
-        setImmediate(flush);
+        setTimeout(flush, FLUSH_AFTER_MS).unref();
       }
     },
   };
