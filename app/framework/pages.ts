@@ -1,24 +1,34 @@
 import type { Component } from 'vue';
+import { ENTRY_PATH, routes } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Each page is its own lazy chunk, found by its route path.
-const modules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pagesSub/**/*.vue',
-  '../pagesItem/**/*.vue',
-]);
-
-const loaders = new Map<string, Loader>();
-for (const [file, loader] of Object.entries(modules)) {
-  loaders.set(file.slice(2).replace(/\.vue$/, ''), loader);
-}
+const overrides = new Map<string, Loader>();
+// The table of every page's chunk (and what each one needs) is itself loaded only when a page other
+// than the entry page first opens; the entry page is on the first screen and loads at once.
+const entryPage: Loader = () => import('../pages/index/index.vue');
+let files: Promise<Map<string, Loader>> | null = null;
+const pageFiles = () => (files ??= import('./page-files').then((m) => m.pageFiles));
+const known = new Set<string>(routes.map((r) => r.path));
 
 export function pageLoader(path: string): Loader | undefined {
-  return loaders.get(path);
+  const own = overrides.get(path);
+  if (own) return own;
+  if (path === ENTRY_PATH) return entryPage;
+  if (!known.has(path)) return undefined;
+  return async () => {
+    const load = (await pageFiles()).get(path);
+    if (!load) throw new Error(`no page file for ${path}`);
+    return load();
+  };
+}
+
+/** Fetches the page table ahead of the first page opened after the entry page. */
+export function warmPageFiles(): void {
+  void pageFiles();
 }
 
 /** Puts another component at a route (tests use it to mount a probe page). */
 export function overridePage(path: string, component: Component): void {
-  loaders.set(path, () => Promise.resolve({ default: component }));
+  overrides.set(path, () => Promise.resolve({ default: component }));
 }
