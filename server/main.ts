@@ -1,9 +1,20 @@
 import { userIdForToken } from './auth';
 import { serialControl } from './chat-control';
-import { startChatServer } from './chat/server';
+import { type ChatLimits, startChatServer } from './chat/server';
 import { prepareDatabase } from './db/index';
 import { buildServer } from './http';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, type Settings, SettingsError } from './settings';
+
+function chatLimits(settings: Settings): ChatLimits {
+  return {
+    maxBufferedBytes: settings.chatMaxBufferedBytes,
+    framesPerSecond: settings.chatFramesPerSecond,
+    malformedLimit: settings.chatMalformedLimit,
+    authDeadlineMs: settings.chatAuthDeadlineMs,
+    pingMs: settings.chatPingMs,
+    connectionsPerAddress: settings.maxConnectionsPerAddress,
+  };
+}
 
 /** Starts the app server and the chat server beside it, on the ports of the settings. */
 async function main(): Promise<void> {
@@ -14,6 +25,7 @@ async function main(): Promise<void> {
       port: settings.chatPort,
       host: settings.host,
       resolveUser: (token) => userIdForToken(db, token),
+      limits: chatLimits(settings),
     }),
   );
   const app = await buildServer({ db, settings, chatControl: chat, logger: { level: settings.logLevel } });
