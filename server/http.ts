@@ -8,6 +8,7 @@ import { catalogue } from '../contract/calls';
 import { userIdForToken } from './auth';
 import { type ChatControl, chatControlRoutes } from './chat-control';
 import { type Db, prepareDatabase } from './db/index';
+import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { fail } from './envelope';
 import { routePlugins } from './api/index';
 import { loadSettings, type Settings } from './settings';
@@ -46,6 +47,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    ...connectionOptions(settings),
     // Malformed addresses and the like answer the envelope too, not Fastify's own error body.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(200).send(fail('请求无效'));
@@ -54,6 +56,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorateRequest('userId', null);
+  installRequestLimits(app, settings);
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);
@@ -95,8 +98,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         ),
       );
   });
+  // Unknown calls and calls with the wrong method answer like any call: HTTP 200 and code 0.
   app.setNotFoundHandler(async (req, reply) =>
-    reply.status(404).send(fail(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在')),
+    req.url.startsWith('/api/') ? reply.send(fail('接口不存在')) : reply.status(404).send(fail('页面不存在')),
   );
 
   for (const plugin of routePlugins) await app.register(plugin);
