@@ -1,6 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { createSession } from '../auth';
+import { clientAddress } from '../core/client-address';
+import { useSmsCodeFrom } from '../features/account/budgets';
 import { fail, ok } from '../envelope';
 import { redeemGrant } from '../sandbox/signin';
 import {
@@ -12,7 +14,6 @@ import {
   type Purpose,
   PURPOSES,
   useCheckCode,
-  useSmsCode,
 } from '../sms';
 import {
   activeUserByMobile,
@@ -47,6 +48,7 @@ const PASSWORD_MAX = 20;
 /** The phone rule, then a typed code, then the code itself: answers the phone and the code's purpose. */
 async function verifiedPhone(
   app: FastifyInstance,
+  req: FastifyRequest,
   mobile: string | undefined,
   purposes: Purpose | readonly Purpose[],
   typed: string | undefined,
@@ -55,7 +57,7 @@ async function verifiedPhone(
   if (!phone.ok) return phone;
   const code = (typed ?? '').trim();
   if (code === '') return { ok: false, msg: '请输入验证码' };
-  const checked = await useSmsCode(app.db, phone.value, purposes, code);
+  const checked = await useSmsCodeFrom(app.db, app.settings, clientAddress(req.ip), phone.value, purposes, code);
   return checked.ok ? { ok: true, phone: phone.value, purpose: checked.purpose } : checked;
 }
 
@@ -71,7 +73,7 @@ const login: FastifyPluginAsync = async (app) => {
     '/api/login/smsLogin',
     { schema: { body: SmsLoginBody } },
     async (req) => {
-      const verified = await verifiedPhone(app, req.body.account, PURPOSES.login, req.body.code);
+      const verified = await verifiedPhone(app, req, req.body.account, PURPOSES.login, req.body.code);
       if (!verified.ok) return fail(verified.msg);
       const signedIn = await signInByMobile(app.db, verified.phone);
       if (!signedIn.ok) return fail(signedIn.msg);
@@ -111,7 +113,14 @@ const login: FastifyPluginAsync = async (app) => {
       const openId = wx.value;
       let userId: number;
       if (phone?.ok) {
-        const checked = await useSmsCode(app.db, phone.value, PURPOSES.bindWeixin, req.body.mobile_code ?? '');
+        const checked = await useSmsCodeFrom(
+          app.db,
+          app.settings,
+          clientAddress(req.ip),
+          phone.value,
+          PURPOSES.bindWeixin,
+          req.body.mobile_code ?? '',
+        );
         if (!checked.ok) return fail(checked.msg);
         const bound = await bindWeixin(app.db, openId, phone.value);
         if (!bound.ok) return fail(bound.msg);
@@ -158,7 +167,7 @@ const login: FastifyPluginAsync = async (app) => {
     '/api/login/smsTest',
     { schema: { body: SmsTestBody } },
     async (req) => {
-      const verified = await verifiedPhone(app, req.body.mobile, CHECKED_PURPOSES, req.body.sms_code);
+      const verified = await verifiedPhone(app, req, req.body.mobile, CHECKED_PURPOSES, req.body.sms_code);
       if (!verified.ok) return fail(verified.msg);
       return ok({ check_code: await issueCheckCode(app.db, verified.phone, verified.purpose) });
     },

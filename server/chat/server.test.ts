@@ -312,6 +312,14 @@ describe('hostile clients', () => {
     await expect(connect()).rejects.toThrow();
     first.ws.close();
     await first.closed;
-    await expect.poll(async () => (await connect().then(() => true, () => false))).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          await connect().then(
+            () => true,
+            () => false,
+          ),
+      )
+      .toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
+import type { Settings } from '../settings';
 import { signedInUser, testServer } from '../test-helpers';
 
 let app: FastifyInstance;
@@ -12,7 +13,7 @@ afterEach(async () => {
   await app.close();
 });
 
-async function listen(settings: Parameters<typeof testServer>[0]['settings'] = {}) {
+async function listen(settings: Partial<Settings> = {}) {
   const server = await testServer({
     settings: { requestTimeoutMs: 300, uploadTimeoutMs: 1500, maxConnectionsPerAddress: 4, ...settings },
   });
@@ -114,7 +115,10 @@ describe('connections per client address', () => {
     expect(await refused.closedAfter).toBeLessThan(1000);
     expect(await refused.reply).toBe('');
 
-    const neighbour = raw('GET /api/index/config HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', '127.0.0.2');
+    const neighbour = raw(
+      'GET /api/index/config HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      '127.0.0.2',
+    );
     expect(statusAndBody(await neighbour.reply).status).toBe(200);
 
     held[0].socket.destroy();
@@ -126,8 +130,18 @@ describe('connections per client address', () => {
 
 describe('requests that never reach a route answer the envelope', () => {
   test.each([
-    ['oversized headers on a call', `GET /api/index/config HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 200, '请求头过大'],
-    ['oversized headers on a page', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    [
+      'oversized headers on a call',
+      `GET /api/index/config HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      200,
+      '请求头过大',
+    ],
+    [
+      'oversized headers on a page',
+      `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
     ['a malformed request line', 'HELLO THERE\r\n\r\n', 400, '请求无效'],
     ['a malformed header on a call', 'POST /api/index/config HTTP/1.1\r\nHost localhost\r\n\r\n', 200, '请求无效'],
   ])('%s', async (_name, text, status, msg) => {
