@@ -4,9 +4,10 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { callerId, requireUser } from '../auth';
 import { type Envelope, fail, ok } from '../envelope';
 import { requestOrigin } from '../request-origin';
+import { UploadQuota } from '../features/upload/quota';
 import type { Settings } from '../settings';
 
 const SNIFF_BYTES = 32;
@@ -74,29 +75,50 @@ async function readHead(file: string): Promise<Buffer> {
 }
 
 /** Takes the one file of the field "file", keeps it under a name of our own, and answers `UploadedFile`. */
-async function receive(req: FastifyRequest, settings: Settings): Promise<Envelope> {
+async function receive(req: FastifyRequest, settings: Settings, quota: UploadQuota): Promise<Envelope> {
+  // The body's length bounds the file; without one (chunked) the file may be as large as allowed.
+  const declared = Number(req.headers['content-length']);
+  const largest =
+    Number.isSafeInteger(declared) && declared > 0
+      ? Math.min(declared, settings.uploadMaxBytes)
+      : settings.uploadMaxBytes;
+  const reservation = await quota.reserve(callerId(req), largest);
+  if (!reservation.ok) return fail(reservation.msg);
+  let kept = 0;
+  try {
+    const { envelope, size } = await keep(req, settings);
+    kept = size;
+    return envelope;
+  } finally {
+    reservation.settle(kept);
+  }
+}
+
+/** The reply, and the bytes kept (0 when refused). */
+async function keep(req: FastifyRequest, settings: Settings): Promise<{ envelope: Envelope; size: number }> {
+  const refuse = (msg: string) => ({ envelope: fail(msg), size: 0 });
   const part = await req.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 40 } });
   if (!part || part.fieldname !== 'file') {
     part?.file.resume();
-    return fail('请选择要上传的文件');
+    return refuse('请选择要上传的文件');
   }
   const tmpDir = path.join(settings.uploadDir, '.incoming');
   await fs.promises.mkdir(tmpDir, { recursive: true });
   const tmp = path.join(tmpDir, crypto.randomBytes(12).toString('hex'));
   try {
     await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }));
-    if (part.file.truncated) return fail(`文件大小不能超过${megabytes(settings.uploadMaxBytes)}`);
+    if (part.file.truncated) return refuse(`文件大小不能超过${megabytes(settings.uploadMaxBytes)}`);
     const { size } = await fs.promises.stat(tmp);
-    if (size === 0) return fail('文件内容为空');
+    if (size === 0) return refuse('文件内容为空');
     const ext = sniffMediaType(await readHead(tmp));
-    if (!ext) return fail('只能上传图片、视频或音频文件');
+    if (!ext) return refuse('只能上传图片、视频或音频文件');
 
     const folder = dayFolder(new Date());
     await fs.promises.mkdir(path.join(settings.uploadDir, folder), { recursive: true });
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.rename(tmp, path.join(settings.uploadDir, folder, name));
     const url = `/uploads/${folder}/${name}`;
-    return ok({ file: { url, full_url: requestOrigin(req, settings) + url } }, '上传成功');
+    return { envelope: ok({ file: { url, full_url: requestOrigin(req, settings) + url } }, '上传成功'), size };
   } finally {
     await fs.promises.rm(tmp, { force: true });
   }
@@ -104,10 +126,11 @@ async function receive(req: FastifyRequest, settings: Settings): Promise<Envelop
 
 const upload: FastifyPluginAsync = async (app) => {
   await app.register(multipart);
+  const quota = new UploadQuota(app.settings);
   app.post('/api/Ajax/upload', { preHandler: requireUser }, async (req) => {
     if (!req.isMultipart()) return fail('请选择要上传的文件');
     try {
-      return await receive(req, app.settings);
+      return await receive(req, app.settings, quota);
     } catch (err) {
       req.log.warn({ err }, 'upload refused');
       return fail('上传失败，请重试');
