@@ -21,6 +21,20 @@ export interface RunningServer extends ServerInfo {
   stop(): Promise<void>;
 }
 
+/**
+ * Every browser test reaches the server from 127.0.0.1, as if all were one client: the limits per
+ * client address are lifted (0: no limit) so parallel tests do not spend each other's budget.
+ */
+export const SHARED_ADDRESS_LIMITS: Record<string, string> = {
+  MAX_CONNECTIONS_PER_ADDRESS: '100000',
+  SMS_PER_ADDRESS_PER_MINUTE: '0',
+  SMS_PER_ADDRESS_PER_DAY: '0',
+  SMS_PER_MINUTE: '0',
+  SMS_PER_DAY: '0',
+  SMS_WRONG_GUESSES_PER_ADDRESS_PER_HOUR: '0',
+  INVITES_PER_ADDRESS_PER_HOUR: '0',
+};
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -74,6 +88,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       SANDBOX: 'on',
       LOG_LEVEL: 'warn',
       PUBLIC_ORIGIN: '',
+      ...SHARED_ADDRESS_LIMITS,
+      // The update page tests offer packages from this host; the tests answer its requests themselves.
+      UPDATE_HOSTS: 'dl.example.test',
       ...extraEnv,
     },
     stdio: ['ignore', log, log],

@@ -9,6 +9,7 @@ import { userIdForToken } from './auth';
 import { type ChatControl, chatControlRoutes } from './chat-control';
 import { type Db, prepareDatabase } from './db/index';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
+import { installSecurityHeaders } from './core/security-headers';
 import { fail } from './envelope';
 import { routePlugins } from './api/index';
 import { loadSettings, type Settings } from './settings';
@@ -57,6 +58,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorateRequest('userId', null);
   installRequestLimits(app, settings);
+  installSecurityHeaders(app, settings);
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);

@@ -51,6 +51,8 @@ export interface Settings {
   sandboxClients: 'loopback' | 'any' | string[];
   /** Host names, besides this machine's own, that absolute addresses may be built on. */
   allowedHosts: string[];
+  /** Hosts the app may download update packages from, besides those of the two update addresses. */
+  updateHosts: string[];
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -144,6 +146,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     invitesPerAddressPerHour: integer(env, 'INVITES_PER_ADDRESS_PER_HOUR', 20, 0, 1_000_000),
     sandboxClients: sandboxClients(env),
     allowedHosts: list(env, 'ALLOWED_HOSTS'),
+    updateHosts: list(env, 'UPDATE_HOSTS'),
   };
 }
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/index';
+import { allowInlineScript } from '../core/security-headers';
 import { fail, ok } from '../envelope';
 
 declare module '../db/schema' {
@@ -102,6 +103,34 @@ function escapeHtml(text: string): string {
 
 const TITLES: Record<Provider, string> = { weixin: '微信授权登录', apple: '通过 Apple 登录' };
 
+/** The page's one script; the page policy lets it run by its hash. */
+function signinScript(provider: Provider): string {
+  return `
+(function () {
+  var provider = ${JSON.stringify(provider)};
+  function reply(message) {
+    message.type = 'movara-signin';
+    message.provider = provider;
+    if (window.opener) window.opener.postMessage(message, location.origin);
+    window.close();
+  }
+  document.getElementById('cancel').addEventListener('click', function () { reply({ error: 'cancel' }); });
+  Array.prototype.forEach.call(document.querySelectorAll('button.account'), function (button) {
+    button.addEventListener('click', function () {
+      fetch('/sandbox/signin/grant', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ provider: provider, account: button.getAttribute('data-account') })
+      })
+        .then(function (res) { return res.json(); })
+        .then(function (body) { reply(body.code === 1 ? body.data : { error: body.msg || 'failed' }); })
+        .catch(function () { reply({ error: 'network' }); });
+    });
+  });
+})();
+`;
+}
+
 function signinPage(provider: Provider): string {
   const buttons = sandboxAccounts[provider]
     .map((a) => `<button class="account" data-account="${escapeHtml(a.key)}">${escapeHtml(a.label)}</button>`)
@@ -125,30 +154,7 @@ button.account{background:${provider === 'weixin' ? '#07c160' : '#000'};color:#f
 <p>沙盒账号，仅供演示与测试</p>
 ${buttons}
 <button id="cancel">取消</button>
-<script>
-(function () {
-  var provider = ${JSON.stringify(provider)};
-  function reply(message) {
-    message.type = 'movara-signin';
-    message.provider = provider;
-    if (window.opener) window.opener.postMessage(message, location.origin);
-    window.close();
-  }
-  document.getElementById('cancel').addEventListener('click', function () { reply({ error: 'cancel' }); });
-  Array.prototype.forEach.call(document.querySelectorAll('button.account'), function (button) {
-    button.addEventListener('click', function () {
-      fetch('/sandbox/signin/grant', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ provider: provider, account: button.getAttribute('data-account') })
-      })
-        .then(function (res) { return res.json(); })
-        .then(function (body) { reply(body.code === 1 ? body.data : { error: body.msg || 'failed' }); })
-        .catch(function () { reply({ error: 'network' }); });
-    });
-  });
-})();
-</script>
+<script>${signinScript(provider)}</script>
 </body>
 </html>`;
 }
@@ -162,8 +168,13 @@ const signin: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     '/sandbox/signin',
     { schema: { querystring: PageQuery } },
-    async (req, reply) =>
-      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(signinPage(req.query.provider)),
+    async (req, reply) => {
+      allowInlineScript(reply, signinScript(req.query.provider));
+      return reply
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(signinPage(req.query.provider));
+    },
   );
 
   app.post<{ Body: Static<typeof GrantBody> }>(
