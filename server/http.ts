@@ -12,6 +12,7 @@ import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
 import { fail } from './envelope';
 import { routePlugins } from './api/index';
+import { installSandboxAccess } from './sandbox/access';
 import { loadSettings, type Settings } from './settings';
 import { staticFiles } from './static';
 
@@ -59,6 +60,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('userId', null);
   installRequestLimits(app, settings);
   installSecurityHeaders(app, settings);
+  installSandboxAccess(app, settings);
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);

@@ -3,6 +3,7 @@ import { serialControl } from './chat-control';
 import { type ChatLimits, startChatServer } from './chat/server';
 import { prepareDatabase } from './db/index';
 import { buildServer } from './http';
+import { sandboxExposureWarning } from './sandbox/access';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
 function chatLimits(settings: Settings): ChatLimits {
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Movara is serving on http://${shown}:${port} (chat ws://${shown}:${settings.chatPort})`);
   if (settings.sandbox) console.log('Sandbox on: third-party services are stand-ins on this server.');
+  const exposed = sandboxExposureWarning(settings);
+  if (exposed) console.warn(exposed);
 }
 
 main().catch((err: unknown) => {
