@@ -8,6 +8,7 @@ import { catalogue } from '../contract/calls';
 import { userIdForToken } from './auth';
 import { type ChatControl, chatControlRoutes } from './chat-control';
 import { type Db, prepareDatabase } from './db/index';
+import { installFiniteNumbers } from './core/finite-numbers';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
 import { fail } from './envelope';
@@ -61,6 +62,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   installRequestLimits(app, settings);
   installSecurityHeaders(app, settings);
   installSandboxAccess(app, settings);
+  installFiniteNumbers(app);
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);
