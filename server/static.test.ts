@@ -53,7 +53,7 @@ describe('the built app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>app</title></head>');
     fs.writeFileSync(path.join(dist, 'mp.html'), '<!doctype html><head><title>mp</title></head>');
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
-    ({ app } = await testServer({ settings: { appDist: dist, chatPort: 4321 } }));
+    ({ app } = await testServer({ settings: { appDist: dist, chatPort: 4321, allowedHosts: ['phone.example'] } }));
 
     const index = await app.inject({ url: '/', headers: { host: 'phone.example:8080' } });
     expect(index.statusCode).toBe(200);

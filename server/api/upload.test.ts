@@ -69,7 +69,7 @@ describe('upload', () => {
   let token: string;
   beforeEach(async () => {
     let db;
-    ({ app, db, dir } = await testServer({ settings: { uploadMaxBytes: 1024 } }));
+    ({ app, db, dir } = await testServer({ settings: { uploadMaxBytes: 1024, allowedHosts: ['phone.example'] } }));
     ({ token } = await signedInUser(db));
   });
   afterEach(() => app.close());

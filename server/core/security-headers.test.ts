@@ -61,6 +61,13 @@ describe('security headers', () => {
     expect(csp.get('connect-src')).toContain('ws://localhost:4321');
   });
 
+  test('a Host header that is not allowed reaches neither the page nor its policy', async () => {
+    await withBuild();
+    const res = await app.inject({ url: '/', headers: { host: 'evil.example:8080' } });
+    expect(res.body).not.toContain('evil.example');
+    expect(res.headers['content-security-policy']).not.toContain('evil.example');
+  });
+
   test('pictures may come from here, data: addresses and the upload origin', async () => {
     await withBuild({ publicOrigin: 'https://files.sport.example' });
     const csp = policy((await app.inject({ url: '/' })).headers['content-security-policy']);
