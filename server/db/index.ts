@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
-import { seeds } from './seeds/index';
+import { type Seed, seeds } from './seeds/index';
 
 export type Db = Kysely<Database>;
 
@@ -25,14 +25,17 @@ export async function migrate(db: Db): Promise<void> {
   if (error) throw error;
 }
 
-/** Runs the seeds when the database holds no user yet. */
-export async function seedIfEmpty(db: Db): Promise<boolean> {
+/**
+ * Runs the seeds when the database holds no user yet. Each seed runs in one transaction: a start that
+ * is killed half-way leaves nothing of that seed behind, so the next start runs it again in full.
+ */
+export async function seedIfEmpty(db: Db, list: readonly Seed[] = seeds): Promise<boolean> {
   const row = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   if (Number(row.n) > 0) return false;
-  for (const seed of seeds) await seed(db);
+  for (const seed of list) await db.transaction().execute((trx) => seed(trx));
   return true;
 }
 
