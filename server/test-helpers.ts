@@ -28,11 +28,19 @@ export async function testServer(
 
 type UserFields = Omit<Insertable<UsersTable>, 'id'>;
 
+let nextPhone = 0;
+
+/** A phone number no other test user of this run has (accounts are one per phone). */
+export function freshPhone(): string {
+  nextPhone += 1;
+  return `199${String(nextPhone).padStart(8, '0')}`;
+}
+
 /** Adds a user and signs them in; the token goes in the "ba-user-token" header. */
 export async function signedInUser(db: Db, fields: UserFields = {}): Promise<{ userId: number; token: string }> {
   const row = await db
     .insertInto('users')
-    .values({ mobile: '13800138000', nickname: '体友', ...fields })
+    .values({ mobile: freshPhone(), nickname: '体友', mobile_verified: 1, ...fields })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { userId: row.id, token: await createSession(db, row.id) };

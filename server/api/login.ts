@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { createSession } from '../auth';
 import { clientAddress } from '../core/client-address';
-import { useSmsCodeFrom } from '../features/account/budgets';
+import { accountBudgets, TOO_MANY_INVITES, useSmsCodeFrom } from '../features/account/budgets';
 import { fail, ok } from '../envelope';
 import { redeemGrant } from '../sandbox/signin';
 import {
@@ -152,6 +152,7 @@ const login: FastifyPluginAsync = async (app) => {
     '/api/login/registerBind',
     { schema: { body: RegisterBindBody } },
     async (req) => {
+      if (!accountBudgets(app.settings).invites.take(clientAddress(req.ip))) return fail(TOO_MANY_INVITES);
       const phone = checkPhone(req.body.mobile);
       if (!phone.ok) return fail(phone.msg);
       const inviterId = Number((req.body.invite_id ?? '').trim());

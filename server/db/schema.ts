@@ -34,6 +34,8 @@ export interface UsersTable {
   apple_id: Generated<string>;
   is_del: Generated<number>;
   create_time: Generated<string>;
+  /** 1 once the phone passed an SMS code check (sign-in by code, or binding WeChat with a code). */
+  mobile_verified: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as core from './001-core';
 import * as auth from './010-auth';
 import * as coaching from './030-coaching';
+import * as uniqueMobile from './045-unique-mobile';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
   '001-core': core,
   '010-auth': auth,
   '030-coaching': coaching,
+  '045-unique-mobile': uniqueMobile,
 };
