@@ -23,7 +23,8 @@ const HomeListBody = Type.Object({
   lng: Coordinate,
   lat: Coordinate,
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  // Any limit is taken; at most MAX_ROWS rows are answered.
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000_000 })),
   coach_name: Name,
   level_id: IdList,
   gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
@@ -33,6 +34,9 @@ const HomeListBody = Type.Object({
   coach_type: IdList,
 });
 type HomeListBody = Static<typeof HomeListBody>;
+
+/** Rows one reply holds at most: the growing list asks page 1 with an ever larger limit. */
+const MAX_ROWS = 1000;
 
 /** Venues shown on the home tab. */
 const HOME_VENUES = 3;
@@ -94,7 +98,7 @@ const home: FastifyPluginAsync = async (app) => {
     if (typeof origin === 'string') return fail(origin);
     const cityId = cityIdByNames(body.province, body.city);
     const limit = body.limit ?? 10;
-    const page = { limit, offset: ((body.page ?? 1) - 1) * limit };
+    const page = { limit: Math.min(limit, MAX_ROWS), offset: ((body.page ?? 1) - 1) * limit };
     const file = files(req);
     if (cityId === null) return ok({ coach_list: [], shop_list: [], count: 0 });
 
