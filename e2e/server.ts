@@ -18,6 +18,8 @@ export interface ServerInfo {
 }
 
 export interface RunningServer extends ServerInfo {
+  /** Process id of the server, to read its memory from outside. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -106,6 +108,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     chatURL: `ws://127.0.0.1:${chatPort}`,
     dbFile,
     logFile,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

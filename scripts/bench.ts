@@ -4,6 +4,7 @@
  * - the time from navigation to the first coach row painted (cold loads, fresh browser context each), and
  * - the size of the first load: HTML, JS and CSS requested before that row was painted, raw and gzip.
  * Runs without the location permission, so the default place is used (no permission popup delay).
+ * Then the reliability figures under hostile clients (scripts/bench/reliability.ts).
  *
  *   tsx scripts/bench.ts [--runs 5]
  */
@@ -11,6 +12,7 @@ import zlib from 'node:zlib';
 import { chromium, type Request } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { startServer } from '../e2e/server';
+import { reliabilityBench } from './bench/reliability';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
@@ -129,6 +131,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.stop();
   }
+  if (!(await reliabilityBench())) process.exitCode = 1;
 }
 
 main().catch((err: unknown) => {

@@ -63,6 +63,15 @@ function isMalformed(frame: string | Frame | null): boolean {
   return frame === null || (typeof frame !== 'string' && !KNOWN_PATHS.has(frame.pathInfo as string));
 }
 
+/**
+ * Closes a connection that broke the rules (1008). Nothing more is read from it: whatever else it sends
+ * waits in its own buffers until the closing handshake times out and the connection is cut.
+ */
+function shutOut(conn: WebSocket, reason: string): void {
+  conn.close(1008, reason);
+  conn.pause();
+}
+
 /** Frames allowed now: a bucket of `rate` that refills at `rate` a second. */
 function frameBucket(rate: number) {
   let tokens = rate;
@@ -182,7 +191,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     let malformed = 0;
     let authenticated = false;
     const deadline = setTimeout(() => {
-      if (!authenticated) conn.close(1008, 'auth deadline passed');
+      if (!authenticated) shutOut(conn, 'auth deadline passed');
     }, limits.authDeadlineMs);
     deadline.unref();
 
@@ -192,15 +201,9 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     conn.on('message', (data, isBinary) => {
       // Frames still arriving after the close was sent are not answered.
       if (conn.readyState !== WebSocket.OPEN) return;
-      if (!allowFrame()) {
-        conn.close(1008, 'too many frames');
-        return;
-      }
+      if (!allowFrame()) return shutOut(conn, 'too many frames');
       const frame = parseFrame(data, isBinary);
-      if (isMalformed(frame) && ++malformed >= limits.malformedLimit) {
-        conn.close(1008, 'too many malformed frames');
-        return;
-      }
+      if (isMalformed(frame) && ++malformed >= limits.malformedLimit) return shutOut(conn, 'too many malformed frames');
       if (frame !== null && typeof frame === 'object' && frame.pathInfo === AUTH_PATH) authenticated = true;
       queue = queue.then(() => handle(conn, frame)).catch((err) => console.error('chat server:', err));
     });
