@@ -1,9 +1,9 @@
-import { userIdForToken } from './auth';
-import { serialControl } from './chat-control';
+import { buildServer } from './app';
 import { type ChatLimits, startChatServer } from './chat/server';
+import { userIdForToken } from './core/auth';
 import { prepareDatabase } from './db/index';
-import { buildServer } from './http';
 import { sandboxExposureWarning } from './sandbox/access';
+import { serialControl } from './sandbox/chat-control';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
 function chatLimits(settings: Settings): ChatLimits {

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type RawData, type ServerOptions, WebSocket, WebSocketServer } from 'ws';
+import { CHAT_AUTH_PATH, CHAT_MESSAGE_PATH, CHAT_PING } from '../../contract/chat-frames';
 import { limitConnectionsPerAddress } from '../core/connection-limits';
 import { authFrame, ChatRegistry, errorFrame, PONG_FRAME } from './registry';
 
@@ -50,17 +51,15 @@ export interface ChatServer {
   close(): Promise<void>;
 }
 
-const AUTH_PATH = '/worker/WebSocket/auth';
-const MESSAGE_PATH = '/worker/WebSocket/message';
 const MALFORMED = '消息格式错误';
 
 type Frame = Record<string, unknown>;
 
-const KNOWN_PATHS = new Set([AUTH_PATH, MESSAGE_PATH]);
+const KNOWN_PATHS = new Set<unknown>([CHAT_AUTH_PATH, CHAT_MESSAGE_PATH]);
 
 /** A frame the server can do nothing with: not JSON, not an object, or no path it serves. */
 function isMalformed(frame: string | Frame | null): boolean {
-  return frame === null || (typeof frame !== 'string' && !KNOWN_PATHS.has(frame.pathInfo as string));
+  return frame === null || (typeof frame !== 'string' && !KNOWN_PATHS.has(frame.pathInfo));
 }
 
 /**
@@ -90,7 +89,7 @@ function parseFrame(data: RawData, isBinary: boolean): string | Frame | null {
   if (isBinary) return null;
   const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
   const text = buf.toString('utf8');
-  if (text === 'ping') return text;
+  if (text === CHAT_PING) return text;
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Frame) : null;
@@ -147,7 +146,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   pinger.unref();
 
   async function handle(conn: WebSocket, frame: string | Frame | null): Promise<void> {
-    if (frame === 'ping') {
+    if (frame === CHAT_PING) {
       registry.push(conn, PONG_FRAME);
       return;
     }
@@ -156,7 +155,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
       return;
     }
     switch (frame.pathInfo) {
-      case AUTH_PATH: {
+      case CHAT_AUTH_PATH: {
         // The old identity is dropped before the new token is checked, so nothing reaches it meanwhile.
         registry.unbind(conn);
         const token = typeof frame.ba_user_token === 'string' ? frame.ba_user_token : '';
@@ -176,7 +175,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
         registry.push(conn, authFrame(userId, msg));
         return;
       }
-      case MESSAGE_PATH:
+      case CHAT_MESSAGE_PATH:
         registry.push(conn, errorFrame(registry.userOf(conn) == null ? '请先登录' : '该功能暂未开放'));
         return;
       default:
@@ -204,7 +203,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
       if (!allowFrame()) return shutOut(conn, 'too many frames');
       const frame = parseFrame(data, isBinary);
       if (isMalformed(frame) && ++malformed >= limits.malformedLimit) return shutOut(conn, 'too many malformed frames');
-      if (frame !== null && typeof frame === 'object' && frame.pathInfo === AUTH_PATH) authenticated = true;
+      if (frame !== null && typeof frame === 'object' && frame.pathInfo === CHAT_AUTH_PATH) authenticated = true;
       queue = queue.then(() => handle(conn, frame)).catch((err) => console.error('chat server:', err));
     });
     conn.on('close', () => {

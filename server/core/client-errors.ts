@@ -1,6 +1,6 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { fail } from '../envelope';
+import { fail } from './envelope';
 
 type ClientError = Error & { code?: string; rawPacket?: unknown };
 

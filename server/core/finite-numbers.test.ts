@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { testServer } from '../test-helpers';
+import { testServer } from '../test/index';
 import { holdsNonFiniteNumber } from './finite-numbers';
 
 let app: FastifyInstance;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fail } from '../envelope';
+import { fail } from './envelope';
 
 /** Whether a parsed body or query holds a number that is not finite, at any depth. */
 export function holdsNonFiniteNumber(value: unknown): boolean {

@@ -2,7 +2,7 @@ import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Settings } from '../settings';
-import { signedInUser, testServer } from '../test-helpers';
+import { signedInUser, testServer } from '../test/index';
 
 let app: FastifyInstance;
 let port: number;
@@ -102,7 +102,7 @@ describe('request deadlines', () => {
   test('a finished request is answered as usual', async () => {
     await listen();
     const res = await fetch(`http://127.0.0.1:${port}/api/index/sportItemList`, { method: 'POST' });
-    expect((await res.json()).code).toBe(1);
+    expect(((await res.json()) as { code: number }).code).toBe(1);
   });
 });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
 import type { Settings } from '../settings';
-import { testServer } from '../test-helpers';
+import { testServer } from '../test/index';
 
 let app: FastifyInstance;
 afterEach(() => app.close());

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../request-origin';
+import { requestOrigin } from './origin';
 import type { Settings } from '../settings';
-import { pageSettings, settingsScript, updateHosts } from '../static';
+import { pageSettings, settingsScript, updateHosts } from './static';
 
 /** Pages the app shows inside its own web-view page: only this origin may frame them. */
 const FRAMED_BY_THE_APP = '/h5/download/';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Settings } from '../settings';
-import { testServer } from '../test-helpers';
+import { testServer } from '../test/index';
 import { sandboxExposureWarning } from './access';
 
 let app: FastifyInstance;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { clientAddress, isLoopback } from '../core/client-address';
-import { fail } from '../envelope';
-import { hostAllowed } from '../request-origin';
+import { fail } from '../core/envelope';
+import { hostAllowed } from '../core/origin';
 import type { Settings } from '../settings';
 
 type AccessSettings = Pick<Settings, 'sandbox' | 'sandboxClients' | 'host' | 'publicOrigin' | 'allowedHosts'>;

@@ -1,7 +1,7 @@
 import { BudgetSet, DAY_MS, HOUR_MS, MINUTE_MS, WindowBudget } from '../../core/rate-budget';
 import type { Db } from '../../db/index';
 import type { Settings } from '../../settings';
-import { type Purpose, useSmsCode, type VerifyResult } from '../../sms';
+import { type Purpose, useSmsCode, type VerifyResult } from './sms-codes';
 
 export const SMS_BUDGET_SPENT = '验证码发送次数过多，请稍后再试';
 export const TOO_MANY_WRONG_GUESSES = '验证码错误次数过多，请稍后再试';
@@ -21,7 +21,8 @@ const EVERYONE = () => '*';
 const perAddress = (address: string) => address;
 const cap = (limit: number) => (limit > 0 ? limit : Infinity);
 
-function create(s: Settings): AccountBudgets {
+/** Fresh budgets, for one server. */
+export function accountBudgets(s: Settings): AccountBudgets {
   return {
     smsSends: new BudgetSet([
       { budget: new WindowBudget(MINUTE_MS, cap(s.smsPerAddressPerMinute)), key: perAddress },
@@ -34,13 +35,10 @@ function create(s: Settings): AccountBudgets {
   };
 }
 
-// One set per server: its settings object is made once for it and shared by all its routes.
-const perServer = new WeakMap<Settings, AccountBudgets>();
-
-export function accountBudgets(settings: Settings): AccountBudgets {
-  let budgets = perServer.get(settings);
-  if (!budgets) perServer.set(settings, (budgets = create(settings)));
-  return budgets;
+/** The client a phone call comes from: its address, and the budgets of the server it reached. */
+export interface AccountClient {
+  address: string;
+  budgets: AccountBudgets;
 }
 
 /**
@@ -49,15 +47,14 @@ export function accountBudgets(settings: Settings): AccountBudgets {
  */
 export async function useSmsCodeFrom(
   db: Db,
-  settings: Settings,
-  address: string,
+  client: AccountClient,
   mobile: string,
   purposes: Purpose | readonly Purpose[],
   typed: string,
 ): Promise<VerifyResult> {
-  const { wrongGuesses } = accountBudgets(settings);
-  if (wrongGuesses.left(address) < 1) return { ok: false, msg: TOO_MANY_WRONG_GUESSES };
+  const { wrongGuesses } = client.budgets;
+  if (wrongGuesses.left(client.address) < 1) return { ok: false, msg: TOO_MANY_WRONG_GUESSES };
   const checked = await useSmsCode(db, mobile, purposes, typed);
-  if (!checked.ok && checked.wrongGuess) wrongGuesses.spend(address, 1);
+  if (!checked.ok && checked.wrongGuess) wrongGuesses.spend(client.address, 1);
   return checked;
 }
