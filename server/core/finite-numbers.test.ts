@@ -1,25 +1,65 @@
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { testServer } from '../test/index';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { catalogue } from '../../contract/calls';
+import { schemas } from '../../contract/calls/index';
+import { signedInUser, testServer } from '../test/index';
 import { holdsNonFiniteNumber } from './finite-numbers';
 
 let app: FastifyInstance;
-beforeEach(async () => ({ app } = await testServer()));
-afterEach(() => app.close());
+let token: string;
+beforeAll(async () => {
+  const server = await testServer();
+  app = server.app;
+  ({ token } = await signedInUser(server.db));
+});
+afterAll(() => app.close());
+
+const isNumeric = (s: TSchema): boolean =>
+  s.type === 'integer' || s.type === 'number' || (Array.isArray(s.anyOf) && s.anyOf.some(isNumeric));
+
+/** Every numeric key of every call body in the contract, with a body that passes its schema. */
+const numericFields = Object.entries(schemas as Record<string, { body: TSchema }>).flatMap(([name, { body }]) => {
+  const row = catalogue.find((r) => r.name === name)!;
+  if (row.method === 'UPLOAD') return [];
+  const properties = (body.properties ?? {}) as Record<string, TSchema>;
+  const valid = Value.Create(body) as Record<string, unknown>;
+  return Object.entries(properties)
+    .filter(([, schema]) => isNumeric(schema))
+    .map(([field, schema]) => ({ name, field, row, valid, finite: Value.Create(schema) as number }));
+});
+
+async function send(entry: (typeof numericFields)[number], body: Record<string, unknown>) {
+  const headers = { 'ba-user-token': token };
+  const res =
+    entry.row.method === 'GET'
+      ? await app.inject({ method: 'GET', url: entry.row.path, query: body as Record<string, string>, headers })
+      : await app.inject({ method: 'POST', url: entry.row.path, payload: body, headers });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { code: number; msg: string };
+}
 
 describe('numbers that are not finite', () => {
-  test.each([
-    ['/api/index/index', 'limit'],
-    ['/api/index/index', 'page'],
-    ['/api/index/index', 'gender'],
-    ['/api/index/banner', 'type'],
-  ])('%s refuses %s as "1e309" and "-1e309" with code 0', async (url, field) => {
-    for (const value of ['1e309', '-1e309', 'Infinity']) {
-      const res = await app.inject({ method: 'POST', url, payload: { type: 1, [field]: value } });
-      expect(res.statusCode).toBe(200);
-      expect(res.json(), `${field}=${value}`).toEqual({ code: 0, msg: '参数错误', data: null });
-    }
+  test('the contract has numeric body fields to try', () => {
+    expect(numericFields.length).toBeGreaterThan(0);
   });
+
+  test.each(numericFields.map((e) => [`${e.name}.${e.field}`, e] as const))(
+    '%s refuses "1e309" and "-1e309" with code 0',
+    async (_label, entry) => {
+      // The same body with a finite number passes the schema, so the refusal is the number's.
+      const fine = await send(entry, { ...entry.valid, [entry.field]: String(entry.finite) });
+      expect(fine.msg).not.toBe('参数错误');
+      for (const value of ['1e309', '-1e309']) {
+        expect(await send(entry, { ...entry.valid, [entry.field]: value }), value).toEqual({
+          code: 0,
+          msg: '参数错误',
+          data: null,
+        });
+      }
+    },
+  );
 
   test('a JSON number too large to hold is refused the same way', async () => {
     const res = await app.inject({
