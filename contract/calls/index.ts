@@ -1,9 +1,14 @@
 import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
+import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { chatCalls } from './chat';
+import { coachCalls } from './coach';
+import { companionCalls } from './companion';
 import { homeCalls } from './home';
+import { identityCalls } from './identity';
 import { noticeCalls } from './notice';
+import { orderCalls } from './order';
 import { regionCalls } from './region';
 import { uploadCalls } from './upload';
 
@@ -16,4 +21,9 @@ export const schemas = {
   ...accountCalls,
   ...chatCalls,
   ...noticeCalls,
+  ...coachCalls,
+  ...orderCalls,
+  ...identityCalls,
+  ...addressCalls,
+  ...companionCalls,
 } satisfies CallSchemas;

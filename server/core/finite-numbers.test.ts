@@ -19,15 +19,33 @@ afterAll(() => app.close());
 const isNumeric = (s: TSchema): boolean =>
   s.type === 'integer' || s.type === 'number' || (Array.isArray(s.anyOf) && s.anyOf.some(isNumeric));
 
+// Texts tried for string keys whose pattern has no default.
+const CANDIDATES = ['', '1', '1,2', '1-2', 'a', '13800000000', '2026-03-01', '2026-03-01 09:00:00', '09:00'];
+
+function sample(schema: TSchema): unknown {
+  try {
+    return Value.Create(schema);
+  } catch {
+    return CANDIDATES.find((c) => Value.Check(schema, c));
+  }
+}
+
+/** A body that passes the schema: its required keys, each with a value of its own schema. */
+function validBody(body: TSchema): Record<string, unknown> {
+  const properties = (body.properties ?? {}) as Record<string, TSchema>;
+  const required = new Set<string>(body.required ?? []);
+  return Object.fromEntries(Object.entries(properties).flatMap(([k, s]) => (required.has(k) ? [[k, sample(s)]] : [])));
+}
+
 /** Every numeric key of every call body in the contract, with a body that passes its schema. */
 const numericFields = Object.entries(schemas as Record<string, { body: TSchema }>).flatMap(([name, { body }]) => {
   const row = catalogue.find((r) => r.name === name)!;
   if (row.method === 'UPLOAD') return [];
   const properties = (body.properties ?? {}) as Record<string, TSchema>;
-  const valid = Value.Create(body) as Record<string, unknown>;
+  const valid = validBody(body);
   return Object.entries(properties)
     .filter(([, schema]) => isNumeric(schema))
-    .map(([field, schema]) => ({ name, field, row, valid, finite: Value.Create(schema) as number }));
+    .map(([field, schema]) => ({ name, field, row, valid, finite: sample(schema) as number }));
 });
 
 async function send(entry: (typeof numericFields)[number], body: Record<string, unknown>) {

@@ -455,7 +455,13 @@ describe('home tab', () => {
       ['.coach-card', '/pagesSub/details_jiaolian/details_jiaolian', { id: '1' }],
       ['.home-banner__item', '/pagesSub/newDetali/newDetali', { type: '1', id: '12' }],
     ])('%s opens %s', async (selector, path, query) => {
-      const h = await home();
+      // The coach profile loads its record and texts as it opens.
+      const h = await home({
+        setup: ({ server }) => {
+          server.reply('getCoachInfo', { code: 0, msg: '' });
+          server.reply('refundRule', { code: 0, msg: '' });
+        },
+      });
       await h.page().find(selector).trigger('click');
       await h.settle();
       expect(h.top().route.path).toBe(path);

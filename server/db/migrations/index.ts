@@ -2,12 +2,18 @@ import type { Migration } from 'kysely';
 import * as core from './001-core';
 import * as auth from './010-auth';
 import * as coaching from './030-coaching';
+import * as identityAddress from './040-identity-address';
+import * as seedRuns from './045-seed-runs';
 import * as uniqueMobile from './045-unique-mobile';
+import * as booking from './050-booking';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
   '001-core': core,
   '010-auth': auth,
   '030-coaching': coaching,
+  '040-identity-address': identityAddress,
+  '045-seed-runs': seedRuns,
   '045-unique-mobile': uniqueMobile,
+  '050-booking': booking,
 };

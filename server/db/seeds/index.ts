@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
+import { seedBooking } from './booking';
 import { seedCoaching } from './coaching';
+import { seedDemoUsers } from './demo-users';
 
 export type Seed = (db: Kysely<Database>) => Promise<void>;
 
 /**
- * Seeds run in this order on a database without users, each in one transaction; a seed does nothing when
- * its rows are there already. Features append theirs.
+ * First-start seeds, run in this order on a new database, each once and in one transaction (see
+ * `seedIfEmpty`). Each is a named function: its name records that it ran. Features append theirs.
  */
-export const seeds: Seed[] = [seedCoaching];
+export const seeds: Seed[] = [seedCoaching, seedDemoUsers, seedBooking];
