@@ -203,7 +203,12 @@ export function createPlace(popup: PermissionPopup, events: PlaceEvents): Place 
     take(place, originFor(place));
   }
 
-  async function regionChain(): Promise<void> {
+  // A reply the request client rejects (an unknown code, a body that is not JSON) ends the chain quietly.
+  function regionChain(): Promise<void> {
+    return chainSteps().catch(() => undefined);
+  }
+
+  async function chainSteps(): Promise<void> {
     const place = state.current;
     if (!place) return;
     const started = generation;
