@@ -269,6 +269,11 @@ describe('locating', () => {
   });
 });
 
+interface NodeEvents {
+  on(event: string, listener: (reason: unknown) => void): void;
+  off(event: string, listener: (reason: unknown) => void): void;
+}
+
 describe('region chain', () => {
   test('a matching place writes the city id and the district chips, every chip off and 不限 on', async () => {
     store(KEYS.addressComponent, LOCATED);
@@ -319,7 +324,9 @@ describe('region chain', () => {
   ])('%s ends the chain quietly, without an uncaught error', async (_name, reply, failingStep) => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
+    // The test runner's own process reports promises nobody caught.
+    const runner = (globalThis as unknown as { process: NodeEvents }).process;
+    runner.on('unhandledRejection', onUnhandled);
     try {
       let step = 0;
       server.reply('area', (body) => (step++ === failingStep ? (reply as never) : areaReply(body)));
@@ -332,7 +339,7 @@ describe('region chain', () => {
       expect(unhandled).toEqual([]);
       expect(controls.toasts).toEqual([]);
     } finally {
-      process.off('unhandledRejection', onUnhandled);
+      runner.off('unhandledRejection', onUnhandled);
     }
   });
 
