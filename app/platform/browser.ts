@@ -446,8 +446,8 @@ export function createBrowserPlatform(): Platform {
     runtime: {
       version: () => import.meta.env.VITE_APP_VERSION ?? '1.0.0',
       async install() {
-        // Downloaded code is never run: "installing" reloads the app from its own origin.
-        window.location.reload();
+        // Downloaded code is never run: the app reloads from its own origin at the restart that
+        // follows, once the user has read that the update is done.
       },
       restart() {
         window.location.reload();
