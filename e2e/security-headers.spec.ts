@@ -25,6 +25,8 @@ test('sign-in and the home tab run under the content security policy without a s
   request,
 }) => {
   const violations = await watchViolations(page);
+  const scripts: string[] = [];
+  page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
   const phone = newPhone();
   const response = await page.goto('/#/pages/login/mobile_code');
   const csp = response?.headers()['content-security-policy'] ?? '';
@@ -46,6 +48,8 @@ test('sign-in and the home tab run under the content security policy without a s
   // The chat socket is a connection the policy must allow too: wait for it to sign in.
   await page.waitForTimeout(500);
   expect(violations).toEqual([]);
+  // Neither page reads the region tables, so their chunk stays unloaded.
+  expect(scripts.filter((s) => /\/regions-[^/]*\.js$/.test(s))).toEqual([]);
 });
 
 test('another page cannot frame the app', async ({ page, baseURL }) => {
