@@ -30,6 +30,8 @@ export function answerAndClose(socket: Socket, status: number, err: ClientError 
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'X-Content-Type-Options: nosniff\r\n' +
+        "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n" +
+        'Referrer-Policy: same-origin\r\n' +
         'Connection: close\r\n\r\n' +
         body,
     );

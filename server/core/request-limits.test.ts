@@ -149,6 +149,8 @@ describe('requests that never reach a route answer the envelope', () => {
     const reply = await raw(text).reply;
     expect(reply).toMatch(/^HTTP\/1\.1 /);
     expect(reply.toLowerCase()).toContain('content-type: application/json');
+    expect(reply.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(reply).toContain("frame-ancestors 'none'");
     expect(statusAndBody(reply)).toEqual({ status, body: { code: 0, msg, data: null } });
   });
 
