@@ -27,6 +27,8 @@ export interface Settings {
   /** "1" offers Sign in with Apple on iOS. */
   shenhe: string;
   logLevel: string;
+  /** File of the key that signs payment requests and notices (made at first start); empty: one key per run. */
+  payKeyFile: string;
   /** Longest time to receive one request (headers and body), and longest idle time of a connection. */
   requestTimeoutMs: number;
   /** Longest time to receive one upload. */
@@ -106,11 +108,12 @@ function origin(env: NodeJS.ProcessEnv, name: string): string {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd();
   const sandbox = text(env, 'SANDBOX', 'on').toLowerCase() !== 'off';
+  const dbFile = text(env, 'DB_FILE', path.join(root, 'data', 'movara.sqlite'));
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     chatPort: integer(env, 'CHAT_PORT', 2828, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
-    dbFile: text(env, 'DB_FILE', path.join(root, 'data', 'movara.sqlite')),
+    dbFile,
     sandbox,
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     mapUrl: origin(env, 'MAP_URL'),
@@ -127,6 +130,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     invitePoster: text(env, 'INVITE_POSTER', '/h5/yaoqing.png'),
     shenhe: text(env, 'APPLE_SIGN_IN', 'off').toLowerCase() === 'on' ? '1' : '2',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    payKeyFile: text(env, 'PAY_KEY_FILE', dbFile === ':memory:' ? '' : path.join(path.dirname(dbFile), 'pay.key')),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, DAY_MS),
     uploadTimeoutMs: integer(env, 'UPLOAD_TIMEOUT_MS', 300_000, 100, DAY_MS),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),

@@ -31,11 +31,11 @@ describe('browser dialogs', () => {
 
 describe('browser runtime', () => {
   test('an install runs nothing and reloads nothing: the restart after the "done" alert reloads the app', async () => {
+    const { runtime } = createBrowserPlatform();
     const reload = vi.fn();
     const realLocation = window.location;
-    Object.defineProperty(window, 'location', { configurable: true, value: { ...realLocation, reload } });
+    Object.defineProperty(window, 'location', { configurable: true, value: { reload } });
     try {
-      const { runtime } = createBrowserPlatform();
       await runtime.install('blob:pkg');
       expect(reload).not.toHaveBeenCalled();
       runtime.restart();

@@ -3,6 +3,7 @@ import { catalogue, type Feature } from '../calls';
 import { accountCalls } from './account';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
+import { cardCalls } from './card';
 import { chatCalls } from './chat';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
@@ -11,6 +12,7 @@ import { identityCalls } from './identity';
 import { schemas } from './index';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
+import { paymentCalls } from './payment';
 import { regionCalls } from './region';
 import { uploadCalls } from './upload';
 
@@ -18,6 +20,7 @@ const files: [Feature, object][] = [
   ['account', accountCalls],
   ['address', addressCalls],
   ['app-config', appConfigCalls],
+  ['card', cardCalls],
   ['chat', chatCalls],
   ['coach', coachCalls],
   ['companion', companionCalls],
@@ -25,6 +28,7 @@ const files: [Feature, object][] = [
   ['identity', identityCalls],
   ['notice', noticeCalls],
   ['order', orderCalls],
+  ['payment', paymentCalls],
   ['region', regionCalls],
   ['upload', uploadCalls],
 ];

@@ -2,6 +2,7 @@ import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
+import { cardCalls } from './card';
 import { chatCalls } from './chat';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
@@ -9,6 +10,7 @@ import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
+import { paymentCalls } from './payment';
 import { regionCalls } from './region';
 import { uploadCalls } from './upload';
 
@@ -23,7 +25,9 @@ export const schemas = {
   ...noticeCalls,
   ...coachCalls,
   ...orderCalls,
+  ...paymentCalls,
   ...identityCalls,
   ...addressCalls,
   ...companionCalls,
+  ...cardCalls,
 } satisfies CallSchemas;

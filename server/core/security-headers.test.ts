@@ -75,11 +75,17 @@ describe('security headers', () => {
     expect(csp.get('img-src')).not.toContain('*');
   });
 
-  test('a sandbox page runs its own inline script and nothing else', async () => {
+  test.each([
+    ['the sign-in page', '/sandbox/signin?provider=apple', "'none'"],
+    ['the Alipay cashier', '/sandbox/alipay/cashier?trade_no=A1', "'none'"],
+    ['the WeChat Pay cashier, a sheet over the mini program', '/sandbox/wxpay/cashier', "'self'"],
+  ])('%s runs its own inline script and nothing else', async (_name, url, framedBy) => {
     await withBuild();
-    const res = await app.inject({ url: '/sandbox/signin?provider=apple' });
+    const res = await app.inject({ url });
     const inline = /<script>([\s\S]*?)<\/script>/.exec(res.body)?.[1] ?? '';
-    expect(policy(res.headers['content-security-policy']).get('script-src')).toContain(sha256(inline));
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp.get('script-src')).toEqual(["'self'", sha256(inline)]);
+    expect(csp.get('frame-ancestors')).toEqual([framedBy]);
   });
 
   test('the download pages may be framed by the app itself only', async () => {

@@ -4,6 +4,9 @@ import { requestOrigin } from './origin';
 import type { Settings } from '../settings';
 import { pageSettings, settingsScript, updateHosts } from './static';
 
+/** The app's own pages, which carry the settings script. */
+const APP_PAGES = new Set(['/', '/index.html', '/mp.html']);
+
 /** Pages the app shows inside its own web-view page: only this origin may frame them. */
 const FRAMED_BY_THE_APP = '/h5/download/';
 
@@ -21,10 +24,20 @@ function originOf(address: string, base: string): string | null {
 }
 
 const extraScripts = new WeakMap<FastifyReply, string[]>();
+const framedBySelf = new WeakSet<FastifyReply>();
 
-/** Lets one reply (a page of ours) run an inline script of its own, by the script's hash. */
-export function allowInlineScript(reply: FastifyReply, source: string): void {
-  extraScripts.set(reply, [...(extraScripts.get(reply) ?? []), scriptHash(source)]);
+// An inline script: a script element without a source of its own.
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** Lets one reply (a page of ours) run the inline scripts of its HTML, each by its hash and nothing else. */
+export function allowInlineScriptsOf(reply: FastifyReply, html: string): void {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => scriptHash(m[1]));
+  extraScripts.set(reply, [...(extraScripts.get(reply) ?? []), ...hashes]);
+}
+
+/** Lets pages of this origin frame this reply (a page the app shows over its own). */
+export function allowFramingBySelf(reply: FastifyReply): void {
+  framedBySelf.add(reply);
 }
 
 /**
@@ -38,10 +51,11 @@ export function contentSecurityPolicy(settings: Settings, req: FastifyRequest, r
   const chat = `ws://${chatHost.includes(':') ? `[${chatHost}]` : chatHost}:${settings.chatPort}`;
   const origins = (...addresses: string[]) =>
     addresses.map((a) => originOf(a, origin)).filter((o): o is string => o !== null);
-  const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  const isAppPage =
+    APP_PAGES.has(req.url.split('?')[0]) && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
   const scripts = ["'self'", ...(extraScripts.get(reply) ?? [])];
-  if (isPage) scripts.push(scriptHash(settingsScript(pageSettings(settings, origin))));
-  const framedByApp = req.url.startsWith(FRAMED_BY_THE_APP);
+  if (isAppPage) scripts.push(scriptHash(settingsScript(pageSettings(settings, origin))));
+  const framedByApp = req.url.startsWith(FRAMED_BY_THE_APP) || framedBySelf.has(reply);
   const directive = (name: string, ...sources: string[]) => `${name} ${[...new Set(sources)].join(' ')}`;
   return [
     "default-src 'self'",

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import account from './account/routes';
 import address from './address/routes';
 import appConfig from './app-config/routes';
+import card from './card/routes';
 import chat from './chat/routes';
 import coach from './coach/routes';
 import companion from './companion/routes';
@@ -9,6 +10,7 @@ import home from './home/routes';
 import identity from './identity/routes';
 import notice from './notice/routes';
 import order from './order/routes';
+import payment, { paymentNotices } from './payment/routes';
 import region from './region/routes';
 import upload from './upload/routes';
 
@@ -29,4 +31,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   companion,
   coach,
   order,
+  payment,
+  paymentNotices,
+  card,
 ];

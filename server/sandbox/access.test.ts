@@ -35,15 +35,6 @@ describe('the sandbox pages and tools', () => {
     expect(res.statusCode).toBe(allowed ? 200 : 404);
   });
 
-  test('a page of another site whose name points here cannot reach them', async () => {
-    ({ app } = await testServer());
-    const res = await app.inject({
-      url: '/sandbox/sms/last?mobile=13800000001',
-      headers: { host: 'evil.example:8080' },
-    });
-    expect(res.statusCode).toBe(404);
-  });
-
   test('the app and its calls stay open to everyone', async () => {
     ({ app } = await testServer());
     expect((await reach('/api/index/config', '192.168.1.20')).json().code).toBe(1);

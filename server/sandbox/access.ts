@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { clientAddress, isLoopback } from '../core/client-address';
 import { fail } from '../core/envelope';
-import { hostAllowed } from '../core/origin';
 import type { Settings } from '../settings';
 
-type AccessSettings = Pick<Settings, 'sandbox' | 'sandboxClients' | 'host' | 'publicOrigin' | 'allowedHosts'>;
+type AccessSettings = Pick<Settings, 'sandbox' | 'sandboxClients' | 'host'>;
 
 /** Whether a client at this address may use the stand-ins' pages and tools. */
 export function sandboxClientAllowed(settings: AccessSettings, address: string | undefined): boolean {
@@ -16,20 +15,16 @@ export function sandboxClientAllowed(settings: AccessSettings, address: string |
 
 const isSandboxPath = (url: string) => url === '/sandbox' || url.startsWith('/sandbox/') || url.startsWith('/sandbox?');
 
-/**
- * /sandbox/* answers only the clients the settings allow, and only under a host name of this server (a
- * page of another site whose name points here must not reach it); to anyone else it does not exist.
- */
+/** /sandbox/* answers only the clients the settings allow; to anyone else it does not exist. */
 export function installSandboxAccess(app: FastifyInstance, settings: AccessSettings): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!isSandboxPath(req.url)) return;
-    if (sandboxClientAllowed(settings, req.socket.remoteAddress) && hostAllowed(settings, req.host)) return;
+    if (!isSandboxPath(req.url) || sandboxClientAllowed(settings, req.socket.remoteAddress)) return;
     return reply.status(404).send(fail('页面不存在'));
   });
 }
 
 /** A warning to print at start when the stand-ins listen on more than this machine, else null. */
-export function sandboxExposureWarning(settings: Pick<Settings, 'sandbox' | 'sandboxClients' | 'host'>): string | null {
+export function sandboxExposureWarning(settings: AccessSettings): string | null {
   if (!settings.sandbox || isLoopback(settings.host) || settings.host === 'localhost') return null;
   const who =
     settings.sandboxClients === 'any'

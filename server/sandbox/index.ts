@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import alipay from './alipay';
+import consolePlugin from './console/index';
 import geocoder from './geocoder';
 import signin from './signin';
 import smsOutbox from './sms';
+import wxpay from './wxpay';
 
 /** Stand-ins of third parties. Features append theirs; none is reachable with the sandbox off. */
-export const sandboxPlugins: FastifyPluginAsync[] = [signin, smsOutbox, geocoder];
+export const sandboxPlugins: FastifyPluginAsync[] = [signin, smsOutbox, geocoder, wxpay, alipay, consolePlugin];
 
 const sandbox: FastifyPluginAsync = async (app) => {
   if (!app.settings.sandbox) return;

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { SignInProviders } from '../core/sign-in-providers';
 import { fail, ok } from '../core/envelope';
 import type { Db } from '../db/index';
-import { allowInlineScript } from '../core/security-headers';
+import { allowInlineScriptsOf } from '../core/security-headers';
 import { sha256 } from '../db/sql';
 
 declare module '../db/schema' {
@@ -106,7 +106,6 @@ function escapeHtml(text: string): string {
 
 const TITLES: Record<Provider, string> = { weixin: '微信授权登录', apple: '通过 Apple 登录' };
 
-/** The page's one script; the page policy lets it run by its hash. */
 function signinScript(provider: Provider): string {
   return `
 (function () {
@@ -172,11 +171,9 @@ const signin: FastifyPluginAsync = async (app) => {
     '/sandbox/signin',
     { schema: { querystring: PageQuery } },
     async (req, reply) => {
-      allowInlineScript(reply, signinScript(req.query.provider));
-      return reply
-        .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(signinPage(req.query.provider));
+      const page = signinPage(req.query.provider);
+      allowInlineScriptsOf(reply, page);
+      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
     },
   );
 

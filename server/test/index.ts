@@ -45,6 +45,9 @@ function stringValues(data: Record<string, string | number>): Record<string, str
   return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]));
 }
 
+/** Host names the test server answers to besides its own (addresses are built on allowed hosts only). */
+export const TEST_HOSTS = ['app.test', 'phone.example'];
+
 /**
  * A fresh in-memory database and a server over it, with uploads and the app build in a temp folder.
  * Every code-1 reply is checked against its call's data schema.
@@ -58,7 +61,14 @@ export async function testServer(
     checkReplies: true,
     ...opts,
     db,
-    settings: { uploadDir: path.join(dir, 'uploads'), appDist: path.join(dir, 'dist'), ...opts.settings },
+    settings: {
+      uploadDir: path.join(dir, 'uploads'),
+      appDist: path.join(dir, 'dist'),
+      payKeyFile: path.join(dir, 'pay.key'),
+      // The host names tests reach the server at, as a phone on the network would.
+      allowedHosts: TEST_HOSTS,
+      ...opts.settings,
+    },
   });
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -6,6 +6,8 @@ import * as identityAddress from './040-identity-address';
 import * as seedRuns from './045-seed-runs';
 import * as uniqueMobile from './045-unique-mobile';
 import * as booking from './050-booking';
+import * as payment from './055-payment';
+import * as cards from './090-cards';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '045-seed-runs': seedRuns,
   '045-unique-mobile': uniqueMobile,
   '050-booking': booking,
+  '055-payment': payment,
+  '090-cards': cards,
 };

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { seedBooking } from './booking';
+import { seedCards } from './cards';
 import { seedCoaching } from './coaching';
 import { seedDemoUsers } from './demo-users';
 
@@ -10,4 +11,4 @@ export type Seed = (db: Kysely<Database>) => Promise<void>;
  * First-start seeds, run in this order on a new database, each once and in one transaction (see
  * `seedIfEmpty`). Each is a named function: its name records that it ran. Features append theirs.
  */
-export const seeds: Seed[] = [seedCoaching, seedDemoUsers, seedBooking];
+export const seeds: Seed[] = [seedCoaching, seedDemoUsers, seedBooking, seedCards];
