@@ -4,6 +4,7 @@ import { seedBooking } from './booking';
 import { seedCards } from './cards';
 import { seedCoaching } from './coaching';
 import { seedDemoUsers } from './demo-users';
+import { seedDemoOrders } from './orders';
 
 export type Seed = (db: Kysely<Database>) => Promise<void>;
 
@@ -11,4 +12,4 @@ export type Seed = (db: Kysely<Database>) => Promise<void>;
  * First-start seeds, run in this order on a new database, each once and in one transaction (see
  * `seedIfEmpty`). Each is a named function: its name records that it ran. Features append theirs.
  */
-export const seeds: Seed[] = [seedCoaching, seedDemoUsers, seedBooking, seedCards];
+export const seeds: Seed[] = [seedCoaching, seedDemoUsers, seedBooking, seedCards, seedDemoOrders];

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import cards from './cards';
+import orders from './orders';
 
 /** One form of the console page: its fields are posted as JSON to `action`. */
 export interface ConsoleForm {
@@ -17,7 +18,7 @@ export interface ConsoleTopic {
 }
 
 /** Console parts, in page order. Features append theirs. */
-export const consoleTopics: ConsoleTopic[] = [cards];
+export const consoleTopics: ConsoleTopic[] = [orders, cards];
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
