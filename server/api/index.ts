@@ -9,6 +9,8 @@ import sms from './sms';
 import userProfile from './user-profile';
 import sandbox from '../sandbox/index';
 import upload from './upload';
+import liveness from '../features/liveness/routes';
+import shop from '../features/shop/routes';
 
 /**
  * Route plugins, one per path family or feature. Each registers its routes at their exact paths;
@@ -25,4 +27,6 @@ export const routePlugins: FastifyPluginAsync[] = [
   sandbox,
   home,
   notice,
+  shop,
+  liveness,
 ];

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { callerId, requireUser } from '../auth';
+import type { Db } from '../db/index';
 import { type Envelope, fail, ok } from '../envelope';
 import { requestOrigin } from '../request-origin';
 import type { Settings } from '../settings';
@@ -74,7 +75,7 @@ async function readHead(file: string): Promise<Buffer> {
 }
 
 /** Takes the one file of the field "file", keeps it under a name of our own, and answers `UploadedFile`. */
-async function receive(req: FastifyRequest, settings: Settings): Promise<Envelope> {
+async function receive(req: FastifyRequest, settings: Settings, db: Db): Promise<Envelope> {
   const part = await req.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 40 } });
   if (!part || part.fieldname !== 'file') {
     part?.file.resume();
@@ -96,6 +97,7 @@ async function receive(req: FastifyRequest, settings: Settings): Promise<Envelop
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.rename(tmp, path.join(settings.uploadDir, folder, name));
     const url = `/uploads/${folder}/${name}`;
+    await db.insertInto('uploads').values({ url, user_id: callerId(req), ext, size, created_at: Date.now() }).execute();
     return ok({ file: { url, full_url: requestOrigin(req, settings) + url } }, '上传成功');
   } finally {
     await fs.promises.rm(tmp, { force: true });
@@ -107,7 +109,7 @@ const upload: FastifyPluginAsync = async (app) => {
   app.post('/api/Ajax/upload', { preHandler: requireUser }, async (req) => {
     if (!req.isMultipart()) return fail('请选择要上传的文件');
     try {
-      return await receive(req, app.settings);
+      return await receive(req, app.settings, app.db);
     } catch (err) {
       req.log.warn({ err }, 'upload refused');
       return fail('上传失败，请重试');

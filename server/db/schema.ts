@@ -8,6 +8,10 @@ import type { Generated } from 'kysely';
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  uploads: UploadsTable;
+  liveness_challenges: LivenessChallengesTable;
+  liveness_checks: LivenessChecksTable;
+  liveness_fail_next: LivenessFailNextTable;
 }
 
 export interface UsersTable {
@@ -34,6 +38,9 @@ export interface UsersTable {
   apple_id: Generated<string>;
   is_del: Generated<number>;
   create_time: Generated<string>;
+  /** 1 once a face liveness check passed. */
+  is_face_auth: Generated<number>;
+  face_auth_time: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -43,4 +50,40 @@ export interface SessionsTable {
   created_at: number;
   expires_at: number;
   revoked: Generated<number>;
+}
+
+export interface UploadsTable {
+  /** The served path, "/uploads/<day>/<name>". */
+  url: string;
+  user_id: number;
+  /** Stored extension, from the file's content. */
+  ext: string;
+  size: number;
+  /** ms since 1970 */
+  created_at: number;
+}
+
+export interface LivenessChallengesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Two action codes joined by ",". */
+  actions: string;
+  issued_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface LivenessChecksTable {
+  id: Generated<number>;
+  user_id: number;
+  challenge_id: number;
+  video_url: string;
+  passed: number;
+  reason: Generated<string>;
+  created_at: number;
+}
+
+export interface LivenessFailNextTable {
+  user_id: number;
+  created_at: number;
 }

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import consolePlugin from './console/index';
 import geocoder from './geocoder';
+import mapPage from './map';
 import signin from './signin';
 import smsOutbox from './sms';
 
 /** Stand-ins of third parties. Features append theirs; none is reachable with the sandbox off. */
-export const sandboxPlugins: FastifyPluginAsync[] = [signin, smsOutbox, geocoder];
+export const sandboxPlugins: FastifyPluginAsync[] = [signin, smsOutbox, geocoder, mapPage, consolePlugin];
 
 const sandbox: FastifyPluginAsync = async (app) => {
   if (!app.settings.sandbox) return;

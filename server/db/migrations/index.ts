@@ -2,10 +2,14 @@ import type { Migration } from 'kysely';
 import * as core from './001-core';
 import * as auth from './010-auth';
 import * as coaching from './030-coaching';
+import * as venuesLiveness from './060-venues-liveness';
+import * as uploads from './061-uploads';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
   '001-core': core,
   '010-auth': auth,
   '030-coaching': coaching,
+  '060-venues-liveness': venuesLiveness,
+  '061-uploads': uploads,
 };

@@ -1,0 +1,61 @@
+import { Type } from '@sinclair/typebox';
+import type { CallSchemas } from '../schema';
+
+const Name = Type.Optional(Type.String({ maxLength: 64 }));
+// Kept as text: an empty coordinate means "no origin", which number coercion would turn into 0.
+const Coordinate = Type.Optional(Type.String({ maxLength: 32 }));
+
+const SportItemSchema = Type.Object({ id: Type.Number(), name: Type.String() });
+
+/** A merchant (type 1) or public (type 2) sports venue as the directory lists it. */
+export const SportsVenueSchema = Type.Object({
+  id: Type.Number(),
+  type: Type.Number(),
+  name: Type.String(),
+  image: Type.String(),
+  /** km from the search origin, null without one. */
+  distance: Type.Union([Type.Number(), Type.Null()]),
+  sport_items: Type.Array(SportItemSchema),
+  conact: Type.String(),
+  address: Type.String(),
+  /** 1 free of charge. */
+  is_free: Type.Number(),
+});
+
+/** One venue with its pictures, item names and HTML description. */
+export const SportsVenueDetailSchema = Type.Object({
+  id: Type.Number(),
+  type: Type.Number(),
+  name: Type.String(),
+  image: Type.String(),
+  images: Type.Array(Type.String()),
+  items_arr: Type.Array(Type.String()),
+  conact: Type.String(),
+  address: Type.String(),
+  is_free: Type.Number(),
+  detail: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+});
+
+export const shopCalls = {
+  shopList: {
+    body: Type.Object({
+      province: Name,
+      city: Name,
+      lng: Coordinate,
+      lat: Coordinate,
+      name: Name,
+      /** One district's region id, or empty for the whole city. */
+      disrict_id: Type.Optional(Type.String({ pattern: '^\\d{0,9}$' })),
+      type: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
+      page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+    }),
+    data: Type.Object({ list: Type.Array(SportsVenueSchema), count: Type.Number() }),
+  },
+  getShopInfo: {
+    body: Type.Object({ shop_id: Type.Integer({ minimum: 1, maximum: 999999999 }) }),
+    data: SportsVenueDetailSchema,
+  },
+} satisfies CallSchemas;
