@@ -19,6 +19,7 @@ export function pageSettings(settings: Settings, origin: string): Record<string,
     mapUrl: settings.mapUrl || origin,
   };
   if (settings.mapKey) values.mapKey = settings.mapKey;
+  if (settings.bmiSourceUrl) values.bmiSourceUrl = settings.bmiSourceUrl;
   return values;
 }
 

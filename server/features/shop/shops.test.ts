@@ -149,6 +149,7 @@ describe('shopList', () => {
         .values({
           type: 1,
           name: '100%_运动馆',
+          image: '',
           province_id: 1495,
           city_id: ZHENGZHOU,
           district_id: ZHONGYUAN,
