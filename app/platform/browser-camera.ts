@@ -44,12 +44,19 @@ export async function recordFromCamera(
     );
     screen.className = 'camera-recorder';
     const top = el('div', 'display:flex;align-items:center;justify-content:space-between;height:52px;padding:0 16px');
-    const cancel = el('button', 'background:none;border:0;color:#fff;font:inherit;padding:8px 0;cursor:pointer', '取消');
+    const cancel = el(
+      'button',
+      'background:none;border:0;color:#fff;font:inherit;padding:8px 0;cursor:pointer',
+      '取消',
+    );
     cancel.type = 'button';
     const time = el('span', 'font-variant-numeric:tabular-nums;letter-spacing:1px', clock(0));
     time.className = 'camera-recorder__time';
     top.append(cancel, time, el('span', 'width:32px'));
-    const preview = el('video', `flex:1;min-height:0;width:100%;object-fit:cover;${front ? 'transform:scaleX(-1)' : ''}`);
+    const preview = el(
+      'video',
+      `flex:1;min-height:0;width:100%;object-fit:cover;${front ? 'transform:scaleX(-1)' : ''}`,
+    );
     preview.muted = true;
     preview.autoplay = true;
     preview.playsInline = true;
@@ -63,7 +70,10 @@ export async function recordFromCamera(
     shutter.type = 'button';
     shutter.className = 'camera-recorder__shutter';
     shutter.setAttribute('aria-label', '开始录制');
-    const dot = el('i', 'display:block;width:56px;height:56px;border-radius:50%;background:#e5484d;transition:all .15s');
+    const dot = el(
+      'i',
+      'display:block;width:56px;height:56px;border-radius:50%;background:#e5484d;transition:all .15s',
+    );
     shutter.append(dot);
     bottom.append(shutter);
     screen.append(top, preview, bottom);

@@ -97,7 +97,10 @@ async function receive(req: FastifyRequest, settings: Settings, db: Db): Promise
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.rename(tmp, path.join(settings.uploadDir, folder, name));
     const url = `/uploads/${folder}/${name}`;
-    await db.insertInto('uploads').values({ url, user_id: callerId(req), ext, size, created_at: Date.now() }).execute();
+    await db
+      .insertInto('uploads')
+      .values({ url, user_id: callerId(req), ext, size, created_at: Date.now() })
+      .execute();
     return ok({ file: { url, full_url: requestOrigin(req, settings) + url } }, '上传成功');
   } finally {
     await fs.promises.rm(tmp, { force: true });

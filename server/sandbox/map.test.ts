@@ -30,7 +30,10 @@ test('the map and the console are not there with the sandbox off', async () => {
   try {
     expect((await off.inject({ method: 'GET', url: '/sandbox/console' })).statusCode).toBe(404);
     expect((await off.inject({ method: 'GET', url: '/sandbox/map?lat=1&lng=1' })).statusCode).toBe(404);
-    expect((await off.inject({ method: 'POST', url: '/sandbox/console/liveness/fail-next', payload: { user_id: 1 } })).statusCode).toBe(404);
+    expect(
+      (await off.inject({ method: 'POST', url: '/sandbox/console/liveness/fail-next', payload: { user_id: 1 } }))
+        .statusCode,
+    ).toBe(404);
   } finally {
     await off.close();
   }

@@ -64,8 +64,13 @@ const actions = async (token: string) => (await post('/api/user/getFaceAction', 
 const check = (token: string, video_url: string, action_data: string) =>
   post('/api/user/checkFaceAuth', token, { video_url, action_data });
 const faceFlag = async (userId: number) =>
-  (await db.selectFrom('users').select(['is_face_auth', 'face_auth_time']).where('id', '=', userId).executeTakeFirstOrThrow())
-    .is_face_auth;
+  (
+    await db
+      .selectFrom('users')
+      .select(['is_face_auth', 'face_auth_time'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).is_face_auth;
 
 describe('getFaceAction', () => {
   test('hands out two different action codes in a random order', async () => {

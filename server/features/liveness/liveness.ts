@@ -96,9 +96,7 @@ export async function checkLiveness(
   if (challenge.expires_at <= now || challenge.actions !== actionData) return refused(MSG.staleActions);
 
   const url = uploadPath(videoUrl);
-  const upload = url
-    ? await db.selectFrom('uploads').selectAll().where('url', '=', url).executeTakeFirst()
-    : undefined;
+  const upload = url ? await db.selectFrom('uploads').selectAll().where('url', '=', url).executeTakeFirst() : undefined;
   if (!upload || upload.user_id !== userId) return refused(MSG.notOwnVideo);
   if (upload.created_at < challenge.issued_at) return refused(MSG.earlierVideo);
 
@@ -111,12 +109,23 @@ export async function checkLiveness(
     (await hasVideoTrack(file, upload.ext));
 
   return db.transaction().execute(async (trx) => {
-    const seen = await trx.selectFrom('liveness_checks').select('id').where('video_url', '=', upload.url).executeTakeFirst();
+    const seen = await trx
+      .selectFrom('liveness_checks')
+      .select('id')
+      .where('video_url', '=', upload.url)
+      .executeTakeFirst();
     if (seen) return refused(MSG.usedVideo);
     const record = (passed: boolean, reason: string) =>
       trx
         .insertInto('liveness_checks')
-        .values({ user_id: userId, challenge_id: challenge.id, video_url: upload.url, passed: passed ? 1 : 0, reason, created_at: now })
+        .values({
+          user_id: userId,
+          challenge_id: challenge.id,
+          video_url: upload.url,
+          passed: passed ? 1 : 0,
+          reason,
+          created_at: now,
+        })
         .execute();
     if (!isVideo) {
       await record(false, 'not a video');

@@ -73,7 +73,9 @@ describe('shopList', () => {
       image: expect.stringMatching(/^https?:\/\/.+\/h5\/seed\//),
       conact: expect.any(String),
       address: expect.any(String),
-      sport_items: expect.arrayContaining([expect.objectContaining({ id: expect.any(Number), name: expect.any(String) })]),
+      sport_items: expect.arrayContaining([
+        expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }),
+      ]),
     });
   });
 

@@ -59,7 +59,9 @@ const CONSOLE_SCRIPT = `document.querySelectorAll('form[data-action]').forEach(f
 
 /** The console of the other apps at /sandbox/console; only registered while the sandbox is on. */
 const consolePlugin: FastifyPluginAsync = async (app) => {
-  app.get('/sandbox/console', async (_req, reply) => reply.type('text/html; charset=utf-8').send(consolePage(consoleTopics)));
+  app.get('/sandbox/console', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(consolePage(consoleTopics)),
+  );
   app.get('/sandbox/console/console.js', async (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT),
   );

@@ -18,12 +18,12 @@ describe('body-mass calculator', () => {
     const h = await openPage(PAGE);
     await compute(h, '70', '1.66');
     expect(result(h)).toBe('25.40');
-    expect(h.page().findAll('.bmi-table tbody tr').map((r) => r.text())).toEqual([
-      '偏瘦≤18.4',
-      '正常18.5~23.9',
-      '过重24.0~27.9',
-      '肥胖≥28.0',
-    ]);
+    expect(
+      h
+        .page()
+        .findAll('.bmi-table tbody tr')
+        .map((r) => r.text()),
+    ).toEqual(['偏瘦≤18.4', '正常18.5~23.9', '过重24.0~27.9', '肥胖≥28.0']);
     expect(h.page().find('.bmi-standard__source').exists()).toBe(false);
     expect(h.server.calls).toEqual([]);
   });

@@ -5,7 +5,8 @@ import { $toast } from '@/utils/toast';
 import { computeBmi } from './bmi';
 
 /** Where "数据来源" leads unless the server sets another address. */
-export const DEFAULT_BMI_SOURCE_URL = 'https://zh.wikipedia.org/wiki/%E8%BA%AB%E9%AB%98%E9%AB%94%E9%87%8D%E6%8C%87%E6%95%B8';
+export const DEFAULT_BMI_SOURCE_URL =
+  'https://zh.wikipedia.org/wiki/%E8%BA%AB%E9%AB%98%E9%AB%94%E9%87%8D%E6%8C%87%E6%95%B8';
 
 export function useBodyFat() {
   const weight = ref('');

@@ -1,0 +1,31 @@
+import type { GeocodedAddress } from '@/api/geocoder';
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual((a as never)[k], (b as never)[k]));
+}
+
+/** The history as shown: entries identical in every field appear once, the newest of them where it stands. */
+export function withoutRepeats(list: GeocodedAddress[]): GeocodedAddress[] {
+  const kept: GeocodedAddress[] = [];
+  for (const place of list) if (!kept.some((k) => deepEqual(k, place))) kept.push(place);
+  return kept;
+}
+
+/** Entries kept in the store; every relocation adds one, so the list would otherwise grow without end. */
+export const HISTORY_LIMIT = 20;
+
+/** The stored history with a newly geocoded place in front (repeats stay in the store), the oldest beyond the limit dropped. */
+export function historyWith(stored: GeocodedAddress[], place: GeocodedAddress): GeocodedAddress[] {
+  return [place, ...stored].slice(0, HISTORY_LIMIT);
+}
+
+/** The city a history chip or the current-city chip shows. */
+export function cityOf(place: GeocodedAddress): string {
+  return String(place.address_component?.city ?? '');
+}
