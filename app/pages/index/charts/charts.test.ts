@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/framework/pages';
 import { openPage, type Harness } from '@/testing/harness';
 import type { Reply } from '@/testing/fake-server';
@@ -117,7 +117,7 @@ describe('ranking board', () => {
 
   test('a row opens the coach profile', async () => {
     // The profile itself is not under test here.
-    overridePage('/pagesSub/details_jiaolian/details_jiaolian', defineComponent({ template: '<div />' }));
+    overridePage('/pagesSub/details_jiaolian/details_jiaolian', defineComponent({ render: () => render('div') }));
     const h = await charts(board(5));
     await h.page().find('.charts-row').trigger('click');
     await h.settle();
