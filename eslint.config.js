@@ -21,6 +21,24 @@ const browserProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
   })),
 );
 
+// Layer directions: what each part of the tree may import. One rule per file set, since a later
+// `no-restricted-imports` entry replaces an earlier one for the same file.
+const noServer = { regex: '(^|/)server/', message: 'The app never imports the server.' };
+const noApp = { regex: '(^|/)app/|^@/', message: 'The server never imports the app.' };
+const noTesting = {
+  regex: '^@/(testing|platform/memory)',
+  message: 'Production code never imports the test kit or the memory platform.',
+};
+const utilsPure = {
+  regex: '^@/(?!utils/)',
+  message: 'utils/ holds pure functions: it imports nothing above it.',
+};
+const platformAlone = {
+  regex: '^@/(?!platform/)',
+  message: 'The platform layer knows nothing of the app.',
+};
+const restrict = (...patterns) => ['error', { patterns }];
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.vite/'],
@@ -43,7 +61,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
       // Page files keep their route's one-word names (`order.vue`, `set.vue`).
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
@@ -53,6 +71,37 @@ export default tseslint.config(
       'no-useless-assignment': 'off',
       // Sanitisers strip control characters on purpose.
       'no-control-regex': 'off',
+    },
+  },
+  { files: ['app/**/*.{ts,vue}'], languageOptions: { globals: { ...globals.browser } } },
+  { files: ['server/**/*.ts', 'scripts/**/*.ts', '*.{js,ts}'], languageOptions: { globals: { ...globals.node } } },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts', 'app/testing/**', 'app/platform/**', 'app/utils/**'],
+    rules: { 'no-restricted-imports': restrict(noServer, noTesting) },
+  },
+  {
+    files: ['app/utils/**/*.ts'],
+    ignores: ['app/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict(noServer, utilsPure) },
+  },
+  {
+    files: ['app/platform/**/*.ts'],
+    ignores: ['app/**/*.test.ts', 'app/platform/memory*', 'app/platform/memory/**'],
+    rules: { 'no-restricted-imports': restrict(noServer, platformAlone) },
+  },
+  {
+    files: ['app/**/*.test.ts', 'app/testing/**/*.ts', 'app/platform/memory*', 'app/platform/memory/**'],
+    rules: { 'no-restricted-imports': restrict(noServer) },
+  },
+  { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restrict(noApp) } },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': restrict(noApp, noServer, {
+        regex: '^node:',
+        message: 'contract/ runs on both sides: no Node APIs.',
+      }),
     },
   },
   {

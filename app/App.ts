@@ -1,7 +1,6 @@
-import { navigateTo } from '@/framework';
-import { config as fetchConfig } from '@/api/catalogue';
+import { navigateTo, type RouteUrl } from '@/framework';
 import { platform, type LaunchOptions } from '@/platform';
-import { KEYS } from '@/store/keys';
+import { refreshAppConfig } from '@/store/app-config';
 
 /** The fixed places of launch and show steps; features fill their own place. */
 export const LAUNCH_ORDER = ['hideTabBar', 'config', 'keepAlive', 'miniProgramPay'] as const;
@@ -32,11 +31,7 @@ function runStep(step: () => unknown): void {
 }
 
 setLaunchStep('hideTabBar', () => platform.system.hideTabBar());
-setLaunchStep('config', () =>
-  fetchConfig().then((res) => {
-    if (Number(res.code) === 1) platform.storage.set(KEYS.config, res.data);
-  }),
-);
+setLaunchStep('config', refreshAppConfig);
 
 /** The platform's update manager of the mini-program build. */
 export interface UpdateManager {
@@ -79,7 +74,8 @@ export const appObject = {
       const eq = pair.indexOf('=');
       record[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1);
     }
-    if (path) void navigateTo(`/${path}?${JSON.stringify(record)}`).catch(() => undefined);
+    // An outside link: the stack checks its path against the table when it opens.
+    if (path) void navigateTo(`/${path}?${JSON.stringify(record)}` as RouteUrl).catch(() => undefined);
   },
 
   checkForUpdate(manager: UpdateManager): void {

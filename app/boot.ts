@@ -5,7 +5,7 @@ import Shell from '@/framework/Shell.vue';
 import { appObject } from '@/App';
 import { features } from '@/features';
 import { getAreaData } from '@/utils/region';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { installMessaging } from '@/utils/websocket';
+import { installMessaging } from '@/domains/messaging/chat-socket';
 
 /**
  * App-wide services installed at boot, before the first page: each adds its launch or show

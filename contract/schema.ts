@@ -1,5 +1,36 @@
-import type { TSchema } from '@sinclair/typebox';
+import { type Static, type StringOptions, type TSchema, Type } from '@sinclair/typebox';
 import type { CallName } from './calls';
+import type { schemas } from './calls/index';
 
 /** Body and reply schemas of some calls: `body` is the POST body or GET query, `data` the reply's `data` on code 1. */
 export type CallSchemas = { [N in CallName]?: { body: TSchema; data: TSchema } };
+
+declare const sentAsNumber: unique symbol;
+/** A body key the app may send as a number; the server reads it as text (its validation coerces it). */
+export type NumberOrText = string & { readonly [sentAsNumber]: true };
+
+/** Text in a body that the app may also send as a number (a type code, a region id). */
+export function numberOrText(options?: StringOptions) {
+  return Type.Unsafe<NumberOrText>(Type.String(options));
+}
+
+type Built = typeof schemas;
+type Sent<T> = T extends NumberOrText ? string | number : T;
+type Read<T> = T extends NumberOrText ? string : T;
+type BodyOf<N extends keyof Built> = Static<Built[N]['body']>;
+
+/** The body (or query) the app sends; calls not built yet take any keys. */
+export type CallBody<N extends CallName> = N extends keyof Built
+  ? { [K in keyof BodyOf<N>]: Sent<BodyOf<N>[K]> }
+  : Record<string, unknown>;
+
+/** The body (or query) as the server's handler reads it, after validation. */
+export type ServerBody<N extends CallName> = N extends keyof Built
+  ? { [K in keyof BodyOf<N>]: Read<BodyOf<N>[K]> }
+  : Record<string, unknown>;
+
+/** The `data` of a call's reply on code 1; unknown until the call is built. */
+export type CallData<N extends CallName> = N extends keyof Built ? Static<Built[N]['data']> : unknown;
+
+/** Calls whose server side is built (they have schemas). */
+export type BuiltCall = keyof Built & CallName;

@@ -100,6 +100,30 @@ test.describe('home tab', () => {
     });
   });
 
+  test.describe('paging with the wheel', () => {
+    test.use({ geolocation: { latitude: 34.7478, longitude: 113.6152 }, permissions: ['geolocation'] });
+
+    test('one wheel stroke onto the end of the grown list pages again, up to 已加载全部！', async ({ page }) => {
+      await page.goto('/');
+      await expect(cardNames(page)).toHaveCount(10);
+      const box = (await homeTab(page).locator('.page-scroll').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // Never leaving the bottom between loads: each stroke lands on the end of the list as it is then.
+      for (const rows of [20, 30]) {
+        await page.mouse.wheel(0, 100000);
+        await expect(cardNames(page)).toHaveCount(rows);
+      }
+      // The page after 30 rows brings nothing new; the list keeps its height, and scrolling on ends it.
+      await page.mouse.wheel(0, 100000);
+      await expect(async () => {
+        await page.mouse.wheel(0, -20);
+        await page.mouse.wheel(0, 100000);
+        await expect(page.getByText('已加载全部！')).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 10000 });
+      await expect(cardNames(page)).toHaveCount(30);
+    });
+  });
+
   test.describe('without the location permission', () => {
     test('uses the default place and its own search origin', async ({ page }) => {
       await page.goto('/');

@@ -28,7 +28,7 @@ test('the venue directory lists, searches and filters venues near the place, and
 
   await names.nth(1).click();
   await expect(detail(page).locator('.venue-card__name')).toHaveText('郑州市体育中心');
-  await expect(detail(page).locator('.venue-bar__title')).toHaveText('商家信息');
+  await expect(detail(page).locator('.own-bar__title')).toHaveText('商家信息');
   await expect(detail(page).locator('.venue-phone')).toHaveText('电话:0371-65952345');
   await expect(detail(page).locator('.venue-detail')).toContainText('开放时间：周一至周日 06:00-21:30');
   await expect(detail(page).locator('.venue-swipe__picture')).toHaveCount(3);

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import regions from '../app/utils/region/regions.json';
+import regions from '../contract/regions/regions.json';
 import cities from '../app/domains/place/cities.json';
 import placeTable from '../server/sandbox/places.json';
-import type { RegionTables } from '../app/utils/region/types';
+import type { RegionTables } from '../contract/regions/types';
 import { buildCities, indexLetter } from './gen-cities';
 
 describe('indexLetter', () => {

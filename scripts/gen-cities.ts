@@ -9,10 +9,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { RegionTables } from '../app/utils/region/types';
+import type { RegionTables } from '../contract/regions/types';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const REGIONS_FILE = join(here, '../app/utils/region/regions.json');
+const REGIONS_FILE = join(here, '../contract/regions/regions.json');
 const PLACES_FILE = join(here, '../server/sandbox/places.json');
 const OUTPUT_FILE = join(here, '../app/domains/place/cities.json');
 

@@ -11,10 +11,10 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { RegionRecord, RegionTables } from '../app/utils/region/types';
+import type { RegionRecord, RegionTables } from '../contract/regions/types';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const REGIONS_FILE = join(here, '../app/utils/region/regions.json');
+const REGIONS_FILE = join(here, '../contract/regions/regions.json');
 const EXTRAS_FILE = join(here, '../server/sandbox/place-extras.json');
 const OUTPUT_FILE = join(here, '../server/sandbox/places.json');
 

@@ -1,5 +1,5 @@
 /**
- * Generates the built-in region tables (app/utils/region/regions.json) from the MIT-licensed
+ * Generates the built-in region tables (contract/regions/regions.json) from the MIT-licensed
  * division list of `@vant/area-data` plus the committed fix-ups in region-fixups.json.
  *
  *   npx tsx scripts/gen-regions.ts
@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { areaList } from '@vant/area-data';
-import type { RegionRecord, RegionTables } from '../app/utils/region/types';
+import type { RegionRecord, RegionTables } from '../contract/regions/types';
 
 export interface AreaSource {
   province_list: Record<string, string>;
@@ -27,7 +27,7 @@ export interface RegionFixups {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const OUTPUT_FILE = join(here, '../app/utils/region/regions.json');
+export const OUTPUT_FILE = join(here, '../contract/regions/regions.json');
 const FIXUPS_FILE = join(here, 'region-fixups.json');
 
 export function readFixups(): RegionFixups {

@@ -1,8 +1,8 @@
-import { userIdForToken } from './auth';
-import { serialControl } from './chat-control';
+import { userIdForToken } from './core/auth';
+import { serialControl } from './sandbox/chat-control';
 import { startChatServer } from './chat/server';
 import { prepareDatabase } from './db/index';
-import { buildServer } from './http';
+import { buildServer } from './app';
 import { loadSettings, SettingsError } from './settings';
 
 /** Starts the app server and the chat server beside it, on the ports of the settings. */

@@ -96,9 +96,14 @@ describe('$upload', () => {
     const { controls, server } = freshPlatform();
     controls.store.set('token', JSON.stringify('abc'));
     server.reply('upImg', { code: 1, msg: '', data: { file: { full_url: 'http://x/a.png', url: '/a.png' } } });
-    const res = await $upload({ url: '/api/Ajax/upload', filePath: 'blob:1', name: 'file', authen: true });
+    const res = await $upload<{ file: { url: string } }>({
+      url: '/api/Ajax/upload',
+      filePath: 'blob:1',
+      name: 'file',
+      authen: true,
+    });
     await $upload({ url: '/api/Ajax/upload', filePath: 'blob:1', name: 'file', authen: false });
-    expect(res.data.file.url).toBe('/a.png');
+    expect(res.data?.file.url).toBe('/a.png');
     expect(controls.uploads[0].headers).toEqual({ 'ba-user-token': 'abc', server: '1' });
     expect(controls.uploads[1].headers).toEqual({});
   });

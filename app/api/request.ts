@@ -1,11 +1,10 @@
 import { navigateTo } from '@/framework';
 import { platform } from '@/platform';
-import { KEYS } from '@/store/keys';
-import { bus } from '@/utils/bus';
+import { signOut, token } from '@/store/session';
 import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
 
 /** The envelope of every app-server reply. `code` may arrive as text; compare it by value. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code: number | string;
   msg: string;
   data?: T;
@@ -34,14 +33,12 @@ export const NETWORK_FAILURE: Readonly<ApiResponse> = Object.freeze({ code: 0, m
 const RESOLVING_CODES = new Set([1, 0, 11, 20]);
 const SIGNED_OUT_CODES = new Set([303, 409]);
 
-function storedToken(): string {
-  const t = platform.storage.get<string>(KEYS.token);
-  return typeof t === 'string' ? t : String(t);
-}
+/** A reply whose `code` says success. */
+export type OkReply<T extends ApiResponse = ApiResponse> = T & { code: 1 | '1' };
 
-function endSignedInState(): void {
-  platform.storage.remove(KEYS.user);
-  platform.storage.remove(KEYS.token);
+/** Whether a reply is a success (`code` 1, as a number or its text). A failed reply keeps its type. */
+export function isOk<T extends ApiResponse>(reply: T | null | undefined | void): reply is OkReply<T> {
+  return !!reply && Number(reply.code) === 1;
 }
 
 /** The envelope's code as a number: a number or its text ("1"); anything else (null, "", true) is none. */
@@ -59,8 +56,7 @@ function replyCode(reply: unknown): number {
 export async function handleReply(reply: unknown): Promise<ApiResponse> {
   const code = replyCode(reply);
   if (SIGNED_OUT_CODES.has(code)) {
-    endSignedInState();
-    bus.emit('signedOut');
+    signOut();
     const answer = platform.ui.modal({
       title: '提示',
       content: '请先进行登录',
@@ -68,8 +64,6 @@ export async function handleReply(reply: unknown): Promise<ApiResponse> {
       cancelText: '取消',
       showCancel: true,
     });
-    void platform.storage.removeAsync(KEYS.user);
-    void platform.storage.removeAsync(KEYS.token);
     const { confirm } = await answer;
     if (!confirm) throw reply;
     await navigateTo('/pages/login/mobile_code').catch(() => undefined);
@@ -79,10 +73,13 @@ export async function handleReply(reply: unknown): Promise<ApiResponse> {
   throw reply;
 }
 
-/** A request with a JSON envelope as reply. Network failures resolve as code 0 "网络请求失败". */
-export async function apiRequest(opts: RequestOptions): Promise<ApiResponse> {
+/**
+ * A request with a JSON envelope as reply. Network failures resolve as code 0 "网络请求失败".
+ * `T` is the reply's `data` as the call's schema describes it; the catalogue supplies it.
+ */
+export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = { 'Content-Type': opts.contentType ?? 'application/json' };
-  if (opts.authen !== false) headers['ba-user-token'] = storedToken();
+  if (opts.authen !== false) headers['ba-user-token'] = token();
   headers.server = '1';
   let reply: unknown;
   try {
@@ -97,14 +94,14 @@ export async function apiRequest(opts: RequestOptions): Promise<ApiResponse> {
   } catch {
     reply = { ...NETWORK_FAILURE };
   }
-  return handleReply(reply);
+  return (await handleReply(reply)) as ApiResponse<T>;
 }
 
 /** A multipart upload of one local file; the reply text is parsed as JSON. */
-export async function $upload(opts: UploadOptions): Promise<ApiResponse> {
+export async function $upload<T = unknown>(opts: UploadOptions): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = {};
   if (opts.authen) {
-    headers['ba-user-token'] = storedToken();
+    headers['ba-user-token'] = token();
     headers.server = '1';
   }
   let reply: unknown;
@@ -126,5 +123,5 @@ export async function $upload(opts: UploadOptions): Promise<ApiResponse> {
   } catch {
     reply = { ...NETWORK_FAILURE };
   }
-  return handleReply(reply);
+  return (await handleReply(reply)) as ApiResponse<T>;
 }

@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 
 export const ALL_LOADED_TEXT = '已加载全部！';
 

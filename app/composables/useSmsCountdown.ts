@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue';
-import type { ApiResponse } from '@/api/request';
-import { $toast } from '@/utils/toast';
+import { isOk, type ApiResponse } from '@/api/request';
+import { $toast } from '@/framework/toast';
 
 const TICK_MS = 1000;
 
@@ -50,7 +50,7 @@ export function useSmsCountdown(idleText = '获取验证码', seconds = 60) {
       console.error(err);
       return undefined;
     }
-    if (Number(res.code) === 1) {
+    if (isOk(res)) {
       $toast({ title: '验证码发送成功', icon: 'success' });
       start();
     }

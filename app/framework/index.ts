@@ -1,4 +1,14 @@
-export { routes, findRoute, ENTRY_PATH, type RouteEntry } from './routes';
+export {
+  routes,
+  tabRoutes,
+  findRoute,
+  ENTRY_PATH,
+  type RouteEntry,
+  type RoutePath,
+  type RouteUrl,
+  type TabPath,
+} from './routes';
+export { go, back } from './go';
 export {
   navigateTo,
   redirectTo,

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
+import { PullRefresh } from 'vant';
 import { freshPlatform, openPage } from '@/testing/harness';
 import { startAppLifecycle } from './app-lifecycle';
 import { overridePage } from './pages';
@@ -35,6 +36,25 @@ function probe(name: string) {
     },
   });
 }
+
+// Its first hooks throw; the ones after them must still run.
+overridePage(
+  '/pagesSub/wallet/wallet',
+  defineComponent({
+    setup() {
+      const fail = () => {
+        throw new Error('hook failed');
+      };
+      onPageScroll(fail);
+      onReachBottom(fail);
+      onPullDownRefresh(fail);
+      onPageScroll((e) => log.push(`wallet:scroll:${e.scrollTop}`));
+      onReachBottom(() => log.push('wallet:reachBottom'));
+      onPullDownRefresh(() => log.push('wallet:pullDown'));
+      return () => h('div', { class: 'probe' }, 'wallet');
+    },
+  }),
+);
 
 for (const path of ['/pages/mine/mine', '/pages/quan/quan', '/pagesSub/order/detali', '/pagesSub/order/order']) {
   overridePage(path, probe(path.split('/').pop()!));
@@ -142,6 +162,20 @@ describe('page lifecycle', () => {
       'order:scroll:1200',
       'order:reachBottom',
     ]);
+  });
+
+  test('a scroll, reach-bottom or pull-down hook that throws does not stop the others', async () => {
+    log.length = 0;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await openPage('/pagesSub/wallet/wallet');
+    const scroller = h.page().find('.page-scroll').element as HTMLElement;
+    Object.defineProperties(scroller, { scrollHeight: { value: 2000 }, clientHeight: { value: 800 } });
+    scroller.scrollTop = 1200;
+    scroller.dispatchEvent(new Event('scroll'));
+    h.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    expect(log).toEqual(['wallet:scroll:1200', 'wallet:reachBottom', 'wallet:pullDown']);
+    expect(error).toHaveBeenCalledTimes(3);
+    error.mockRestore();
   });
 
   test('the title can change at run time; pages with their own bar get no system bar', async () => {

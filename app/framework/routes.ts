@@ -11,8 +11,7 @@ export interface RouteEntry {
   tab: 0 | 1 | 2 | 3 | 4 | null;
 }
 
-/** Every route, in declared order. The first is the entry page. */
-export const routes: readonly RouteEntry[] = [
+const table = [
   { path: '/pages/index/index', title: '首页', ownBar: true, pullDown: false, tab: 0 },
   { path: '/pages/app-update', title: '应用更新', ownBar: true, pullDown: false, tab: null },
   { path: '/pages/login/login', title: '邀请用户', ownBar: true, pullDown: false, tab: null },
@@ -103,9 +102,29 @@ export const routes: readonly RouteEntry[] = [
   { path: '/pagesSub/cika/cika', title: '', ownBar: true, pullDown: false, tab: null },
   { path: '/pagesSub/web_view/web_view', title: '', ownBar: false, pullDown: false, tab: null },
   { path: '/pagesSub/xuan_hy/xuan_hy', title: '分享体友', ownBar: false, pullDown: false, tab: null },
-];
+] as const satisfies readonly RouteEntry[];
 
-export const ENTRY_PATH = '/pages/index/index';
+/** The path of a page of the table: a link to any other path fails the type check. */
+export type RoutePath = (typeof table)[number]['path'];
+
+/** The path of one of the five tab pages. */
+export type TabPath = Extract<(typeof table)[number], { tab: number }>['path'];
+
+/**
+ * What navigation takes: a route path, with or without a query, or a path relative to the current
+ * page ("./sibling?x=1"), which is resolved and checked when followed.
+ */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}` | `./${string}` | `../${string}`;
+
+/** Every route, in declared order. The first is the entry page. */
+export const routes: readonly RouteEntry[] = table;
+
+/** The tab pages in tab order. */
+export const tabRoutes = routes
+  .filter((r): r is RouteEntry & { path: TabPath } => r.tab !== null)
+  .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0));
+
+export const ENTRY_PATH: RoutePath = '/pages/index/index';
 
 const byPath = new Map(routes.map((r) => [r.path, r]));
 

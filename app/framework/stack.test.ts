@@ -20,8 +20,11 @@ describe('page stack', () => {
   });
 
   test.each([
+    // Links outside the table fail the type check too; here they must also fail at run time.
+    // @ts-expect-error no such route
     ['an unknown path', () => navigateTo('/pages/nowhere')],
     ['a tab page opened as a page', () => navigateTo('/pages/quan/quan')],
+    // @ts-expect-error not a tab page
     ['a switch to a non-tab page', () => switchTab('/pagesSub/order/order')],
     ['back on a root page', () => navigateBack()],
   ])('%s fails and the current page stays', async (_, op) => {

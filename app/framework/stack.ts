@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
 import { platform } from '@/platform';
-import { ENTRY_PATH, findRoute, type RouteEntry } from './routes';
+import { ENTRY_PATH, findRoute, type RouteEntry, type RouteUrl, type TabPath } from './routes';
 import { parseUrl, routeText } from './url';
 
 type Hook<A extends unknown[] = []> = (...args: A) => void;
@@ -67,7 +67,8 @@ function newInstance(route: RouteEntry, query: Record<string, string>): PageInst
   }) as PageInstance;
 }
 
-function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
+/** Runs each hook of a list in turn; one that throws is logged and the rest still run. */
+export function runHooks<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
   for (const h of [...hooks]) {
     try {
       h(...args);
@@ -98,18 +99,18 @@ export function topPage(): PageInstance | undefined {
 function showPage(page: PageInstance | undefined): void {
   if (!page || !page.loaded || page.shown) return;
   page.shown = true;
-  run(page.hooks.show);
+  runHooks(page.hooks.show);
 }
 
 function hidePage(page: PageInstance | undefined): void {
   if (!page || !page.shown) return;
   page.shown = false;
-  run(page.hooks.hide);
+  runHooks(page.hooks.hide);
 }
 
 function unloadPage(page: PageInstance): void {
   hidePage(page);
-  if (page.loaded) run(page.hooks.unload);
+  if (page.loaded) runHooks(page.hooks.unload);
   if (page.route.tab !== null) pageState.tabs = pageState.tabs.filter((t) => t !== page);
 }
 
@@ -127,7 +128,7 @@ export function appShown(): void {
 export function pageReady(page: PageInstance): void {
   if (page.loaded) return;
   page.loaded = true;
-  run(page.hooks.load, { ...page.query });
+  runHooks(page.hooks.load, { ...page.query });
   if (topPage() === page) showPage(page);
 }
 
@@ -177,7 +178,7 @@ function pushPage(route: RouteEntry, query: Record<string, string>): void {
 }
 
 /** Opens a page on top of the current one. */
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: RouteUrl): Promise<void> {
   try {
     const { route, query } = resolve(url);
     if (route.tab !== null) throw new Error('a tab page is opened with switchTab');
@@ -190,7 +191,7 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 /** Replaces the current page. */
-export function redirectTo(url: string): Promise<void> {
+export function redirectTo(url: RouteUrl): Promise<void> {
   try {
     const { route, query } = resolve(url);
     if (route.tab !== null) throw new Error('a tab page is opened with switchTab');
@@ -206,7 +207,7 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 /** Closes every page, the tab pages included, and opens the named one. */
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: RouteUrl): Promise<void> {
   try {
     const { route, query } = resolve(url);
     const prevDepth = pageState.stack.length - 1;
@@ -234,7 +235,7 @@ function showTabAlone(route: RouteEntry): number {
 }
 
 /** Shows a tab page and drops every non-tab page. Takes no query. */
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: TabPath): Promise<void> {
   try {
     const { route } = resolve(url);
     if (route.tab === null) throw new Error(`${route.path} is not a tab page`);
@@ -365,6 +366,7 @@ export function startStack(): void {
   const { path } = parseUrl(initial);
   const route = findRoute(path);
   if (!route || route === entry) return;
-  if (route.tab !== null) void switchTab(path).catch(() => undefined);
-  else void navigateTo(initial).catch(() => undefined);
+  // The typed address was just found in the table.
+  if (route.tab !== null) void switchTab(route.path as TabPath).catch(() => undefined);
+  else void navigateTo(initial as RouteUrl).catch(() => undefined);
 }

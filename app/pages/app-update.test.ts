@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
-import { navigateTo, pageState } from '@/framework';
+import { navigateTo, pageState, type RouteUrl } from '@/framework';
 import { overridePage, pageLoader } from '@/framework/pages';
 import type { DownloadReply, DownloadRequest } from '@/platform';
 import type { MemoryControls } from '@/platform/memory';
 import { openPage, type Harness } from '@/testing/harness';
-import { checkUpdate, updatePageUrl, type UpdateInfo } from '@/utils/update';
+import { checkUpdate, updatePageUrl, type UpdateInfo } from '@/domains/app-update/update';
 
 overridePage('/pages/mine/mine', defineComponent({ setup: () => () => render('div', { class: 'below' }, 'below') }));
 
@@ -36,7 +36,7 @@ function scriptedDownload(controls: MemoryControls) {
 }
 
 /** The update page opened over another page, as the home tab opens it. */
-async function openOffer(url: string, setup?: (c: MemoryControls) => void): Promise<Harness> {
+async function openOffer(url: RouteUrl, setup?: (c: MemoryControls) => void): Promise<Harness> {
   const h = await openPage('/pages/mine/mine', { setup: ({ controls }) => setup?.(controls) });
   await pageLoader('/pages/app-update')!();
   await navigateTo(url);
@@ -154,7 +154,7 @@ describe('update page', () => {
     }
   });
 
-  test.each([
+  test.each<[string, RouteUrl]>([
     ['without an offer', '/pages/app-update'],
     ['with an offer that is not JSON', '/pages/app-update?updata_info=%7Bversion'],
   ])('%s: "参数出错", then back after 500 ms', async (_, url) => {

@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { notReadNum } from '@/api/catalogue';
-import { platform } from '@/platform';
-import { KEYS } from './keys';
+import { isOk } from '@/api/request';
+import { isSignedIn } from './session';
 
 /** Server values may arrive as text; readers compare them as numbers. */
 export type BadgeValue = number | string;
@@ -35,8 +35,7 @@ export function badgeShape(count: BadgeValue, is_red: BadgeValue): BadgeShape {
 
 /** Show step: refreshes the unread chat total while a token is stored. */
 export async function refreshUnreadCount(): Promise<void> {
-  const token = platform.storage.get(KEYS.token);
-  if (token === '' || token == null) return;
+  if (!isSignedIn()) return;
   const res = await notReadNum().catch(() => null);
-  if (res && Number(res.code) === 1) useBadgeStore().updatecountCount((res.data as BadgeValue) || 0);
+  if (isOk(res)) useBadgeStore().updatecountCount((res.data as BadgeValue) || 0);
 }

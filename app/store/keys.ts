@@ -1,4 +1,8 @@
-/** Every key of the device store. Read and write them only through these names. */
+/**
+ * Every key of the device store. Each key has one owner module, the only one that reads or writes it:
+ * `token`, `user`: store/session; `config`: store/app-config; `update_ignore`: domains/app-update;
+ * `seed_static`: domains/messaging; `address_component`, `city_id`, `arealist`, `listAddress`: domains/place.
+ */
 export const KEYS = {
   token: 'token',
   user: 'user',

@@ -14,6 +14,16 @@ export interface RecordedCall {
   url: string;
 }
 
+// Every server made during a test, so the test's end can check them all.
+const made = new Set<FakeServer>();
+
+/** Unscripted calls of every fake server made since the last check; forgets those servers. */
+export function unscriptedCalls(): string[] {
+  const names = [...made].flatMap((s) => s.unexpected);
+  made.clear();
+  return names;
+}
+
 /**
  * Answers the memory platform's requests per catalogue call name. A call the test did not script
  * is recorded as unexpected (and fails the test at its end) and answered as a network failure.
@@ -23,6 +33,10 @@ export class FakeServer {
   readonly unexpected: string[] = [];
   private scripts = new Map<string, Reply[]>();
   private sticky = new Map<string, Reply>();
+
+  constructor() {
+    made.add(this);
+  }
 
   /** Every later call of `name` gets this reply. */
   reply(name: CallName, reply: Reply): this {

@@ -1,12 +1,13 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { vi } from 'vitest';
 import { nextTick } from 'vue';
 import { pageState, startStackAt, topPage, type PageInstance } from '@/framework';
 import { pageLoader } from '@/framework/pages';
 import Shell from '@/framework/Shell.vue';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryControls } from '@/platform/memory';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 import { FakeServer } from './fake-server';
 
 export interface Harness {
@@ -23,9 +24,31 @@ export interface Harness {
   /** Values in the device store, parsed. */
   stored(key: string): unknown;
   toastTitles(): string[];
+  /** Clicks the first element of the top page matching `selector` (and reading `withText`), then settles. */
+  tap(selector: string, withText?: string): Promise<void>;
+  /** Types into the field at `selector` (the element itself or the input inside it), then settles. */
+  type(selector: string, value: string): Promise<void>;
+  /** Text of the first element of the top page matching `selector`. */
+  text(selector: string): string;
+  /**
+   * Drags with touch events: starts on `selector` at `fromX`, moves through `toXs` on `moveOn`
+   * (the same element unless given), ends at the last, then settles.
+   */
+  drag(selector: string, fromX: number, toXs: number[], moveOn?: string): Promise<void>;
 }
 
 let current: Harness | null = null;
+
+type Found = ReturnType<VueWrapper['find']>;
+
+function pick(root: () => Found, selector: string, withText?: string): Found {
+  const all = root().findAll(selector);
+  const el = withText === undefined ? all[0] : all.find((e) => e.text() === withText);
+  if (!el) throw new Error(`no ${selector}${withText === undefined ? '' : ` reading ${withText}`} on the page`);
+  return el as Found;
+}
+
+const touch = (pageX: number) => ({ touches: [{ pageX }], changedTouches: [{ pageX }] });
 
 /** A fresh memory platform with a fake server, installed as the platform. */
 export function freshPlatform(): { controls: MemoryControls; server: FakeServer } {
@@ -37,11 +60,18 @@ export function freshPlatform(): { controls: MemoryControls; server: FakeServer 
   return { controls, server };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
+async function flush(times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
     await flushPromises();
     await nextTick();
   }
+}
+
+async function settle(): Promise<void> {
+  await flush(5);
+  // Components and modules a page loads on demand arrive after their import settles.
+  await vi.dynamicImportSettled();
+  await flush(5);
 }
 
 export interface OpenOptions {
@@ -77,19 +107,40 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Har
       return raw === undefined ? undefined : JSON.parse(raw);
     },
     toastTitles: () => controls.toasts.map((t) => t.title),
+    async tap(selector, withText) {
+      await pick(h.page, selector, withText).trigger('click');
+      await settle();
+    },
+    async type(selector, value) {
+      const el = pick(h.page, selector);
+      const tag = (el.element as Element).tagName;
+      const field = tag === 'INPUT' || tag === 'TEXTAREA' ? el : el.find('input, textarea');
+      if (!field.exists()) throw new Error(`no input at ${selector}`);
+      await field.setValue(value);
+      await settle();
+    },
+    text: (selector) => pick(h.page, selector).text(),
+    async drag(selector, fromX, toXs, moveOn) {
+      const start = pick(h.page, selector);
+      const track = moveOn ? pick(h.page, moveOn) : start;
+      await start.trigger('touchstart', touch(fromX));
+      for (const x of toXs) await track.trigger('touchmove', touch(x));
+      const end = toXs.at(-1) ?? fromX;
+      await track.trigger('touchend', { touches: [], changedTouches: [{ pageX: end }] });
+      await settle();
+    },
   };
   current = h;
   await settle();
   return h;
 }
 
-/** Unmounts the open page and reports calls that no test scripted. */
-export function closeHarness(): string[] {
+/** Unmounts the open page, if any. */
+export function closeHarness(): void {
   const h = current;
   current = null;
-  if (!h) return [];
+  if (!h) return;
   h.wrapper.unmount();
   pageState.stack = [];
   pageState.tabs = [];
-  return h.server.unexpected;
 }

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach } from 'vitest';
 import '@/components/sanitizer-test-env';
+import { unscriptedCalls } from './fake-server';
 import { closeHarness, freshPlatform } from './harness';
 
-// Every test starts on a new memory platform; a page test fails when it made calls nobody scripted.
+// Every test starts on a new memory platform; a test fails when any fake server it made got calls
+// nobody scripted.
 beforeEach(() => {
+  unscriptedCalls();
   freshPlatform();
 });
 
 afterEach(() => {
-  const unexpected = closeHarness();
+  closeHarness();
+  const unexpected = unscriptedCalls();
   if (unexpected.length) throw new Error(`unscripted server calls: ${unexpected.join(', ')}`);
 });

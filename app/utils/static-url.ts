@@ -1,4 +1,14 @@
-/** Address of one of the app's own pictures under static/, e.g. `staticUrl('site/empty.svg')`. */
+/**
+ * Address of one of our own pictures in app/static ("home/pin.svg"). The app document sits at the
+ * root of both builds, so a document-relative address serves them all; set it inline, since inside a
+ * stylesheet it would resolve against the stylesheet's folder.
+ */
 export function staticUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
+  return `./${path.replace(/^\.?\/+/, '')}`;
+}
+
+/** Inline style that paints one of our pictures as a mask in the text colour. */
+export function maskIcon(path: string): { mask: string; webkitMask: string } {
+  const mask = `url(${staticUrl(path)}) center / contain no-repeat`;
+  return { mask, webkitMask: mask };
 }

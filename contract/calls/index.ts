@@ -1,10 +1,24 @@
 import type { CallSchemas } from '../schema';
+import { accountCalls } from './account';
+import { appConfigCalls } from './app-config';
+import { chatCalls } from './chat';
+import { homeCalls } from './home';
 import { livenessCalls } from './liveness';
+import { noticeCalls } from './notice';
 import { rankingCalls } from './ranking';
+import { regionCalls } from './region';
 import { shopCalls } from './shop';
+import { uploadCalls } from './upload';
 
 /** Body and reply schemas of every built call, by call name. Add one line per feature file. */
 export const schemas = {
+  ...appConfigCalls,
+  ...homeCalls,
+  ...regionCalls,
+  ...uploadCalls,
+  ...accountCalls,
+  ...chatCalls,
+  ...noticeCalls,
   ...shopCalls,
   ...rankingCalls,
   ...livenessCalls,

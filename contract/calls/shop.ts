@@ -1,26 +1,13 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import { type CallSchemas, numberOrText } from '../schema';
+import { VenueSummarySchema } from './home';
 
 const Name = Type.Optional(Type.String({ maxLength: 64 }));
-// Kept as text: an empty coordinate means "no origin", which number coercion would turn into 0.
-const Coordinate = Type.Optional(Type.String({ maxLength: 32 }));
+// Read as text: an empty coordinate means "no origin", which number coercion would turn into 0.
+const Coordinate = Type.Optional(numberOrText({ maxLength: 32 }));
 
-const SportItemSchema = Type.Object({ id: Type.Number(), name: Type.String() });
-
-/** A merchant (type 1) or public (type 2) sports venue as the directory lists it. */
-export const SportsVenueSchema = Type.Object({
-  id: Type.Number(),
-  type: Type.Number(),
-  name: Type.String(),
-  image: Type.String(),
-  /** km from the search origin, null without one. */
-  distance: Type.Union([Type.Number(), Type.Null()]),
-  sport_items: Type.Array(SportItemSchema),
-  conact: Type.String(),
-  address: Type.String(),
-  /** 1 free of charge. */
-  is_free: Type.Number(),
-});
+/** A merchant (type 1) or public (type 2) sports venue as the directory lists it (the home tab's rows too). */
+export const SportsVenueSchema = VenueSummarySchema;
 
 /** One venue with its pictures, item names and HTML description. */
 export const SportsVenueDetailSchema = Type.Object({
@@ -47,7 +34,7 @@ export const shopCalls = {
       lat: Coordinate,
       name: Name,
       /** One district's region id, or empty for the whole city. */
-      disrict_id: Type.Optional(Type.String({ pattern: '^\\d{0,9}$' })),
+      disrict_id: Type.Optional(numberOrText({ pattern: '^\\d{0,9}$' })),
       type: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
       page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
       limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
@@ -55,7 +42,8 @@ export const shopCalls = {
     data: Type.Object({ list: Type.Array(SportsVenueSchema), count: Type.Number() }),
   },
   getShopInfo: {
-    body: Type.Object({ shop_id: Type.Integer({ minimum: 1, maximum: 999999999 }) }),
+    // The detail page sends its query's `id` as it came.
+    body: Type.Object({ shop_id: numberOrText({ pattern: '^[1-9]\\d{0,8}$' }) }),
     data: SportsVenueDetailSchema,
   },
 } satisfies CallSchemas;

@@ -1,12 +1,7 @@
 import { WebSocket } from 'ws';
+import type { ChatPushFrame } from '../../contract/chat-frames';
 
-/** What the chat server pushes. The chat page acts on `type` "new_message" and "error" and reads `data`. */
-export interface ChatPushFrame {
-  type: 'auth' | 'error' | 'new_message' | 'pong';
-  code: number;
-  msg: string;
-  data: Record<string, unknown>;
-}
+export type { ChatPushFrame };
 
 export function authFrame(userId: number | null, msg: string): ChatPushFrame {
   return { type: 'auth', code: userId == null ? 0 : 1, msg, data: { user_id: userId ?? 0 } };

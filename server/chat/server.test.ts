@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { createSession, userIdForToken } from '../auth';
+import { createSession, userIdForToken } from '../core/auth';
 import { type Db, prepareDatabase } from '../db/index';
 import { type ChatServer, startChatServer } from './server';
 
@@ -227,7 +227,9 @@ describe('chat server', () => {
   test('close ends live connections', async () => {
     const c = await connect();
     await server.close();
-    await c.closed;
+    // Terminated without a closing handshake: the client sees an abnormal closure.
+    expect(await c.closed).toBe(1006);
+    expect(c.ws.readyState).toBe(WebSocket.CLOSED);
     server = await startChatServer({ port: 0, resolveUser: async () => null });
   });
 });

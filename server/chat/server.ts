@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { CHAT_AUTH_PATH, CHAT_MESSAGE_PATH, CHAT_PING } from '../../contract/chat-frames';
 import { authFrame, ChatRegistry, errorFrame, PONG_FRAME, pushTo } from './registry';
 
 export interface ChatServerOptions {
@@ -17,8 +18,6 @@ export interface ChatServer {
   close(): Promise<void>;
 }
 
-const AUTH_PATH = '/worker/WebSocket/auth';
-const MESSAGE_PATH = '/worker/WebSocket/message';
 const MALFORMED = '消息格式错误';
 
 type Frame = Record<string, unknown>;
@@ -27,7 +26,7 @@ function parseFrame(data: RawData, isBinary: boolean): string | Frame | null {
   if (isBinary) return null;
   const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
   const text = buf.toString('utf8');
-  if (text === 'ping') return text;
+  if (text === CHAT_PING) return text;
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Frame) : null;
@@ -58,7 +57,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   wss.on('error', (err) => console.error('chat server:', err.message));
 
   async function handle(conn: WebSocket, frame: string | Frame | null): Promise<void> {
-    if (frame === 'ping') {
+    if (frame === CHAT_PING) {
       pushTo(conn, PONG_FRAME);
       return;
     }
@@ -67,7 +66,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
       return;
     }
     switch (frame.pathInfo) {
-      case AUTH_PATH: {
+      case CHAT_AUTH_PATH: {
         // The old identity is dropped before the new token is checked, so nothing reaches it meanwhile.
         registry.unbind(conn);
         const token = typeof frame.ba_user_token === 'string' ? frame.ba_user_token : '';
@@ -87,7 +86,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
         pushTo(conn, authFrame(userId, msg));
         return;
       }
-      case MESSAGE_PATH:
+      case CHAT_MESSAGE_PATH:
         pushTo(conn, errorFrame(registry.userOf(conn) == null ? '请先登录' : '该功能暂未开放'));
         return;
       default:

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import type { RegionRecord } from '../../app/utils/region/types';
-import { findRegion } from '../region';
+import type { RegionRecord } from '../../contract/regions/types';
+import { distanceKm, sha256 } from '../db/sql';
+import { findRegion } from '../features/region/regions';
 
 /** Reference point of a district (or of a city without district points), [region id, lat, lng]. */
 type PlacePoint = [number, number, number];
@@ -15,14 +16,6 @@ let places: PlacePoint[] | null = null;
 function placePoints(): PlacePoint[] {
   places ??= (JSON.parse(readFileSync(PLACES_FILE, 'utf8')) as { places: PlacePoint[] }).places;
   return places;
-}
-
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export interface GeocodedAddress {
@@ -103,7 +96,7 @@ export function parseLocation(value: unknown): { lat: number; lng: number } | nu
 
 function sameKey(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || expected === '') return false;
-  const digest = (s: string) => crypto.createHash('sha256').update(s).digest();
+  const digest = (s: string) => Buffer.from(sha256(s), 'hex');
   return crypto.timingSafeEqual(digest(given), digest(expected));
 }
 

@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import type { SignInProviders } from '../core/sign-in-providers';
+import { fail, ok } from '../core/envelope';
 import type { Db } from '../db/index';
-import { fail, ok } from '../envelope';
+import { sha256 } from '../db/sql';
 
 declare module '../db/schema' {
   interface Database {
@@ -43,10 +45,6 @@ export const sandboxAccounts: Record<Provider, SandboxAccount[]> = {
   ],
 };
 
-function hash(value: string): string {
-  return crypto.createHash('sha256').update(value).digest('hex');
-}
-
 /** A WeChat authorization code (random) or an Apple user id, redeemable once within five minutes. */
 export async function issueGrant(
   db: Db,
@@ -58,12 +56,12 @@ export async function issueGrant(
   // An Apple id is stable, so a new grant replaces any unused one for it.
   await db
     .deleteFrom('signin_grants')
-    .where('credential_hash', '=', hash(provider + ':' + credential))
+    .where('credential_hash', '=', sha256(provider + ':' + credential))
     .execute();
   await db
     .insertInto('signin_grants')
     .values({
-      credential_hash: hash(provider + ':' + credential),
+      credential_hash: sha256(provider + ':' + credential),
       provider,
       open_id: account.openId,
       expires_at: now + GRANT_TTL_MS,
@@ -81,7 +79,7 @@ export async function redeemGrant(
   now = Date.now(),
 ): Promise<string | null> {
   if (credential === '') return null;
-  const key = hash(provider + ':' + credential);
+  const key = sha256(provider + ':' + credential);
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('signin_grants')
@@ -94,6 +92,11 @@ export async function redeemGrant(
     await trx.updateTable('signin_grants').set({ used_at: now }).where('credential_hash', '=', key).execute();
     return row.open_id;
   });
+}
+
+/** The stand-in providers that the account feature redeems credentials with. */
+export function sandboxSignInProviders(db: Db): SignInProviders {
+  return { redeem: (provider, credential) => redeemGrant(db, provider, credential) };
 }
 
 function escapeHtml(text: string): string {

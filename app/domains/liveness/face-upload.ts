@@ -1,6 +1,6 @@
 import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { platform } from '@/platform';
-import { KEYS } from '@/store/keys';
+import { token } from '@/store/session';
 
 /** The upload path of the face-check video: the same as the catalogue's `upImg`. */
 export const FACE_UPLOAD_PATH = '/api/Ajax/upload';
@@ -34,13 +34,12 @@ export async function uploadFaceVideo(
   filePath: string,
   onProgress: (percent: number) => void,
 ): Promise<FaceUploadOutcome> {
-  const token = platform.storage.get<string>(KEYS.token);
   try {
     const reply = await platform.http.upload({
       url: baseUrl() + FACE_UPLOAD_PATH,
       filePath,
       name: 'file',
-      headers: { 'ba-user-token': typeof token === 'string' ? token : String(token), server: '1' },
+      headers: { 'ba-user-token': token(), server: '1' },
       timeout: NETWORK_TIMEOUT_MS,
       onProgress: (p) => onProgress(Math.max(0, Math.min(100, Math.round(p)))),
     });

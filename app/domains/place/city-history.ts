@@ -1,4 +1,7 @@
-import type { GeocodedAddress } from '@/api/geocoder';
+import { platform } from '@/platform';
+import { KEYS } from '@/store/keys';
+import type { GeocodedAddress } from './geocoder';
+import { isPlace } from './place';
 
 function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -28,4 +31,19 @@ export function historyWith(stored: GeocodedAddress[], place: GeocodedAddress): 
 /** The city a history chip or the current-city chip shows. */
 export function cityOf(place: GeocodedAddress): string {
   return String(place.address_component?.city ?? '');
+}
+
+/** The stored history (`listAddress`), newest first; unusable entries are left out. */
+export function storedHistory(): GeocodedAddress[] {
+  const list = platform.storage.get<unknown[]>(KEYS.listAddress);
+  return Array.isArray(list) ? list.filter(isPlace) : [];
+}
+
+export function storeHistory(list: GeocodedAddress[]): void {
+  platform.storage.set(KEYS.listAddress, list);
+}
+
+/** Creates the stored history, empty, when there is none. */
+export function ensureHistory(): void {
+  if (!Array.isArray(platform.storage.get(KEYS.listAddress))) storeHistory([]);
 }

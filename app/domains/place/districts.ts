@@ -1,5 +1,5 @@
 import { area } from '@/api/catalogue';
-import type { RegionOption } from '@/utils/place';
+import type { RegionOption } from '@/domains/place/place';
 
 const rows = (data: unknown): RegionOption[] => (Array.isArray(data) ? (data as RegionOption[]) : []);
 const ok = (code: unknown) => Number(code) === 1;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { BUILTIN_DEFAULT_PLACE } from '@/utils/place';
-import { buildShopListBody, carouselPictures, itemNames, showsFreeStrip } from './venue';
+import { BUILTIN_DEFAULT_PLACE } from '@/domains/place/place';
+import { buildShopListBody, carouselPictures, itemNames, showsFreeStrip, venueTiles } from './venue';
 
 describe('buildShopListBody', () => {
   test('asks for page 1 with ten rows per page shown, around the stored place', () => {
@@ -44,5 +44,13 @@ describe('detail helpers', () => {
     ['nothing', null, []],
   ])('item names from %s', (_name, items, names) => {
     expect(itemNames(items)).toEqual(names);
+  });
+});
+
+describe('venue tiles', () => {
+  test('at most three venues are shown', () => {
+    const rows = [1, 2, 3, 4].map((id) => ({ id, image: '', name: `v${id}`, distance: id }));
+    expect(venueTiles(rows).map((v) => v.id)).toEqual([1, 2, 3]);
+    expect(venueTiles(rows.slice(0, 2))).toHaveLength(2);
   });
 });

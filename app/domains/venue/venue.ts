@@ -1,6 +1,19 @@
 import type { Static } from '@sinclair/typebox';
 import type { SportsVenueDetailSchema, SportsVenueSchema } from '@contract/calls/shop';
-import type { GeocodedAddress } from '@/api/geocoder';
+import type { CallBody } from '@contract/schema';
+import type { GeocodedAddress } from '@/domains/place/geocoder';
+
+export interface VenueRow {
+  id: number | string;
+  image: string;
+  name: string;
+  distance: number | string;
+}
+
+/** The venue tiles: the first three rows. */
+export function venueTiles(rows: VenueRow[]): VenueRow[] {
+  return rows.slice(0, 3);
+}
 
 export type SportsVenue = Static<typeof SportsVenueSchema>;
 export type SportsVenueDetail = Static<typeof SportsVenueDetailSchema>;
@@ -19,7 +32,7 @@ export interface DirectoryQuery {
 }
 
 /** The `shopList` body: the stored place's names and point, always page 1 with a growing limit. */
-export function buildShopListBody(place: GeocodedAddress, q: DirectoryQuery): Record<string, unknown> {
+export function buildShopListBody(place: GeocodedAddress, q: DirectoryQuery): CallBody<'shopList'> {
   const point = place.ad_info.location;
   return {
     province: place.address_component.province,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { GeocodedAddress } from '@/api/geocoder';
+import type { GeocodedAddress } from '@/domains/place/geocoder';
 import { HISTORY_LIMIT } from '@/domains/place/city-history';
-import { navigateTo, pageState } from '@/framework';
+import { navigateTo, pageState, type RoutePath } from '@/framework';
 import { pageLoader } from '@/framework/pages';
 import { KEYS } from '@/store/keys';
 import { openPage, type Harness } from '@/testing/harness';
-import { geocoded, mapService, type GeocoderAnswer } from '@/utils/place-fixtures';
+import { geocoded, mapService, type GeocoderAnswer } from '@/testing/fixtures/place';
 
 const PICKER = '/pages/index/filter';
 const BELOW = '/pages/index/ceshi';
@@ -25,7 +25,7 @@ interface Opened {
 }
 
 /** Opens a page over the current one, its code loaded first. */
-async function open(h: Harness, path: string): Promise<void> {
+async function open(h: Harness, path: RoutePath): Promise<void> {
   await pageLoader(path)?.();
   await navigateTo(path);
   await h.settle();

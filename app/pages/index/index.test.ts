@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import RangeSlider from '@/components/RangeSlider.vue';
+import RangeSlider from '@/components/filter/RangeSlider.vue';
 import { shareCardOf } from '@/composables/useShareCard';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
 import type { Reply } from '@/testing/fake-server';
 import { KEYS } from '@/store/keys';
-import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/utils/place';
-import { answerWith, areaReply, geocoded, mapService } from '@/utils/place-fixtures';
+import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/domains/place/place';
+import { answerWith, areaReply, geocoded, mapService } from '@/testing/fixtures/place';
 
 const HOME = '/pages/index/index';
 
@@ -86,16 +86,6 @@ const names = (h: Harness) =>
     .page()
     .findAll('.coach-card__name')
     .map((n) => n.text());
-
-async function tapText(h: Harness, selector: string, text: string): Promise<void> {
-  const el = h
-    .page()
-    .findAll(selector)
-    .find((e) => e.text() === text);
-  if (!el) throw new Error(`no ${selector} reading ${text}`);
-  await el.trigger('click');
-  await h.settle();
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -289,12 +279,12 @@ describe('home tab', () => {
           .findAll('.filter-section__title')
           .map((t) => t.text()),
       ).toEqual(['项目', '教练员等级', '性别', '地区', '身高', '年龄']);
-      await tapText(h, '.filter-chip', '游泳');
-      await tapText(h, '.filter-chip', '篮球');
-      await tapText(h, '.filter-chip', 'LV3');
-      await tapText(h, '.filter-chip', '女');
-      await tapText(h, '.filter-chip--district', '金水区');
-      await tapText(h, '.filter-chip--district', '中原区');
+      await h.tap('.filter-chip', '游泳');
+      await h.tap('.filter-chip', '篮球');
+      await h.tap('.filter-chip', 'LV3');
+      await h.tap('.filter-chip', '女');
+      await h.tap('.filter-chip--district', '金水区');
+      await h.tap('.filter-chip--district', '中原区');
       const [height, age] = h.wrapper.findAllComponents(RangeSlider);
       // Touched and released without moving: the full range is sent.
       await height.find('.range-slider__strip').trigger('touchstart', { touches: [{ pageX: 10 }] });
@@ -302,7 +292,7 @@ describe('home tab', () => {
       age.vm.$emit('change', { min: 20, max: 40 });
       age.vm.$emit('change-end', { min: 20, max: 40 });
       const held = h.server.defer('home_list');
-      await tapText(h, '.home-filter__ok', '确定');
+      await h.tap('.home-filter__ok', '确定');
       expect(h.page().find('.home-empty').exists()).toBe(true);
       expect(lastList(h)).toMatchObject({
         coach_type: '3,5',
@@ -327,24 +317,24 @@ describe('home tab', () => {
           .findAll('.filter-section')[1]
           .findAll('.filter-chip--on')
           .map((c) => c.text());
-      await tapText(h, '.filter-chip', 'LV1');
-      await tapText(h, '.filter-chip', 'LV2');
+      await h.tap('.filter-chip', 'LV1');
+      await h.tap('.filter-chip', 'LV2');
       expect(levelOn()).toEqual(['LV1', 'LV2']);
       const levelUnlimited = h.page().findAll('.filter-section')[1].findAll('.filter-chip').at(-1)!;
       await levelUnlimited.trigger('click');
       await levelUnlimited.trigger('click');
       expect(levelOn()).toEqual(['不限']);
-      await tapText(h, '.filter-chip', 'LV4');
-      await tapText(h, '.filter-chip', 'LV4');
+      await h.tap('.filter-chip', 'LV4');
+      await h.tap('.filter-chip', 'LV4');
       expect(levelOn()).toEqual(['不限']);
-      await tapText(h, '.home-filter__ok', '确定');
+      await h.tap('.home-filter__ok', '确定');
       expect(lastList(h).level_id).toBe('');
     });
 
     test('the back arrow closes without a reload; the chosen chips apply at the next reload', async () => {
       const h = await home();
       await openFilter(h);
-      await tapText(h, '.filter-chip', 'LV6');
+      await h.tap('.filter-chip', 'LV6');
       await h.page().find('.home-filter__back').trigger('click');
       await h.settle();
       expect(h.server.sent('home_list')).toHaveLength(1);
@@ -364,14 +354,11 @@ describe('home tab', () => {
       reachBottom(h);
       await h.settle();
       await openFilter(h);
-      await tapText(h, '.filter-chip', '篮球');
-      await tapText(h, '.filter-chip', '男');
-      await tapText(h, '.filter-chip--district', '二七区');
-      const [height, age] = h.wrapper.findAllComponents(RangeSlider);
-      for (const slider of [height, age]) {
-        await slider.find('.range-slider__thumb--lower').trigger('touchstart', { touches: [{ pageX: 0 }] });
-        await slider.find('.range-slider__strip').trigger('touchmove', { touches: [{ pageX: 100 }] });
-        await slider.find('.range-slider__strip').trigger('touchend');
+      await h.tap('.filter-chip', '篮球');
+      await h.tap('.filter-chip', '男');
+      await h.tap('.filter-chip--district', '二七区');
+      for (const slider of ['.filter-slider--height', '.filter-slider--age']) {
+        await h.drag(`${slider} .range-slider__thumb--lower`, 0, [100], `${slider} .range-slider__strip`);
       }
       const labels = () =>
         h
@@ -405,8 +392,8 @@ describe('home tab', () => {
       const h = await home({ permission: 'authorized', store: { [KEYS.addressComponent]: geocoded() } });
       await h.page().find('.home-filter-link').trigger('click');
       await h.settle();
-      await tapText(h, '.filter-chip--district', '金水区');
-      await tapText(h, '.home-filter__ok', '确定');
+      await h.tap('.filter-chip--district', '金水区');
+      await h.tap('.home-filter__ok', '确定');
       expect(lastList(h).disrict_id).toBe('1500');
       // Same city, another spot: the choice stays and its chip stays on.
       h.controls.store.set(
@@ -449,7 +436,7 @@ describe('home tab', () => {
         scroller.dispatchEvent(new Event('scroll'));
         await h.settle();
       };
-      const solid = () => h.page().find('.home-bar').classes('home-bar--solid');
+      const solid = () => h.page().find('.home-bar').classes('own-bar--solid');
       // 375 px wide: 50 units are 25 px.
       await scrollTo(24);
       expect(solid()).toBe(false);

@@ -1,20 +1,21 @@
 import { ref } from 'vue';
-import { reverseGeocode, type GeocodedAddress } from '@/api/geocoder';
-import { cityOf, historyWith, withoutRepeats } from '@/domains/place/city-history';
+import { reverseGeocode, type GeocodedAddress } from '@/domains/place/geocoder';
+import {
+  cityOf,
+  ensureHistory,
+  historyWith,
+  storedHistory,
+  storeHistory,
+  withoutRepeats,
+} from '@/domains/place/city-history';
 import type { CityEntry } from '@/domains/place/cities';
 import { LOCATION_NEED, usePermissionPopup } from '@/composables/usePermissionPopup';
-import { navigateBack, onLoad, onShow, topPage, usePage } from '@/framework';
+import { back, onLoad, onShow, topPage, usePage } from '@/framework';
+import { LOCATING_TEXT, PLACE_LABEL_FAILED, PLACE_LABEL_PENDING, storedPlace, storePlace } from '@/domains/place/place';
 import { platform } from '@/platform';
-import { KEYS } from '@/store/keys';
-import { isPlace, LOCATING_TEXT, PLACE_LABEL_FAILED, PLACE_LABEL_PENDING, storedPlace } from '@/utils/place';
 
 /** The label when the geocoder answered nothing usable (the position was read). */
 export const GEOCODE_FAILED_LABEL = '定位失败1';
-
-function storedHistory(): GeocodedAddress[] {
-  const list = platform.storage.get<unknown[]>(KEYS.listAddress);
-  return Array.isArray(list) ? list.filter(isPlace) : [];
-}
 
 /** The city picker: relocating, the history of places and the city index list. */
 export function useCityPicker() {
@@ -29,12 +30,12 @@ export function useCityPicker() {
 
   // Replies may come after the picker closed: they still count, but only the picker itself goes back.
   function leave(): void {
-    if (page && topPage() === page) navigateBack().catch(() => undefined);
+    if (page && topPage() === page) back();
   }
 
   function makeCurrent(place: GeocodedAddress): void {
     label.value = cityOf(place);
-    platform.storage.set(KEYS.addressComponent, place);
+    storePlace(place);
     leave();
   }
 
@@ -46,7 +47,7 @@ export function useCityPicker() {
       return;
     }
     const list = historyWith(storedHistory(), result);
-    platform.storage.set(KEYS.listAddress, list);
+    storeHistory(list);
     history.value = withoutRepeats(list);
     makeCurrent(result);
   }
@@ -94,17 +95,17 @@ export function useCityPicker() {
 
   function removeHistory(index: number): void {
     history.value = history.value.filter((_, i) => i !== index);
-    platform.storage.set(KEYS.listAddress, history.value);
+    storeHistory(history.value);
   }
 
   function clearHistory(): void {
     history.value = [];
-    platform.storage.set(KEYS.listAddress, []);
+    storeHistory([]);
     manage.value = false;
   }
 
   onLoad(() => {
-    if (!Array.isArray(platform.storage.get(KEYS.listAddress))) platform.storage.set(KEYS.listAddress, []);
+    ensureHistory();
     history.value = withoutRepeats(storedHistory());
   });
 

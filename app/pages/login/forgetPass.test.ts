@@ -10,11 +10,6 @@ async function fill(h: Harness, phone: string, code: string) {
   await h.page().find('.code-input input').setValue(code);
 }
 
-async function tap(h: Harness, selector: string) {
-  await h.page().find(selector).trigger('click');
-  await h.settle();
-}
-
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -22,7 +17,7 @@ afterEach(() => {
 describe('forgotten-password page: send-code button', () => {
   test('an empty phone is refused', async () => {
     const h = await openPage(PAGE);
-    await tap(h, '.send-code');
+    await h.tap('.send-code');
     expect(h.toastTitles()).toEqual(['请输入手机号']);
   });
 
@@ -30,13 +25,13 @@ describe('forgotten-password page: send-code button', () => {
     vi.useFakeTimers();
     const h = await openPage(PAGE, { setup: ({ server }) => server.reply('sendCond', { code: 1, msg: '' }) });
     await fill(h, '12800000000', '');
-    await tap(h, '.send-code');
+    await h.tap('.send-code');
     expect(h.server.sent('sendCond')).toEqual([{ mobile: '12800000000', type: 2 }]);
     expect(h.controls.toasts).toEqual([{ title: '验证码发送成功', icon: 'success' }]);
     vi.advanceTimersByTime(1000);
     await h.settle();
     expect(h.page().find('.send-code').text()).toBe('59秒后重新获取');
-    await tap(h, '.send-code');
+    await h.tap('.send-code');
     expect(h.server.sent('sendCond')).toHaveLength(1);
     vi.advanceTimersByTime(60000);
     await h.settle();
@@ -46,7 +41,7 @@ describe('forgotten-password page: send-code button', () => {
   test('a refused request shows nothing', async () => {
     const h = await openPage(PAGE, { setup: ({ server }) => server.reply('sendCond', { code: 0, msg: '发送失败' }) });
     await fill(h, '13800000000', '');
-    await tap(h, '.send-code');
+    await h.tap('.send-code');
     expect(h.toastTitles()).toEqual([]);
   });
 });
@@ -59,7 +54,7 @@ describe('forgotten-password page: "验证手机号"', () => {
   ])('phone "%s" and code "%s" stop at "%s"', async (phone, code, message) => {
     const h = await openPage(PAGE);
     await fill(h, phone, code);
-    await tap(h, '.check-phone');
+    await h.tap('.check-phone');
     expect(h.toastTitles()).toEqual([message]);
   });
 
@@ -69,7 +64,7 @@ describe('forgotten-password page: "验证手机号"', () => {
       setup: ({ server }) => server.reply('smsTest', { code: 1, msg: '', data: { check_code: 'ck 1&2' } }),
     });
     await fill(h, '13800000000', '654321');
-    await tap(h, '.check-phone');
+    await h.tap('.check-phone');
     expect(h.server.sent('smsTest')).toEqual([{ mobile: '13800000000', sms_code: '654321' }]);
     expect(pageState.stack.map((p) => p.route.path)).toEqual(['/pages/login/new_passWord']);
     expect(h.top().query).toEqual({ check_code: 'ck 1&2' });
@@ -78,7 +73,7 @@ describe('forgotten-password page: "验证手机号"', () => {
   test('a failed check shows nothing and stays', async () => {
     const h = await openPage(PAGE, { setup: ({ server }) => server.reply('smsTest', { code: 0, msg: '验证码错误' }) });
     await fill(h, '13800000000', '654321');
-    await tap(h, '.check-phone');
+    await h.tap('.check-phone');
     expect(h.toastTitles()).toEqual([]);
     expect(h.top().route.path).toBe(PAGE);
   });

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import type { ApiResponse } from '@/api/request';
-import { pageState } from '@/framework';
+import { navigateTo, pageState, redirectTo } from '@/framework';
 import { overridePage, pageLoader } from '@/framework/pages';
 import type { SignInResult } from '@/platform';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
-import { initWebSocket } from '@/utils/websocket';
-import { CONSENT_MSG } from './sign-in';
+import { initWebSocket } from '@/domains/messaging/chat-socket';
+import { CONSENT_MSG } from './use-mobile_code';
 
-vi.mock('@/utils/websocket', () => ({ initWebSocket: vi.fn() }));
+vi.mock('@/domains/messaging/chat-socket', () => ({ initWebSocket: vi.fn() }));
 
 const PAGE = '/pages/login/mobile_code';
 const HOME = '/pages/index/index';
@@ -35,15 +35,6 @@ async function open(opts: OpenOptions = {}): Promise<Harness> {
   return openPage(PAGE, opts);
 }
 
-async function type(h: Harness, selector: string, value: string) {
-  await h.page().find(`${selector} input`).setValue(value);
-}
-
-async function tap(h: Harness, selector: string) {
-  await h.page().find(selector).trigger('click');
-  await h.settle();
-}
-
 const top = () => pageState.stack[pageState.stack.length - 1].route.path;
 const bindShown = (h: Harness) => {
   const popup = h.page().find('.bind-popup');
@@ -52,9 +43,9 @@ const bindShown = (h: Harness) => {
 
 /** Fills the SMS way and ticks the agreement. */
 async function fillSms(h: Harness, phone = '13800000000', code = '123456') {
-  await tap(h, '.consent');
-  await type(h, '.phone-input', phone);
-  await type(h, '.code-input', code);
+  await h.tap('.consent');
+  await h.type('.phone-input', phone);
+  await h.type('.code-input', code);
 }
 
 function signInScript(...results: (SignInResult | Error)[]) {
@@ -74,10 +65,10 @@ describe('sign-in page: SMS code', () => {
     ['an empty code', true, '13800000000', '', '请输入验证码'],
   ])('"立即登录" stops at %s', async (_what, tick, phone, code, message) => {
     const h = await open();
-    if (tick) await tap(h, '.consent');
-    await type(h, '.phone-input', phone);
-    await type(h, '.code-input', code);
-    await tap(h, '.sms-login');
+    if (tick) await h.tap('.consent');
+    await h.type('.phone-input', phone);
+    await h.type('.code-input', code);
+    await h.tap('.sms-login');
     expect(h.toastTitles()).toEqual([message]);
     expect(h.server.calls).toEqual([]);
   });
@@ -85,7 +76,7 @@ describe('sign-in page: SMS code', () => {
   test('the phone-format message has no icon and stays 1000 ms', async () => {
     const h = await open();
     await fillSms(h, '12800000000');
-    await tap(h, '.sms-login');
+    await h.tap('.sms-login');
     expect(h.controls.toasts).toEqual([{ title: '手机号格式不正确', icon: 'none', duration: 1000 }]);
   });
 
@@ -100,7 +91,7 @@ describe('sign-in page: SMS code', () => {
       () => void events.push(`socket with ${h.stored('token')} after ${h.controls.requests.length} request(s)`),
     );
     await fillSms(h);
-    await tap(h, '.sms-login');
+    await h.tap('.sms-login');
 
     expect(h.server.sent('login')).toEqual([
       { account: '13800000000', code: '123456', type: 'smsLogin', login_type: 1 },
@@ -116,6 +107,38 @@ describe('sign-in page: SMS code', () => {
     expect(top()).toBe(HOME);
   });
 
+  test('the switch home happens once: a late user record does not pull the user back home', async () => {
+    const h = await open({ setup: ({ server }) => server.reply('login', ok({ userInfo: { token: 'tok-3' } })) });
+    const user = h.server.defer('userInfo');
+    await fillSms(h);
+    await h.tap('.sms-login');
+    vi.advanceTimersByTime(300);
+    user.resolve(ok(USER));
+    await h.settle();
+    vi.advanceTimersByTime(400);
+    await h.settle();
+    expect(top()).toBe(HOME);
+    await navigateTo('/pagesSub/order/order');
+    vi.advanceTimersByTime(1000);
+    await h.settle();
+    expect(top()).toBe('/pagesSub/order/order');
+  });
+
+  test('closing the page before the switch home cancels it', async () => {
+    const h = await open({
+      setup: ({ server }) => {
+        server.reply('login', ok({ userInfo: { token: 'tok-4' } }));
+        server.reply('userInfo', ok(USER));
+      },
+    });
+    await fillSms(h);
+    await h.tap('.sms-login');
+    await redirectTo('/pages/login/forgetPass');
+    vi.advanceTimersByTime(1000);
+    await h.settle();
+    expect(top()).toBe('/pages/login/forgetPass');
+  });
+
   test('the home tab follows 700 ms after the reply even when the user record fails', async () => {
     const h = await open({
       setup: ({ server }) => {
@@ -124,7 +147,7 @@ describe('sign-in page: SMS code', () => {
       },
     });
     await fillSms(h);
-    await tap(h, '.sms-login');
+    await h.tap('.sms-login');
     vi.advanceTimersByTime(700);
     await h.settle();
     expect(top()).toBe(HOME);
@@ -138,7 +161,7 @@ describe('sign-in page: SMS code', () => {
   ])('a failed sign-in shows %s and keeps the inputs', async (_what, reply, message) => {
     const h = await open({ setup: ({ server }) => server.reply('login', reply) });
     await fillSms(h);
-    await tap(h, '.sms-login');
+    await h.tap('.sms-login');
     expect(h.toastTitles()).toEqual([message]);
     expect(h.stored('token')).toBeUndefined();
     expect(initWebSocket).not.toHaveBeenCalled();
@@ -153,12 +176,12 @@ describe('sign-in page: SMS code', () => {
     const reply = h.server.defer('login');
     h.server.reply('login', failed('验证码错误'));
     await fillSms(h);
-    await tap(h, '.sms-login');
-    await tap(h, '.sms-login');
+    await h.tap('.sms-login');
+    await h.tap('.sms-login');
     expect(h.server.sent('login')).toHaveLength(1);
     reply.resolve(failed('验证码错误'));
     await h.settle();
-    await tap(h, '.sms-login');
+    await h.tap('.sms-login');
     expect(h.server.sent('login')).toHaveLength(2);
   });
 });
@@ -169,16 +192,16 @@ describe('sign-in page: send-code buttons', () => {
     ['12800000000', '手机号格式不正确'],
   ])('phone "%s" is refused with "%s" and nothing is sent', async (phone, message) => {
     const h = await open();
-    await type(h, '.phone-input', phone);
-    await tap(h, '.page-send');
+    await h.type('.phone-input', phone);
+    await h.tap('.page-send');
     expect(h.toastTitles()).toEqual([message]);
   });
 
   test('counts down 60 seconds from the reply, ignoring taps meanwhile', async () => {
     const h = await open({ setup: ({ server }) => server.reply('sendCond', ok()) });
     const text = () => h.page().find('.page-send').text();
-    await type(h, '.phone-input', '13800000000');
-    await tap(h, '.page-send');
+    await h.type('.phone-input', '13800000000');
+    await h.tap('.page-send');
     expect(h.server.sent('sendCond')).toEqual([{ mobile: '13800000000', template_code: 'user_login' }]);
     expect(h.controls.toasts).toEqual([{ title: '验证码发送成功', icon: 'success' }]);
     expect(text()).toBe('获取验证码');
@@ -186,7 +209,7 @@ describe('sign-in page: send-code buttons', () => {
     vi.advanceTimersByTime(1000);
     await h.settle();
     expect(text()).toBe('59秒后重新获取');
-    await tap(h, '.page-send');
+    await h.tap('.page-send');
     expect(h.server.sent('sendCond')).toHaveLength(1);
 
     vi.advanceTimersByTime(59000);
@@ -195,13 +218,13 @@ describe('sign-in page: send-code buttons', () => {
     vi.advanceTimersByTime(1000);
     await h.settle();
     expect(text()).toBe('获取验证码');
-    await tap(h, '.page-send');
+    await h.tap('.page-send');
     expect(h.server.sent('sendCond')).toHaveLength(2);
   });
 
   test('two taps before the reply send two requests but start one count-down', async () => {
     const h = await open({ setup: ({ server }) => server.reply('sendCond', ok()) });
-    await type(h, '.phone-input', '13800000000');
+    await h.type('.phone-input', '13800000000');
     await h.page().find('.page-send').trigger('click');
     await h.page().find('.page-send').trigger('click');
     await h.settle();
@@ -213,8 +236,8 @@ describe('sign-in page: send-code buttons', () => {
 
   test('a refused request shows the server message and starts no count-down', async () => {
     const h = await open({ setup: ({ server }) => server.reply('sendCond', failed('发送太频繁，请稍后再试')) });
-    await type(h, '.phone-input', '13800000000');
-    await tap(h, '.page-send');
+    await h.type('.phone-input', '13800000000');
+    await h.tap('.page-send');
     expect(h.toastTitles()).toEqual(['发送太频繁，请稍后再试']);
     vi.advanceTimersByTime(1000);
     await h.settle();
@@ -229,22 +252,22 @@ describe('sign-in page: send-code buttons', () => {
         controls.signIn = () => ({ code: 'wx-code' });
       },
     });
-    await type(h, '.phone-input', '13800000000');
-    await tap(h, '.page-send');
-    await tap(h, '.consent');
-    await tap(h, '.wechat-icon');
-    await tap(h, '.wechat-login');
+    await h.type('.phone-input', '13800000000');
+    await h.tap('.page-send');
+    await h.tap('.consent');
+    await h.tap('.wechat-icon');
+    await h.tap('.wechat-login');
     expect(bindShown(h)).toBe(true);
     vi.advanceTimersByTime(3000);
     await h.settle();
     expect(h.page().find('.bind-send').text()).toBe('57秒后重新获取');
-    await type(h, '.bind-phone', '13900000000');
-    await tap(h, '.bind-send');
+    await h.type('.bind-phone', '13900000000');
+    await h.tap('.bind-send');
     expect(h.server.sent('sendCond')).toHaveLength(1);
 
     vi.advanceTimersByTime(58000);
     await h.settle();
-    await tap(h, '.bind-send');
+    await h.tap('.bind-send');
     expect(h.server.sent('sendCond')[1]).toEqual({ mobile: '13900000000', template_code: 'user_login_wx' });
   });
 });
@@ -252,23 +275,23 @@ describe('sign-in page: send-code buttons', () => {
 describe('sign-in page: WeChat', () => {
   async function openWechat(opts: OpenOptions = {}) {
     const h = await open(opts);
-    await tap(h, '.wechat-icon');
+    await h.tap('.wechat-icon');
     return h;
   }
 
   test('the WeChat icon and the phone icon switch between the ways', async () => {
     const h = await open();
-    await tap(h, '.wechat-icon');
+    await h.tap('.wechat-icon');
     expect(h.page().find('.wechat-login').text()).toBe('微信授权登录');
     expect(h.page().find('.phone-input').exists()).toBe(false);
     expect(h.page().find('.apple-icon').exists()).toBe(false);
-    await tap(h, '.phone-icon');
+    await h.tap('.phone-icon');
     expect(h.page().find('.phone-input').exists()).toBe(true);
   });
 
   test('asks for the consent first', async () => {
     const h = await openWechat();
-    await tap(h, '.wechat-login');
+    await h.tap('.wechat-login');
     expect(h.toastTitles()).toEqual([CONSENT_MSG]);
   });
 
@@ -284,8 +307,8 @@ describe('sign-in page: WeChat', () => {
     vi.mocked(initWebSocket).mockImplementation(
       () => void events.push(`socket after ${h.controls.requests.map((r) => r.url.split('/').pop()).join(',')}`),
     );
-    await tap(h, '.consent');
-    await tap(h, '.wechat-login');
+    await h.tap('.consent');
+    await h.tap('.wechat-login');
 
     expect(h.server.sent('checkMobile')).toEqual([{ code: 'wx-1', type: 'WeChatApp' }]);
     expect(h.controls.loading).toEqual({ shown: false, titles: ['登录中'] });
@@ -307,8 +330,8 @@ describe('sign-in page: WeChat', () => {
     const h = await openWechat({
       setup: ({ controls }) => (controls.signIn = signInScript(new Error('login:fail cancel'))),
     });
-    await tap(h, '.consent');
-    await tap(h, '.wechat-login');
+    await h.tap('.consent');
+    await h.tap('.wechat-login');
     expect(h.toastTitles()).toEqual([]);
     expect(h.controls.loading.titles).toEqual([]);
     expect(log).toHaveBeenCalled();
@@ -321,8 +344,8 @@ describe('sign-in page: WeChat', () => {
         server.reply('checkMobile', failed('授权码无效'));
       },
     });
-    await tap(h, '.consent');
-    await tap(h, '.wechat-login');
+    await h.tap('.consent');
+    await h.tap('.wechat-login');
     expect(h.controls.toasts).toEqual([{ title: '授权码无效', icon: 'none' }]);
     expect(h.controls.loading.shown).toBe(false);
   });
@@ -336,8 +359,8 @@ describe('sign-in page: WeChat', () => {
         server.reply('userInfo', ok(USER));
       },
     });
-    await tap(h, '.consent');
-    await tap(h, '.wechat-login');
+    await h.tap('.consent');
+    await h.tap('.wechat-login');
     expect(bindShown(h)).toBe(true);
     expect(h.page().find('.bind-title').text()).toBe('绑定手机号');
 
@@ -347,16 +370,16 @@ describe('sign-in page: WeChat', () => {
       ['12345678901', '', '请输入验证码'],
     ];
     for (const [phone, code, message] of steps) {
-      await type(h, '.bind-phone', phone);
-      await type(h, '.bind-code', code);
-      await tap(h, '.bind-ok');
+      await h.type('.bind-phone', phone);
+      await h.type('.bind-code', code);
+      await h.tap('.bind-ok');
       expect(h.toastTitles().pop()).toBe(message);
     }
     expect(h.server.sent('login2')).toEqual([]);
 
     // Any 11 characters pass here; the phone rule is not applied.
-    await type(h, '.bind-code', '4321');
-    await tap(h, '.bind-ok');
+    await h.type('.bind-code', '4321');
+    await h.tap('.bind-ok');
     expect(bindShown(h)).toBe(false);
     expect(h.server.sent('login2')).toEqual([
       { type: 'WeChatApp', code: 'wx-3', mobile: '12345678901', code_type: 2, mobile_code: '4321' },
@@ -374,14 +397,14 @@ describe('sign-in page: WeChat', () => {
         server.reply('login2', failed('绑定失败'));
       },
     });
-    await tap(h, '.consent');
-    await tap(h, '.wechat-login');
-    await type(h, '.bind-phone', '13900000000');
-    await type(h, '.bind-code', '1111');
-    await tap(h, '.bind-cancel');
+    await h.tap('.consent');
+    await h.tap('.wechat-login');
+    await h.type('.bind-phone', '13900000000');
+    await h.type('.bind-code', '1111');
+    await h.tap('.bind-cancel');
     expect(bindShown(h)).toBe(false);
 
-    await tap(h, '.wechat-login');
+    await h.tap('.wechat-login');
     expect(h.server.sent('login2')).toEqual([
       { type: 'WeChatApp', code: 'wx-3', mobile: '13800000000', code_type: 1, mobile_code: '' },
     ]);
@@ -398,8 +421,8 @@ describe('sign-in page: WeChat', () => {
         server.reply('userInfo', failed('服务繁忙'));
       },
     });
-    await tap(h, '.consent');
-    await tap(h, '.wechat-login');
+    await h.tap('.consent');
+    await h.tap('.wechat-login');
     vi.advanceTimersByTime(2000);
     await h.settle();
     expect(top()).toBe(PAGE);
@@ -432,8 +455,8 @@ describe('sign-in page: Apple', () => {
       setup: ({ controls }) => (controls.system = { ...controls.system, platform: 'ios' }),
     });
     h.controls.store.set('config', JSON.stringify({ shenhe: '1' }));
-    await tap(h, '.wechat-icon');
-    await tap(h, '.phone-icon');
+    await h.tap('.wechat-icon');
+    await h.tap('.phone-icon');
     expect(h.page().find('.apple-icon').exists()).toBe(false);
   });
 
@@ -449,7 +472,7 @@ describe('sign-in page: Apple', () => {
 
   test('asks for the consent first', async () => {
     const h = await openApple(undefined);
-    await tap(h, '.apple-icon');
+    await h.tap('.apple-icon');
     expect(h.toastTitles()).toEqual([CONSENT_MSG]);
   });
 
@@ -459,8 +482,8 @@ describe('sign-in page: Apple', () => {
       server.reply('appleAuth', ok({ token: 'tok-apple' }));
       server.reply('userInfo', ok(USER));
     });
-    await tap(h, '.consent');
-    await tap(h, '.apple-icon');
+    await h.tap('.consent');
+    await h.tap('.apple-icon');
     expect(h.server.sent('appleAuth')).toEqual([{ open_id: 'apple-001', familyName: '李', giveName: '明' }]);
     expect(h.controls.loading).toEqual({ shown: false, titles: ['登录中'] });
     expect(h.stored('token')).toBe('tok-apple');
@@ -476,8 +499,8 @@ describe('sign-in page: Apple', () => {
       controls.signIn = signInScript({ openId: 'apple-001' });
       server.reply('appleAuth', failed('授权失败'));
     });
-    await tap(h, '.consent');
-    await tap(h, '.apple-icon');
+    await h.tap('.consent');
+    await h.tap('.apple-icon');
     expect(h.server.sent('appleAuth')).toEqual([{ open_id: 'apple-001', familyName: '', giveName: '' }]);
     expect(h.toastTitles()).toEqual(['授权失败']);
     expect(h.controls.loading.shown).toBe(false);
@@ -490,9 +513,9 @@ describe('sign-in page: agreement row', () => {
     const h = await open();
     const tick = () => h.page().find('.tick').attributes('src');
     expect(tick()).toContain('tick-off');
-    await tap(h, '.consent');
+    await h.tap('.consent');
     expect(tick()).toContain('tick-on');
-    await tap(h, '.consent');
+    await h.tap('.consent');
     expect(tick()).toContain('tick-off');
   });
 
@@ -502,7 +525,7 @@ describe('sign-in page: agreement row', () => {
   ])('%s opens the agreement page with type %s without ticking', async (selector, type) => {
     await pageLoader('/pages/agreement/agreement')!();
     const h = await open({ setup: ({ server }) => server.reply('agreement', ok({ editor: '<p>协议</p>' })) });
-    await tap(h, selector);
+    await h.tap(selector);
     expect(h.top().route.path).toBe('/pages/agreement/agreement');
     expect(h.top().query).toEqual({ type });
     expect(h.server.sent('agreement')).toEqual([{ type }]);

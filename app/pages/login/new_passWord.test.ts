@@ -12,11 +12,6 @@ async function fill(h: Harness, account: string, password: string, confirm: stri
   await h.page().find('.confirm-input input').setValue(confirm);
 }
 
-async function tap(h: Harness, selector: string) {
-  await h.page().find(selector).trigger('click');
-  await h.settle();
-}
-
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -30,7 +25,7 @@ describe('new-password page', () => {
   ])('account "%s", "%s" / "%s" stop at "%s"', async (account, password, confirm, message) => {
     const h = await openPage(`${PAGE}?check_code=ck1`);
     await fill(h, account, password, confirm);
-    await tap(h, '.confirm-change');
+    await h.tap('.confirm-change');
     expect(h.toastTitles()).toEqual([message]);
   });
 
@@ -40,7 +35,7 @@ describe('new-password page', () => {
       setup: ({ server }) => server.reply('forgetPass', { code: 1, msg: '' }),
     });
     await fill(h, '13800000000', 'abc123', 'abc123');
-    await tap(h, '.confirm-change');
+    await h.tap('.confirm-change');
     expect(h.server.sent('forgetPass')).toEqual([{ account: '13800000000', password: 'abc123', check_code: 'ck1' }]);
     expect(h.toastTitles()).toEqual(['设置成功']);
     expect(h.top().route.path).toBe(PAGE);
@@ -54,7 +49,7 @@ describe('new-password page', () => {
       setup: ({ server }) => server.reply('forgetPass', { code: 0, msg: '校验码无效' }),
     });
     await fill(h, '13800000000', 'abc123', 'abc123');
-    await tap(h, '.confirm-change');
+    await h.tap('.confirm-change');
     expect(h.server.sent('forgetPass')).toEqual([{ account: '13800000000', password: 'abc123' }]);
     expect(h.toastTitles()).toEqual([]);
     expect(h.top().route.path).toBe(PAGE);
@@ -64,11 +59,11 @@ describe('new-password page', () => {
     const h = await openPage(PAGE);
     const kind = (sel: string) => h.page().find(`${sel} input`).attributes('type');
     expect([kind('.password-input'), kind('.confirm-input')]).toEqual(['password', 'password']);
-    await tap(h, '.password-eye');
+    await h.tap('.password-eye');
     expect([kind('.password-input'), kind('.confirm-input')]).toEqual(['text', 'password']);
     expect(h.page().find('.password-eye').classes()).toContain('van-icon-eye-o');
-    await tap(h, '.confirm-eye');
-    await tap(h, '.password-eye');
+    await h.tap('.confirm-eye');
+    await h.tap('.password-eye');
     expect([kind('.password-input'), kind('.confirm-input')]).toEqual(['password', 'text']);
   });
 });

@@ -2,11 +2,12 @@ import { computed, ref } from 'vue';
 import { checkFaceAuth, getFaceAction } from '@/api/catalogue';
 import { actionWords, splitActions } from '@/domains/liveness/actions';
 import { uploadFaceVideo } from '@/domains/liveness/face-upload';
-import { buildQuery, navigateTo, onShow, onUnload } from '@/framework';
+import { isOk } from '@/api/request';
+import { buildQuery, go, onShow, onUnload } from '@/framework';
 import { platform } from '@/platform';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 
-export const RESULT_ROUTE = '/pagesSub/setting/face_jieguo';
+export const RESULT_ROUTE = '/pagesSub/setting/face_jieguo' as const;
 /** The result page opens this long after the check's message. */
 export const RESULT_DELAY_MS = 700;
 
@@ -39,8 +40,8 @@ export function useFaceCheck() {
   function loadActions(): void {
     getFaceAction()
       .then((res) => {
-        if (Number(res.code) !== 1) return;
-        const text = (res.data as { ActionSequence?: unknown } | undefined)?.ActionSequence;
+        if (!isOk(res)) return;
+        const text = res.data?.ActionSequence;
         actionText.value = text == null ? '' : String(text);
         codes.value = splitActions(actionText.value);
       })
@@ -94,12 +95,12 @@ export function useFaceCheck() {
       checking = false;
       return;
     }
-    const passed = Number(res.code) === 1;
+    const passed = isOk(res);
     platform.ui.hideLoading();
     if (res.msg) $toast({ title: res.msg, icon: passed ? 'none' : 'error' });
     later(RESULT_DELAY_MS, () => {
       checking = false;
-      navigateTo(`${RESULT_ROUTE}?${buildQuery({ type: passed ? 1 : 2 })}`).catch(() => undefined);
+      go(`${RESULT_ROUTE}?${buildQuery({ type: passed ? 1 : 2 })}`);
     });
   }
 

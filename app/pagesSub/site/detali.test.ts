@@ -94,7 +94,7 @@ describe('venue detail', () => {
   test('a failed load leaves the page empty', async () => {
     const h = await open({ code: 0, msg: '场地不存在' });
     expect(h.page().find('.venue-card').exists()).toBe(false);
-    expect(h.page().find('.venue-bar__title').text()).toBe('商家信息');
+    expect(h.page().find('.own-bar__title').text()).toBe('商家信息');
     expect(h.controls.toasts).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { KEYS } from '@/store/keys';
 import { openPage, type Harness } from '@/testing/harness';
 import type { Reply } from '@/testing/fake-server';
-import { BUILTIN_DEFAULT_PLACE } from '@/utils/place';
-import { areaReply, geocoded } from '@/utils/place-fixtures';
+import { BUILTIN_DEFAULT_PLACE } from '@/domains/place/place';
+import { areaReply, geocoded } from '@/testing/fixtures/place';
 
 const SITE = '/pagesSub/site/site';
 const place = geocoded({ district: '金水区', lat: 34.8, lng: 113.66 });

@@ -1,5 +1,6 @@
 import { computed, shallowRef } from 'vue';
 import { getShopInfo } from '@/api/catalogue';
+import { isOk } from '@/api/request';
 import { carouselPictures, itemNames, phoneOf, type SportsVenueDetail } from '@/domains/venue/venue';
 import { onLoad } from '@/framework';
 import { platform } from '@/platform';
@@ -32,7 +33,7 @@ export function useVenueDetail() {
   onLoad((query) => {
     getShopInfo({ shop_id: query.id ?? '' })
       .then((res) => {
-        if (Number(res.code) === 1 && res.data && typeof res.data === 'object') venue.value = res.data;
+        if (isOk(res) && res.data && typeof res.data === 'object') venue.value = res.data;
       })
       .catch(() => undefined);
   });

@@ -1,14 +1,12 @@
 import { ref, shallowRef } from 'vue';
 import { shopList } from '@/api/catalogue';
-import type { ApiResponse } from '@/api/request';
+import { isOk } from '@/api/request';
 import { useGrowingList } from '@/composables/useGrowingList';
 import { cityDistricts } from '@/domains/place/districts';
 import { buildShopListBody, phoneOf, VENUE_PAGE_SIZE, type SportsVenue, type VenueKind } from '@/domains/venue/venue';
-import { buildQuery, navigateTo, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/framework';
+import { buildQuery, go, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/framework';
 import { platform } from '@/platform';
-import { defaultPlace, storedPlace, type GeocodedAddress, type RegionOption } from '@/utils/place';
-
-const ok = (res: ApiResponse | null): res is ApiResponse => !!res && Number(res.code) === 1;
+import { defaultPlace, storedPlace, type GeocodedAddress, type RegionOption } from '@/domains/place/place';
 
 /** The venue directory: search, kind, one district, growing list, pull-down, dialer. */
 export function useVenueDirectory() {
@@ -31,10 +29,9 @@ export function useVenueDirectory() {
     });
     // Only the reply to the latest request is applied; earlier ones are dropped.
     const res = await list.fetch(() => shopList(body).catch(() => null));
-    if (!ok(res)) return;
-    const data = (res.data ?? {}) as { list?: unknown; count?: unknown };
-    rows.value = Array.isArray(data.list) ? (data.list as SportsVenue[]) : [];
-    list.count.value = Number(data.count) || 0;
+    if (!isOk(res)) return;
+    rows.value = Array.isArray(res.data?.list) ? res.data.list : [];
+    list.count.value = Number(res.data?.count) || 0;
   }
 
   function startOver(): void {
@@ -74,7 +71,7 @@ export function useVenueDirectory() {
   };
 
   function openVenue(row: SportsVenue): void {
-    navigateTo(`/pagesSub/site/detali?${buildQuery({ id: row.id })}`).catch(() => undefined);
+    go(`/pagesSub/site/detali?${buildQuery({ id: row.id })}`);
   }
 
   function call(row: SportsVenue): void {

@@ -1,4 +1,4 @@
-import type { RegionRecord, RegionTables } from './types';
+import type { RegionRecord, RegionTables } from '@contract/regions/types';
 
 /** Which columns to build; an absent flag builds its column. */
 export interface AreaColumnFlags {

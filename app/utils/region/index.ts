@@ -1,7 +1,7 @@
 import { buildAreaColumns, type AreaColumn, type AreaColumnFlags } from './columns';
-import type { RegionTables } from './types';
+import type { RegionTables } from '@contract/regions/types';
 
-export type { RegionRecord, RegionTables } from './types';
+export type { RegionRecord, RegionTables } from '@contract/regions/types';
 export type { AreaColumn, AreaColumnFlags } from './columns';
 
 let tables: RegionTables | null = null;
@@ -9,7 +9,7 @@ let loading: Promise<RegionTables> | null = null;
 
 /** Loads the region tables once; they live in their own chunk so they stay out of the first load. */
 export function loadRegions(): Promise<RegionTables> {
-  loading ??= import('./regions.json').then(
+  loading ??= import('@contract/regions/regions.json').then(
     (mod) => (tables = (mod as unknown as { default: RegionTables }).default),
     (err: unknown) => {
       loading = null;

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { findRegion } from '../../region';
+import { findRegion } from '../../features/region/regions';
 import type { Database } from '../schema';
 
 const SPORT_ITEMS = [

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
-import { multipart, signedInUser, testServer } from '../../test-helpers';
+import { multipart, signedInUser, testServer } from '../../test/index';
 import { MIN_VIDEO_BYTES, MSG, pickActions } from './liveness';
 
 const KB = 1024;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
-import { distanceKm } from '../../sandbox/geocoder';
-import { testServer } from '../../test-helpers';
+import { distanceKm } from '../../db/sql';
+import { testServer } from '../../test/index';
 
 const ZHENGZHOU = 1496;
 const ZHONGYUAN = 1497;

@@ -1,7 +1,10 @@
+import type { ServerBody } from '../../../contract/schema';
+import { fail, ok } from '../../core/envelope';
+import type { CallReply } from '../../core/routes';
 import type { Db } from '../../db/index';
-import { searchVenues, type VenueRow } from '../../venues';
-import type { Origin } from '../../coaches';
-import { distanceKm } from '../../sandbox/geocoder';
+import { distanceKm, type Origin } from '../../db/sql';
+import { cityIdByNames, parseOrigin } from '../home/home';
+import { searchVenues, type VenueRow } from './venues';
 
 export interface ShopQuery {
   /** null: every city. */
@@ -15,32 +18,7 @@ export interface ShopQuery {
   offset: number;
 }
 
-export interface ShopSummary {
-  id: number;
-  type: number;
-  name: string;
-  image: string;
-  distance: number | null;
-  sport_items: { id: number; name: string }[];
-  conact: string;
-  address: string;
-  is_free: number;
-}
-
-export interface ShopDetail {
-  id: number;
-  type: number;
-  name: string;
-  image: string;
-  images: string[];
-  items_arr: string[];
-  conact: string;
-  address: string;
-  is_free: number;
-  detail: string;
-  lat: number;
-  lng: number;
-}
+type ShopList = CallReply<'shopList'>;
 
 /** Kilometres with two decimals, null without an origin. */
 export function kmFrom(origin: Origin | null, row: { lat: number; lng: number }): number | null {
@@ -57,11 +35,7 @@ function pictureList(json: string): string[] {
 }
 
 /** The directory: listed venues of one kind, nearest first, with the total of matches. */
-export async function listShops(
-  db: Db,
-  q: ShopQuery,
-  file: (path: string) => string,
-): Promise<{ list: ShopSummary[]; count: number }> {
+export async function listShops(db: Db, q: ShopQuery, file: (path: string) => string) {
   const { rows, count } = await searchVenues(
     db,
     { cityId: q.cityId, type: q.type, name: q.name, districtIds: q.districtId === null ? [] : [q.districtId] },
@@ -84,15 +58,47 @@ export async function listShops(
   };
 }
 
-/** One listed venue with its pictures and item names; null when there is none under that id. */
-export async function shopDetail(db: Db, id: number, file: (path: string) => string): Promise<ShopDetail | null> {
+/** The `shopList` call: the caller's place names and point, the kind, one district, the name search. */
+export async function shopList(
+  db: Db,
+  body: ServerBody<'shopList'>,
+  file: (path: string) => string,
+): Promise<ShopList> {
+  const origin = parseOrigin(body.lat, body.lng);
+  if (typeof origin === 'string') return fail(origin);
+  const cityId = cityIdByNames(body.province, body.city);
+  if (cityId === null) return ok({ list: [], count: 0 });
+  const limit = body.limit ?? 10;
+  return ok(
+    await listShops(
+      db,
+      {
+        cityId: cityId ?? null,
+        type: body.type ?? 1,
+        name: (body.name ?? '').trim(),
+        districtId: body.disrict_id ? Number(body.disrict_id) : null,
+        origin,
+        limit,
+        offset: ((body.page ?? 1) - 1) * limit,
+      },
+      file,
+    ),
+  );
+}
+
+/** One listed venue with its pictures and item names. */
+export async function shopDetail(
+  db: Db,
+  id: number,
+  file: (path: string) => string,
+): Promise<CallReply<'getShopInfo'>> {
   const v: VenueRow | undefined = await db
     .selectFrom('venues')
     .selectAll()
     .where('id', '=', id)
     .where('status', '=', 1)
     .executeTakeFirst();
-  if (!v) return null;
+  if (!v) return fail('场地不存在');
   const items = await db
     .selectFrom('venue_sport_items')
     .innerJoin('sport_items', 'sport_items.id', 'venue_sport_items.sport_item_id')
@@ -101,7 +107,7 @@ export async function shopDetail(db: Db, id: number, file: (path: string) => str
     .orderBy('sport_items.sort')
     .orderBy('sport_items.id')
     .execute();
-  return {
+  return ok({
     id: v.id,
     type: v.type,
     name: v.name,
@@ -114,5 +120,5 @@ export async function shopDetail(db: Db, id: number, file: (path: string) => str
     detail: v.detail,
     lat: v.lat,
     lng: v.lng,
-  };
+  });
 }

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok } from '../../envelope';
+import { fail, ok } from '../../core/envelope';
 import { failNextCheck } from '../../features/liveness/liveness';
 import type { ConsoleTopic } from './index';
 import { findConsoleUser } from './users';

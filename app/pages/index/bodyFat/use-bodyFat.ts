@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { onLoad } from '@/framework';
 import { platform } from '@/platform';
-import { $toast } from '@/utils/toast';
+import { $toast } from '@/framework/toast';
 import { computeBmi } from './bmi';
 
 /** Where "数据来源" leads unless the server sets another address. */

@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import { rank } from '@/api/catalogue';
 import { baseUrl } from '@/api/settings';
-import { buildQuery, navigateBack, navigateTo, onLoad } from '@/framework';
+import { isOk } from '@/api/request';
+import { buildQuery, go, onLoad } from '@/framework';
 import { boardHeading, rankRow, type Board, type Period, type RankEntry } from './charts';
 
 /** The ranking board: one board and one period at a time; rows of another choice are never shown. */
@@ -18,9 +19,9 @@ export function useRankingBoard() {
     const mine = ++seq;
     const res = await rank({ type: board.value, time_type: period.value }).catch(() => null);
     // A reply to an earlier choice is dropped.
-    if (mine !== seq || !res || Number(res.code) !== 1) return;
-    const list = (res.data as { rank_list?: unknown } | undefined)?.rank_list;
-    entries.value = Array.isArray(list) ? (list as RankEntry[]) : [];
+    if (mine !== seq || !isOk(res)) return;
+    const list = res.data?.rank_list;
+    entries.value = Array.isArray(list) ? list : [];
   }
 
   function choose(next: { board?: Board; period?: Period }): void {
@@ -36,11 +37,9 @@ export function useRankingBoard() {
 
   const switchBoard = () => choose({ board: board.value === 1 ? 2 : 1 });
   const choosePeriod = (p: Period) => choose({ period: p });
-  const openCoach = (id: number | string) =>
-    navigateTo(`/pagesSub/details_jiaolian/details_jiaolian?${buildQuery({ id })}`).catch(() => undefined);
-  const back = () => navigateBack().catch(() => undefined);
+  const openCoach = (id: number | string) => go(`/pagesSub/details_jiaolian/details_jiaolian?${buildQuery({ id })}`);
 
   onLoad(() => void ask());
 
-  return { board, period, rows, heading, background, switchBoard, choosePeriod, openCoach, back };
+  return { board, period, rows, heading, background, switchBoard, choosePeriod, openCoach };
 }

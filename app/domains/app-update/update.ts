@@ -1,0 +1,102 @@
+import { buildQuery, navigateTo, type RoutePath } from '@/framework';
+import { platform } from '@/platform';
+import { KEYS } from '@/store/keys';
+
+/** One update offer, handed to `checkUpdate` and, as JSON text, to the update page. */
+export interface UpdateInfo {
+  version: string;
+  /** ".wgt": partial package installed in place; ".apk": full Android package; else opened outside the app. */
+  now_url: string;
+  /** 1: a ".wgt" package is installed without asking. */
+  silent: number;
+  /** 0: the offer may be closed (and is then skipped); 1: it cannot. */
+  force: number;
+  /** 1: ask before downloading on a network other than Wi-Fi. */
+  net_check: number;
+  /** Rich text (HTML). */
+  note: string;
+}
+
+export interface UpdateCheckResult {
+  /** Shown by the caller when non-empty. */
+  msg: string;
+}
+
+export const UPDATE_PAGE = '/pages/app-update' satisfies RoutePath;
+export const LATEST_MSG = '已经是最新版本了';
+// Packages are large; a slow mobile network needs far longer than an API call.
+export const DOWNLOAD_TIMEOUT = 600000;
+
+export type PackageKind = 'wgt' | 'apk' | 'other';
+
+export function packageKind(url: string): PackageKind {
+  if (url.endsWith('.wgt')) return 'wgt';
+  if (url.endsWith('.apk')) return 'apk';
+  return 'other';
+}
+
+function versionParts(version: string): number[] {
+  return String(version)
+    .trim()
+    .split('.')
+    .map((part) => {
+      const n = parseInt(part, 10);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    });
+}
+
+/** Whether `offered` is strictly higher than `installed`, number by number between the dots. */
+export function isNewerVersion(offered: string, installed: string): boolean {
+  const a = versionParts(offered);
+  const b = versionParts(installed);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+/** The update page's route with the offer as URL-encoded JSON text. */
+export function updatePageUrl(info: UpdateInfo): `${typeof UPDATE_PAGE}?${string}` {
+  return `${UPDATE_PAGE}?${buildQuery({ updata_info: JSON.stringify(info) })}`;
+}
+
+/** The version the user skipped on the update page, "0.0.0" when none. */
+export function skippedVersion(): string {
+  const stored = platform.storage.get<string>(KEYS.updateIgnore);
+  return stored === '' || stored === null ? '0.0.0' : String(stored);
+}
+
+/** Remembers that the user closed the offer of `version`; a closable offer of it is then skipped. */
+export function skipVersion(version: string): void {
+  platform.storage.set(KEYS.updateIgnore, version);
+}
+
+/** Downloads and installs a package without telling the user anything, whatever happens. */
+export async function quietInstall(url: string): Promise<void> {
+  try {
+    const reply = await platform.http.download({ url, timeout: DOWNLOAD_TIMEOUT });
+    if (reply.statusCode === 200) await platform.runtime.install(reply.tempFilePath);
+  } catch {
+    // Nothing is reported by design.
+  }
+}
+
+/**
+ * Decides what to do with an offer: a message when there is nothing newer, a quiet install of a
+ * silent partial package, nothing for a skipped closable offer, else the update page. Opening the
+ * page answers an empty `msg`, which callers ignore like any other empty one.
+ */
+export async function checkUpdate(info: UpdateInfo, mode: 0 | 1 = 0): Promise<UpdateCheckResult> {
+  const installed = platform.runtime.version();
+  if (!isNewerVersion(info.version, installed)) return { msg: LATEST_MSG };
+  if (packageKind(info.now_url) === 'wgt' && info.silent === 1) {
+    if (mode === 1) return { msg: LATEST_MSG };
+    void quietInstall(info.now_url);
+    return { msg: '' };
+  }
+  if (mode === 0 && skippedVersion() === info.version && info.force === 0) return { msg: '' };
+  await navigateTo(updatePageUrl(info)).catch(() => undefined);
+  return { msg: '' };
+}

@@ -1,0 +1,307 @@
+import { reactive } from 'vue';
+import { area } from '@/api/catalogue';
+import { isOk } from '@/api/request';
+import { reverseGeocode, type GeocodedAddress, type LatLng } from './geocoder';
+import { LOCATION_NEED, type PermissionPopup } from '@/composables/usePermissionPopup';
+import { UNLIMITED_ID, UNLIMITED_TEXT } from '@/composables/useChipChoice';
+import { platform } from '@/platform';
+import { KEYS } from '@/store/keys';
+
+export type { GeocodedAddress, LatLng } from './geocoder';
+
+/** A row of the server's region list. */
+export interface RegionOption {
+  label: string;
+  value: number | string;
+}
+
+/** A district of the current city as a filter chip; the closing "不限" row has `id` -1 and no `value`. */
+export interface DistrictChip {
+  id?: number;
+  label: string;
+  value?: number | string;
+  static: boolean;
+  [k: string]: unknown;
+}
+
+export interface DefaultPlace {
+  /** Stored under `address_component` while the location permission is not granted. */
+  record: GeocodedAddress;
+  /** The search origin while the default place is in use. */
+  origin: LatLng;
+  /** Geocoded when the device position cannot be read. */
+  fallback: LatLng;
+}
+
+export const PLACE_LABEL_PENDING = '获取定位';
+export const PLACE_LABEL_FAILED = '定位失败';
+export const LOCATING_TEXT = '获取中';
+
+const DEFAULT_STREET = '建设西路';
+
+export const BUILTIN_DEFAULT_PLACE: DefaultPlace = {
+  record: {
+    address: `河南省郑州市中原区${DEFAULT_STREET}`,
+    location: { lat: 34.749215, lng: 113.621648 },
+    address_component: {
+      nation: '中国',
+      province: '河南省',
+      city: '郑州市',
+      district: '中原区',
+      street: DEFAULT_STREET,
+      street_number: '',
+    },
+    ad_info: {
+      nation_code: '156',
+      adcode: '410102',
+      phone_area_code: '0371',
+      city_code: '156410100',
+      name: '中国,河南省,郑州市,中原区',
+      location: { lat: 34.74828, lng: 113.612966 },
+      nation: '中国',
+      province: '河南省',
+      city: '郑州市',
+      district: '中原区',
+      _distance: 0,
+    },
+    address_reference: {
+      street: {
+        id: '',
+        title: DEFAULT_STREET,
+        location: { lat: 34.749215, lng: 113.621648 },
+        _distance: 0,
+        _dir_desc: '',
+      },
+    },
+    formatted_addresses: { recommend: `中原区${DEFAULT_STREET}`, rough: `中原区${DEFAULT_STREET}` },
+  },
+  origin: { lat: 34.747395, lng: 113.625372 },
+  fallback: { lat: 34.753586, lng: 113.632431 },
+};
+
+function isLatLng(v: unknown): v is LatLng {
+  const p = v as LatLng | null;
+  return !!p && typeof p === 'object' && Number.isFinite(Number(p.lat)) && Number.isFinite(Number(p.lng));
+}
+
+export function isPlace(v: unknown): v is GeocodedAddress {
+  const p = v as GeocodedAddress | null;
+  return (
+    !!p &&
+    typeof p === 'object' &&
+    !!p.address_component &&
+    typeof p.address_component === 'object' &&
+    isLatLng(p.ad_info?.location)
+  );
+}
+
+/** The default place: the `defaultPlace` host setting (JSON of `DefaultPlace`) when valid, else the built-in one. */
+export function defaultPlace(): DefaultPlace {
+  const raw = platform.system.hostSetting('defaultPlace');
+  if (raw) {
+    try {
+      const parsed = JSON.parse(raw) as DefaultPlace;
+      if (isPlace(parsed.record) && isLatLng(parsed.origin) && isLatLng(parsed.fallback)) return parsed;
+    } catch {
+      // A broken setting falls back to the built-in place.
+    }
+  }
+  return BUILTIN_DEFAULT_PLACE;
+}
+
+function samePoint(a: LatLng, b: LatLng): boolean {
+  return Number(a.lat) === Number(b.lat) && Number(a.lng) === Number(b.lng);
+}
+
+/** The search origin for a stored place: the default place searches from its own point. */
+export function originFor(place: GeocodedAddress): LatLng {
+  const d = defaultPlace();
+  const isDefault = place.address === d.record.address && samePoint(place.ad_info.location, d.record.ad_info.location);
+  const p = isDefault ? d.origin : place.ad_info.location;
+  return { lat: Number(p.lat), lng: Number(p.lng) };
+}
+
+/** The place under `address_component`, or null when none (or something unusable) is stored. */
+export function storedPlace(): GeocodedAddress | null {
+  const v = platform.storage.get<GeocodedAddress>(KEYS.addressComponent);
+  return isPlace(v) ? v : null;
+}
+
+/** Makes a place the current one on the device; the home tab takes it over at its next show. */
+export function storePlace(place: GeocodedAddress): void {
+  platform.storage.set(KEYS.addressComponent, place);
+}
+
+/** Closing row of the district chips. */
+export function unlimitedDistrict(): DistrictChip {
+  return { id: UNLIMITED_ID, label: UNLIMITED_TEXT, static: true };
+}
+
+export function districtChips(rows: RegionOption[]): DistrictChip[] {
+  return [...rows.map((r) => ({ label: r.label, value: r.value, static: false })), unlimitedDistrict()];
+}
+
+export interface PlaceState {
+  /** The current place; null before the first one. */
+  current: GeocodedAddress | null;
+  /** Search origin of distance searches; null before the first place. */
+  origin: LatLng | null;
+  /** The place label at the left of the home tab's bar. */
+  label: string;
+  /** The current city's district chips, as the filter shows them. */
+  districts: DistrictChip[];
+}
+
+export interface PlaceEvents {
+  /** A place became current; the home tab reloads its list. */
+  taken(place: GeocodedAddress, info: { cityChanged: boolean }): void;
+  /** The district chips were rebuilt for the current place. */
+  districtsRebuilt?(chips: DistrictChip[]): void;
+}
+
+export interface Place {
+  state: PlaceState;
+  /** Once, when the home tab loads. */
+  loadStep(): Promise<void>;
+  /** Each time the home tab is shown, after the load step. */
+  showStep(): Promise<void>;
+  /** Reads the device position and turns it into the current place. */
+  locate(): Promise<void>;
+  /** Reverse-geocodes one point; a result becomes the current place. */
+  geocode(lat: number, lng: number): Promise<void>;
+  /** Finds the server's id of the current city and its districts. */
+  regionChain(): Promise<void>;
+}
+
+function rows(data: unknown): RegionOption[] {
+  return Array.isArray(data) ? (data as RegionOption[]) : [];
+}
+
+/** The current place of the home tab: permission, stored place, locating, geocoding and the region chain. */
+export function createPlace(popup: PermissionPopup, events: PlaceEvents): Place {
+  const state = reactive<PlaceState>({ current: null, origin: null, label: PLACE_LABEL_PENDING, districts: [] });
+  // Bumped at every take, so replies for an earlier place write nothing.
+  let generation = 0;
+  // The show step must see what the load step did, whatever order the permission reads settle in.
+  let steps: Promise<void> = Promise.resolve();
+
+  function queue(step: () => Promise<void>): Promise<void> {
+    steps = steps.then(step).catch((err: unknown) => console.error(err));
+    return steps;
+  }
+
+  const granted = async () => (await platform.location.permission()) === 'authorized';
+
+  function take(place: GeocodedAddress, origin: LatLng): void {
+    const prev = state.current?.address_component;
+    const next = place.address_component;
+    const cityChanged = !prev || prev.province !== next.province || prev.city !== next.city;
+    generation++;
+    state.current = place;
+    state.origin = { lat: Number(origin.lat), lng: Number(origin.lng) };
+    state.label = String(next.city ?? '');
+    events.taken(place, { cityChanged });
+    void regionChain();
+  }
+
+  function takeStored(place: GeocodedAddress): void {
+    take(place, originFor(place));
+  }
+
+  async function regionChain(): Promise<void> {
+    const place = state.current;
+    if (!place) return;
+    const started = generation;
+    const stillCurrent = () => started === generation && state.current === place;
+    const { province, city } = place.address_component;
+
+    const provinces = await area();
+    if (!stillCurrent() || !isOk(provinces)) return;
+    await Promise.all(
+      rows(provinces.data)
+        .filter((p) => p.label === province)
+        .map(async (p) => {
+          const cities = await area({ province: p.value });
+          if (!stillCurrent() || !isOk(cities)) return;
+          await Promise.all(
+            rows(cities.data)
+              .filter((c) => c.label === city)
+              .map(async (c) => {
+                platform.storage.set(KEYS.cityId, c.value);
+                const districts = await area({ province: p.value, city: c.value });
+                if (!stillCurrent() || !isOk(districts)) return;
+                const chips = districtChips(rows(districts.data));
+                platform.storage.set(KEYS.arealist, chips);
+                state.districts = chips;
+                events.districtsRebuilt?.(state.districts);
+              }),
+          );
+        }),
+    );
+  }
+
+  async function geocode(lat: number, lng: number): Promise<void> {
+    const result = await reverseGeocode(lat, lng);
+    platform.ui.hideLoading();
+    if (!result) {
+      state.label = PLACE_LABEL_FAILED;
+      return;
+    }
+    platform.storage.set(KEYS.addressComponent, result);
+    take(result, result.ad_info.location);
+  }
+
+  async function locate(): Promise<void> {
+    platform.ui.showLoading({ title: LOCATING_TEXT, mask: false });
+    let position: { latitude: number; longitude: number } | null = null;
+    try {
+      position = await platform.location.getPosition();
+    } catch {
+      position = null;
+    }
+    if (position) {
+      platform.ui.hideLoading();
+      await geocode(position.latitude, position.longitude);
+      return;
+    }
+    const { fallback } = defaultPlace();
+    const pending = geocode(fallback.lat, fallback.lng);
+    platform.ui.hideLoading();
+    state.label = PLACE_LABEL_FAILED;
+    await pending;
+  }
+
+  function loadStep(): Promise<void> {
+    return queue(async () => {
+      if (!(await granted())) return;
+      const stored = storedPlace();
+      if (stored) takeStored(stored);
+      else popup.request(LOCATION_NEED, () => void locate());
+    });
+  }
+
+  function showStep(): Promise<void> {
+    return queue(async () => {
+      const usable = await granted();
+      const stored = storedPlace();
+      if (stored) {
+        // A place stored meanwhile (the city picker) is taken, whatever the permission.
+        if (stored.address !== state.current?.address) takeStored(stored);
+        return;
+      }
+      if (!usable) {
+        const d = defaultPlace();
+        platform.storage.set(KEYS.addressComponent, d.record);
+        take(d.record, d.origin);
+        return;
+      }
+      // The store lost the place while the tab lived: locate again, and rebuild the keys for the place held.
+      if (state.current?.address !== undefined) {
+        popup.request(LOCATION_NEED, () => void locate());
+        void regionChain();
+      }
+    });
+  }
+
+  return { state, loadStep, showStep, locate, geocode, regionChain };
+}

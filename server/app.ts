@@ -1,0 +1,133 @@
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { catalogue } from '../contract/calls';
+import { userIdForToken } from './core/auth';
+import { fail } from './core/envelope';
+import type { SignInProviders } from './core/sign-in-providers';
+import { staticFiles } from './core/static';
+import { type Db, prepareDatabase } from './db/index';
+import { featureRoutes } from './features/index';
+import { type ChatControl, chatControlRoutes } from './sandbox/chat-control';
+import sandbox from './sandbox/index';
+import { sandboxSignInProviders } from './sandbox/signin';
+import { loadSettings, type Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+}
+
+export interface BuildOptions {
+  db?: Db;
+  settings?: Partial<Settings>;
+  logger?: FastifyServerOptions['logger'];
+  /** Lets sandbox tools stop and start the chat server that runs beside this one. */
+  chatControl?: ChatControl;
+  /** The sign-in providers; by default the stand-ins while the sandbox is on, else none. */
+  signInProviders?: SignInProviders | null;
+  /** Checks every code-1 reply against its call's data schema (tests). */
+  checkReplies?: boolean;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+function isPlainObject(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function badRequest(message: string, statusCode = 400): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+/**
+ * A ready Fastify instance (not listening). Tests drive it with `inject`. Core hooks first, then the
+ * features' calls, then the sandbox and the files, then "该功能暂未开放" for every call not built yet.
+ */
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...opts.settings };
+  const db = opts.db ?? (await prepareDatabase(settings.dbFile));
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    // Malformed addresses and the like answer the envelope too, not Fastify's own error body.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).status(200).send(fail('请求无效'));
+    },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate(
+    'signInProviders',
+    opts.signInProviders !== undefined ? opts.signInProviders : settings.sandbox ? sandboxSignInProviders(db) : null,
+  );
+  app.decorate('checkReplies', opts.checkReplies ?? false);
+  app.decorate('builtCalls', new Map());
+  app.decorateRequest('userId', null);
+
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);
+  });
+
+  // Calls without parameters may send an empty JSON body; they mean an empty object.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    defaultJson(req, text, (err, value) => (err ? done(badRequest('bad json'), undefined) : done(null, value)));
+  });
+
+  app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method !== 'POST' || !req.url.startsWith('/api/')) return;
+    if (req.body === undefined) req.body = {};
+    else if (!isPlainObject(req.body)) return reply.send(fail('参数错误'));
+  });
+
+  // Bad input never becomes a 500: schema failures, bad JSON and oversized bodies answer code 0.
+  app.setErrorHandler(async (err: { statusCode?: number; validation?: unknown }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error(err);
+    // Static files refused (folders, dot files) look like any other missing file.
+    if ((status === 403 || status === 404) && !req.url.startsWith('/api/')) {
+      return reply.status(404).send(fail('页面不存在'));
+    }
+    return reply
+      .status(200)
+      .send(
+        fail(
+          err.validation
+            ? '参数错误'
+            : status === 413
+              ? '请求内容过大'
+              : status >= 500
+                ? '服务器繁忙，请稍后再试'
+                : '请求无效',
+        ),
+      );
+  });
+  app.setNotFoundHandler(async (req, reply) =>
+    reply.status(404).send(fail(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在')),
+  );
+
+  for (const plugin of featureRoutes) await app.register(plugin);
+  await app.register(sandbox);
+  if (settings.sandbox && opts.chatControl) await app.register(chatControlRoutes(opts.chatControl));
+  await app.register(staticFiles(settings));
+
+  for (const entry of catalogue) {
+    const method = entry.method === 'GET' ? 'GET' : 'POST';
+    if (!app.hasRoute({ method, url: entry.path })) {
+      app.route({ method, url: entry.path, handler: async () => fail('该功能暂未开放') });
+    }
+  }
+  app.addHook('onClose', async () => {
+    if (!opts.db) await db.destroy();
+  });
+  return app;
+}

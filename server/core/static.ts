@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './envelope';
+import { requestOrigin } from './origin';
+import { absoluteUrl, type Settings } from '../settings';
+
+/** Our own pictures and pages at /h5/ (invitation page, default cover, ranking background, poster). */
+export const H5_DIR = fileURLToPath(new URL('../static-files/h5', import.meta.url));
+
+/** The app's host settings (read by the app as `hostSetting(name)`), so one build runs under any settings. */
+export function pageSettings(settings: Settings, origin: string): Record<string, string> {
+  const values: Record<string, string> = {
+    chatPort: String(settings.chatPort),
+    coachDownloadUrl: absoluteUrl(origin, settings.coachDownloadUrl),
+    merchantDownloadUrl: absoluteUrl(origin, settings.merchantDownloadUrl),
+    mapUrl: settings.mapUrl || origin,
+  };
+  if (settings.mapKey) values.mapKey = settings.mapKey;
+  if (settings.bmiSourceUrl) values.bmiSourceUrl = settings.bmiSourceUrl;
+  return values;
+}
+
+export function injectSettings(html: string, values: Record<string, string>): string {
+  // "<" escaped so that no value can close the script element.
+  const json = JSON.stringify(values).replace(/</g, '\\u003c');
+  const script = `<script>window.__MOVARA_SETTINGS__=${json};</script>`;
+  return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
+}
+
+/**
+ * Files the server hands out: /h5/..., uploads at /uploads/... and the built app at / (index.html and
+ * mp.html). The app routes in the address hash, so any other path is an unknown file.
+ */
+export function staticFiles(settings: Settings): FastifyPluginAsync {
+  return async (app) => {
+    await app.register(fastifyStatic, { root: H5_DIR, prefix: '/h5/', index: ['index.html'] });
+    app.get('/h5', async (_req, reply) => reply.redirect('/h5/'));
+
+    fs.mkdirSync(settings.uploadDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: path.resolve(settings.uploadDir),
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => {
+        // Uploads are only ever shown as media, never run as a page of this origin.
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+      },
+    });
+
+    const dist = path.resolve(settings.appDist);
+    if (!fs.existsSync(path.join(dist, 'index.html'))) {
+      app.get('/', async (_req, reply) => reply.status(404).send(fail('应用尚未构建，请先运行 npm run build')));
+      return;
+    }
+    const page = (file: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+      const html = await fs.promises.readFile(path.join(dist, file), 'utf8').catch(() => null);
+      if (html === null) return reply.status(404).send(fail('页面不存在'));
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(injectSettings(html, pageSettings(settings, requestOrigin(req, settings))));
+    };
+    app.get('/', page('index.html'));
+    app.get('/index.html', page('index.html'));
+    app.get('/mp.html', page('mp.html'));
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        // Built assets carry a content hash in their names; anything else must be re-read.
+        const hashed = file.includes(`${path.sep}assets${path.sep}`);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  };
+}

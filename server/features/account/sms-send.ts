@@ -1,0 +1,23 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerBody } from '../../../contract/schema';
+import { fail, ok } from '../../core/envelope';
+import type { CallReply } from '../../core/routes';
+import type { Db } from '../../db/index';
+import { checkPhone, purposeOf, sendSmsCode } from './sms-codes';
+
+/** Sends a code through the SMS gateway stand-in: codes go to the outbox; only the sandbox prints them. */
+export async function sendCode(
+  db: Db,
+  body: ServerBody<'sendCond'>,
+  printTo: FastifyBaseLogger | null,
+): Promise<CallReply<'sendCond'>> {
+  const phone = checkPhone(body.mobile);
+  if (!phone.ok) return fail(phone.msg);
+  const mobile = phone.value;
+  const purpose = purposeOf(body.template_code, body.type);
+  if (!purpose) return fail('验证码类型错误');
+  const sent = await sendSmsCode(db, mobile, purpose);
+  if (!sent.ok) return fail(sent.msg);
+  printTo?.info(`SMS to ${mobile} (${purpose}): 验证码 ${sent.code}，5分钟内有效`);
+  return ok(null, '验证码发送成功');
+}

@@ -1,0 +1,25 @@
+import type { Static } from '@sinclair/typebox';
+import type { AppConfigSchema } from '../../../contract/calls/app-config';
+import { absoluteUrl, type Settings } from '../../settings';
+import { agreements, configTexts } from './texts';
+
+/** The app configuration (`AppConfig`), with every address absolute. */
+export function appConfig(settings: Settings, origin: string): Static<typeof AppConfigSchema> {
+  return {
+    shenhe: settings.shenhe,
+    app_u_v: settings.appVersion,
+    app_u_x_a: absoluteUrl(origin, settings.appUpdateAndroid),
+    app_u_x_i: absoluteUrl(origin, settings.appUpdateIos),
+    user_yaoqing: absoluteUrl(origin, settings.invitePoster),
+  };
+}
+
+/** A text `config` answers for a `type` (the app sends "log_off " with its trailing blank). */
+export function configText(type: string): string | undefined {
+  return configTexts.get(type.trim());
+}
+
+/** An `agreement` document by `type`. */
+export function agreementText(type: string): string | undefined {
+  return agreements.get(type);
+}

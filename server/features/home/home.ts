@@ -1,0 +1,111 @@
+import type { ServerBody } from '../../../contract/schema';
+import { fail, ok } from '../../core/envelope';
+import type { CallReply } from '../../core/routes';
+import type { Db } from '../../db/index';
+import { distanceKm, type Origin } from '../../db/sql';
+import { type CoachFilter, searchCoaches } from '../coach/coaches';
+import { regionChildren } from '../region/regions';
+import { searchVenues } from '../shop/venues';
+
+/** Venues shown on the home tab. */
+const HOME_VENUES = 3;
+
+/**
+ * The city named by a place's province and city (as the region list spells them): its id, null when
+ * the names match no city, undefined when no city is named.
+ */
+export function cityIdByNames(province = '', city = ''): number | null | undefined {
+  if (city.trim() === '') return undefined;
+  const provinces = regionChildren(0).filter((p) => province === '' || p.name === province);
+  for (const p of provinces) {
+    const found = regionChildren(p.id).find((c) => c.name === city);
+    if (found) return found.id;
+  }
+  return null;
+}
+
+const ids = (text = '') => (text === '' ? [] : [...new Set(text.split(',').map(Number))]);
+
+function range(text = ''): [number, number] | null {
+  if (text === '') return null;
+  const [a, b] = text.split('-').map(Number);
+  return a <= b ? [a, b] : [b, a];
+}
+
+/** The search origin, null without one, or an error text for a coordinate that is not one. */
+export function parseOrigin(lat = '', lng = ''): Origin | null | string {
+  if (lat.trim() === '' && lng.trim() === '') return null;
+  const la = Number(lat);
+  const ln = Number(lng);
+  if (lat.trim() === '' || lng.trim() === '' || !Number.isFinite(la) || !Number.isFinite(ln)) return '位置参数错误';
+  if (Math.abs(la) > 90 || Math.abs(ln) > 180) return '位置参数错误';
+  return { lat: la, lng: ln };
+}
+
+const km = (origin: Origin | null, row: { lat: number; lng: number }) =>
+  origin ? Math.round(distanceKm(origin.lat, origin.lng, row.lat, row.lng) * 100) / 100 : null;
+
+/**
+ * One page of the coaches matching the home tab's filter, nearest first, the venues nearest to the
+ * origin, and the number of coaches matching. `file` turns stored picture paths into addresses.
+ */
+export async function homeList(
+  db: Db,
+  body: ServerBody<'home_list'>,
+  file: (path: string) => string,
+): Promise<CallReply<'home_list'>> {
+  const origin = parseOrigin(body.lat, body.lng);
+  if (typeof origin === 'string') return fail(origin);
+  const cityId = cityIdByNames(body.province, body.city);
+  const limit = body.limit ?? 10;
+  const page = { limit, offset: ((body.page ?? 1) - 1) * limit };
+  if (cityId === null) return ok({ coach_list: [], shop_list: [], count: 0 });
+
+  const filter: CoachFilter = {
+    cityId: cityId ?? null,
+    text: (body.coach_name ?? '').trim(),
+    levelIds: ids(body.level_id),
+    gender: body.gender ?? 0,
+    districtIds: ids(body.disrict_id),
+    sportItemIds: ids(body.coach_type),
+    height: range(body.height),
+    age: range(body.age),
+  };
+  const coaches = await searchCoaches(db, filter, origin, page);
+  const venues = await searchVenues(db, { cityId: cityId ?? null, type: null, name: '', districtIds: [] }, origin, {
+    limit: HOME_VENUES,
+    offset: 0,
+  });
+  return ok({
+    coach_list: coaches.rows.map((c) => ({
+      id: c.id,
+      sn: c.sn,
+      avatar: file(c.avatar),
+      name: c.name,
+      level_id: c.level_id,
+      level_name: `LV${c.level_id}`,
+      gender: c.gender,
+      age: c.age,
+      height: c.height,
+      price: c.price,
+      school: c.school,
+      sport_items: c.sport_items,
+      order_rate: c.order_rate,
+      order_count: c.order_count,
+      is_taking: c.is_taking,
+      distance: km(origin, c),
+    })),
+    shop_list: venues.rows.map((v) => ({
+      id: v.id,
+      type: v.type,
+      name: v.name,
+      image: file(v.image),
+      distance: km(origin, v),
+      sport_items: v.sport_items,
+      conact: v.conact,
+      address: v.address,
+      is_free: v.is_free,
+    })),
+    count: coaches.count,
+  });
+}

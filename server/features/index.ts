@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+import account from './account/routes';
+import appConfig from './app-config/routes';
+import chat from './chat/routes';
+import home from './home/routes';
+import liveness from './liveness/routes';
+import notice from './notice/routes';
+import region from './region/routes';
+import shop from './shop/routes';
+import upload from './upload/routes';
+
+/**
+ * Every feature's calls, one `routes.ts` per feature made with `defineRoutes` (server/core/routes.ts).
+ * Add one line per feature; calls that no feature registers answer "该功能暂未开放".
+ */
+export const featureRoutes: FastifyPluginAsync[] = [
+  appConfig,
+  home,
+  region,
+  upload,
+  account,
+  chat,
+  notice,
+  shop,
+  liveness,
+];

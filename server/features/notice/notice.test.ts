@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Db } from '../../db/index';
+import { type Call, signedInUser, testServer } from '../../test/index';
+import { addSystemMessage } from './notices';
+
+let app: FastifyInstance;
+let db: Db;
+let call: Call;
+beforeAll(async () => {
+  ({ app, db, call } = await testServer());
+});
+afterAll(() => app.close());
+
+const msgNotice = (token?: string) => call('msgNotice', {}, { token });
+
+describe('msgNotice', () => {
+  test('answers 303 without a token, or with an unknown one', async () => {
+    expect((await msgNotice()).code).toBe(303);
+    expect((await msgNotice('not-a-session')).code).toBe(303);
+  });
+
+  test('a user without messages gets the digest with no red dot and the latest notice', async () => {
+    const { token } = await signedInUser(db, { mobile: '13900000001' });
+    const reply = await msgNotice(token);
+    expect(reply.code).toBe(1);
+    expect(reply.data).toMatchObject({
+      is_red: 0,
+      alert_list: [],
+      new_follow: 0,
+      new_comment: 0,
+      new_like: 0,
+      order_date: [],
+    });
+    const latest = await db.selectFrom('notices').selectAll().orderBy('create_time', 'desc').executeTakeFirstOrThrow();
+    expect(reply.data.notice_info).toMatchObject({
+      id: latest.id,
+      title: latest.title,
+      blurb: latest.blurb,
+      content: latest.content,
+    });
+  });
+
+  test('the red dot follows the user’s own unread system messages only', async () => {
+    const me = await signedInUser(db, { mobile: '13900000002' });
+    const other = await signedInUser(db, { mobile: '13900000003' });
+    await addSystemMessage(db, { user_id: other.userId, type_text: '系统通知', content: '<p>别人的消息</p>' });
+    expect((await msgNotice(me.token)).data.is_red).toBe(0);
+
+    const read = await addSystemMessage(db, {
+      user_id: me.userId,
+      type_text: '订单通知',
+      is_read: 1,
+      create_time: '2026-03-01 08:00:00',
+    });
+    expect((await msgNotice(me.token)).data.is_red).toBe(0);
+
+    const unread = await addSystemMessage(db, {
+      user_id: me.userId,
+      type_text: '审核通知',
+      blurb: '您的申请已通过',
+      create_time: '2026-03-02 08:00:00',
+    });
+    const reply = await msgNotice(me.token);
+    expect(reply.data.is_red).toBe(1);
+    expect(reply.data.alert_list.map((a: { id: number }) => a.id)).toEqual([unread, read]);
+    expect(reply.data.alert_list[0]).toMatchObject({ type_text: '审核通知', blurb: '您的申请已通过', is_read: 0 });
+
+    await db.updateTable('system_messages').set({ is_read: 1 }).where('id', '=', unread).execute();
+    expect((await msgNotice(me.token)).data.is_red).toBe(0);
+  });
+});

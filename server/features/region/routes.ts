@@ -1,0 +1,7 @@
+import { defineRoutes } from '../../core/routes';
+import { areaList } from './regions';
+
+/** The region list: provinces, a province's cities, or a city's districts, as `{ label, value }`. */
+export default defineRoutes('region', () => ({
+  area: async (req) => areaList(req.query.province, req.query.city),
+}));

@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { multipart, type MultipartPart as Part, signedInUser, testServer } from '../../test/index';
+import { sniffMediaType } from './upload';
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+
+function bytes(...parts: Array<string | number[]>): Buffer {
+  return Buffer.concat([
+    ...parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+    Buffer.alloc(16),
+  ]);
+}
+
+describe('sniffMediaType', () => {
+  test.each([
+    ['jpg', bytes([0xff, 0xd8, 0xff, 0xe0])],
+    ['png', PNG],
+    ['gif', bytes('GIF89a')],
+    ['webp', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 ')],
+    ['heic', bytes([0, 0, 0, 24], 'ftypheic')],
+    ['mp4', bytes([0, 0, 0, 32], 'ftypisom')],
+    ['mov', bytes([0, 0, 0, 20], 'ftypqt  ')],
+    ['m4a', bytes([0, 0, 0, 28], 'ftypM4A ')],
+    ['webm', bytes([0x1a, 0x45, 0xdf, 0xa3])],
+    ['mp3', bytes('ID3', [4, 0])],
+    ['mp3', bytes([0xff, 0xfb, 0x90, 0x64])],
+    ['aac', bytes([0xff, 0xf1, 0x50, 0x80])],
+    ['wav', bytes('RIFF', [1, 2, 3, 4], 'WAVEfmt ')],
+    ['ogg', bytes('OggS')],
+    ['amr', bytes('#!AMR\n')],
+  ])('%s', (ext, head) => expect(sniffMediaType(head)).toBe(ext));
+
+  test.each([
+    ['an HTML page', bytes('<!doctype html><script>')],
+    ['an SVG picture', bytes('<svg xmlns="http://www.w3.org/2000/svg">')],
+    ['a PDF', bytes('%PDF-1.7')],
+    ['a program', bytes([0x7f, 0x45, 0x4c, 0x46])],
+    ['a RIFF of another kind', bytes('RIFF', [1, 2, 3, 4], 'AVI LIST')],
+    ['nothing', Buffer.alloc(0)],
+  ])('refuses %s', (_name, head) => expect(sniffMediaType(head)).toBeNull());
+});
+
+describe('upload', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  let token: string;
+  beforeEach(async () => {
+    let db;
+    ({ app, db, dir } = await testServer({ settings: { uploadMaxBytes: 1024 } }));
+    ({ token } = await signedInUser(db));
+  });
+  afterEach(() => app.close());
+
+  const send = (parts: Part[], headers: Record<string, string> = {}) => {
+    const body = multipart(parts);
+    return app.inject({
+      method: 'POST',
+      url: '/api/Ajax/upload',
+      payload: body.payload,
+      headers: { ...body.headers, host: 'phone.example:8080', ...headers },
+    });
+  };
+
+  test('without a signed-in caller answers 303 and keeps nothing', async () => {
+    const res = await send([{ name: 'file', filename: 'a.png', type: 'image/png', content: PNG }]);
+    expect(res.json()).toEqual({ code: 303, msg: '请先登录', data: null });
+    expect(fs.readdirSync(path.join(dir, 'uploads'))).toEqual([]);
+  });
+
+  test('keeps the file under a name of its own and serves it back at the answered address', async () => {
+    const res = await send([{ name: 'file', filename: '../../evil name.php', type: 'image/png', content: PNG }], {
+      'ba-user-token': token,
+    });
+    const body = res.json();
+    expect(body.code).toBe(1);
+    const { url, full_url } = body.data.file;
+    expect(url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/);
+    expect(full_url).toBe(`http://phone.example:8080${url}`);
+    const served = await app.inject({ url });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(fs.readdirSync(path.join(dir, 'uploads', '.incoming'))).toEqual([]);
+  });
+
+  test('the stored type follows the content, not the name or declared type', async () => {
+    const webm = bytes([0x1a, 0x45, 0xdf, 0xa3]);
+    const res = await send([{ name: 'file', filename: 'voice.jpg', type: 'image/jpeg', content: webm }], {
+      'ba-user-token': token,
+    });
+    expect(res.json().data.file.url).toMatch(/\.webm$/);
+  });
+
+  test.each<[string, Part[], string]>([
+    [
+      'an HTML page named like a picture',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', content: '<html><script>alert(1)</script>' }],
+      '只能上传图片、视频或音频文件',
+    ],
+    ['an empty file', [{ name: 'file', filename: 'a.png', type: 'image/png', content: '' }], '文件内容为空'],
+    [
+      'a file over the size cap',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(2048)]) }],
+      '文件大小不能超过',
+    ],
+    [
+      'a file in another field',
+      [{ name: 'image', filename: 'a.png', type: 'image/png', content: PNG }],
+      '请选择要上传的文件',
+    ],
+    ['fields only', [{ name: 'file', content: 'just text' }], '请选择要上传的文件'],
+    ['no parts', [], '请选择要上传的文件'],
+  ])('refuses %s with code 0 and keeps nothing', async (_name, parts, msg) => {
+    const res = await send(parts, { 'ba-user-token': token });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 0, msg: expect.stringContaining(msg), data: null });
+    const kept = fs.readdirSync(path.join(dir, 'uploads')).filter((n) => n !== '.incoming');
+    expect(kept).toEqual([]);
+  });
+
+  test('refuses a body that is not a multipart form', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/Ajax/upload',
+      headers: { 'content-type': 'application/json', 'ba-user-token': token },
+      payload: { file: 'data:image/png;base64,AAAA' },
+    });
+    expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' });
+  });
+});

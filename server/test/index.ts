@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Insertable } from 'kysely';
+import { type CallName, catalogue } from '../../contract/calls';
+import type { CallBody, CallData } from '../../contract/schema';
+import { buildServer, type BuildOptions } from '../app';
+import { createSession } from '../core/auth';
+import { type Db, prepareDatabase } from '../db/index';
+import type { UsersTable } from '../db/schema';
+
+/** A reply as the app receives it; `data` typed by the call's reply schema (its shape on code 1). */
+export interface CallResult<N extends CallName> {
+  code: number;
+  msg: string;
+  data: CallData<N>;
+}
+
+export type Call = <N extends CallName>(
+  name: N,
+  body?: CallBody<N>,
+  options?: { token?: string; headers?: Record<string, string> },
+) => Promise<CallResult<N>>;
+
+/** Sends one call by its name, with the path, method and token header the app would use. */
+export function caller(app: FastifyInstance): Call {
+  return async (name, body, options = {}) => {
+    const row = catalogue.find((e) => e.name === name);
+    if (!row) throw new Error(`unknown call ${name}`);
+    if (row.method === 'UPLOAD') throw new Error(`${name} is an upload: send its form with app.inject`);
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers['ba-user-token'] = options.token;
+    const data = (body ?? {}) as Record<string, string | number>;
+    const res =
+      row.method === 'GET'
+        ? await app.inject({ method: 'GET', url: row.path, query: stringValues(data), headers })
+        : await app.inject({ method: 'POST', url: row.path, payload: data, headers });
+    if (res.statusCode !== 200) throw new Error(`${name}: HTTP ${res.statusCode} ${res.body}`);
+    return res.json();
+  };
+}
+
+function stringValues(data: Record<string, string | number>): Record<string, string> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]));
+}
+
+/**
+ * A fresh in-memory database and a server over it, with uploads and the app build in a temp folder.
+ * Every code-1 reply is checked against its call's data schema.
+ */
+export async function testServer(
+  opts: Omit<BuildOptions, 'db'> = {},
+): Promise<{ app: FastifyInstance; db: Db; dir: string; call: Call }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-test-'));
+  const db = await prepareDatabase(':memory:');
+  const app = await buildServer({
+    checkReplies: true,
+    ...opts,
+    db,
+    settings: { uploadDir: path.join(dir, 'uploads'), appDist: path.join(dir, 'dist'), ...opts.settings },
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return { app, db, dir, call: caller(app) };
+}
+
+type UserFields = Omit<Insertable<UsersTable>, 'id'>;
+
+let phones = 0;
+
+/** Adds a user (a fresh phone unless one is given) and answers its id. */
+export async function addUser(db: Db, fields: UserFields = {}): Promise<number> {
+  const mobile = `139${String(++phones).padStart(8, '0')}`;
+  const row = await db
+    .insertInto('users')
+    .values({ mobile, nickname: '体友', ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Adds a user and signs them in; the token goes in the "ba-user-token" header. */
+export async function signedInUser(db: Db, fields: UserFields = {}): Promise<{ userId: number; token: string }> {
+  const userId = await addUser(db, { mobile: '13800138000', ...fields });
+  return { userId, token: await createSession(db, userId) };
+}
+
+export type MultipartPart = { name: string; filename?: string; type?: string; content: Buffer | string };
+
+/** A multipart/form-data body for `inject`, with its content-type header. */
+export function multipart(parts: MultipartPart[]) {
+  const boundary = '----movara-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(
+      Buffer.from(head),
+      Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
