@@ -1,8 +1,9 @@
 /**
  * Benchmark of the home tab (not a test): for the built app (dist/, `npm run build` first) served by a
  * real server with the demo data, in headless Chromium, it prints
- * - the time from navigation to the first coach row painted (cold loads, fresh browser context each), and
- * - the size of the first load: HTML, JS and CSS requested before that row was painted, raw and gzip.
+ * - the time from navigation to the first coach row painted (cold loads, fresh browser context each),
+ * - the size of the first load: HTML, JS and CSS requested before that row was painted, raw and gzip, and
+ * - the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts).
  * Runs without the location permission, so the default place is used (no permission popup delay).
  *
  *   tsx scripts/bench.ts [--runs 5]
@@ -11,6 +12,7 @@ import zlib from 'node:zlib';
 import { chromium, type Request } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { startServer } from '../e2e/server';
+import { benchBooking } from './bench-booking';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
@@ -125,6 +127,7 @@ async function main(): Promise<void> {
         `    ${type.padEnd(10)} ${kb(sum(type, 'raw')).padStart(9)} raw ${kb(sum(type, 'gzip')).padStart(9)} gzip`,
       );
     }
+    await benchBooking(server.baseURL);
   } finally {
     await browser.close();
     await server.stop();

@@ -1,3 +1,4 @@
+import { readonly, ref } from 'vue';
 import { onUnload } from '@/framework';
 import { $toast } from '@/framework/toast';
 
@@ -7,17 +8,22 @@ import { $toast } from '@/framework/toast';
  */
 export function useLeaveAfterToast() {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // True while a leave waits: a form ignores a second save in the meantime.
+  const pending = ref(false);
 
   function cancel(): void {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+    pending.value = false;
   }
 
   /** Runs `leave` after `delayMs` (replacing a leave still pending). */
   function leaveIn(delayMs: number, leave: () => Promise<unknown>): void {
     cancel();
+    pending.value = true;
     timer = setTimeout(() => {
       timer = undefined;
+      pending.value = false;
       leave().catch((err) => console.warn('leave failed', err));
     }, delayMs);
   }
@@ -29,5 +35,5 @@ export function useLeaveAfterToast() {
   }
 
   onUnload(cancel);
-  return { toastThenLeave, leaveIn, cancel };
+  return { toastThenLeave, leaveIn, cancel, pending: readonly(pending) };
 }

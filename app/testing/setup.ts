@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import '@/components/sanitizer-test-env';
 import { unscriptedCalls } from './fake-server';
 import { closeHarness, freshPlatform } from './harness';
@@ -14,4 +14,11 @@ afterEach(() => {
   closeHarness();
   const unexpected = unscriptedCalls();
   if (unexpected.length) throw new Error(`unscripted server calls: ${unexpected.join(', ')}`);
+});
+
+// Vant measures its fixed bars again up to 300 ms after they mount; let those timers run while the
+// document still exists, or they throw into the next file's run.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 350));
 });

@@ -1,12 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { catalogue, type Feature } from '../calls';
 import { accountCalls } from './account';
+import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { chatCalls } from './chat';
+import { coachCalls } from './coach';
+import { companionCalls } from './companion';
 import { homeCalls } from './home';
-import { livenessCalls } from './liveness';
+import { identityCalls } from './identity';
 import { schemas } from './index';
+import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
+import { orderCalls } from './order';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { shopCalls } from './shop';
@@ -14,10 +19,15 @@ import { uploadCalls } from './upload';
 
 const files: [Feature, object][] = [
   ['account', accountCalls],
+  ['address', addressCalls],
   ['app-config', appConfigCalls],
   ['chat', chatCalls],
+  ['coach', coachCalls],
+  ['companion', companionCalls],
   ['home', homeCalls],
+  ['identity', identityCalls],
   ['notice', noticeCalls],
+  ['order', orderCalls],
   ['region', regionCalls],
   ['upload', uploadCalls],
   ['shop', shopCalls],

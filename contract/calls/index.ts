@@ -1,10 +1,15 @@
 import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
+import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { chatCalls } from './chat';
+import { coachCalls } from './coach';
+import { companionCalls } from './companion';
 import { homeCalls } from './home';
+import { identityCalls } from './identity';
 import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
+import { orderCalls } from './order';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { shopCalls } from './shop';
@@ -19,6 +24,11 @@ export const schemas = {
   ...accountCalls,
   ...chatCalls,
   ...noticeCalls,
+  ...coachCalls,
+  ...orderCalls,
+  ...identityCalls,
+  ...addressCalls,
+  ...companionCalls,
   ...shopCalls,
   ...rankingCalls,
   ...livenessCalls,

@@ -8,6 +8,14 @@ import type { Generated } from 'kysely';
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  user_addresses: UserAddressesTable;
+  companions: CompanionsTable;
+  coach_prices: CoachPricesTable;
+  coach_slot_templates: CoachSlotTemplatesTable;
+  coach_blocked_slots: CoachBlockedSlotsTable;
+  orders: OrdersTable;
+  order_slots: OrderSlotsTable;
+  coach_reviews: CoachReviewsTable;
   uploads: UploadsTable;
   liveness_challenges: LivenessChallengesTable;
   liveness_checks: LivenessChecksTable;
@@ -50,6 +58,152 @@ export interface SessionsTable {
   created_at: number;
   expires_at: number;
   revoked: Generated<number>;
+}
+
+/** A user's saved place: a training venue (`name`) or a service address (contact fields), one list. */
+export interface UserAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: Generated<string>;
+  label_id: Generated<number>;
+  label: Generated<string>;
+  real_name: Generated<string>;
+  /** 1 "先生", 2 "女士", 0 none (venues) */
+  sex: Generated<number>;
+  phone: Generated<string>;
+  /** Province, city and district names joined by "-". */
+  address: Generated<string>;
+  province: string;
+  city: string;
+  district: string;
+  /** The city's id in the built-in region tables. */
+  city_id: number;
+  detail: string;
+  /** 1 default (at most one live row per user), else 0. */
+  is_default: Generated<number>;
+  is_del: Generated<number>;
+  create_time: Generated<string>;
+  update_time: Generated<string>;
+}
+
+/** A second learner of one-on-two lessons, kept by one user. */
+export interface CompanionsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** 1 male, 0 female, from the identity number. */
+  sex: number;
+  /** Full identity number while the row is live; emptied on delete. Replies mask it. */
+  idcard: string;
+  is_del: Generated<number>;
+  create_time: Generated<string>;
+}
+
+/** 1 lesson 1V1, 2 punch card 1V1, 3 punch card 1V2, 4 lesson 1V2; yuan per hour. */
+export interface CoachPricesTable {
+  id: Generated<number>;
+  coach_id: number;
+  sportitem_id: number;
+  type: number;
+  price: number;
+}
+
+export interface CoachSlotTemplatesTable {
+  id: Generated<number>;
+  coach_id: number;
+  /** 0 Sunday .. 6 Saturday */
+  weekday: number;
+  /** "HH:MM:SS" */
+  start_time: string;
+  end_time: string;
+  /** 1 morning, 2 afternoon, 3 evening */
+  type: number;
+}
+
+export interface CoachBlockedSlotsTable {
+  coach_id: number;
+  /** "YYYY-MM-DD" */
+  slot_date: string;
+  start_time: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  sn: string;
+  user_id: number;
+  coach_id: number;
+  /** 0 lesson, 1 punch card */
+  order_type: number;
+  /** 0 unpaid, 1 paid, 2 in progress, 3 completed, 4 cancelled */
+  order_status: Generated<number>;
+  sportitem_id: number | null;
+  person_num: Generated<number>;
+  address_id: number | null;
+  /** The venue as booked (JSON), "" without one. */
+  address_json: Generated<string>;
+  company_id: number | null;
+  company_json: Generated<string>;
+  lesson_date: Generated<string>;
+  start_time: Generated<string>;
+  end_time: Generated<string>;
+  time_type: Generated<number>;
+  total_num: Generated<number>;
+  goods_price: number;
+  total_amount: number;
+  bx_price: Generated<number>;
+  /** 0 not paid; 1 WeChat, 2 punch card, 3 Alipay */
+  pay_way: Generated<number>;
+  pay_card_id: number | null;
+  /** Whole seconds since 1970, 0 while unpaid. */
+  pay_time: Generated<number>;
+  /** 0 not cancelled; 1 user, 2 coach, 3 platform */
+  cancel_type: Generated<number>;
+  cancel_time: Generated<number>;
+  refund_amount: Generated<number>;
+  is_change_time: Generated<number>;
+  is_comment: Generated<number>;
+  actual_start_time: Generated<number>;
+  actual_end_time: Generated<number>;
+  card_price_id: number | null;
+  /** 2 1V1, 3 1V2 */
+  card_type: Generated<number>;
+  card_times: Generated<number>;
+  /** 1 once the user deleted it from their orders. */
+  user_del: Generated<number>;
+  /** Local time "YYYY-MM-DD HH:mm:ss". */
+  create_time: string;
+  /** Milliseconds of `create_time`. */
+  created_at: number;
+  /** Whole seconds since 1970. */
+  update_time: number;
+}
+
+export interface OrderSlotsTable {
+  id: Generated<number>;
+  order_id: number;
+  coach_id: number;
+  slot_date: string;
+  /** The template row the slot came from. */
+  slot_id: number;
+  start_time: string;
+  end_time: string;
+  type: number;
+  /** 1 once the order no longer holds the slot. */
+  released: Generated<number>;
+}
+
+export interface CoachReviewsTable {
+  id: Generated<number>;
+  coach_id: number;
+  user_id: number;
+  order_id: number | null;
+  /** 1 good, 2 medium, 3 bad */
+  type: number;
+  star: number;
+  content: Generated<string>;
+  /** JSON list of picture addresses. */
+  images: Generated<string>;
+  create_time: Generated<string>;
 }
 
 export interface UploadsTable {

@@ -1,10 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import account from './account/routes';
+import address from './address/routes';
 import appConfig from './app-config/routes';
 import chat from './chat/routes';
+import coach from './coach/routes';
+import companion from './companion/routes';
 import home from './home/routes';
+import identity from './identity/routes';
 import liveness from './liveness/routes';
 import notice from './notice/routes';
+import order from './order/routes';
+import ranking from './ranking/routes';
 import region from './region/routes';
 import shop from './shop/routes';
 import upload from './upload/routes';
@@ -21,6 +27,12 @@ export const featureRoutes: FastifyPluginAsync[] = [
   account,
   chat,
   notice,
+  identity,
+  address,
+  companion,
+  coach,
+  order,
   shop,
+  ranking,
   liveness,
 ];

@@ -1,3 +1,5 @@
+import { coachShortName, takingState } from './coach-profile';
+
 // What a coach row of a list shows.
 
 export interface CoachSummary {
@@ -34,13 +36,11 @@ export interface CoachCard {
 const chars = (s: unknown) => Array.from(s == null ? '' : String(s));
 
 export function coachCard(c: CoachSummary): CoachCard {
-  const first = chars(c.name)[0];
   const gender = Number(c.gender);
-  const taking = c.is_taking === '' || c.is_taking == null ? NaN : Number(c.is_taking);
   return {
     id: c.id,
     avatar: c.avatar ?? '',
-    title: first ? `${first}教练` : '',
+    title: coachShortName(c.name),
     level: `LV${chars(c.level_name)[2] ?? ''}`,
     gender: gender === 1 ? 'male' : gender === 2 ? 'female' : null,
     price: String(c.price ?? ''),
@@ -48,6 +48,6 @@ export function coachCard(c: CoachSummary): CoachCard {
     items: Array.isArray(c.sport_items) ? c.sport_items.map((s) => String(s?.name ?? '')) : [],
     rate: String(c.order_rate ?? ''),
     served: String(c.order_count ?? ''),
-    taking: taking === 1 ? 'taking' : taking === 0 ? 'resting' : null,
+    taking: takingState(c.is_taking),
   };
 }

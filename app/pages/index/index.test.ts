@@ -461,6 +461,8 @@ describe('home tab', () => {
           server.reply('rank', { code: 1, msg: '', data: { rank_list: [] } });
           server.reply('shopList', { code: 1, msg: '', data: { list: [], count: 0 } });
           server.reply('getShopInfo', { code: 0, msg: '场地不存在' });
+          server.reply('getCoachInfo', { code: 0, msg: '' });
+          server.reply('refundRule', { code: 0, msg: '' });
         },
       });
       await h.page().find(selector).trigger('click');

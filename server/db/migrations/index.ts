@@ -2,6 +2,8 @@ import type { Migration } from 'kysely';
 import * as core from './001-core';
 import * as auth from './010-auth';
 import * as coaching from './030-coaching';
+import * as identityAddress from './040-identity-address';
+import * as booking from './050-booking';
 import * as venuesLiveness from './060-venues-liveness';
 import * as uploads from './061-uploads';
 
@@ -10,6 +12,8 @@ export const migrations: Record<string, Migration> = {
   '001-core': core,
   '010-auth': auth,
   '030-coaching': coaching,
+  '040-identity-address': identityAddress,
+  '050-booking': booking,
   '060-venues-liveness': venuesLiveness,
   '061-uploads': uploads,
 };

@@ -1,9 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
+import { seedBooking } from './booking';
 import { seedCoaching } from './coaching';
+import { seedDemoUsers } from './demo-users';
+import { seedLessonHistory } from './lesson-history';
 import { seedVenues } from './venues';
 
 export type Seed = (db: Kysely<Database>) => Promise<void>;
 
 /** Seeds run in this order, once, on an empty database. Features append theirs. */
-export const seeds: Seed[] = [seedCoaching, seedVenues];
+export const seeds: Seed[] = [seedCoaching, seedDemoUsers, seedBooking, seedLessonHistory, seedVenues];

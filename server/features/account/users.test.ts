@@ -1,19 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type Db, prepareDatabase } from '../../db/index';
-import { bindWeixin, hashPassword, maskIdNumber, signInByMobile, verifyPassword } from './users';
-
-describe('maskIdNumber', () => {
-  test.each([
-    ['410102199001011234', '410102********1234'],
-    ['41010219900101123X', '410102********123X'],
-    ['', ''],
-    ['  ', ''],
-    ['12345', '1***5'],
-    ['ab', '**'],
-  ])('%s becomes %s', (value, masked) => {
-    expect(maskIdNumber(value)).toBe(masked);
-  });
-});
+import { bindWeixin, hashPassword, signInByMobile, verifyPassword } from './users';
 
 describe('passwords', () => {
   test('are salted scrypt hashes that verify only the exact password', async () => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Insertable, Selectable } from 'kysely';
+import { maskIdNumber } from '../../../contract/id-number';
 import type { Db } from '../../db/index';
 import type { UsersTable } from '../../db/schema';
 import { absoluteUrl } from '../../settings';
@@ -123,15 +124,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
   await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
-}
-
-/** Keeps the first 6 and the last 4 characters; shorter values keep only their ends. Empty stays empty. */
-export function maskIdNumber(idNumber: string): string {
-  const value = idNumber.trim();
-  if (value === '') return '';
-  if (value.length > 10) return value.slice(0, 6) + '*'.repeat(value.length - 10) + value.slice(-4);
-  if (value.length > 2) return value[0] + '*'.repeat(value.length - 2) + value.slice(-1);
-  return '*'.repeat(value.length);
 }
 
 export interface SportItem {

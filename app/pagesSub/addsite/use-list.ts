@@ -1,0 +1,48 @@
+import { cdgetList, del_cdgetList } from '@/api/catalogue';
+import { isOk } from '@/api/request';
+import { useListAtShow } from '@/composables/useListAtShow';
+import { useOneAtATime } from '@/composables/useOneAtATime';
+import { storeVenueToEdit, type UserAddress } from '@/domains/address/user-address';
+import { go } from '@/framework';
+import { $toast } from '@/framework/toast';
+import { platform } from '@/platform';
+
+/** State and handlers of the venue list. */
+export function useVenueList() {
+  const { rows, reload } = useListAtShow<UserAddress, { list: UserAddress[] }>(
+    () => cdgetList(),
+    (data) => data?.list,
+  );
+  const { run } = useOneAtATime();
+
+  function add(): void {
+    go('/pagesSub/addsite/addsite?type=1');
+  }
+
+  function edit(row: UserAddress): void {
+    storeVenueToEdit(row);
+    go('/pagesSub/addsite/addsite?type=2');
+  }
+
+  function remove(row: UserAddress) {
+    return run(async () => {
+      const { confirm } = await platform.ui.modal({
+        title: '提示',
+        content: '是否删除地址?',
+        showCancel: true,
+        cancelText: '取消',
+        cancelColor: '#999999',
+        confirmText: '确认',
+        confirmColor: '#D43030',
+      });
+      if (!confirm) return;
+      const res = await del_cdgetList({ ids: row.id }).catch(() => undefined);
+      if (!res) return;
+      if (!isOk(res)) return $toast({ title: res.msg });
+      void reload();
+      $toast({ title: '删除成功', icon: 'success' });
+    });
+  }
+
+  return { rows, add, edit, remove };
+}

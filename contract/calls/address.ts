@@ -1,0 +1,63 @@
+import { Type } from '@sinclair/typebox';
+import { type CallSchemas, numberOrText } from '../schema';
+
+/** One of the user's saved places: a training venue (`name`) or a service address (contact fields). */
+export const UserAddressSchema = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  label_id: Type.Number(),
+  label: Type.String(),
+  real_name: Type.String(),
+  /** 1 "先生", 2 "女士", 0 for venues */
+  sex: Type.Number(),
+  phone: Type.String(),
+  /** Province, city and district names joined by "-". */
+  address: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  /** The city's id in the built-in region tables. */
+  city_id: Type.Number(),
+  detail: Type.String(),
+  /** 1 default, 0 not. */
+  is_default: Type.Number(),
+});
+
+const id = (maxLength = 10) => Type.Optional(numberOrText({ pattern: '^[0-9]*$', maxLength }));
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+/** Adds a place when `id` is 0 or absent, else updates the caller's row. Venues and service addresses alike. */
+const SaveBody = Type.Object({
+  id: id(),
+  name: text(200),
+  label_id: id(),
+  real_name: text(200),
+  sex: Type.Optional(numberOrText({ pattern: '^[0-2]?$' })),
+  phone: text(40),
+  address: text(400),
+  province: text(100),
+  city: text(100),
+  district: text(100),
+  city_id: id(),
+  detail: text(400),
+  /** 1 default; the venue form sends 2 and the service-address form "0" for not default. */
+  is_default: Type.Optional(numberOrText({ pattern: '^[0-2]?$' })),
+});
+const save = { body: SaveBody, data: Type.Null() };
+
+const ListData = Type.Object({ list: Type.Array(UserAddressSchema) });
+const list = { body: Type.Object({}), data: ListData };
+
+// One id; the service-address list also sends it as `ids`.
+const remove = { body: Type.Object({ ids: id(), id: id() }), data: Type.Null() };
+
+export const addressCalls = {
+  cdgetList: list,
+  addList: list,
+  add_cdgetList: save,
+  addAdd: save,
+  addUpdate: save,
+  del_cdgetList: remove,
+  addDel: remove,
+  addDetail: { body: Type.Object({ id: id() }), data: UserAddressSchema },
+} satisfies CallSchemas;

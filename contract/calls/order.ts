@@ -1,0 +1,95 @@
+import { Type } from '@sinclair/typebox';
+import type { CallSchemas } from '../schema';
+import { DateSchema, IdSchema } from './coach';
+
+/** The training venue of a lesson as it was when booked. */
+export const OrderAddressSchema = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  city_id: Type.Number(),
+  detail: Type.String(),
+});
+
+/** The companion of a 1V2 lesson as it was when booked. */
+export const OrderCompanionSchema = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  /** 1 male, 0 female */
+  sex: Type.Number(),
+});
+
+export const OrderSlotSchema = Type.Object({
+  id: Type.Number(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  type: Type.Number(),
+});
+
+/** A lesson booking (`order_type` 0) or a punch-card purchase (1), as every order screen reads it. */
+export const OrderRecordSchema = Type.Object({
+  id: Type.Number(),
+  sn: Type.String(),
+  /** 0 lesson, 1 punch card */
+  order_type: Type.Number(),
+  order_type_text: Type.String(),
+  /** 0 unpaid, 1 paid, 2 in progress, 3 completed, 4 cancelled */
+  order_status: Type.Number(),
+  /** Local time "YYYY-MM-DD HH:mm:ss"; the 15-minute pay window starts here. */
+  create_time: Type.String(),
+  /** Whole seconds since 1970 of the last change (the payment, for a paid card). */
+  update_time: Type.Number(),
+  coach_id: Type.Number(),
+  coach_name: Type.String(),
+  coach_avatar: Type.String(),
+  sportitem_name: Type.String(),
+  /** 1 the user alone, 2 with a companion */
+  person_num: Type.Number(),
+  company: Type.Union([OrderCompanionSchema, Type.Null()]),
+  address: Type.Union([OrderAddressSchema, Type.Null()]),
+  time_arr: Type.Array(OrderSlotSchema),
+  time_arr_str: Type.String(),
+  /** Half-hour slots booked. */
+  total_num: Type.Number(),
+  /** Yuan: per hour for a lesson, the whole card for a card. */
+  goods_price: Type.Number(),
+  total_amount: Type.Number(),
+  bx_price: Type.Number(),
+  /** Whole seconds since 1970; 0 before. */
+  actual_start_time: Type.Number(),
+  actual_end_time: Type.Number(),
+  /** 0 not cancelled; 1 user, 2 coach, 3 platform */
+  cancel_type: Type.Number(),
+  /** 1 while a paid lesson may still be cancelled for `tui_money` back. */
+  is_cancle: Type.Number(),
+  tui_money: Type.Number(),
+  is_change_time: Type.Number(),
+  is_comment: Type.Number(),
+  card_type_text: Type.String(),
+  card_times: Type.Number(),
+  pay_way_text: Type.String(),
+});
+
+const IdText = Type.String({ pattern: '^(\\d{1,9})?$' });
+
+export const orderCalls = {
+  bookCoach: {
+    body: Type.Object({
+      coach_id: IdSchema,
+      address_id: IdSchema,
+      sportitem_id: IdSchema,
+      date: DateSchema,
+      /** Slot ids joined by "," */
+      time_ids: Type.String({ pattern: '^\\d{1,9}(,\\d{1,9}){0,47}$' }),
+      time_type: Type.Integer({ minimum: 0, maximum: 99 }),
+      person_num: Type.Integer({ minimum: 1, maximum: 2 }),
+      /** The companion's id, "" for a 1V1 lesson. */
+      company_id: Type.Optional(IdText),
+    }),
+    /** [order number, order id] */
+    data: Type.Tuple([Type.String(), Type.Number()]),
+  },
+  orderDetail: { body: Type.Object({ order_id: IdSchema }), data: OrderRecordSchema },
+} satisfies CallSchemas;

@@ -1,0 +1,133 @@
+import type { Static } from '@sinclair/typebox';
+import type { CoachPriceEntrySchema, CoachProfileSchema, CoachReviewSchema } from '../../../contract/calls/coach';
+import { sportItemsOfCoaches } from './coaches';
+import type { Db } from '../../db/index';
+import { findRegion } from '../region/regions';
+
+type CoachProfile = Static<typeof CoachProfileSchema>;
+type CoachReview = Static<typeof CoachReviewSchema>;
+type CoachPriceEntry = Static<typeof CoachPriceEntrySchema>;
+
+/** Makes a stored picture path an address the app can load. */
+export type FileUrl = (path: string) => string;
+
+/** Price kinds of a sport item, in the order the app reads them by position. */
+export const PRICE_KIND = { lesson1v1: 1, card1v1: 2, card1v2: 3, lesson1v2: 4 } as const;
+
+function pictures(json: string, file: FileUrl): string[] {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '').map(file) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The coach, when listed. */
+export async function listedCoach(db: Db, coachId: number) {
+  return db.selectFrom('coaches').selectAll().where('id', '=', coachId).where('status', '=', 1).executeTakeFirst();
+}
+
+/** A listed coach's public record, or null. */
+export async function coachProfile(db: Db, coachId: number, file: FileUrl): Promise<CoachProfile | null> {
+  const c = await listedCoach(db, coachId);
+  if (!c) return null;
+  const items = (await sportItemsOfCoaches(db, [c.id])).get(c.id) ?? [];
+  const area = [c.province_id, c.city_id, c.district_id].map((id) => findRegion(id)?.name ?? '').filter(Boolean);
+  return {
+    id: c.id,
+    images: pictures(c.images, file),
+    files: pictures(c.files, file),
+    avatar: c.avatar ? file(c.avatar) : '',
+    name: c.name,
+    level_id: c.level_id,
+    age: c.age,
+    gender: String(c.gender),
+    sn: c.sn,
+    height: c.height,
+    weight: c.weight,
+    bodyfat: c.bodyfat,
+    items_arr: Object.fromEntries(items.map((i) => [String(i.id), i.name])),
+    area_arr: area,
+    price: c.price,
+    order_count: c.order_count,
+    cert_images: pictures(c.cert_images, file),
+    cert_msg: c.cert_msg,
+    intro: c.intro,
+    intro_images: pictures(c.intro_images, file),
+    is_taking: c.is_taking,
+  };
+}
+
+/** One page of a coach's reviews, newest first, and how many there are in all. */
+export async function coachReviews(
+  db: Db,
+  coachId: number,
+  page: { limit: number; offset: number },
+  file: FileUrl,
+): Promise<{ list: CoachReview[]; count: number }> {
+  const total = await db
+    .selectFrom('coach_reviews')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('coach_id', '=', coachId)
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom('coach_reviews')
+    .innerJoin('users', 'users.id', 'coach_reviews.user_id')
+    .select([
+      'coach_reviews.id',
+      'coach_reviews.type',
+      'coach_reviews.star',
+      'coach_reviews.content',
+      'coach_reviews.images',
+      'coach_reviews.create_time',
+      'users.nickname',
+      'users.avatar',
+    ])
+    .where('coach_reviews.coach_id', '=', coachId)
+    .orderBy('coach_reviews.create_time', 'desc')
+    .orderBy('coach_reviews.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      comment_user_avatar: r.avatar ? file(r.avatar) : '',
+      comment_user_nickname: r.nickname,
+      type: r.type,
+      star: r.star,
+      create_time: r.create_time,
+      image_arr: pictures(r.images, file),
+      content: r.content,
+    })),
+    count: Number(total.n),
+  };
+}
+
+/** A coach's price rows: sport items in the coach's order, each item's rows in kind order. */
+export async function coachPrices(db: Db, coachId: number): Promise<CoachPriceEntry[]> {
+  return db
+    .selectFrom('coach_prices')
+    .innerJoin('sport_items', 'sport_items.id', 'coach_prices.sportitem_id')
+    .innerJoin('coach_sport_items', (join) =>
+      join
+        .onRef('coach_sport_items.coach_id', '=', 'coach_prices.coach_id')
+        .onRef('coach_sport_items.sport_item_id', '=', 'coach_prices.sportitem_id'),
+    )
+    .select(['coach_prices.id', 'coach_prices.sportitem_id', 'coach_prices.type', 'coach_prices.price'])
+    .where('coach_prices.coach_id', '=', coachId)
+    .orderBy('sport_items.sort')
+    .orderBy('sport_items.id')
+    .orderBy('coach_prices.type')
+    .execute();
+}
+
+/**
+ * The hourly price of a lesson of one sport item with one or two learners, or null when there is none: the
+ * same rows by the same positions as the booking popup reads them (1st row 1V1, 4th row 1V2).
+ */
+export async function lessonPrice(db: Db, coachId: number, sportItemId: number, personNum: number) {
+  const rows = (await coachPrices(db, coachId)).filter((r) => r.sportitem_id === sportItemId);
+  return rows[personNum === 2 ? 3 : 0]?.price ?? null;
+}

@@ -1,0 +1,65 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { daysFromToday, weekdayOf } from '../order/local-time';
+import { PAY_WINDOW_MS } from '../order/pay-window';
+
+/** Days that can be booked: today and the 27 after it. */
+export const BOOKING_DAYS = 28;
+
+type Executor = Kysely<Database>;
+
+export interface DaySlot {
+  id: number;
+  start_time: string;
+  end_time: string;
+  type: number;
+  is_booked: boolean;
+}
+
+/** Whether a date lies within the days that can be booked. */
+export function isBookableDate(date: string, now: number): boolean {
+  const days = daysFromToday(date, now);
+  return days >= 0 && days < BOOKING_DAYS;
+}
+
+/**
+ * Start times of a coach's slots on a date that are taken: held by an order (unpaid within its pay window,
+ * paid or in progress) or taken off by the coach.
+ */
+export async function takenStarts(db: Executor, coachId: number, date: string, now: number): Promise<Set<string>> {
+  const held = await db
+    .selectFrom('order_slots')
+    .innerJoin('orders', 'orders.id', 'order_slots.order_id')
+    .select('order_slots.start_time')
+    .where('order_slots.coach_id', '=', coachId)
+    .where('order_slots.slot_date', '=', date)
+    .where('order_slots.released', '=', 0)
+    .where((eb) =>
+      eb.or([
+        eb('orders.order_status', 'in', [1, 2]),
+        eb.and([eb('orders.order_status', '=', 0), eb('orders.created_at', '>=', now - PAY_WINDOW_MS)]),
+      ]),
+    )
+    .execute();
+  const blocked = await db
+    .selectFrom('coach_blocked_slots')
+    .select('start_time')
+    .where('coach_id', '=', coachId)
+    .where('slot_date', '=', date)
+    .execute();
+  return new Set([...held, ...blocked].map((r) => r.start_time));
+}
+
+/** A coach's half-hour slots on a date, earliest first, each marked when it is taken. */
+export async function slotsOfDay(db: Executor, coachId: number, date: string, now: number): Promise<DaySlot[]> {
+  const rows = await db
+    .selectFrom('coach_slot_templates')
+    .select(['id', 'start_time', 'end_time', 'type'])
+    .where('coach_id', '=', coachId)
+    .where('weekday', '=', weekdayOf(date))
+    .orderBy('start_time')
+    .execute();
+  if (rows.length === 0) return [];
+  const taken = await takenStarts(db, coachId, date, now);
+  return rows.map((r) => ({ ...r, is_booked: taken.has(r.start_time) }));
+}

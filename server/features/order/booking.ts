@@ -1,0 +1,188 @@
+import crypto from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
+import type { CoachSlotTemplatesTable, Database } from '../../db/schema';
+import { activeUserById } from '../account/users';
+import { findOwnAddress } from '../address/addresses';
+import { lessonPrice, listedCoach } from '../coach/profile';
+import { isBookableDate, takenStarts } from '../coach/slots';
+import { findOwnCompanion } from '../companion/companions';
+import { localDateTime, localInstant, minutesOf, weekdayOf } from './local-time';
+import { expireUnpaidOrders, ORDER_STATUS, ORDER_TYPE, yuan } from './orders';
+
+type Executor = Kysely<Database>;
+type SlotRow = Selectable<CoachSlotTemplatesTable>;
+
+export type Outcome<T> = ({ ok: true } & T) | { ok: false; msg: string };
+
+export interface LessonBooking {
+  coach_id: number;
+  address_id: number;
+  sportitem_id: number;
+  date: string;
+  /** Slot ids joined by ",". */
+  time_ids: string;
+  time_type: number;
+  person_num: number;
+  /** "" or absent for a 1V1 lesson. */
+  company_id?: string;
+}
+
+export const SLOT_TAKEN_MSG = '该时间段已被预约';
+/** A slot must end more than this far ahead to be booked. */
+export const BOOK_AHEAD_MS = 3600 * 1000;
+
+const SLOT_MINUTES = 30;
+
+/** Ids of "1,2,3", or null when one repeats. */
+export function slotIds(text: string): number[] | null {
+  const ids = text.split(',').map(Number);
+  return new Set(ids).size === ids.length ? ids : null;
+}
+
+/**
+ * The slots of a coach named by ids, checked as one bookable run on a date: at least two, all of the coach's
+ * slots of that weekday, contiguous, of the kind the app saw last, and ending more than an hour from now.
+ * Whether they are free is checked where they are taken.
+ */
+export async function checkSlotRun(
+  db: Executor,
+  coachId: number,
+  date: string,
+  timeIds: string,
+  timeType: number,
+  now: number,
+): Promise<Outcome<{ slots: SlotRow[] }>> {
+  if (!isBookableDate(date, now)) return { ok: false, msg: '该日期不可预约' };
+  const ids = slotIds(timeIds);
+  if (!ids) return { ok: false, msg: '不能选择相同时间段' };
+  if (ids.length < 2) return { ok: false, msg: '至少选择两个及以上时间段' };
+  const slots = await db
+    .selectFrom('coach_slot_templates')
+    .selectAll()
+    .where('coach_id', '=', coachId)
+    .where('weekday', '=', weekdayOf(date))
+    .where('id', 'in', ids)
+    .orderBy('start_time')
+    .execute();
+  if (slots.length !== ids.length) return { ok: false, msg: '所选时间段不存在' };
+  for (let i = 1; i < slots.length; i++) {
+    if (minutesOf(slots[i].start_time) !== minutesOf(slots[i - 1].start_time) + SLOT_MINUTES) {
+      return { ok: false, msg: '时间段不连续，请选择连续的时间段' };
+    }
+  }
+  if (slots[slots.length - 1].type !== timeType) return { ok: false, msg: '时间段类型不符' };
+  if (localInstant(date, slots[0].end_time) <= now + BOOK_AHEAD_MS) {
+    return { ok: false, msg: '所选时间段已不可预约，请重新选择' };
+  }
+  return { ok: true, slots };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** "YYYYMMDDHHmmss" and the id: unique, and readable on the phone. */
+function orderNumber(now: number, id: number): string {
+  return localDateTime(now).replace(/\D/g, '') + String(id).padStart(6, '0');
+}
+
+/**
+ * Books a lesson for the caller: checks the coach, item, venue, companion and slots, prices it from the
+ * coach's rows, and creates the unpaid order holding its slots. Taking the slots happens in one transaction,
+ * so of two bookings of one slot exactly one gets it.
+ */
+export async function bookLesson(
+  db: Executor,
+  userId: number,
+  req: LessonBooking,
+  now: number,
+): Promise<Outcome<{ id: number; sn: string }>> {
+  const user = await activeUserById(db, userId);
+  if (!user) return { ok: false, msg: '用户不存在' };
+  if (!user.id_number) return { ok: false, msg: '请先完成实名认证' };
+  const coach = await listedCoach(db, req.coach_id);
+  if (!coach) return { ok: false, msg: '教练不存在' };
+  if (coach.is_taking !== 1) return { ok: false, msg: '该教练暂不接单' };
+  const price = await lessonPrice(db, coach.id, req.sportitem_id, req.person_num);
+  if (price === null) return { ok: false, msg: '该项目暂不可预约' };
+
+  const address = await findOwnAddress(db, userId, req.address_id);
+  if (!address) return { ok: false, msg: '请选择地址' };
+  let company: { id: number; name: string; sex: number } | null = null;
+  if (req.person_num === 2) {
+    if (!req.company_id) return { ok: false, msg: '请添加您的同伴' };
+    const found = await findOwnCompanion(db, userId, Number(req.company_id));
+    if (!found) return { ok: false, msg: '同伴不存在' };
+    company = { id: found.id, name: found.name, sex: found.sex };
+  }
+
+  const run = await checkSlotRun(db, coach.id, req.date, req.time_ids, req.time_type, now);
+  if (!run.ok) return run;
+  const { slots } = run;
+  const amount = yuan(price * slots.length * 0.5);
+  const venue = {
+    id: address.id,
+    name: address.name,
+    province: address.province,
+    city: address.city,
+    district: address.district,
+    city_id: address.city_id,
+    detail: address.detail,
+  };
+
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await expireUnpaidOrders(trx, now, { coachId: coach.id });
+      const taken = await takenStarts(trx, coach.id, req.date, now);
+      if (slots.some((s) => taken.has(s.start_time))) return { ok: false, msg: SLOT_TAKEN_MSG } as const;
+      const row = await trx
+        .insertInto('orders')
+        .values({
+          sn: `pending-${crypto.randomUUID()}`,
+          user_id: userId,
+          coach_id: coach.id,
+          order_type: ORDER_TYPE.lesson,
+          order_status: ORDER_STATUS.unpaid,
+          sportitem_id: req.sportitem_id,
+          person_num: req.person_num,
+          address_id: address.id,
+          address_json: JSON.stringify(venue),
+          company_id: company?.id ?? null,
+          company_json: company ? JSON.stringify(company) : '',
+          lesson_date: req.date,
+          start_time: slots[0].start_time,
+          end_time: slots[slots.length - 1].end_time,
+          time_type: req.time_type,
+          total_num: slots.length,
+          goods_price: price,
+          total_amount: amount,
+          create_time: localDateTime(now),
+          created_at: now,
+          update_time: Math.floor(now / 1000),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const sn = orderNumber(now, row.id);
+      await trx.updateTable('orders').set({ sn }).where('id', '=', row.id).execute();
+      await trx
+        .insertInto('order_slots')
+        .values(
+          slots.map((s) => ({
+            order_id: row.id,
+            coach_id: coach.id,
+            slot_date: req.date,
+            slot_id: s.id,
+            start_time: s.start_time,
+            end_time: s.end_time,
+            type: s.type,
+          })),
+        )
+        .execute();
+      return { ok: true, id: row.id, sn } as const;
+    });
+  } catch (err) {
+    // Another process took a slot between the check and the insert.
+    if (isUniqueViolation(err)) return { ok: false, msg: SLOT_TAKEN_MSG };
+    throw err;
+  }
+}

@@ -1,0 +1,42 @@
+import { describe, expect, test } from 'vitest';
+import { lessonRefund, payWindowClosed } from './orders';
+
+const lesson = (over: Record<string, unknown> = {}) => ({
+  order_type: 0,
+  order_status: 1,
+  actual_start_time: 0,
+  lesson_date: '2026-04-08',
+  start_time: '14:00:00',
+  total_amount: 180,
+  ...over,
+});
+const hoursBefore = (h: number) => new Date(2026, 3, 8, 14, 0, 0).getTime() - h * 3600_000;
+
+describe('cancelling a paid lesson', () => {
+  test.each([
+    ['25 hours before', lesson(), hoursBefore(25), 180],
+    ['exactly 24 hours before', lesson(), hoursBefore(24), 180],
+    ['23 hours before', lesson(), hoursBefore(23), 90],
+    ['exactly 2 hours before', lesson(), hoursBefore(2), 90],
+    ['an hour before', lesson(), hoursBefore(1), null],
+    ['in progress, not started', lesson({ order_status: 2 }), hoursBefore(30), 180],
+    ['once the coach started it', lesson({ order_status: 2, actual_start_time: 1 }), hoursBefore(30), null],
+    ['unpaid', lesson({ order_status: 0 }), hoursBefore(30), null],
+    ['completed', lesson({ order_status: 3 }), hoursBefore(30), null],
+    ['a punch-card order', lesson({ order_type: 1 }), hoursBefore(30), null],
+    ['half of an odd amount', lesson({ total_amount: 99.99 }), hoursBefore(3), 50],
+  ])('%s refunds %j', (_, order, now, refund) => {
+    expect(lessonRefund(order as never, now)).toBe(refund);
+  });
+});
+
+describe('the pay window', () => {
+  const created = new Date(2026, 3, 6, 10, 0, 0).getTime();
+  test.each([
+    [0, 15 * 60_000, false],
+    [0, 15 * 60_000 + 1, true],
+    [1, 60 * 60_000, false],
+  ])('status %i read %i ms after creation: closed %s', (status, after, closed) => {
+    expect(payWindowClosed({ order_status: status, created_at: created }, created + after)).toBe(closed);
+  });
+});

@@ -1,0 +1,162 @@
+import type { Static } from '@sinclair/typebox';
+import type { Kysely, Selectable } from 'kysely';
+import type { OrderRecordSchema } from '../../../contract/calls/order';
+import type { Database, OrdersTable } from '../../db/schema';
+import { localInstant } from './local-time';
+import { PAY_WINDOW_MS } from './pay-window';
+
+export type OrderRow = Selectable<OrdersTable>;
+export type OrderRecord = Static<typeof OrderRecordSchema>;
+type Executor = Kysely<Database>;
+
+export const ORDER_STATUS = { unpaid: 0, paid: 1, inProgress: 2, completed: 3, cancelled: 4 } as const;
+export const ORDER_TYPE = { lesson: 0, card: 1 } as const;
+export const CANCEL_PARTY = { user: 1, coach: 2, platform: 3 } as const;
+
+const ORDER_TYPE_TEXT: Record<number, string> = { 0: '约课订单', 1: '次卡订单' };
+const PAY_WAY_TEXT: Record<number, string> = { 1: '微信支付', 2: '次卡支付', 3: '支付宝支付' };
+const CARD_TYPE_TEXT: Record<number, string> = { 2: '1V1次卡', 3: '1V2次卡' };
+
+const HOUR_MS = 3600 * 1000;
+/** A paid lesson cancelled this long before its start is refunded in full; later, half until the last 2 hours. */
+export const FULL_REFUND_BEFORE_MS = 24 * HOUR_MS;
+export const HALF_REFUND_BEFORE_MS = 2 * HOUR_MS;
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+export const yuan = (amount: number) => Math.round(amount * 100) / 100;
+
+/** Whether an unpaid order's pay window has closed. */
+export function payWindowClosed(order: Pick<OrderRow, 'order_status' | 'created_at'>, now: number): boolean {
+  return order.order_status === ORDER_STATUS.unpaid && now > order.created_at + PAY_WINDOW_MS;
+}
+
+/** What cancelling a paid lesson now would refund, or null when it can no longer be cancelled. */
+export function lessonRefund(
+  order: Pick<
+    OrderRow,
+    'order_type' | 'order_status' | 'actual_start_time' | 'lesson_date' | 'start_time' | 'total_amount'
+  >,
+  now: number,
+): number | null {
+  const paid = order.order_status === ORDER_STATUS.paid || order.order_status === ORDER_STATUS.inProgress;
+  if (order.order_type !== ORDER_TYPE.lesson || !paid || order.actual_start_time) return null;
+  const left = localInstant(order.lesson_date, order.start_time) - now;
+  if (!(left >= HALF_REFUND_BEFORE_MS)) return null;
+  return left >= FULL_REFUND_BEFORE_MS ? yuan(order.total_amount) : yuan(order.total_amount / 2);
+}
+
+/** Lets go of the slots an order holds (cancelled, completed); the rows stay as the order's history. */
+export async function releaseOrderSlots(db: Executor, orderId: number): Promise<void> {
+  await db.updateTable('order_slots').set({ released: 1 }).where('order_id', '=', orderId).execute();
+}
+
+/**
+ * Cancels, on the platform's behalf, the unpaid orders whose pay window has closed, and frees their slots.
+ * Runs before an order is read, listed or paid, and before slots are taken.
+ */
+export async function expireUnpaidOrders(
+  db: Executor,
+  now: number,
+  scope: { orderId?: number; userId?: number; coachId?: number } = {},
+): Promise<void> {
+  let query = db
+    .selectFrom('orders')
+    .select('id')
+    .where('order_status', '=', ORDER_STATUS.unpaid)
+    .where('created_at', '<', now - PAY_WINDOW_MS);
+  if (scope.orderId !== undefined) query = query.where('id', '=', scope.orderId);
+  if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId);
+  if (scope.coachId !== undefined) query = query.where('coach_id', '=', scope.coachId);
+  const ids = (await query.execute()).map((r) => r.id);
+  if (ids.length === 0) return;
+  await db
+    .updateTable('orders')
+    .set({
+      order_status: ORDER_STATUS.cancelled,
+      cancel_type: CANCEL_PARTY.platform,
+      cancel_time: seconds(now),
+      update_time: seconds(now),
+    })
+    .where('id', 'in', ids)
+    .where('order_status', '=', ORDER_STATUS.unpaid)
+    .execute();
+  await db.updateTable('order_slots').set({ released: 1 }).where('order_id', 'in', ids).execute();
+}
+
+/** One of the caller's orders (not deleted by them), after its pay window has been enforced. */
+export async function findOwnOrder(db: Executor, userId: number, orderId: number, now: number) {
+  await expireUnpaidOrders(db, now, { orderId });
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('user_del', '=', 0)
+    .executeTakeFirst();
+}
+
+function parsed<T>(json: string): T | null {
+  if (!json) return null;
+  try {
+    return JSON.parse(json) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** The order as the order screens read it. */
+export async function orderRecord(
+  db: Executor,
+  order: OrderRow,
+  now: number,
+  file: (path: string) => string,
+): Promise<OrderRecord> {
+  const coach = await db
+    .selectFrom('coaches')
+    .select(['name', 'avatar'])
+    .where('id', '=', order.coach_id)
+    .executeTakeFirst();
+  const item = order.sportitem_id
+    ? await db.selectFrom('sport_items').select('name').where('id', '=', order.sportitem_id).executeTakeFirst()
+    : undefined;
+  const slots = await db
+    .selectFrom('order_slots')
+    .select(['slot_id', 'start_time', 'end_time', 'type'])
+    .where('order_id', '=', order.id)
+    .orderBy('start_time')
+    .execute();
+  const refund = lessonRefund(order, now);
+  const hhmm = (t: string) => t.slice(0, 5);
+  return {
+    id: order.id,
+    sn: order.sn,
+    order_type: order.order_type,
+    order_type_text: ORDER_TYPE_TEXT[order.order_type] ?? '',
+    order_status: order.order_status,
+    create_time: order.create_time,
+    update_time: order.update_time,
+    coach_id: order.coach_id,
+    coach_name: coach?.name ?? '',
+    coach_avatar: coach?.avatar ? file(coach.avatar) : '',
+    sportitem_name: item?.name ?? '',
+    person_num: order.person_num,
+    company: order.person_num === 2 ? parsed(order.company_json) : null,
+    address: parsed(order.address_json),
+    time_arr: slots.map((s) => ({ id: s.slot_id, start_time: s.start_time, end_time: s.end_time, type: s.type })),
+    time_arr_str: order.lesson_date ? `${order.lesson_date} ${hhmm(order.start_time)}-${hhmm(order.end_time)}` : '',
+    total_num: order.total_num,
+    goods_price: order.goods_price,
+    total_amount: order.total_amount,
+    bx_price: order.bx_price,
+    actual_start_time: order.actual_start_time,
+    actual_end_time: order.actual_end_time,
+    cancel_type: order.cancel_type,
+    is_cancle: refund === null ? 0 : 1,
+    tui_money: refund ?? 0,
+    is_change_time: order.is_change_time,
+    is_comment: order.is_comment,
+    card_type_text: CARD_TYPE_TEXT[order.card_type] ?? '',
+    card_times: order.card_times,
+    pay_way_text: PAY_WAY_TEXT[order.pay_way] ?? '',
+  };
+}
