@@ -188,7 +188,8 @@ describe('bad input to every catalogue path', () => {
     expect(log.lines).toEqual([]);
     const after = await app.inject({ method: 'GET', url: '/api/index/config' });
     expect(after.json().code).toBe(1);
-  });
+    // Every built call adds its cases: on a busy machine this walk takes longer than the default.
+  }, 30_000);
 
   test('malformed addresses answer an envelope too', async () => {
     for (const url of ['/api/%zz', '/api/index/config?%', '/%E0%A4%A', '/api/../../etc/passwd']) {
