@@ -1,5 +1,6 @@
 import type { App } from 'vue';
 import { installMessaging } from '@/domains/messaging/chat-socket';
+import { installMiniProgramPay } from '@/domains/payment/mini-program-pay';
 
 /**
  * App-wide services installed at boot, before the first page: each adds its launch or show
@@ -7,4 +8,4 @@ import { installMessaging } from '@/domains/messaging/chat-socket';
  */
 export const features: Array<(app: App) => void> = [];
 
-features.push(installMessaging);
+features.push(installMessaging, installMiniProgramPay);

@@ -74,6 +74,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       SANDBOX: 'on',
       LOG_LEVEL: 'warn',
       PUBLIC_ORIGIN: '',
+      // The server's local times (order times, the pay window) are read by the browser as its own local
+      // times: both run in the browser's zone (playwright.config.ts).
+      TZ: 'Asia/Shanghai',
       ...extraEnv,
     },
     stdio: ['ignore', log, log],

@@ -162,6 +162,7 @@ describe('bad input to every catalogue path', () => {
   });
   afterEach(() => app.close());
 
+  // Hundreds of requests: beside the other test files on a busy machine it outlasts the default 5 s.
   test('answers an envelope, never a crash, and the server stays up', async () => {
     const failures: string[] = [];
     for (const entry of catalogue) {
@@ -188,7 +189,6 @@ describe('bad input to every catalogue path', () => {
     expect(log.lines).toEqual([]);
     const after = await app.inject({ method: 'GET', url: '/api/index/config' });
     expect(after.json().code).toBe(1);
-    // Every built call adds its cases: on a busy machine this walk takes longer than the default.
   }, 30_000);
 
   test('malformed addresses answer an envelope too', async () => {

@@ -36,6 +36,12 @@ describe('loadSettings', () => {
     });
   });
 
+  test('the pay key is kept beside the database, or for one run with an in-memory database', () => {
+    expect(loadSettings({ DB_FILE: '/tmp/m/x.sqlite' }).payKeyFile).toBe('/tmp/m/pay.key');
+    expect(loadSettings({ DB_FILE: ':memory:' }).payKeyFile).toBe('');
+    expect(loadSettings({ PAY_KEY_FILE: '/etc/movara/pay.key' }).payKeyFile).toBe('/etc/movara/pay.key');
+  });
+
   test('the demo map key exists only while the stand-ins are the peer', () => {
     expect(loadSettings({}).mapKey).not.toBe('');
     expect(loadSettings({ SANDBOX: 'off' })).toMatchObject({ sandbox: false, mapKey: '' });

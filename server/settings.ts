@@ -29,6 +29,8 @@ export interface Settings {
   /** "1" offers Sign in with Apple on iOS. */
   shenhe: string;
   logLevel: string;
+  /** File of the key that signs payment requests and notices (made at first start); empty: one key per run. */
+  payKeyFile: string;
 }
 
 export class SettingsError extends Error {}
@@ -66,11 +68,12 @@ function origin(env: NodeJS.ProcessEnv, name: string): string {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd();
   const sandbox = text(env, 'SANDBOX', 'on').toLowerCase() !== 'off';
+  const dbFile = text(env, 'DB_FILE', path.join(root, 'data', 'movara.sqlite'));
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     chatPort: integer(env, 'CHAT_PORT', 2828, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
-    dbFile: text(env, 'DB_FILE', path.join(root, 'data', 'movara.sqlite')),
+    dbFile,
     sandbox,
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     mapUrl: origin(env, 'MAP_URL'),
@@ -88,6 +91,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bmiSourceUrl: text(env, 'BMI_SOURCE_URL', ''),
     shenhe: text(env, 'APPLE_SIGN_IN', 'off').toLowerCase() === 'on' ? '1' : '2',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    payKeyFile: text(env, 'PAY_KEY_FILE', dbFile === ':memory:' ? '' : path.join(path.dirname(dbFile), 'pay.key')),
   };
 }
 

@@ -32,7 +32,7 @@ const GETS = [
 describe('catalogue', () => {
   const server = catalogue.slice(0, 126);
 
-  test('holds the 126 server calls with their counts, plus three of our own', () => {
+  test('holds the 126 server calls with their counts, plus our own', () => {
     expect(server).toHaveLength(126);
     expect(server.filter((e) => e.method === 'POST')).toHaveLength(116);
     expect(
@@ -48,11 +48,12 @@ describe('catalogue', () => {
         .map((e) => e.name)
         .sort(),
     ).toEqual([...TOKENLESS].sort());
-    expect(new Set(catalogue.map((e) => e.name)).size).toBe(129);
+    expect(new Set(catalogue.map((e) => e.name)).size).toBe(catalogue.length);
     expect(catalogue.slice(126).map(({ feature: _feature, ...rest }) => rest)).toEqual([
       { name: 'smsTest', path: '/api/login/smsTest', method: 'POST', token: false },
       { name: 'setChangeMobile', path: '/api/user/setChangeMobile', method: 'POST', token: true },
       { name: 'forgetPass', path: '/api/login/forgetPass', method: 'POST', token: false },
+      { name: 'payTicket', path: '/api/order/payTicket', method: 'POST', token: true },
     ]);
   });
 

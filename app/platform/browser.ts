@@ -10,8 +10,16 @@ import type {
   SocketTask,
   SystemInfo,
 } from './types';
+import {
+  browserMiniProgram,
+  createForeground,
+  openOutside,
+  readLaunchOptions,
+  serverOrigin,
+} from './browser-mini-program';
 
-const PREFIX = 'movara:';
+// The mini-program build is another app on the phone: it has a device store of its own.
+const PREFIX = /mp\.html$/.test(window.location.pathname) ? 'movara-mp:' : 'movara:';
 
 /** Picked and downloaded files, by the local path handed out for them. */
 const localFiles = new Map<string, Blob>();
@@ -133,19 +141,17 @@ function optionalText(value: unknown): string | undefined {
 type Confirm = (opts: ModalOptions) => Promise<{ confirm: boolean }>;
 
 async function sandboxSignIn(provider: SignInProvider, confirm: Confirm): Promise<SignInResult> {
-  const injected = (window as Window & { __MOVARA_SETTINGS__?: Record<string, string> }).__MOVARA_SETTINGS__;
-  const server = injected?.baseUrl ?? (import.meta.env.VITE_BASE_URL as string | undefined) ?? window.location.origin;
-  let serverOrigin: string;
+  let origin: string;
   try {
-    serverOrigin = new URL(server, window.location.href).origin;
+    origin = serverOrigin();
   } catch {
     return Promise.reject(new Error('login:fail bad server address'));
   }
-  const address = `${serverOrigin}/sandbox/signin?provider=${encodeURIComponent(provider)}`;
+  const address = `${origin}/sandbox/signin?provider=${encodeURIComponent(provider)}`;
   // A fresh window each time: a named one could be the previous window, still closing.
   const openPopup = () => window.open(address, '_blank', 'popup,width=420,height=640');
   const first = openPopup();
-  if (first) return awaitSignInAnswer(first, provider, serverOrigin);
+  if (first) return awaitSignInAnswer(first, provider, origin);
   // Opened outside a tap (a second code after a server reply) the window is blocked; a tap on the
   // dialog lets it open.
   const answer = await confirm({
@@ -155,9 +161,7 @@ async function sandboxSignIn(provider: SignInProvider, confirm: Confirm): Promis
   });
   if (!answer.confirm) throw new Error('login:fail cancel');
   const popup = openPopup();
-  return popup
-    ? awaitSignInAnswer(popup, provider, serverOrigin)
-    : Promise.reject(new Error('login:fail popup blocked'));
+  return popup ? awaitSignInAnswer(popup, provider, origin) : Promise.reject(new Error('login:fail popup blocked'));
 }
 
 function awaitSignInAnswer(popup: Window, provider: SignInProvider, serverOrigin: string): Promise<SignInResult> {
@@ -224,6 +228,8 @@ export function createBrowserPlatform(): Platform {
   // The kit has one dialog: a second one put up over the first would leave the first unanswered
   // for ever, so dialogs wait their turn and each answer settles its own caller.
   let modalTurn: Promise<unknown> = Promise.resolve();
+  const foreground = createForeground();
+  const launch = readLaunchOptions();
   const popCbs: ((s: Record<string, unknown> | null) => void)[] = [];
   window.addEventListener('popstate', (e) => {
     for (const cb of popCbs) cb((e.state as Record<string, unknown> | null) ?? null);
@@ -379,7 +385,7 @@ export function createBrowserPlatform(): Platform {
         return conn?.effectiveType ?? 'wifi';
       },
       openURL(url) {
-        window.open(url, '_blank', 'noopener');
+        openOutside(url, foreground);
       },
       openLocation(place) {
         // The web has no phone map: the app server's stand-in map page shows the place.
@@ -471,32 +477,8 @@ export function createBrowserPlatform(): Platform {
     signIn: {
       login: (provider) => sandboxSignIn(provider, (opts) => platform.ui.modal(opts)),
     },
-    miniProgram: {
-      isMiniProgram: () => /mp\.html$/.test(window.location.pathname),
-      launchOptions() {
-        const params = new URLSearchParams(window.location.search);
-        const query: Record<string, string> = {};
-        params.forEach((v, k) => k !== 'scene' && (query[k] = v));
-        return { scene: Number(params.get('scene') ?? 1001), query };
-      },
-      async launch() {
-        throw new Error('navigateToMiniProgram:fail not available');
-      },
-      async backToApp() {
-        throw new Error('launchApp:fail not available');
-      },
-      async requestPayment() {
-        throw new Error('requestPayment:fail not available');
-      },
-    },
-    appEvents: {
-      onShow(cb) {
-        document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb());
-      },
-      onHide(cb) {
-        document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb());
-      },
-    },
+    miniProgram: browserMiniProgram(foreground, launch),
+    appEvents: { onShow: foreground.onShow, onHide: foreground.onHide },
     history: {
       currentRoute() {
         const h = window.location.hash.replace(/^#/, '');

@@ -18,6 +18,7 @@ import type {
   ToastOptions,
   UploadReply,
   UploadRequest,
+  WxPayParams,
 } from './types';
 
 /** A socket the test drives: open it, push frames, close it, read what the app sent. */
@@ -134,9 +135,16 @@ export interface MemoryControls {
   signIn: Scripted<SignInProvider, SignInResult>;
   miniProgram: boolean;
   launchOptions: LaunchOptions;
-  launched: { path: string; query: Record<string, string> }[];
-  payments: Record<string, string>[];
-  paymentOutcome: Scripted<Record<string, string>, string>;
+  /** Ids of the share services; null: the list cannot be read. */
+  shareProviders: string[] | null;
+  launched: { id: string; path: string; type: number }[];
+  /** The next launches fail (the mini program does not open). */
+  failLaunches: number;
+  /** Parameters handed back to the app; `failBackToApp` makes the return fail. */
+  backToApp: string[];
+  failBackToApp: boolean;
+  payments: WxPayParams[];
+  paymentOutcome: Scripted<WxPayParams, string>;
   history: { route: string; state: Record<string, unknown> }[];
   historyIndex: number;
   /** The user presses the browser's back button. */
@@ -197,7 +205,11 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     signIn: null,
     miniProgram: false,
     launchOptions: { scene: 1001, query: {} },
+    shareProviders: ['weixin'],
     launched: [],
+    failLaunches: 0,
+    backToApp: [],
+    failBackToApp: false,
     payments: [],
     paymentOutcome: null,
     history: [{ route: '', state: {} }],
@@ -386,11 +398,21 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     miniProgram: {
       isMiniProgram: () => c.miniProgram,
       launchOptions: () => c.launchOptions,
+      shareProviders: () =>
+        c.shareProviders ? Promise.resolve([...c.shareProviders]) : Promise.reject(new Error('getProvider:fail')),
       launch(opts) {
         c.launched.push(opts);
+        if (c.failLaunches > 0) {
+          c.failLaunches--;
+          return Promise.reject(new Error('navigateToMiniProgram:fail'));
+        }
         return Promise.resolve();
       },
-      backToApp: () => Promise.resolve(),
+      backToApp(parameter) {
+        if (c.failBackToApp) return Promise.reject(new Error('launchApp:fail'));
+        c.backToApp.push(parameter);
+        return Promise.resolve();
+      },
       requestPayment(params) {
         c.payments.push(params);
         return c.paymentOutcome

@@ -241,17 +241,33 @@ export interface LaunchOptions {
   query: Record<string, string>;
 }
 
+/** The WeChat Pay request's parameters, as the server signs them. */
+export interface WxPayParams {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
 export interface MiniProgramService {
   /** Whether this build runs as the mini program. */
   isMiniProgram(): boolean;
   /** Launch options the platform gave this run. */
   launchOptions(): LaunchOptions;
-  /** From the app: opens the app's own mini program at a path with a query. */
-  launch(opts: { path: string; query: Record<string, string> }): Promise<void>;
-  /** In the mini program: hands control back to the app with a launch parameter. */
+  /** From the app: ids of the phone's share services ("weixin", ...); rejects when the list cannot be read. */
+  shareProviders(): Promise<string[]>;
+  /**
+   * From the app, through the "weixin" share service: opens the app's own mini program (`id`, its
+   * account id) at `path` with its query ("pages/index/index?key=1"), edition `type` (0 released).
+   * Rejects when it cannot be launched.
+   */
+  launch(opts: { id: string; path: string; type: number }): Promise<void>;
+  /** In the mini program: hands control back to the app with a launch parameter; rejects when it cannot. */
   backToApp(parameter: string): Promise<void>;
-  /** In the mini program: the WeChat Pay request. Resolves with the outcome text. */
-  requestPayment(params: Record<string, string>): Promise<string>;
+  /** In the mini program: the WeChat Pay request. Resolves with the outcome text ("requestPayment:ok", ...). */
+  requestPayment(params: WxPayParams): Promise<string>;
 }
 
 export interface AppEventsService {

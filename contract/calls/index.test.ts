@@ -12,6 +12,7 @@ import { schemas } from './index';
 import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
+import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { shopCalls } from './shop';
@@ -28,6 +29,7 @@ const files: [Feature, object][] = [
   ['identity', identityCalls],
   ['notice', noticeCalls],
   ['order', orderCalls],
+  ['payment', paymentCalls],
   ['region', regionCalls],
   ['upload', uploadCalls],
   ['shop', shopCalls],

@@ -10,6 +10,7 @@ import { identityCalls } from './identity';
 import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
+import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { shopCalls } from './shop';
@@ -26,6 +27,7 @@ export const schemas = {
   ...noticeCalls,
   ...coachCalls,
   ...orderCalls,
+  ...paymentCalls,
   ...identityCalls,
   ...addressCalls,
   ...companionCalls,

@@ -16,6 +16,11 @@ export interface Database {
   orders: OrdersTable;
   order_slots: OrderSlotsTable;
   coach_reviews: CoachReviewsTable;
+  pay_tickets: PayTicketsTable;
+  pay_trades: PayTradesTable;
+  payment_notices: PaymentNoticesTable;
+  user_cards: UserCardsTable;
+  card_usage: CardUsageTable;
   uploads: UploadsTable;
   liveness_challenges: LivenessChallengesTable;
   liveness_checks: LivenessChecksTable;
@@ -203,6 +208,67 @@ export interface CoachReviewsTable {
   content: Generated<string>;
   /** JSON list of picture addresses. */
   images: Generated<string>;
+  create_time: Generated<string>;
+}
+
+export interface PayTicketsTable {
+  /** sha256 of the ticket; the ticket itself is never stored. */
+  ticket_hash: string;
+  order_id: number;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface PayTradesTable {
+  /** WeChat's prepay id or Alipay's trade number. */
+  trade_no: string;
+  channel: 'wxpay' | 'alipay';
+  order_id: number;
+  user_id: number;
+  amount_fen: number;
+  /** 0 open, 1 paid */
+  status: Generated<number>;
+  transaction_id: string | null;
+  created_at: number;
+  expires_at: number;
+  paid_at: Generated<number>;
+}
+
+export interface PaymentNoticesTable {
+  id: Generated<number>;
+  channel: string;
+  transaction_id: string;
+  trade_no: string;
+  amount_fen: number;
+  /** "paid" or "ignored" */
+  outcome: string;
+  received_at: number;
+}
+
+export interface UserCardsTable {
+  id: Generated<number>;
+  user_id: number;
+  coach_id: number;
+  order_id: number | null;
+  sportitem_id: number | null;
+  /** 2 one-on-one, 3 one-on-two */
+  type: number;
+  total_times: number;
+  lost_times: number;
+  /** Yuan per time. */
+  old_money: number;
+  is_frozen: Generated<number>;
+  create_time: Generated<string>;
+}
+
+export interface CardUsageTable {
+  id: Generated<number>;
+  card_id: number;
+  order_id: number | null;
+  /** 0 taken off the card, 1 added */
+  change_type: number;
+  use_time: number;
   create_time: Generated<string>;
 }
 

@@ -10,6 +10,7 @@ import identity from './identity/routes';
 import liveness from './liveness/routes';
 import notice from './notice/routes';
 import order from './order/routes';
+import payment, { paymentNotices } from './payment/routes';
 import ranking from './ranking/routes';
 import region from './region/routes';
 import shop from './shop/routes';
@@ -32,6 +33,8 @@ export const featureRoutes: FastifyPluginAsync[] = [
   companion,
   coach,
   order,
+  payment,
+  paymentNotices,
   shop,
   ranking,
   liveness,

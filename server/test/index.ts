@@ -58,7 +58,12 @@ export async function testServer(
     checkReplies: true,
     ...opts,
     db,
-    settings: { uploadDir: path.join(dir, 'uploads'), appDist: path.join(dir, 'dist'), ...opts.settings },
+    settings: {
+      uploadDir: path.join(dir, 'uploads'),
+      appDist: path.join(dir, 'dist'),
+      payKeyFile: path.join(dir, 'pay.key'),
+      ...opts.settings,
+    },
   });
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -341,6 +341,8 @@ describe('booking popup', () => {
     await pickSlots(h, '14:30', '14:00', '15:00');
     await tap(h, '.booking-popup__confirm');
     await tap(h, '.booking-popup__confirm');
+    // The pay page reads the new order as it opens.
+    h.server.reply('orderDetail', { code: 0, msg: '' }).reply('getPayWay', { code: 0, msg: '' });
     reply.resolve(ok(['20260406080000000012', 12]));
     await h.settle();
     expect(h.server.sent('bookCoach')).toEqual([

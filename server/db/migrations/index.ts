@@ -4,6 +4,7 @@ import * as auth from './010-auth';
 import * as coaching from './030-coaching';
 import * as identityAddress from './040-identity-address';
 import * as booking from './050-booking';
+import * as payment from './055-payment';
 import * as venuesLiveness from './060-venues-liveness';
 import * as uploads from './061-uploads';
 
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '030-coaching': coaching,
   '040-identity-address': identityAddress,
   '050-booking': booking,
+  '055-payment': payment,
   '060-venues-liveness': venuesLiveness,
   '061-uploads': uploads,
 };

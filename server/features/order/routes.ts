@@ -2,6 +2,7 @@ import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
+import { payTicketOrUser } from '../payment/tickets';
 import { bookLesson } from './booking';
 import { findOwnOrder, orderRecord } from './orders';
 
@@ -15,7 +16,8 @@ export default defineRoutes('order', (app) => ({
     },
   },
   orderDetail: {
-    preHandler: requireUser,
+    // The mini program reads its order with the pay ticket of that order.
+    preHandler: payTicketOrUser,
     handler: async (req) => {
       const now = Date.now();
       const row = await findOwnOrder(app.db, callerId(req), req.body.order_id, now);

@@ -1,0 +1,87 @@
+import { codeValue, PAY_WINDOW_MS, payTimeLeftMs } from '@/domains/order/order-record';
+
+/** Where the pay page's count-down starts: the rest of the window, never more than the whole of it. */
+export function countdownStartMs(createTime: unknown, now: number): number {
+  // A device clock behind the server's still shows at most the whole window.
+  return Math.min(PAY_WINDOW_MS, payTimeLeftMs(createTime, now));
+}
+
+/** "HH:mm:ss" of whole seconds left. */
+export function countdownText(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
+
+/** A punch card offered as a pay way (`card_data` of `getPayWay`). */
+export interface UsableCard {
+  id: number | string;
+  lost_times?: number | string | null;
+}
+
+/** The page's choice: 1 WeChat Pay, 2 Alipay, 3 + n the n-th usable card. */
+export type PaySelection = number;
+export const WECHAT = 1;
+export const ALIPAY = 2;
+export const FIRST_CARD = 3;
+
+export interface PayWayRow {
+  selection: PaySelection;
+  name: string;
+  icon: 'wechat' | 'alipay' | 'card';
+}
+
+/** The rows the page offers: WeChat, Alipay, then the cards, for lesson orders only. */
+export function payWayRows(pageType: string, cards: readonly UsableCard[]): PayWayRow[] {
+  const rows: PayWayRow[] = [
+    { selection: WECHAT, name: '微信支付', icon: 'wechat' },
+    { selection: ALIPAY, name: '支付宝支付', icon: 'alipay' },
+  ];
+  if (pageType !== 'ord') return rows;
+  cards.forEach((card, n) =>
+    rows.push({ selection: FIRST_CARD + n, name: `次卡支付(剩余${card.lost_times ?? 0}次)`, icon: 'card' }),
+  );
+  return rows;
+}
+
+/** Statuses an outcome read counts as paid: paid, in progress, completed. */
+export function isPaidStatus(status: unknown): boolean {
+  return [1, 2, 3].includes(codeValue(status));
+}
+
+/** The result page's order type: the latest order read, else what the page was opened as. */
+export function resultOrderType(latestRead: number | null, pageType: string): number {
+  if (latestRead !== null) return latestRead;
+  return pageType === 'cika' ? 1 : 0;
+}
+
+export function orderResultRoute(
+  orderType: number,
+  orderId: string,
+): `/pagesSub/details_jiaolian/order_result?${string}` {
+  return `/pagesSub/details_jiaolian/order_result?type=${orderType}&id=${encodeURIComponent(orderId)}`;
+}
+
+/** Launch path of the mini program that pays `orderId` with the pay ticket. */
+export function miniProgramPath(orderId: string, ticket: string): string {
+  return `pages/index/index?key=${encodeURIComponent(orderId)}&token=${encodeURIComponent(ticket)}`;
+}
+
+/**
+ * The Alipay cashier address to open outside the app: only an http(s) page of the stand-in on the
+ * app server; anything else (another site, `javascript:`, a malformed text) is refused with null.
+ */
+export function alipayCashierAddress(qrCode: unknown, serverBase: string): string | null {
+  if (typeof qrCode !== 'string' || qrCode === '') return null;
+  let url: URL;
+  let server: URL;
+  try {
+    url = new URL(qrCode);
+    server = new URL(serverBase);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  if (url.origin !== server.origin || !url.pathname.startsWith('/sandbox/alipay/')) return null;
+  return url.href;
+}

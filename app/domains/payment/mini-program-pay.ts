@@ -1,0 +1,72 @@
+import type { CallEntry } from '@contract/calls';
+import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
+import { setLaunchStep } from '@/App';
+import { navigateTo } from '@/framework';
+import { $toast } from '@/framework/toast';
+import { platform, type LaunchOptions, type WxPayParams } from '@/platform';
+
+/** Scene of a mini program opened from an app. */
+export const SCENE_FROM_APP = 1069;
+
+// Typed against the call table, so the table itself stays out of the first load.
+const ORDER_PAY_PATH: CallEntry<'orderPay'>['path'] = '/api/order/orderPay';
+const PAY_KEYS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
+
+/** The six WeChat Pay values of a `pay_info` JSON text; null when it is missing or not a JSON object. */
+export function parsePayInfo(payInfo: unknown): WxPayParams | null {
+  if (typeof payInfo !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(payInfo);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const record = parsed as Record<string, unknown>;
+  const params = {} as WxPayParams;
+  for (const key of PAY_KEYS) params[key] = record[key] == null ? '' : String(record[key]);
+  return params;
+}
+
+function resultRoute(paid: boolean, orderId: string): `/pagesSub/details_jiaolian/order_result2?${string}` {
+  return `/pagesSub/details_jiaolian/order_result2?type=${paid ? 1 : 2}&order_id=${encodeURIComponent(orderId)}`;
+}
+
+/**
+ * The mini program's own launch duty: opened from the app (scene 1069) with `key` (the order id)
+ * and `token` (a pay ticket for that order), it pays the order by WeChat Pay and shows the outcome.
+ * The ticket serves this one request and is kept nowhere.
+ */
+export async function payHandedOverOrder(options: LaunchOptions): Promise<void> {
+  if (!platform.miniProgram.isMiniProgram() || options.scene !== SCENE_FROM_APP) return;
+  const orderId = options.query.key ?? '';
+  const ticket = options.query.token ?? '';
+  let body: unknown;
+  try {
+    const reply = await platform.http.request({
+      url: baseUrl() + ORDER_PAY_PATH,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'ba-user-token': ticket, server: '1' },
+      data: { order_id: orderId, pay_way: 1, pay_type: 'WeChatMini' },
+      timeout: NETWORK_TIMEOUT_MS,
+    });
+    body = reply.body;
+  } catch {
+    return;
+  }
+  const envelope = (body ?? {}) as { msg?: unknown; data?: { data?: { pay_info?: unknown } } };
+  const params = parsePayInfo(envelope.data?.data?.pay_info);
+  if (!params) {
+    // The order is paid, gone or not this user's: say why, and stay on the entry page.
+    if (typeof envelope.msg === 'string' && envelope.msg !== '') $toast({ title: envelope.msg });
+    return;
+  }
+  const outcome = await platform.miniProgram.requestPayment(params).catch(() => 'requestPayment:fail');
+  const paid = outcome === 'requestPayment:ok';
+  if (paid) $toast({ title: '支付成功' });
+  await navigateTo(resultRoute(paid, orderId)).catch(() => undefined);
+}
+
+export function installMiniProgramPay(): void {
+  setLaunchStep('miniProgramPay', payHandedOverOrder);
+}

@@ -1,0 +1,43 @@
+import { Type } from '@sinclair/typebox';
+import type { CallSchemas } from '../schema';
+import { PunchCardSchema } from './card';
+import { IdSchema } from './coach';
+
+/** `pay_way` of `orderPay`: 1 WeChat Pay in the mini program, 2 a punch card, 3 Alipay. */
+export const PayWaySchema = Type.Integer({ minimum: 1, maximum: 3 });
+
+/** What `orderPay` answers: WeChat Pay's request parameters (JSON text) or Alipay's cashier address. */
+export const PayReplySchema = Type.Object({
+  data: Type.Object({
+    pay_info: Type.Optional(Type.String()),
+    qr_code: Type.Optional(Type.String()),
+  }),
+});
+
+export const paymentCalls = {
+  getPayWay: {
+    body: Type.Object({ order_id: IdSchema }),
+    data: Type.Object({
+      /** The amount due in yuan, two decimals. */
+      order_amount: Type.String(),
+      /** The caller's cards that may pay this lesson. */
+      card_data: Type.Array(PunchCardSchema),
+    }),
+  },
+  orderPay: {
+    body: Type.Object({
+      order_id: IdSchema,
+      pay_way: PayWaySchema,
+      /** "WeChatMini" with `pay_way` 1, "AliApp" with 3. */
+      pay_type: Type.Optional(Type.String({ maxLength: 20 })),
+      /** The card, with `pay_way` 2. */
+      card_id: Type.Optional(IdSchema),
+    }),
+    data: PayReplySchema,
+  },
+  payTicket: {
+    body: Type.Object({ order_id: IdSchema }),
+    /** Good for 15 minutes, for `orderPay` and `orderDetail` of this one order. */
+    data: Type.Object({ ticket: Type.String() }),
+  },
+} satisfies CallSchemas;

@@ -1,0 +1,291 @@
+import crypto from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { type CardUseRefusal, type PunchCard, usableCards, useCardOnce } from '../card/cards';
+import type { Outcome } from '../order/booking';
+import { findOwnOrder, ORDER_STATUS, ORDER_TYPE, type OrderRow, CANCEL_PARTY } from '../order/orders';
+import { PAY_WINDOW_MS } from '../order/pay-window';
+import { type PayChannel, type PayKeys, signFields, verifyFields } from './keys';
+import { issuePayTicket } from './tickets';
+
+type Executor = Kysely<Database>;
+
+/** `pay_way` codes as the orders keep them. */
+export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
+const CHANNEL_PAY_WAY: Record<PayChannel, number> = { wxpay: PAY_WAY.wechat, alipay: PAY_WAY.alipay };
+
+/** The mini program's app id at the WeChat Pay stand-in. */
+export const WX_APP_ID = 'wx5a0d1e0movara01';
+
+export const MSG = {
+  noOrder: '订单不存在',
+  paid: '订单已支付',
+  expired: '订单已超时',
+  cancelled: '订单已取消',
+  cardOrder: '次卡订单不能使用次卡支付',
+  badPayType: '支付方式不可用',
+} as const;
+
+const CARD_REFUSAL: Record<CardUseRefusal, string> = {
+  missing: '次卡不存在',
+  'other-coach': '该次卡不能用于此教练的课程',
+  frozen: '该次卡正在退款审核中',
+  'used-up': '次卡剩余次数不足',
+};
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+export const toFen = (yuan: number) => Math.round(yuan * 100);
+const fenText = (fen: number) => (fen / 100).toFixed(2);
+
+/** Why an order (read after its pay window was enforced) cannot be paid, or null when it can. */
+function refusal(order: OrderRow): string | null {
+  if (order.order_status === ORDER_STATUS.unpaid) return null;
+  if (order.order_status !== ORDER_STATUS.cancelled) return MSG.paid;
+  return order.cancel_type === CANCEL_PARTY.platform && !order.pay_time ? MSG.expired : MSG.cancelled;
+}
+
+/** One of the caller's orders that may be paid now (an order past its window is cancelled first). */
+export async function payableOrder(
+  db: Executor,
+  userId: number,
+  orderId: number,
+  now: number,
+): Promise<Outcome<{ order: OrderRow }>> {
+  const order = await findOwnOrder(db, userId, orderId, now);
+  if (!order) return { ok: false, msg: MSG.noOrder };
+  const why = refusal(order);
+  return why ? { ok: false, msg: why } : { ok: true, order };
+}
+
+/**
+ * Marks an unpaid order paid, only while it is unpaid and `at` lies within its window: of two payments of
+ * one order, one wins. True when this call paid it.
+ */
+async function markPaid(
+  trx: Executor,
+  orderId: number,
+  payWay: number,
+  at: number,
+  cardId: number | null = null,
+): Promise<boolean> {
+  const done = await trx
+    .updateTable('orders')
+    .set({
+      order_status: ORDER_STATUS.paid,
+      pay_way: payWay,
+      pay_card_id: cardId,
+      pay_time: seconds(at),
+      update_time: seconds(at),
+    })
+    .where('id', '=', orderId)
+    .where('order_status', '=', ORDER_STATUS.unpaid)
+    .where('created_at', '>=', at - PAY_WINDOW_MS)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1;
+}
+
+/** The amount due and, for a lesson, the caller's cards of its coach. */
+export async function payWays(
+  db: Executor,
+  userId: number,
+  orderId: number,
+  now: number,
+  file: (path: string) => string,
+): Promise<Outcome<{ order_amount: string; card_data: PunchCard[] }>> {
+  const order = await findOwnOrder(db, userId, orderId, now);
+  if (!order) return { ok: false, msg: MSG.noOrder };
+  const cards =
+    order.order_type === ORDER_TYPE.lesson && order.order_status === ORDER_STATUS.unpaid
+      ? await usableCards(db, userId, order.coach_id, file)
+      : [];
+  return { ok: true, order_amount: fenText(toFen(order.total_amount)), card_data: cards };
+}
+
+export async function payTicketFor(
+  db: Executor,
+  userId: number,
+  orderId: number,
+  now: number,
+): Promise<Outcome<{ ticket: string }>> {
+  const payable = await payableOrder(db, userId, orderId, now);
+  if (!payable.ok) return payable;
+  return { ok: true, ticket: await issuePayTicket(db, userId, orderId, now) };
+}
+
+/** Pays a lesson with one time of the caller's card of its coach, in one transaction. */
+export async function payByCard(
+  db: Executor,
+  userId: number,
+  orderId: number,
+  cardId: number,
+  now: number,
+): Promise<Outcome<object>> {
+  return db.transaction().execute(async (trx) => {
+    const payable = await payableOrder(trx, userId, orderId, now);
+    if (!payable.ok) return payable;
+    const { order } = payable;
+    if (order.order_type !== ORDER_TYPE.lesson) return { ok: false, msg: MSG.cardOrder };
+    const refused = await useCardOnce(trx, userId, cardId, order.coach_id, order.id, now);
+    if (refused) return { ok: false, msg: CARD_REFUSAL[refused] };
+    // Inside the transaction nothing can pay it between the read and here; checked anyway.
+    if (!(await markPaid(trx, order.id, PAY_WAY.card, now, cardId)))
+      throw new Error('order changed while paid by card');
+    return { ok: true };
+  });
+}
+
+/** A trade opened with a payment service for an order, to be paid before the order's window closes. */
+async function openTrade(db: Executor, channel: PayChannel, order: OrderRow, now: number): Promise<string> {
+  const tradeNo = `${channel === 'wxpay' ? 'wx' : 'ali'}${crypto.randomBytes(16).toString('hex')}`;
+  await db
+    .insertInto('pay_trades')
+    .values({
+      trade_no: tradeNo,
+      channel,
+      order_id: order.id,
+      user_id: order.user_id,
+      amount_fen: toFen(order.total_amount),
+      created_at: now,
+      expires_at: order.created_at + PAY_WINDOW_MS,
+    })
+    .execute();
+  return tradeNo;
+}
+
+/** The WeChat Pay request for the mini program: the prepay id with the five other values, signed. */
+export async function openWxPay(
+  db: Executor,
+  keys: PayKeys,
+  userId: number,
+  orderId: number,
+  now: number,
+): Promise<Outcome<{ pay_info: string }>> {
+  const payable = await payableOrder(db, userId, orderId, now);
+  if (!payable.ok) return payable;
+  const prepayId = await openTrade(db, 'wxpay', payable.order, now);
+  const fields = {
+    appId: WX_APP_ID,
+    timeStamp: String(seconds(now)),
+    nonceStr: crypto.randomBytes(16).toString('hex'),
+    package: `prepay_id=${prepayId}`,
+    signType: 'HMAC-SHA256',
+  };
+  return { ok: true, pay_info: JSON.stringify({ ...fields, paySign: signFields(keys.wxpay, fields) }) };
+}
+
+/** An Alipay trade for the order and the address of its cashier page. */
+export async function openAlipay(
+  db: Executor,
+  userId: number,
+  orderId: number,
+  now: number,
+  cashierUrl: (tradeNo: string) => string,
+): Promise<Outcome<{ qr_code: string }>> {
+  const payable = await payableOrder(db, userId, orderId, now);
+  if (!payable.ok) return payable;
+  return { ok: true, qr_code: cashierUrl(await openTrade(db, 'alipay', payable.order, now)) };
+}
+
+export interface CashierView {
+  trade_no: string;
+  sn: string;
+  amount: string;
+  amount_fen: number;
+}
+
+/** A trade as its cashier shows it, while its order may still be paid. */
+export async function tradeAtCashier(
+  db: Executor,
+  channel: PayChannel,
+  tradeNo: string,
+  now: number,
+): Promise<Outcome<{ trade: CashierView }>> {
+  const trade = await db
+    .selectFrom('pay_trades')
+    .selectAll()
+    .where('trade_no', '=', tradeNo)
+    .where('channel', '=', channel)
+    .executeTakeFirst();
+  if (!trade) return { ok: false, msg: '交易不存在' };
+  if (trade.status !== 0) return { ok: false, msg: MSG.paid };
+  const payable = await payableOrder(db, trade.user_id, trade.order_id, now);
+  if (!payable.ok) return payable;
+  return {
+    ok: true,
+    trade: {
+      trade_no: trade.trade_no,
+      sn: payable.order.sn,
+      amount: fenText(trade.amount_fen),
+      amount_fen: trade.amount_fen,
+    },
+  };
+}
+
+/** What a payment service reports about a paid trade, signed with the key it shares with us. */
+export interface PaymentNotice {
+  trade_no: string;
+  transaction_id: string;
+  amount_fen: number;
+  /** Milliseconds since 1970 at which the payer paid. */
+  paid_at: number;
+  nonce: string;
+  sign: string;
+}
+
+export function signNotice(keys: PayKeys, channel: PayChannel, notice: Omit<PaymentNotice, 'sign'>): PaymentNotice {
+  return { ...notice, sign: signFields(keys[channel], { ...notice }) };
+}
+
+/**
+ * Takes a payment notice: a forged one (bad signature, unknown trade, wrong amount) changes nothing; each
+ * transaction counts once, so a repeated notice answers as the first did; a trade pays its order at most
+ * once, and only while the order is unpaid within its window.
+ */
+export async function acceptNotice(
+  db: Executor,
+  keys: PayKeys,
+  channel: PayChannel,
+  notice: PaymentNotice,
+  now: number,
+): Promise<Outcome<{ outcome: string }>> {
+  const { sign, ...fields } = notice;
+  if (!verifyFields(keys[channel], { ...fields }, sign)) return { ok: false, msg: '签名错误' };
+  return db.transaction().execute(async (trx) => {
+    const seen = await trx
+      .selectFrom('payment_notices')
+      .select('outcome')
+      .where('channel', '=', channel)
+      .where('transaction_id', '=', notice.transaction_id)
+      .executeTakeFirst();
+    if (seen) return { ok: true, outcome: seen.outcome };
+    const trade = await trx
+      .selectFrom('pay_trades')
+      .selectAll()
+      .where('trade_no', '=', notice.trade_no)
+      .where('channel', '=', channel)
+      .executeTakeFirst();
+    if (!trade) return { ok: false, msg: '交易不存在' };
+    if (trade.amount_fen !== notice.amount_fen) return { ok: false, msg: '金额不符' };
+    let outcome = 'ignored';
+    if (trade.status === 0) {
+      await trx
+        .updateTable('pay_trades')
+        .set({ status: 1, transaction_id: notice.transaction_id, paid_at: notice.paid_at })
+        .where('trade_no', '=', trade.trade_no)
+        .execute();
+      if (await markPaid(trx, trade.order_id, CHANNEL_PAY_WAY[channel], notice.paid_at)) outcome = 'paid';
+    }
+    await trx
+      .insertInto('payment_notices')
+      .values({
+        channel,
+        transaction_id: notice.transaction_id,
+        trade_no: notice.trade_no,
+        amount_fen: notice.amount_fen,
+        outcome,
+        received_at: now,
+      })
+      .execute();
+    return { ok: true, outcome };
+  });
+}
