@@ -3,6 +3,7 @@ import { catalogue, type Feature } from '../calls';
 import { accountCalls } from './account';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
+import { cardCalls } from './card';
 import { chatCalls } from './chat';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
@@ -22,6 +23,7 @@ const files: [Feature, object][] = [
   ['account', accountCalls],
   ['address', addressCalls],
   ['app-config', appConfigCalls],
+  ['card', cardCalls],
   ['chat', chatCalls],
   ['coach', coachCalls],
   ['companion', companionCalls],

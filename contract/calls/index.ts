@@ -2,6 +2,7 @@ import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
+import { cardCalls } from './card';
 import { chatCalls } from './chat';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
@@ -31,6 +32,7 @@ export const schemas = {
   ...identityCalls,
   ...addressCalls,
   ...companionCalls,
+  ...cardCalls,
   ...shopCalls,
   ...rankingCalls,
   ...livenessCalls,

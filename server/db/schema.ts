@@ -307,3 +307,46 @@ export interface LivenessFailNextTable {
   user_id: number;
   created_at: number;
 }
+
+// Punch cards: the kinds coaches sell and the refund requests of owned cards.
+export interface Database {
+  card_kinds: CardKindsTable;
+  card_price_options: CardPriceOptionsTable;
+  card_refunds: CardRefundsTable;
+}
+
+export interface CardKindsTable {
+  id: Generated<number>;
+  coach_id: number;
+  sportitem_id: number | null;
+  name: string;
+  image: Generated<string>;
+  sort: Generated<number>;
+  /** 1 on sale, 0 no longer sold */
+  status: Generated<number>;
+}
+
+export interface CardPriceOptionsTable {
+  id: Generated<number>;
+  kind_id: number;
+  /** 2 one-on-one, 3 one-on-two */
+  type: number;
+  /** Yuan for the whole card. */
+  price: number;
+  times: number;
+  sort: Generated<number>;
+}
+
+export interface CardRefundsTable {
+  id: Generated<number>;
+  card_id: number;
+  user_id: number;
+  refund_reason: string;
+  times: number;
+  amount: number;
+  /** 0 awaiting review, 1 rejected, 2 refunded, 3 cancelled */
+  status: Generated<number>;
+  reject_reason: Generated<string>;
+  create_time: Generated<string>;
+  decide_time: Generated<number>;
+}

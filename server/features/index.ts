@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import account from './account/routes';
 import address from './address/routes';
 import appConfig from './app-config/routes';
+import card from './card/routes';
 import chat from './chat/routes';
 import coach from './coach/routes';
 import companion from './companion/routes';
@@ -35,6 +36,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   order,
   payment,
   paymentNotices,
+  card,
   shop,
   ranking,
   liveness,

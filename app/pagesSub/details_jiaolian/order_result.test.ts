@@ -16,6 +16,7 @@ describe('order result page', () => {
     ['?type=cika&id=12', '/pagesSub/order/detali'],
   ])('%s: "查看订单" opens %s on top with the order id', async (query, detail) => {
     const h = await openPage(`/pagesSub/details_jiaolian/order_result${query}`);
+    h.server.reply('orderDetail', { code: 0, msg: '', data: null });
     expect(h.page().text()).toContain('订单支付完成');
     await h.page().find('.order-result__button').trigger('click');
     await h.settle();

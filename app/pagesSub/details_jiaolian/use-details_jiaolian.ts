@@ -11,6 +11,7 @@ import {
 import { isOk } from '@/api/request';
 import type { Choice } from '@/domains/booking/booking';
 import { useLessonBooking } from '@/domains/booking/useLessonBooking';
+import { openCardPurchase } from '@/domains/card/card-entry';
 import {
   areaText,
   sportItemList,
@@ -49,12 +50,13 @@ export function useCoachProfile() {
   const photoIndex = ref(0);
   const cardKinds = shallowRef<unknown[]>([]);
 
+  // The profile's own record once it has arrived, else the one cached at sign-in.
+  const gateUser = () => user.value ?? (cachedUser<{ id_number?: unknown }>() || null);
   const booking = useLessonBooking({
     coachId: () => coach.value?.id ?? coachId.value,
     items,
     signedIn: () => signedIn.value,
-    // The profile's own record once it has arrived, else the one cached at sign-in.
-    user: () => user.value ?? (cachedUser<{ id_number?: unknown }>() || null),
+    user: gateUser,
   });
 
   const photos = computed(() => {
@@ -115,6 +117,11 @@ export function useCoachProfile() {
     go(`/pagesSub/chat_page/chat_page?${buildQuery({ type: '2', user_id: coach.value?.id ?? coachId.value })}`);
   }
 
+  /** The punch-card entry; no control of the page leads to it. */
+  function onseCard(): Promise<void> {
+    return openCardPurchase(signedIn.value, gateUser(), coach.value?.id ?? coachId.value);
+  }
+
   function allReviews(): void {
     go(`/pagesSub/details_jiaolian/evaluate?${buildQuery({ id: coach.value?.id ?? coachId.value })}`);
   }
@@ -154,6 +161,7 @@ export function useCoachProfile() {
     cardKinds,
     booking,
     contact,
+    onseCard,
     allReviews,
     previewAlbum,
   };

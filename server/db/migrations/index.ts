@@ -7,6 +7,7 @@ import * as booking from './050-booking';
 import * as payment from './055-payment';
 import * as venuesLiveness from './060-venues-liveness';
 import * as uploads from './061-uploads';
+import * as cards from './090-cards';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '055-payment': payment,
   '060-venues-liveness': venuesLiveness,
   '061-uploads': uploads,
+  '090-cards': cards,
 };

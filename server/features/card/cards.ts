@@ -1,12 +1,16 @@
 import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
-import type { PunchCardSchema } from '../../../contract/calls/card';
+import type { CardUseEntrySchema, PunchCardSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
 import { localDateTime } from '../order/local-time';
-import { yuan } from '../order/orders';
+import { ORDER_STATUS, ORDER_TYPE, yuan } from '../order/orders';
 
 type Executor = Kysely<Database>;
 export type PunchCard = Static<typeof PunchCardSchema>;
+export type CardUseEntry = Static<typeof CardUseEntrySchema>;
+
+/** `change_type` of a usage row. */
+export const CHANGE = { taken: 0, added: 1 } as const;
 
 function cardsOf(db: Executor, userId: number) {
   return db
@@ -25,6 +29,24 @@ function cardsOf(db: Executor, userId: number) {
     .where('user_cards.user_id', '=', userId);
 }
 
+type CardRow = Awaited<ReturnType<ReturnType<typeof cardsOf>['executeTakeFirstOrThrow']>>;
+
+/** What refunding `times` of a card returns: the price of those times. */
+export const refundValue = (oldMoney: number, times: number) => yuan(oldMoney * times);
+
+function punchCard(r: CardRow, file: (path: string) => string): PunchCard {
+  return {
+    id: r.id,
+    lost_times: r.lost_times,
+    avatar: r.avatar ? file(r.avatar) : '',
+    coach_name: r.coach_name,
+    item_name: r.item_name ?? '',
+    type: String(r.type),
+    old_money: yuan(r.old_money),
+    lost_money: refundValue(r.old_money, r.lost_times),
+  };
+}
+
 /** The caller's cards that may pay a lesson with this coach: times left and no refund under review. */
 export async function usableCards(
   db: Executor,
@@ -38,16 +60,31 @@ export async function usableCards(
     .where('user_cards.is_frozen', '=', 0)
     .orderBy('user_cards.id')
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    lost_times: r.lost_times,
-    avatar: r.avatar ? file(r.avatar) : '',
-    coach_name: r.coach_name,
-    item_name: r.item_name ?? '',
-    type: String(r.type),
-    old_money: r.old_money,
-    lost_money: yuan(r.old_money * r.lost_times),
-  }));
+  return rows.map((r) => punchCard(r, file));
+}
+
+/** Every card the caller owns, newest first, used-up ones too. */
+export async function walletOf(db: Executor, userId: number, file: (path: string) => string): Promise<PunchCard[]> {
+  const rows = await cardsOf(db, userId).orderBy('user_cards.id', 'desc').execute();
+  return rows.map((r) => punchCard(r, file));
+}
+
+/** One of the caller's cards with its usage log, newest change first; null when it is not theirs. */
+export async function cardWithLog(
+  db: Executor,
+  userId: number,
+  cardId: number,
+  file: (path: string) => string,
+): Promise<(PunchCard & { use_log: CardUseEntry[] }) | null> {
+  const row = await cardsOf(db, userId).where('user_cards.id', '=', cardId).executeTakeFirst();
+  if (!row) return null;
+  const log = await db
+    .selectFrom('card_usage')
+    .select(['create_time', 'change_type', 'use_time'])
+    .where('card_id', '=', cardId)
+    .orderBy('id', 'desc')
+    .execute();
+  return { ...punchCard(row, file), use_log: log };
 }
 
 export type CardUseRefusal = 'missing' | 'other-coach' | 'frozen' | 'used-up';
@@ -73,16 +110,99 @@ export async function useCardOnce(
   if (!card) return 'missing';
   if (card.coach_id !== coachId) return 'other-coach';
   if (card.is_frozen) return 'frozen';
+  // The guards are repeated in the update: it is the last word whatever ran between the read and here.
   const taken = await trx
     .updateTable('user_cards')
     .set((eb) => ({ lost_times: eb('lost_times', '-', 1) }))
     .where('id', '=', cardId)
     .where('lost_times', '>=', 1)
+    .where('is_frozen', '=', 0)
     .executeTakeFirst();
   if (Number(taken.numUpdatedRows) !== 1) return 'used-up';
   await trx
     .insertInto('card_usage')
-    .values({ card_id: cardId, order_id: orderId, change_type: 0, use_time: 1, create_time: localDateTime(now) })
+    .values({
+      card_id: cardId,
+      order_id: orderId,
+      change_type: CHANGE.taken,
+      use_time: 1,
+      create_time: localDateTime(now),
+    })
     .execute();
   return null;
+}
+
+/**
+ * Gives the buyer of a paid punch-card order its card, with the purchase as the first line of its log.
+ * Called by the payment inside the transaction that marks the order paid; a lesson order, an unpaid one or
+ * one that already gave its card changes nothing. Answers the card's id, or null.
+ */
+export async function issueCardForPaidOrder(trx: Executor, orderId: number, now: number): Promise<number | null> {
+  const order = await trx
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'coach_id', 'sportitem_id', 'order_type', 'order_status', 'card_type', 'card_times'])
+    .select('total_amount')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!order || order.order_type !== ORDER_TYPE.card || order.order_status !== ORDER_STATUS.paid) return null;
+  if (order.card_times < 1) return null;
+  const issued = await trx.selectFrom('user_cards').select('id').where('order_id', '=', orderId).executeTakeFirst();
+  if (issued) return null;
+  const card = await trx
+    .insertInto('user_cards')
+    .values({
+      user_id: order.user_id,
+      coach_id: order.coach_id,
+      order_id: order.id,
+      sportitem_id: order.sportitem_id,
+      type: order.card_type,
+      total_times: order.card_times,
+      lost_times: order.card_times,
+      old_money: order.total_amount / order.card_times,
+      create_time: localDateTime(now),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('card_usage')
+    .values({
+      card_id: card.id,
+      order_id: order.id,
+      change_type: CHANGE.added,
+      use_time: order.card_times,
+      create_time: localDateTime(now),
+    })
+    .execute();
+  return card.id;
+}
+
+/**
+ * Puts times back on a card (a lesson paid with it was cancelled) and logs them; run it inside the transaction
+ * that cancels the lesson. False when there is no such card.
+ */
+export async function returnCardTime(
+  db: Executor,
+  cardId: number,
+  times: number,
+  orderId: number | null = null,
+  now = Date.now(),
+): Promise<boolean> {
+  if (!(times >= 1)) return false;
+  const done = await db
+    .updateTable('user_cards')
+    .set((eb) => ({ lost_times: eb('lost_times', '+', times) }))
+    .where('id', '=', cardId)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) return false;
+  await db
+    .insertInto('card_usage')
+    .values({
+      card_id: cardId,
+      order_id: orderId,
+      change_type: CHANGE.added,
+      use_time: times,
+      create_time: localDateTime(now),
+    })
+    .execute();
+  return true;
 }

@@ -82,7 +82,7 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 /** "YYYYMMDDHHmmss" and the id: unique, and readable on the phone. */
-function orderNumber(now: number, id: number): string {
+export function orderNumber(now: number, id: number): string {
   return localDateTime(now).replace(/\D/g, '') + String(id).padStart(6, '0');
 }
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { type CardUseRefusal, type PunchCard, usableCards, useCardOnce } from '../card/cards';
+import { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardOnce } from '../card/cards';
 import type { Outcome } from '../order/booking';
 import { findOwnOrder, ORDER_STATUS, ORDER_TYPE, type OrderRow, CANCEL_PARTY } from '../order/orders';
 import { PAY_WINDOW_MS } from '../order/pay-window';
@@ -81,7 +81,10 @@ async function markPaid(
     .where('order_status', '=', ORDER_STATUS.unpaid)
     .where('created_at', '>=', at - PAY_WINDOW_MS)
     .executeTakeFirst();
-  return Number(done.numUpdatedRows) === 1;
+  if (Number(done.numUpdatedRows) !== 1) return false;
+  // A paid punch-card order gives its card in the same transaction.
+  await issueCardForPaidOrder(trx, orderId, at);
+  return true;
 }
 
 /** The amount due and, for a lesson, the caller's cards of its coach. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import cards from './cards';
 import liveness from './liveness';
 
 /** One form of the console page: its fields are posted as JSON to `action`. */
@@ -17,7 +18,7 @@ export interface ConsoleTopic {
 }
 
 /** Console parts, in page order. Features append theirs. */
-export const consoleTopics: ConsoleTopic[] = [liveness];
+export const consoleTopics: ConsoleTopic[] = [cards, liveness];
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
