@@ -32,7 +32,7 @@ describe('catalogue types', () => {
   });
 
   test('calls not built yet take any body and give unknown data', () => {
-    expectTypeOf<CallBody<'orderList'>>().toEqualTypeOf<Record<string, unknown>>();
-    expectTypeOf<CallData<'orderList'>>().toBeUnknown();
+    expectTypeOf<CallBody<'orderCel'>>().toEqualTypeOf<Record<string, unknown>>();
+    expectTypeOf<CallData<'orderCel'>>().toBeUnknown();
   });
 });

@@ -7,6 +7,9 @@ const paths = () => pageState.stack.map((p) => p.route.path);
 describe('page stack', () => {
   test('opens, redirects and goes back one page at a time', async () => {
     const h = await openPage('/pages/mine/mine');
+    // The order pages read their orders: a failure keeps them empty.
+    h.server.reply('orderList', { code: 0, msg: '', data: null });
+    h.server.reply('orderDetail', { code: 0, msg: '', data: null });
     await navigateTo('/pagesSub/order/order?order_status=2');
     await navigateTo('./detali?id=3');
     expect(paths()).toEqual(['/pages/mine/mine', '/pagesSub/order/order', '/pagesSub/order/detali']);
@@ -16,7 +19,7 @@ describe('page stack', () => {
     await navigateBack();
     expect(paths()).toEqual(['/pages/mine/mine', '/pagesSub/order/order']);
     await h.settle();
-    expect(h.page().text()).toContain('我的订单');
+    expect(h.page().find('.order-tabs').text()).toContain('待支付');
   });
 
   test.each([

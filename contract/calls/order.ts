@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import { numberOrText, type CallSchemas } from '../schema';
 import { DateSchema, IdSchema } from './coach';
 
 /** The training venue of a lesson as it was when booked. */
@@ -72,6 +72,18 @@ export const OrderRecordSchema = Type.Object({
   pay_way_text: Type.String(),
 });
 
+const OrderId = Type.Object({ order_id: IdSchema });
+
+/** One booked lesson of a day on the lesson schedule. */
+export const ScheduleEntrySchema = Type.Object({
+  order_id: Type.Number(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  coach_name: Type.String(),
+  sport_name: Type.String(),
+  order_status: Type.Number(),
+});
+
 const IdText = Type.String({ pattern: '^(\\d{1,9})?$' });
 
 export const orderCalls = {
@@ -92,4 +104,39 @@ export const orderCalls = {
     data: Type.Tuple([Type.String(), Type.Number()]),
   },
   orderDetail: { body: Type.Object({ order_id: IdSchema }), data: OrderRecordSchema },
+  orderList: {
+    body: Type.Object({
+      /** The tab's status code, as text or a number. */
+      order_status: Type.Optional(numberOrText({ pattern: '^\\d{1,2}$' })),
+      page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+    }),
+    data: Type.Object({ lists: Type.Array(OrderRecordSchema), count: Type.Number() }),
+  },
+  cancleOrder: { body: OrderId, data: Type.Null() },
+  userCancleOrder: { body: OrderId, data: Type.Null() },
+  endOrder: { body: OrderId, data: Type.Null() },
+  delOrder: { body: OrderId, data: Type.Null() },
+  changeOrder: {
+    body: Type.Object({
+      order_id: IdSchema,
+      date: DateSchema,
+      time_ids: Type.String({ pattern: '^\\d{1,9}(,\\d{1,9}){0,47}$' }),
+      time_type: Type.Integer({ minimum: 0, maximum: 99 }),
+    }),
+    data: Type.Null(),
+  },
+  orderComment: {
+    body: Type.Object({
+      order_id: IdSchema,
+      /** Addresses of the caller's uploads joined by ",", or "". */
+      images: Type.Optional(Type.String({ maxLength: 4000 })),
+      /** 1 good, 2 medium, 3 bad */
+      type: Type.Integer({ minimum: 1, maximum: 3 }),
+      star: Type.Integer({ minimum: 1, maximum: 5 }),
+      content: Type.String({ minLength: 1, maxLength: 2000 }),
+    }),
+    data: Type.Null(),
+  },
+  allDate: { body: Type.Object({ date: DateSchema }), data: Type.Array(ScheduleEntrySchema) },
 } satisfies CallSchemas;

@@ -21,7 +21,6 @@ export interface Database {
   payment_notices: PaymentNoticesTable;
   user_cards: UserCardsTable;
   card_usage: CardUsageTable;
-  uploads: UploadsTable;
   liveness_challenges: LivenessChallengesTable;
   liveness_checks: LivenessChecksTable;
   liveness_fail_next: LivenessFailNextTable;
@@ -270,17 +269,6 @@ export interface CardUsageTable {
   change_type: number;
   use_time: number;
   create_time: Generated<string>;
-}
-
-export interface UploadsTable {
-  /** The served path, "/uploads/<day>/<name>". */
-  url: string;
-  user_id: number;
-  /** Stored extension, from the file's content. */
-  ext: string;
-  size: number;
-  /** ms since 1970 */
-  created_at: number;
 }
 
 export interface LivenessChallengesTable {

@@ -118,6 +118,7 @@ describe('sign-in page: SMS code', () => {
     vi.advanceTimersByTime(400);
     await h.settle();
     expect(top()).toBe(HOME);
+    h.server.reply('orderList', { code: 0, msg: '', data: null });
     await navigateTo('/pagesSub/order/order');
     vi.advanceTimersByTime(1000);
     await h.settle();

@@ -6,7 +6,7 @@ import * as identityAddress from './040-identity-address';
 import * as booking from './050-booking';
 import * as payment from './055-payment';
 import * as venuesLiveness from './060-venues-liveness';
-import * as uploads from './061-uploads';
+import * as orders from './080-orders';
 import * as cards from './090-cards';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
@@ -18,6 +18,6 @@ export const migrations: Record<string, Migration> = {
   '050-booking': booking,
   '055-payment': payment,
   '060-venues-liveness': venuesLiveness,
-  '061-uploads': uploads,
+  '080-orders': orders,
   '090-cards': cards,
 };

@@ -22,12 +22,17 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * coach, spread over the last months: the history the ranking board counts orders from.
  */
 export async function seedLessonHistory(db: Kysely<Database>): Promise<void> {
-  const present = await db.selectFrom('orders').select('id').limit(1).executeTakeFirst();
-  if (present) return;
   const learners = (await db.selectFrom('coach_reviews').select('user_id').distinct().orderBy('user_id').execute()).map(
     (r) => r.user_id,
   );
   if (!learners.length) return;
+  const present = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', 'in', learners)
+    .limit(1)
+    .executeTakeFirst();
+  if (present) return;
   const coaches = await db.selectFrom('coaches').select(['id', 'price']).orderBy('id').execute();
   const items = await db
     .selectFrom('coach_sport_items')

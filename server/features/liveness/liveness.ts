@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../db/index';
+import { uploadPath } from '../upload/owners';
 import { hasVideoTrack, VIDEO_TYPES } from './video';
 
 /** How long a handed-out action pair may be answered. */
@@ -40,19 +42,6 @@ export async function failNextCheck(db: Db, userId: number, now = Date.now()): P
     .values({ user_id: userId, created_at: now })
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ created_at: now }))
     .execute();
-}
-
-const UPLOAD_PATH = /^\/uploads\/(\d{8})\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/;
-
-/** The served path of one of our uploads, from the absolute or relative address the app sends. */
-export function uploadPath(videoUrl: string): string | null {
-  let pathname: string;
-  try {
-    pathname = new URL(videoUrl, 'http://upload.invalid').pathname;
-  } catch {
-    return null;
-  }
-  return UPLOAD_PATH.test(pathname) ? pathname : null;
 }
 
 function localTime(ms: number): string {
@@ -96,17 +85,25 @@ export async function checkLiveness(
   if (challenge.expires_at <= now || challenge.actions !== actionData) return refused(MSG.staleActions);
 
   const url = uploadPath(videoUrl);
-  const upload = url ? await db.selectFrom('uploads').selectAll().where('url', '=', url).executeTakeFirst() : undefined;
+  const upload = url
+    ? await db.selectFrom('user_uploads').selectAll().where('url', '=', url).executeTakeFirst()
+    : undefined;
   if (!upload || upload.user_id !== userId) return refused(MSG.notOwnVideo);
   if (upload.created_at < challenge.issued_at) return refused(MSG.earlierVideo);
 
+  // The stored name carries the extension the upload's content was recognised as.
+  const ext = path.extname(upload.url).slice(1);
   const root = path.resolve(uploadDir);
   const file = path.resolve(root, `.${upload.url.slice('/uploads'.length)}`);
+  const size = await fs.promises.stat(file).then(
+    (st) => st.size,
+    () => 0,
+  );
   const isVideo =
     file.startsWith(root + path.sep) &&
-    VIDEO_TYPES.has(upload.ext) &&
-    upload.size >= MIN_VIDEO_BYTES &&
-    (await hasVideoTrack(file, upload.ext));
+    VIDEO_TYPES.has(ext) &&
+    size >= MIN_VIDEO_BYTES &&
+    (await hasVideoTrack(file, ext));
 
   return db.transaction().execute(async (trx) => {
     const seen = await trx

@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { Kysely, Selectable } from 'kysely';
 import type { OrderRecordSchema } from '../../../contract/calls/order';
 import type { Database, OrdersTable } from '../../db/schema';
-import { localInstant } from './local-time';
+import { localDate, localInstant } from './local-time';
 import { PAY_WINDOW_MS } from './pay-window';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -83,9 +83,60 @@ export async function expireUnpaidOrders(
   await db.updateTable('order_slots').set({ released: 1 }).where('order_id', 'in', ids).execute();
 }
 
-/** One of the caller's orders (not deleted by them), after its pay window has been enforced. */
+/** A lesson nobody ended is ended by the server this long after its booked end. */
+export const AUTO_END_AFTER_MS = 2 * HOUR_MS;
+
+/**
+ * Ends, on the coach's behalf, the paid or started lessons whose booked end passed more than 2 hours ago:
+ * status 3 with the booked end as `actual_end_time`, and their slots let go.
+ * Runs before an order is read or listed.
+ */
+export async function endOverdueLessons(
+  db: Executor,
+  now: number,
+  scope: { orderId?: number; userId?: number; coachId?: number } = {},
+): Promise<void> {
+  let query = db
+    .selectFrom('orders')
+    .select(['id', 'lesson_date', 'end_time'])
+    .where('order_type', '=', ORDER_TYPE.lesson)
+    .where('order_status', 'in', [ORDER_STATUS.paid, ORDER_STATUS.inProgress])
+    // Lessons of yesterday and before, and today's: a cheap bound before the exact check below.
+    .where('lesson_date', '<=', localDate(now));
+  if (scope.orderId !== undefined) query = query.where('id', '=', scope.orderId);
+  if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId);
+  if (scope.coachId !== undefined) query = query.where('coach_id', '=', scope.coachId);
+  const overdue = (await query.execute())
+    .map((r) => ({ id: r.id, end: localInstant(r.lesson_date, r.end_time) }))
+    .filter((r) => now - r.end > AUTO_END_AFTER_MS);
+  for (const lesson of overdue) {
+    const done = await db
+      .updateTable('orders')
+      .set({
+        order_status: ORDER_STATUS.completed,
+        actual_end_time: seconds(lesson.end),
+        update_time: seconds(now),
+      })
+      .where('id', '=', lesson.id)
+      .where('order_status', 'in', [ORDER_STATUS.paid, ORDER_STATUS.inProgress])
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 1) await releaseOrderSlots(db, lesson.id);
+  }
+}
+
+/** The pay window and the lesson end enforced for the orders in scope, before they are read. */
+export async function settleOrders(
+  db: Executor,
+  now: number,
+  scope: { orderId?: number; userId?: number; coachId?: number } = {},
+): Promise<void> {
+  await expireUnpaidOrders(db, now, scope);
+  await endOverdueLessons(db, now, scope);
+}
+
+/** One of the caller's orders (not deleted by them), after its pay window and lesson end have been enforced. */
 export async function findOwnOrder(db: Executor, userId: number, orderId: number, now: number) {
-  await expireUnpaidOrders(db, now, { orderId });
+  await settleOrders(db, now, { orderId });
   return db
     .selectFrom('orders')
     .selectAll()

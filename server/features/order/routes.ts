@@ -2,11 +2,24 @@ import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
+import {
+  cancelPaidLesson,
+  cancelUnpaid,
+  deleteForUser,
+  endLesson,
+  rescheduleLesson,
+  reviewLesson,
+  ACTION_MSG,
+} from './actions';
 import { payTicketOrUser } from '../payment/tickets';
 import { bookLesson } from './booking';
+import { lessonsOfDay, listOrders } from './lists';
 import { findOwnOrder, orderRecord } from './orders';
 
-/** Booking a lesson and reading one's own orders. */
+type Done = { ok: true } | { ok: false; msg: string };
+const answer = (outcome: Done, success: string) => (outcome.ok ? ok(null, success) : fail(outcome.msg));
+
+/** Booking a lesson, reading one's own orders and acting on them. */
 export default defineRoutes('order', (app) => ({
   bookCoach: {
     preHandler: requireUser,
@@ -21,8 +34,54 @@ export default defineRoutes('order', (app) => ({
     handler: async (req) => {
       const now = Date.now();
       const row = await findOwnOrder(app.db, callerId(req), req.body.order_id, now);
-      if (!row) return fail('订单不存在');
+      if (!row) return fail(ACTION_MSG.missing);
       return ok(await orderRecord(app.db, row, now, fileAddresses(req)));
     },
+  },
+  orderList: {
+    preHandler: requireUser,
+    handler: async (req) => {
+      const tab = Number(req.body.order_status ?? 0);
+      const limit = Math.min(req.body.limit ?? 10, 1000);
+      return ok(await listOrders(app.db, callerId(req), tab, limit, Date.now(), fileAddresses(req)));
+    },
+  },
+  cancleOrder: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(await cancelUnpaid(app.db, callerId(req), req.body.order_id, Date.now()), '取消成功'),
+  },
+  userCancleOrder: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(await cancelPaidLesson(app.db, callerId(req), req.body.order_id, Date.now()), '取消成功'),
+  },
+  endOrder: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(await endLesson(app.db, callerId(req), req.body.order_id, Date.now()), ACTION_MSG.ended),
+  },
+  changeOrder: {
+    preHandler: requireUser,
+    handler: async (req) => {
+      const { order_id, ...slots } = req.body;
+      return answer(await rescheduleLesson(app.db, callerId(req), order_id, slots, Date.now()), '改期成功');
+    },
+  },
+  delOrder: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(await deleteForUser(app.db, callerId(req), req.body.order_id, Date.now()), '删除成功'),
+  },
+  orderComment: {
+    preHandler: requireUser,
+    handler: async (req) => {
+      const { order_id, ...review } = req.body;
+      return answer(await reviewLesson(app.db, callerId(req), order_id, review, Date.now()), '提交成功');
+    },
+  },
+  allDate: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await lessonsOfDay(app.db, callerId(req), req.body.date, Date.now())),
   },
 }));

@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
-import { requireUser } from '../../core/auth';
+import { callerId, requireUser } from '../../core/auth';
 import { fail } from '../../core/envelope';
 import { defineRoutes } from '../../core/routes';
+import { recordUpload } from './owners';
 import { receiveUpload } from './upload';
 
 export default defineRoutes('upload', async (app) => {
@@ -12,7 +13,9 @@ export default defineRoutes('upload', async (app) => {
       handler: async (req) => {
         if (!req.isMultipart()) return fail('请选择要上传的文件');
         try {
-          return await receiveUpload(req, app.settings, app.db);
+          const reply = await receiveUpload(req, app.settings);
+          if (reply.code === 1 && reply.data) await recordUpload(app.db, callerId(req), reply.data.file.url);
+          return reply;
         } catch (err) {
           req.log.warn({ err }, 'upload refused');
           return fail('上传失败，请重试');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { multipart, type MultipartPart as Part, signedInUser, testServer } from '../../test/index';
+import { ownUploads } from './owners';
 import { sniffMediaType } from './upload';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
@@ -129,5 +130,25 @@ describe('upload', () => {
       payload: { file: 'data:image/png;base64,AAAA' },
     });
     expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' });
+  });
+});
+
+describe('the uploader of a file', () => {
+  test('is remembered: the address counts as the caller’s own upload and as no one else’s', async () => {
+    const { app, db } = await testServer();
+    const me = await signedInUser(db, { mobile: '13700000011' });
+    const other = await signedInUser(db, { mobile: '13700000012' });
+    const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', content: PNG }]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/Ajax/upload',
+      payload: body.payload,
+      headers: { ...body.headers, 'ba-user-token': me.token },
+    });
+    const { url, full_url } = res.json().data.file;
+    expect(await ownUploads(db, me.userId, [full_url])).toEqual([url]);
+    expect(await ownUploads(db, other.userId, [full_url])).toBeNull();
+    expect(await ownUploads(db, me.userId, [`${full_url}/../../x.png`])).toBeNull();
+    await app.close();
   });
 });

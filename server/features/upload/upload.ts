@@ -3,12 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { callerId } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
 import { requestOrigin } from '../../core/origin';
 import type { CallReply } from '../../core/routes';
 import type { Settings } from '../../settings';
-import type { Db } from '../../db/index';
 
 const SNIFF_BYTES = 32;
 
@@ -75,7 +73,7 @@ async function readHead(file: string): Promise<Buffer> {
 }
 
 /** Takes the one file of the field "file", keeps it under a name of our own, and answers `UploadedFile`. */
-export async function receiveUpload(req: FastifyRequest, settings: Settings, db: Db): Promise<CallReply<'upImg'>> {
+export async function receiveUpload(req: FastifyRequest, settings: Settings): Promise<CallReply<'upImg'>> {
   const part = await req.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 40 } });
   if (!part || part.fieldname !== 'file') {
     part?.file.resume();
@@ -97,10 +95,6 @@ export async function receiveUpload(req: FastifyRequest, settings: Settings, db:
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.rename(tmp, path.join(settings.uploadDir, folder, name));
     const url = `/uploads/${folder}/${name}`;
-    await db
-      .insertInto('uploads')
-      .values({ url, user_id: callerId(req), ext, size, created_at: Date.now() })
-      .execute();
     return ok({ file: { url, full_url: requestOrigin(req, settings) + url } }, '上传成功');
   } finally {
     await fs.promises.rm(tmp, { force: true });

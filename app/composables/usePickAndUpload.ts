@@ -1,0 +1,46 @@
+import { computed, readonly, ref } from 'vue';
+import { upImg } from '@/api/catalogue';
+import { isOk } from '@/api/request';
+import { $toast } from '@/framework/toast';
+import { platform } from '@/platform';
+
+/**
+ * Pictures picked and uploaded one request per file, side by side; each address is appended as its upload
+ * finishes. The picker is offered the limit less the pictures attached and the uploads still running.
+ */
+export function usePickAndUpload(limit: number) {
+  const urls = ref<string[]>([]);
+  const running = ref(0);
+  const canAdd = computed(() => urls.value.length < limit);
+
+  async function uploadOne(path: string): Promise<void> {
+    running.value++;
+    try {
+      const res = await upImg(path, 'file').catch(() => null);
+      const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
+      if (!url || urls.value.length >= limit) return;
+      $toast({ title: '上传成功', icon: 'success' });
+      urls.value = [...urls.value, url];
+    } finally {
+      running.value--;
+    }
+  }
+
+  async function pick(): Promise<void> {
+    const count = limit - urls.value.length - running.value;
+    if (count <= 0) return;
+    const files = await platform.pickers.chooseImage({ count }).catch(() => null);
+    if (!files) return;
+    await Promise.all(files.slice(0, count).map((f) => uploadOne(f.path)));
+  }
+
+  function remove(index: number): void {
+    urls.value = urls.value.filter((_, i) => i !== index);
+  }
+
+  function preview(index: number): void {
+    platform.pickers.previewImage({ urls: [...urls.value], current: urls.value[index] });
+  }
+
+  return { urls: readonly(urls), running: readonly(running), canAdd, pick, remove, preview };
+}

@@ -1,0 +1,70 @@
+import type { Static } from '@sinclair/typebox';
+import type { Kysely } from 'kysely';
+import type { ScheduleEntrySchema } from '../../../contract/calls/order';
+import type { Database } from '../../db/schema';
+import { ORDER_STATUS, ORDER_TYPE, type OrderRecord, orderRecord, settleOrders } from './orders';
+
+type Executor = Kysely<Database>;
+type ScheduleEntry = Static<typeof ScheduleEntrySchema>;
+
+/** The statuses each tab of the order list shows: paid lessons wait under "进行中" with those under way. */
+export function statusesOfTab(tab: number): number[] {
+  return tab === ORDER_STATUS.inProgress ? [ORDER_STATUS.paid, ORDER_STATUS.inProgress] : [tab];
+}
+
+/** The first `limit` of the caller's orders under a tab, newest first, and how many there are in all. */
+export async function listOrders(
+  db: Executor,
+  userId: number,
+  tab: number,
+  limit: number,
+  now: number,
+  file: (path: string) => string,
+): Promise<{ lists: OrderRecord[]; count: number }> {
+  await settleOrders(db, now, { userId });
+  const mine = db
+    .selectFrom('orders')
+    .where('user_id', '=', userId)
+    .where('user_del', '=', 0)
+    .where('order_status', 'in', statusesOfTab(tab));
+  const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await mine.selectAll().orderBy('id', 'desc').limit(limit).execute();
+  const lists: OrderRecord[] = [];
+  for (const row of rows) lists.push(await orderRecord(db, row, now, file));
+  return { lists, count: Number(n) };
+}
+
+/** Statuses a booked lesson shows on the schedule with: paid, under way, done. */
+const SCHEDULED = [ORDER_STATUS.paid, ORDER_STATUS.inProgress, ORDER_STATUS.completed];
+
+/** The caller's booked lessons of a day, earliest first. */
+export async function lessonsOfDay(db: Executor, userId: number, date: string, now: number): Promise<ScheduleEntry[]> {
+  await settleOrders(db, now, { userId });
+  const rows = await db
+    .selectFrom('orders')
+    .innerJoin('coaches', 'coaches.id', 'orders.coach_id')
+    .leftJoin('sport_items', 'sport_items.id', 'orders.sportitem_id')
+    .select([
+      'orders.id',
+      'orders.start_time',
+      'orders.end_time',
+      'orders.order_status',
+      'coaches.name as coach_name',
+      'sport_items.name as sport_name',
+    ])
+    .where('orders.user_id', '=', userId)
+    .where('orders.order_type', '=', ORDER_TYPE.lesson)
+    .where('orders.user_del', '=', 0)
+    .where('orders.lesson_date', '=', date)
+    .where('orders.order_status', 'in', SCHEDULED)
+    .orderBy('orders.start_time')
+    .execute();
+  return rows.map((r) => ({
+    order_id: r.id,
+    start_time: r.start_time,
+    end_time: r.end_time,
+    coach_name: r.coach_name,
+    sport_name: r.sport_name ?? '',
+    order_status: r.order_status,
+  }));
+}

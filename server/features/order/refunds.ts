@@ -1,0 +1,58 @@
+import type { Generated, Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { returnCardTime } from '../card/cards';
+import { type OrderRow, yuan } from './orders';
+
+declare module '../../db/schema' {
+  interface Database {
+    order_refunds: OrderRefundsTable;
+  }
+}
+
+export interface OrderRefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  /** 1 WeChat, 2 punch card, 3 Alipay: the way the order was paid. */
+  pay_way: number;
+  amount: number;
+  card_id: number | null;
+  card_times: Generated<number>;
+  /** 1 user, 2 coach, 3 platform */
+  cancel_type: number;
+  created_at: number;
+}
+
+type Executor = Kysely<Database>;
+
+const PAY_BY_CARD = 2;
+/** A lesson paid by card took one time off it. */
+const TIMES_PER_LESSON = 1;
+
+/**
+ * Pays back a cancelled order the way it was paid: a card-paid lesson gets its time back on the card, money
+ * goes back to WeChat or Alipay. Runs inside the cancelling transaction; one refund per order.
+ */
+export async function refundOrder(
+  trx: Executor,
+  order: Pick<OrderRow, 'id' | 'user_id' | 'pay_way' | 'pay_card_id'>,
+  amount: number,
+  cancelType: number,
+  now: number,
+): Promise<void> {
+  const byCard = order.pay_way === PAY_BY_CARD && order.pay_card_id !== null;
+  await trx
+    .insertInto('order_refunds')
+    .values({
+      order_id: order.id,
+      user_id: order.user_id,
+      pay_way: order.pay_way,
+      amount: yuan(amount),
+      card_id: byCard ? order.pay_card_id : null,
+      card_times: byCard ? TIMES_PER_LESSON : 0,
+      cancel_type: cancelType,
+      created_at: now,
+    })
+    .execute();
+  if (byCard) await returnCardTime(trx, order.pay_card_id!, TIMES_PER_LESSON, order.id, now);
+}
