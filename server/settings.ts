@@ -24,6 +24,8 @@ export interface Settings {
   appUpdateAndroid: string;
   appUpdateIos: string;
   invitePoster: string;
+  /** The encyclopedia article the body-mass calculator links to (iOS). Empty: the app's own default. */
+  bmiSourceUrl: string;
   /** "1" offers Sign in with Apple on iOS. */
   shenhe: string;
   logLevel: string;
@@ -128,6 +130,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appUpdateAndroid: text(env, 'APP_UPDATE_ANDROID', '/h5/download/app.html'),
     appUpdateIos: text(env, 'APP_UPDATE_IOS', '/h5/download/app.html'),
     invitePoster: text(env, 'INVITE_POSTER', '/h5/yaoqing.png'),
+    bmiSourceUrl: text(env, 'BMI_SOURCE_URL', ''),
     shenhe: text(env, 'APPLE_SIGN_IN', 'off').toLowerCase() === 'on' ? '1' : '2',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     payKeyFile: text(env, 'PAY_KEY_FILE', dbFile === ':memory:' ? '' : path.join(path.dirname(dbFile), 'pay.key')),

@@ -32,6 +32,7 @@ export function pageSettings(settings: Settings, origin: string): Record<string,
     updateHosts: updateHosts(settings, origin).join(','),
   };
   if (settings.mapKey) values.mapKey = settings.mapKey;
+  if (settings.bmiSourceUrl) values.bmiSourceUrl = settings.bmiSourceUrl;
   return values;
 }
 

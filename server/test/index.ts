@@ -98,3 +98,22 @@ export async function signedInUser(db: Db, fields: UserFields = {}): Promise<{ u
   const userId = await addUser(db, { mobile_verified: 1, ...fields });
   return { userId, token: await createSession(db, userId) };
 }
+
+export type MultipartPart = { name: string; filename?: string; type?: string; content: Buffer | string };
+
+/** A multipart/form-data body for `inject`, with its content-type header. */
+export function multipart(parts: MultipartPart[]) {
+  const boundary = '----movara-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(
+      Buffer.from(head),
+      Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

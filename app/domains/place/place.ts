@@ -127,6 +127,11 @@ export function storedPlace(): GeocodedAddress | null {
   return isPlace(v) ? v : null;
 }
 
+/** Makes a place the current one on the device; the home tab takes it over at its next show. */
+export function storePlace(place: GeocodedAddress): void {
+  platform.storage.set(KEYS.addressComponent, place);
+}
+
 /** Closing row of the district chips. */
 export function unlimitedDistrict(): DistrictChip {
   return { id: UNLIMITED_ID, label: UNLIMITED_TEXT, static: true };

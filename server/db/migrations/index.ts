@@ -7,6 +7,7 @@ import * as seedRuns from './045-seed-runs';
 import * as uniqueMobile from './045-unique-mobile';
 import * as booking from './050-booking';
 import * as payment from './055-payment';
+import * as venuesLiveness from './060-venues-liveness';
 import * as orders from './080-orders';
 import * as cards from './090-cards';
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '045-unique-mobile': uniqueMobile,
   '050-booking': booking,
   '055-payment': payment,
+  '060-venues-liveness': venuesLiveness,
   '080-orders': orders,
   '090-cards': cards,
 };

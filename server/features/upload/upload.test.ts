@@ -4,29 +4,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Settings } from '../../settings';
-import { signedInUser, testServer } from '../../test/index';
+import { multipart, type MultipartPart as Part, signedInUser, testServer } from '../../test/index';
 import { ownUploads } from './owners';
 import { sniffMediaType } from './upload';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
-
-type Part = { name: string; filename?: string; type?: string; content: Buffer | string };
-
-function multipart(parts: Part[]) {
-  const boundary = '----movara-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
-    chunks.push(
-      Buffer.from(head),
-      Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 function bytes(...parts: Array<string | number[]>): Buffer {
   return Buffer.concat([
