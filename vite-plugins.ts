@@ -62,8 +62,9 @@ const FONT_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]
 
 /**
  * The control kit's icon font as a file of its own instead of base64 inside the stylesheet: the browser
- * then fetches it only once an icon is drawn, not with the first screen. Its web fallbacks (a third-party
- * host) are dropped.
+ * then fetches it only once an icon is drawn, not with the first screen. Its web fallbacks are dropped:
+ * they name a third-party host, and the app loads nothing from other hosts (its content security policy
+ * would refuse it).
  */
 export function iconFontFile(cacheDir: string): Plugin {
   return {

@@ -21,7 +21,7 @@ declare module 'vue' {
 export function boot(el: string | Element): VueApp {
   const app = createApp(Shell);
   app.config.globalProperties.$toast = $toast;
-  // The tables themselves load with the pages that use a region picker (loadRegions).
+  // The tables themselves load with the pages that use them: those mount once they are in (REGION_PAGES).
   app.config.globalProperties.$getAreaData = getAreaData;
   app.use(createPinia());
   for (const install of features) install(app);

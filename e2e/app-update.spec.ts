@@ -19,6 +19,15 @@ async function openOffer(page: Page, info: Record<string, unknown>) {
 const card = (page: Page) => page.locator('[data-route="/pages/app-update"]');
 
 test.describe('update page', () => {
+  test('an offer whose address is off the update hosts is refused', async ({ page }) => {
+    await openRoute(
+      page,
+      `/pages/app-update?updata_info=${encodeURIComponent(JSON.stringify(offer({ now_url: 'javascript:alert(1)' })))}`,
+    );
+    await expect(page.getByText('参数出错')).toBeVisible();
+    await expect(page.getByText('立即升级')).toHaveCount(0);
+  });
+
   test('shows the offer, ignores the back button, and the close icon skips the version', async ({ page }) => {
     await openOffer(page, offer());
     await expect(card(page).getByText('修复了若干问题 & 50%')).toBeVisible();
@@ -48,7 +57,7 @@ test.describe('update page', () => {
     await expect.poll(() => asked).toBe(2);
   });
 
-  test('on a network that is not Wi-Fi it asks first, then downloads and "installs" by reloading the app', async ({
+  test('on a network that is not Wi-Fi it asks first, then downloads, says the update is done and reloads the app', async ({
     page,
     baseURL,
   }) => {
@@ -68,8 +77,15 @@ test.describe('update page', () => {
 
     await page.evaluate(() => ((window as { __beforeInstall?: number }).__beforeInstall = 1));
     await page.getByText('立即升级').click();
-    const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: '确定' }).click();
+    // The app says the update is done and reloads only once that is confirmed.
+    await expect(page.getByText('更新完成,请重启APP！')).toBeVisible();
+    expect(await page.evaluate(() => (window as { __beforeInstall?: number }).__beforeInstall)).toBe(1);
+    const reloaded = page.waitForEvent('load');
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click();
     await reloaded;
     // The downloaded bytes are never run: the app comes back from its own origin, on the same page.
     expect(await page.evaluate(() => (window as { __beforeInstall?: number }).__beforeInstall)).toBeUndefined();

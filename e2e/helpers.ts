@@ -98,3 +98,30 @@ export async function restartChat(request: APIRequestContext, base = serverInfo(
   await stopChat(request, base);
   await startChat(request, base);
 }
+
+/** A fresh phone number, so a test never meets an earlier account or the one-per-minute SMS limit. */
+export function freshPhone(): string {
+  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/**
+ * Signs a new user in through the server's SMS sign-in (not the sign-in page) and stores the token and user
+ * on the device as the sign-in page would; `page` must be on the app's origin. Reload for the app to see it.
+ */
+export async function signInByApi(
+  page: Page,
+  request: APIRequestContext,
+  base = serverInfo().baseURL,
+): Promise<{ phone: string; token: string; userId: number }> {
+  const phone = freshPhone();
+  const sent = await request.post(`${base}/api/sms/send`, { data: { mobile: phone, template_code: 'user_login' } });
+  expect((await sent.json()).code, 'SMS send').toBe(1);
+  const code = await lastSmsCode(request, phone, base);
+  const res = await request.post(`${base}/api/login/smsLogin`, { data: { account: phone, code } });
+  const body = (await res.json()) as { code: number; data: { userInfo: { id: number; token: string } } };
+  expect(body.code, 'SMS sign-in').toBe(1);
+  const { id, token } = body.data.userInfo;
+  await writeStore(page, 'token', token);
+  await writeStore(page, 'user', body.data.userInfo);
+  return { phone, token, userId: id };
+}

@@ -64,6 +64,12 @@ test.describe('home tab', () => {
       await expect(cardNames(page)).toHaveText(['何教练', '何教练']);
       await search.fill('');
       await expect(cardNames(page)).toHaveCount(10);
+      // The clear icon answers a mouse click too (the desktop column), not only a touch.
+      await search.fill('何');
+      await expect(cardNames(page)).toHaveCount(2);
+      await homeTab(page).getByRole('button', { name: '清除' }).click();
+      await expect(search).toHaveValue('');
+      await expect(cardNames(page)).toHaveCount(10);
 
       let popup = await openFilter(page);
       await popup.locator('.filter-chip--district', { hasText: '金水区' }).click();

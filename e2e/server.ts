@@ -18,8 +18,24 @@ export interface ServerInfo {
 }
 
 export interface RunningServer extends ServerInfo {
+  /** Process id of the server, to read its memory from outside. */
+  pid: number;
   stop(): Promise<void>;
 }
+
+/**
+ * Every browser test reaches the server from 127.0.0.1, as if all were one client: the limits per
+ * client address are lifted (0: no limit) so parallel tests do not spend each other's budget.
+ */
+export const SHARED_ADDRESS_LIMITS: Record<string, string> = {
+  MAX_CONNECTIONS_PER_ADDRESS: '100000',
+  SMS_PER_ADDRESS_PER_MINUTE: '0',
+  SMS_PER_ADDRESS_PER_DAY: '0',
+  SMS_PER_MINUTE: '0',
+  SMS_PER_DAY: '0',
+  SMS_WRONG_GUESSES_PER_ADDRESS_PER_HOUR: '0',
+  INVITES_PER_ADDRESS_PER_HOUR: '0',
+};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -77,6 +93,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       // The server's local times (order times, the pay window) are read by the browser as its own local
       // times: both run in the browser's zone (playwright.config.ts).
       TZ: 'Asia/Shanghai',
+      ...SHARED_ADDRESS_LIMITS,
+      // The update page tests offer packages from this host; the tests answer its requests themselves.
+      UPDATE_HOSTS: 'dl.example.test',
       ...extraEnv,
     },
     stdio: ['ignore', log, log],
@@ -92,6 +111,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     chatURL: `ws://127.0.0.1:${chatPort}`,
     dbFile,
     logFile,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

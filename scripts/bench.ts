@@ -7,9 +7,10 @@
  * 2. the home list call against a bare Fastify JSON route: requests per second and p50/p99 latency at
  *    10 and 100 connections, and the cost of one log line per request;
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
- * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts).
+ * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
+ * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts).
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city,booking]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city,booking,reliability]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +21,7 @@ import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
 import { load, type LoadFigures, startBareServer } from './bench/load';
+import { reliabilityBench } from './bench/reliability';
 import { type LoadedFile, loadPage, type PageRun, servedBytes, VIEWPORT } from './bench/page-load';
 import { CITY_CENTRE, CITY_SPREAD, scratchDatabase } from './bench/scratch';
 import { staticHomePage } from './bench/static-page';
@@ -34,9 +36,11 @@ const ROUNDS = option('rounds', 3);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls).
+ * `booking` (booking calls), `reliability` (hostile clients).
  */
-const PARTS = new Set(partsArg > 0 ? process.argv[partsArg + 1].split(',') : ['load', 'api', 'city', 'booking']);
+const PARTS = new Set(
+  partsArg > 0 ? process.argv[partsArg + 1].split(',') : ['load', 'api', 'city', 'booking', 'reliability'],
+);
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
 
@@ -264,6 +268,7 @@ async function main(): Promise<void> {
     await Promise.all([server.stop(), verbose.stop()]);
   }
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_PLACE_BODY);
+  if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
 }
 
 /** The app's first list request at the default place, for a run without the browser. */

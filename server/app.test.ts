@@ -45,7 +45,7 @@ describe('envelope and sessions', () => {
     const exact = await app.inject({ method: 'POST', url: '/api/Ac_activity/getInfo', payload: {} });
     const other = await app.inject({ method: 'POST', url: '/api/ac_activity/getInfo', payload: {} });
     expect(exact.statusCode).toBe(200);
-    expect(other.statusCode).toBe(404);
+    expect(other.statusCode).toBe(200);
     expect(other.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
   });
 

@@ -12,7 +12,11 @@ import { fail } from './core/envelope';
 import type { SignInProviders } from './core/sign-in-providers';
 import { staticFiles } from './core/static';
 import { type Db, prepareDatabase } from './db/index';
+import { installFiniteNumbers } from './core/finite-numbers';
+import { connectionOptions, installRequestLimits } from './core/request-limits';
+import { installSecurityHeaders } from './core/security-headers';
 import { featureRoutes } from './features/index';
+import { installSandboxAccess } from './sandbox/access';
 import { type ChatControl, chatControlRoutes } from './sandbox/chat-control';
 import sandbox from './sandbox/index';
 import { sandboxSignInProviders } from './sandbox/signin';
@@ -78,6 +82,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    ...connectionOptions(settings),
     // Malformed addresses and the like answer the envelope too, not Fastify's own error body.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(200).send(fail('请求无效'));
@@ -98,6 +103,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Other replies above a small size go out compressed.
   await app.register(fastifyCompress, { threshold: COMPRESS_ABOVE });
   app.decorateRequest('userId', null);
+  installRequestLimits(app, settings);
+  installSecurityHeaders(app, settings);
+  installSandboxAccess(app, settings);
+  installFiniteNumbers(app);
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);
@@ -139,8 +148,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         ),
       );
   });
+  // Unknown calls and calls with the wrong method answer like any call: HTTP 200 and code 0.
   app.setNotFoundHandler(async (req, reply) =>
-    reply.status(404).send(fail(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在')),
+    req.url.startsWith('/api/') ? reply.send(fail('接口不存在')) : reply.status(404).send(fail('页面不存在')),
   );
 
   for (const plugin of featureRoutes) await app.register(plugin);

@@ -1,10 +1,22 @@
-import { userIdForToken } from './core/auth';
-import { serialControl } from './sandbox/chat-control';
-import { startChatServer } from './chat/server';
-import { prepareDatabase } from './db/index';
 import { buildServer } from './app';
+import { type ChatLimits, startChatServer } from './chat/server';
+import { userIdForToken } from './core/auth';
 import { batchedLogStream } from './core/log';
-import { loadSettings, SettingsError } from './settings';
+import { prepareDatabase } from './db/index';
+import { sandboxExposureWarning } from './sandbox/access';
+import { serialControl } from './sandbox/chat-control';
+import { loadSettings, type Settings, SettingsError } from './settings';
+
+function chatLimits(settings: Settings): ChatLimits {
+  return {
+    maxBufferedBytes: settings.chatMaxBufferedBytes,
+    framesPerSecond: settings.chatFramesPerSecond,
+    malformedLimit: settings.chatMalformedLimit,
+    authDeadlineMs: settings.chatAuthDeadlineMs,
+    pingMs: settings.chatPingMs,
+    connectionsPerAddress: settings.maxConnectionsPerAddress,
+  };
+}
 
 /** Starts the app server and the chat server beside it, on the ports of the settings. */
 async function main(): Promise<void> {
@@ -15,6 +27,7 @@ async function main(): Promise<void> {
       port: settings.chatPort,
       host: settings.host,
       resolveUser: (token) => userIdForToken(db, token),
+      limits: chatLimits(settings),
     }),
   );
   const app = await buildServer({
@@ -43,6 +56,8 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Movara is serving on http://${shown}:${port} (chat ws://${shown}:${settings.chatPort})`);
   if (settings.sandbox) console.log('Sandbox on: third-party services are stand-ins on this server.');
+  const exposed = sandboxExposureWarning(settings);
+  if (exposed) console.warn(exposed);
 }
 
 main().catch((err: unknown) => {

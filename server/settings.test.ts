@@ -42,6 +42,23 @@ describe('loadSettings', () => {
     expect(loadSettings({ PAY_KEY_FILE: '/etc/movara/pay.key' }).payKeyFile).toBe('/etc/movara/pay.key');
   });
 
+  test('limits have defaults, and lists of hosts and clients are read from commas', () => {
+    expect(loadSettings({})).toMatchObject({
+      requestTimeoutMs: 30_000,
+      maxConnectionsPerAddress: 64,
+      smsPerAddressPerMinute: 5,
+      sandboxClients: 'loopback',
+      allowedHosts: [],
+    });
+    expect(
+      loadSettings({ SANDBOX_CLIENTS: ' 192.168.1.20, 10.0.0.2 ', ALLOWED_HOSTS: 'Sport.example,,m.sport.example' }),
+    ).toMatchObject({
+      sandboxClients: ['192.168.1.20', '10.0.0.2'],
+      allowedHosts: ['sport.example', 'm.sport.example'],
+    });
+    expect(loadSettings({ SANDBOX_CLIENTS: 'ANY' }).sandboxClients).toBe('any');
+  });
+
   test('the demo map key exists only while the stand-ins are the peer', () => {
     expect(loadSettings({}).mapKey).not.toBe('');
     expect(loadSettings({ SANDBOX: 'off' })).toMatchObject({ sandbox: false, mapKey: '' });
@@ -55,6 +72,8 @@ describe('loadSettings', () => {
     ['UPLOAD_MAX_BYTES', '0'],
     ['PUBLIC_ORIGIN', 'sport.example'],
     ['MAP_URL', 'ftp://maps.example'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['SMS_PER_DAY', '-1'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);

@@ -24,12 +24,43 @@ export interface Settings {
   appUpdateAndroid: string;
   appUpdateIos: string;
   invitePoster: string;
+  /** The encyclopedia article the body-mass calculator links to (iOS). Empty: the app's own default. */
+  bmiSourceUrl: string;
   /** "1" offers Sign in with Apple on iOS. */
   shenhe: string;
   logLevel: string;
   /** File of the key that signs payment requests and notices (made at first start); empty: one key per run. */
   payKeyFile: string;
+  /** Longest time to receive one request (headers and body), and longest idle time of a connection. */
+  requestTimeoutMs: number;
+  /** Longest time to receive one upload. */
+  uploadTimeoutMs: number;
+  /** Open connections one client address may hold, on each of the two servers. */
+  maxConnectionsPerAddress: number;
+  chatMaxBufferedBytes: number;
+  chatFramesPerSecond: number;
+  chatMalformedLimit: number;
+  chatAuthDeadlineMs: number;
+  chatPingMs: number;
+  smsPerAddressPerMinute: number;
+  smsPerAddressPerDay: number;
+  smsPerMinute: number;
+  smsPerDay: number;
+  smsWrongGuessesPerAddressPerHour: number;
+  uploadsPerUserPerMinute: number;
+  uploadBytesPerUserPerDay: number;
+  uploadDiskBudgetBytes: number;
+  invitesPerAddressPerHour: number;
+  /** Who may reach /sandbox/*: "loopback", "any", or a list of client addresses (loopback always may). */
+  sandboxClients: 'loopback' | 'any' | string[];
+  /** Host names, besides this machine's own, that absolute addresses may be built on. */
+  allowedHosts: string[];
+  /** Hosts the app may download update packages from, besides those of the two update addresses. */
+  updateHosts: string[];
 }
+
+const DAY_MS = 24 * 3600 * 1000;
+const MB = 1024 * 1024;
 
 export class SettingsError extends Error {}
 
@@ -41,6 +72,19 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return n;
+}
+
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '');
+}
+
+function sandboxClients(env: NodeJS.ProcessEnv): Settings['sandboxClients'] {
+  const raw = text(env, 'SANDBOX_CLIENTS', 'loopback').toLowerCase();
+  if (raw === 'loopback' || raw === 'any') return raw;
+  return list(env, 'SANDBOX_CLIENTS');
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -86,9 +130,30 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appUpdateAndroid: text(env, 'APP_UPDATE_ANDROID', '/h5/download/app.html'),
     appUpdateIos: text(env, 'APP_UPDATE_IOS', '/h5/download/app.html'),
     invitePoster: text(env, 'INVITE_POSTER', '/h5/yaoqing.png'),
+    bmiSourceUrl: text(env, 'BMI_SOURCE_URL', ''),
     shenhe: text(env, 'APPLE_SIGN_IN', 'off').toLowerCase() === 'on' ? '1' : '2',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     payKeyFile: text(env, 'PAY_KEY_FILE', dbFile === ':memory:' ? '' : path.join(path.dirname(dbFile), 'pay.key')),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, DAY_MS),
+    uploadTimeoutMs: integer(env, 'UPLOAD_TIMEOUT_MS', 300_000, 100, DAY_MS),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
+    chatMaxBufferedBytes: integer(env, 'CHAT_MAX_BUFFERED_BYTES', 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    chatFramesPerSecond: integer(env, 'CHAT_FRAMES_PER_SECOND', 20, 1, 1_000_000),
+    chatMalformedLimit: integer(env, 'CHAT_MALFORMED_LIMIT', 5, 1, 1_000_000),
+    chatAuthDeadlineMs: integer(env, 'CHAT_AUTH_DEADLINE_MS', 10_000, 100, DAY_MS),
+    chatPingMs: integer(env, 'CHAT_PING_MS', 30_000, 100, DAY_MS),
+    smsPerAddressPerMinute: integer(env, 'SMS_PER_ADDRESS_PER_MINUTE', 5, 0, 1_000_000),
+    smsPerAddressPerDay: integer(env, 'SMS_PER_ADDRESS_PER_DAY', 50, 0, 1_000_000),
+    smsPerMinute: integer(env, 'SMS_PER_MINUTE', 100, 0, 1_000_000),
+    smsPerDay: integer(env, 'SMS_PER_DAY', 5000, 0, 100_000_000),
+    smsWrongGuessesPerAddressPerHour: integer(env, 'SMS_WRONG_GUESSES_PER_ADDRESS_PER_HOUR', 20, 0, 1_000_000),
+    uploadsPerUserPerMinute: integer(env, 'UPLOADS_PER_USER_PER_MINUTE', 30, 0, 1_000_000),
+    uploadBytesPerUserPerDay: integer(env, 'UPLOAD_BYTES_PER_USER_PER_DAY', 200 * MB, 0, Number.MAX_SAFE_INTEGER),
+    uploadDiskBudgetBytes: integer(env, 'UPLOAD_DISK_BUDGET_BYTES', 5 * 1024 * MB, 0, Number.MAX_SAFE_INTEGER),
+    invitesPerAddressPerHour: integer(env, 'INVITES_PER_ADDRESS_PER_HOUR', 20, 0, 1_000_000),
+    sandboxClients: sandboxClients(env),
+    allowedHosts: list(env, 'ALLOWED_HOSTS'),
+    updateHosts: list(env, 'UPDATE_HOSTS'),
   };
 }
 

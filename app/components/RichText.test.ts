@@ -31,6 +31,49 @@ describe('sanitizeHtml', () => {
   });
 });
 
+describe('styles of server HTML', () => {
+  test.each([
+    [
+      'a full-screen fake link over the app',
+      '<a href="https://x.example" class="cover" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:9999;width:100%;height:100%;background:url(https://x.example/b.png)">领取</a>',
+      '<a href="https://x.example" style="width:100%;">领取</a>',
+    ],
+    [
+      'colour, font, alignment, margins, paddings and widths',
+      '<p style="color:#333;background-color:#fff;font-size:14px;font-weight:bold;text-align:center;margin:8px 0;padding-left:4px;max-width:300px">a</p>',
+      '<p style="color:#333;background-color:#fff;font-size:14px;font-weight:bold;text-align:center;margin:8px 0;padding-left:4px;max-width:300px;">a</p>',
+    ],
+    [
+      'url() in an allowed property',
+      '<p style="color:red;font-family:url(x.woff)">a</p>',
+      '<p style="color:red;">a</p>',
+    ],
+    ['an escape that could hide url()', '<p style="background-color:u\\72l(x)">a</p>', '<p>a</p>'],
+    [
+      'negative margins',
+      '<p style="margin-top:-2000px;margin:0 -10px;padding:2px">a</p>',
+      '<p style="padding:2px;">a</p>',
+    ],
+    [
+      'a transform and opacity',
+      '<div style="transform:scale(20);opacity:0;color:red">a</div>',
+      '<div style="color:red;">a</div>',
+    ],
+    ['a class of the app', '<span class="van-overlay">a</span>', '<span>a</span>'],
+    ['a style with nothing harmless left', '<div style="position:absolute;inset:0">a</div>', '<div>a</div>'],
+  ])('%s', (_what, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
+  });
+
+  test("the image fixer's own picture style survives, but not on other elements", () => {
+    const fixed = 'max-width:100%;width:100%;height:auto;display:inline-block;margin:0 auto;';
+    expect(sanitizeHtml(`<img style="${fixed}" src="/a.png">`)).toBe(`<img style="${fixed}" src="/a.png">`);
+    expect(sanitizeHtml('<div style="height:auto;display:block;width:50%">a</div>')).toBe(
+      '<div style="width:50%;">a</div>',
+    );
+  });
+});
+
 describe('textToHtml', () => {
   test('escapes markup before turning line breaks into <br/>', () => {
     expect(textToHtml('a<b>\n"c" & \'d\'')).toBe('a&lt;b&gt;<br/>&quot;c&quot; &amp; &#39;d&#39;');

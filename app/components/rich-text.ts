@@ -66,7 +66,6 @@ const ALLOWED_ATTR = [
   'border',
   'cellpadding',
   'cellspacing',
-  'class',
   'color',
   'colspan',
   'controls',
@@ -87,6 +86,36 @@ const ALLOWED_ATTR = [
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp|svg\+xml)[;,]/i;
 
+// Styles that only dress text and boxes; nothing that moves a box out of its place or loads anything.
+const SAFE_STYLE =
+  /^(color|background-color|font|font-(family|size|style|weight|variant)|text-align|(margin|padding)(-(top|right|bottom|left))?|width|max-width)$/;
+// The image fixer's own sizing of pictures.
+const IMAGE_STYLE: Record<string, RegExp> = { height: /^auto$/, display: /^(inline-block|block|inline)$/ };
+// Anything that could fetch, run or hide a value from these checks.
+const UNSAFE_VALUE = /url\s*\(|image(-set)?\s*\(|expression|javascript:|[\\<>@]|\/\*|var\s*\(|attr\s*\(/i;
+
+/**
+ * The declarations of a style attribute that are harmless: colour, font, text alignment, margins
+ * (never negative, which could lay the text over the page), paddings, width and max-width. `position`,
+ * `z-index`, offsets and `url()` never pass.
+ */
+export function safeStyle(style: string, tagName: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (value === '' || UNSAFE_VALUE.test(value)) continue;
+    const allowed =
+      SAFE_STYLE.test(property) || (tagName === 'IMG' && IMAGE_STYLE[property]?.test(value.toLowerCase()));
+    if (!allowed) continue;
+    if (property.startsWith('margin') && /(^|\s)-/.test(value)) continue;
+    kept.push(`${property}:${value}`);
+  }
+  return kept.length ? `${kept.join(';')};` : '';
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 // Made on first use, against the document of that moment.
@@ -94,6 +123,11 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify();
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'style') {
+      data.attrValue = safeStyle(data.attrValue, node.nodeName);
+      if (data.attrValue === '') data.keepAttr = false;
+      return;
+    }
     const value = data.attrValue.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
     if (!value.startsWith('data:')) return;
     // data: addresses only as image sources, and only of image types.

@@ -32,8 +32,11 @@ export interface PermissionPopupState {
 
 export interface PermissionPopup {
   state: PermissionPopupState;
-  /** Opens the popup after the delay; `onUsable` runs only when the permission may be used. */
-  request(need: PermissionNeed, onUsable: () => void): void;
+  /**
+   * Opens the popup after the delay; `onUsable` runs only when the permission may be used,
+   * `onRefused` when it may not.
+   */
+  request(need: PermissionNeed, onUsable: () => void, onRefused?: () => void): void;
 }
 
 /** The permission-explanation popup's controller; render it with `<PermissionPopup :popup>`. */
@@ -42,7 +45,7 @@ export function usePermissionPopup(): PermissionPopup {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let disposed = false;
 
-  async function open(need: PermissionNeed, onUsable: () => void): Promise<void> {
+  async function open(need: PermissionNeed, onUsable: () => void, onRefused?: () => void): Promise<void> {
     state.title = need.title;
     state.text = need.text;
     state.visible = true;
@@ -54,13 +57,15 @@ export function usePermissionPopup(): PermissionPopup {
     } finally {
       state.visible = false;
     }
-    if (usable && !disposed) onUsable();
+    if (disposed) return;
+    if (usable) onUsable();
+    else onRefused?.();
   }
 
-  function request(need: PermissionNeed, onUsable: () => void): void {
+  function request(need: PermissionNeed, onUsable: () => void, onRefused?: () => void): void {
     const timer = setTimeout(() => {
       timers.delete(timer);
-      void open(need, onUsable);
+      void open(need, onUsable, onRefused);
     }, PERMISSION_POPUP_DELAY_MS);
     timers.add(timer);
   }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
-import { ENTRY_PATH, routes } from './routes';
+import { loadRegions } from '@/utils/region';
+import { ENTRY_PATH, routes, type RoutePath } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -11,7 +12,21 @@ let files: Promise<Map<string, Loader>> | null = null;
 const pageFiles = () => (files ??= import('./page-files').then((m) => m.pageFiles));
 const known = new Set<string>(routes.map((r) => r.path));
 
-export function pageLoader(path: string): Loader | undefined {
+/**
+ * Pages whose load step builds region pickers with `$getAreaData`, which answers only once the region
+ * tables are in: these pages mount after the tables have loaded, and no other page waits for them.
+ */
+export const REGION_PAGES: readonly RoutePath[] = [
+  '/pagesSub/addsite/addsite',
+  '/pagesSub/addDynamics/addDynamics',
+  '/pagesItem/add_activity/add_activity',
+  '/pagesSub/mine/add_address',
+  '/pagesSub/setting/coach',
+];
+
+const needsRegions = new Set<string>(REGION_PAGES);
+
+function fileLoader(path: string): Loader | undefined {
   const own = overrides.get(path);
   if (own) return own;
   if (path === ENTRY_PATH) return entryPage;
@@ -21,6 +36,12 @@ export function pageLoader(path: string): Loader | undefined {
     if (!load) throw new Error(`no page file for ${path}`);
     return load();
   };
+}
+
+export function pageLoader(path: string): Loader | undefined {
+  const loader = fileLoader(path);
+  if (!loader || !needsRegions.has(path)) return loader;
+  return () => Promise.all([loader(), loadRegions()]).then(([page]) => page);
 }
 
 /** Fetches the page table ahead of the first page opened after the entry page. */

@@ -37,7 +37,12 @@ function scriptedDownload(controls: MemoryControls) {
 
 /** The update page opened over another page, as the home tab opens it. */
 async function openOffer(url: RouteUrl, setup?: (c: MemoryControls) => void): Promise<Harness> {
-  const h = await openPage('/pages/mine/mine', { setup: ({ controls }) => setup?.(controls) });
+  const h = await openPage('/pages/mine/mine', {
+    setup: ({ controls }) => {
+      controls.hostSettings.updateHosts = 'dl.example.com';
+      setup?.(controls);
+    },
+  });
   await pageLoader('/pages/app-update')!();
   await navigateTo(url);
   await h.settle();
@@ -73,7 +78,7 @@ describe('update page', () => {
     let dl!: ReturnType<typeof scriptedDownload>;
     const h = await openOffer(updatePageUrl(offer()), (c) => (dl = scriptedDownload(c)));
     await tapUpgrade(h);
-    expect(h.controls.downloads.map((d) => d.url)).toEqual(['https://dl.example.com/movara.apk']);
+    expect(h.controls.downloads.map((d) => [d.url, d.timeout])).toEqual([['https://dl.example.com/movara.apk', 60000]]);
     expect(h.controls.loading.shown).toBe(true);
 
     dl.progress(1.5 * 1024 * 1024, 12 * 1024 * 1024);
@@ -122,10 +127,10 @@ describe('update page', () => {
   });
 
   test('an address that is not a package opens outside the app, once', async () => {
-    const h = await openOffer(updatePageUrl(offer({ now_url: 'https://store.example.com/movara' })));
+    const h = await openOffer(updatePageUrl(offer({ now_url: 'https://dl.example.com/movara' })));
     await tapUpgrade(h);
     await tapUpgrade(h);
-    expect(h.controls.opened).toEqual(['https://store.example.com/movara']);
+    expect(h.controls.opened).toEqual(['https://dl.example.com/movara']);
     expect(h.page().find('.upgrade').exists()).toBe(true);
   });
 

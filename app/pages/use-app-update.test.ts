@@ -26,6 +26,7 @@ const offer = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
 let controls: MemoryControls;
 beforeEach(() => {
   controls = freshPlatform().controls;
+  controls.hostSettings.updateHosts = 'dl.example.com';
 });
 
 /** A download the test drives step by step. */
@@ -59,14 +60,34 @@ describe('parseUpdateInfo', () => {
 
   test('keeps an offer as sent and blanks fields of the wrong kind', () => {
     expect(parseUpdateInfo(JSON.stringify(offer()))).toEqual(offer());
-    expect(parseUpdateInfo('{"version":2,"force":"0"}')).toEqual({
+    expect(parseUpdateInfo('{"version":2,"force":"0","now_url":"http://dl.example.com/a.wgt"}')).toEqual({
       version: '',
-      now_url: '',
+      now_url: 'http://dl.example.com/a.wgt',
       silent: NaN,
       force: NaN,
       net_check: NaN,
       note: '',
     });
+  });
+
+  test.each([
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a data: address', 'data:text/html,<script>alert(1)</script>'],
+    ['a file address', 'file:///sdcard/evil.apk'],
+    ['another host', 'https://evil.example/movara.apk'],
+    ['a host that only ends like an update host', 'https://dl.example.com.evil.example/movara.apk'],
+    ['no address', ''],
+  ])('refuses %s as the update address', (_name, now_url) => {
+    expect(parseUpdateInfo(JSON.stringify(offer({ now_url })))).toBeNull();
+  });
+
+  test("without the host setting only the app server's own host is an update host", () => {
+    delete controls.hostSettings.updateHosts;
+    controls.origin = 'http://192.168.1.5:8080';
+    expect(
+      parseUpdateInfo(JSON.stringify(offer({ now_url: 'http://192.168.1.5:8080/h5/download/app.html' }))),
+    ).not.toBeNull();
+    expect(parseUpdateInfo(JSON.stringify(offer()))).toBeNull();
   });
 });
 

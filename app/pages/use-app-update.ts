@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { $toast } from '@/framework/toast';
-import { DOWNLOAD_TIMEOUT, packageKind, type UpdateInfo } from '@/domains/app-update/update';
+import { DOWNLOAD_TIMEOUT, isUpdateAddress, packageKind, type UpdateInfo } from '@/domains/app-update/update';
 
 /** 0 before any progress, then the task's state. */
 export type DownloadState = 0 | 'downloading' | 'completed';
@@ -18,7 +18,7 @@ export const NOT_WIFI_QUESTION = '当前网络非WIFI,继续更新可能会产�
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' ? v : NaN);
 
-/** The offer of the `updata_info` query value, or null when it is missing or not an offer. */
+/** The offer of the `updata_info` query value, or null when it is missing, not an offer, or offers an address off the update hosts. */
 export function parseUpdateInfo(raw: string | undefined): UpdateInfo | null {
   if (!raw) return null;
   let value: unknown;
@@ -29,6 +29,8 @@ export function parseUpdateInfo(raw: string | undefined): UpdateInfo | null {
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   const o = value as Record<string, unknown>;
+  // The address comes in the page's own query: only a package or page on an update host is taken.
+  if (!isUpdateAddress(text(o.now_url))) return null;
   return {
     version: text(o.version),
     now_url: text(o.now_url),

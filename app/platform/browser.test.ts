@@ -28,3 +28,20 @@ describe('browser dialogs', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
   });
 });
+
+describe('browser runtime', () => {
+  test('an install runs nothing and reloads nothing: the restart after the "done" alert reloads the app', async () => {
+    const { runtime } = createBrowserPlatform();
+    const reload = vi.fn();
+    const realLocation = window.location;
+    Object.defineProperty(window, 'location', { configurable: true, value: { reload } });
+    try {
+      await runtime.install('blob:pkg');
+      expect(reload).not.toHaveBeenCalled();
+      runtime.restart();
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.defineProperty(window, 'location', { configurable: true, value: realLocation });
+    }
+  });
+});

@@ -384,6 +384,17 @@ export function createBrowserPlatform(): Platform {
       openURL(url) {
         openOutside(url, foreground);
       },
+      openLocation(place) {
+        // The web has no phone map: the app server's stand-in map page shows the place.
+        const server = platform.system.hostSetting('baseUrl') ?? window.location.origin;
+        const query = new URLSearchParams({
+          lat: String(place.latitude),
+          lng: String(place.longitude),
+          name: place.name ?? '',
+          address: place.address ?? '',
+        });
+        window.open(`${server.replace(/\/+$/, '')}/sandbox/map?${query.toString()}`, '_blank', 'noopener');
+      },
       async makePhoneCall(n) {
         window.location.href = `tel:${encodeURIComponent(n)}`;
       },
@@ -446,11 +457,15 @@ export function createBrowserPlatform(): Platform {
         void import('./dialogs').then((m) => m.showImagePreview({ images: urls, startPosition: start }));
       },
     },
+    camera: {
+      // The recorder screen loads on first use, not with the first screen.
+      recordVideo: (opts = {}) => import('./browser-camera').then((m) => m.recordFromCamera(opts, registerBlob)),
+    },
     runtime: {
       version: () => import.meta.env.VITE_APP_VERSION ?? '1.0.0',
       async install() {
-        // Downloaded code is never run: "installing" reloads the app from its own origin.
-        window.location.reload();
+        // Downloaded code is never run: the app reloads from its own origin at the restart that
+        // follows, once the user has read that the update is done.
       },
       restart() {
         window.location.reload();

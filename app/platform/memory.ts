@@ -5,10 +5,12 @@ import type {
   HttpRequest,
   LaunchOptions,
   LocationPermission,
+  MapPlace,
   ModalOptions,
   PickedFile,
   Platform,
   Position,
+  RecordVideoOptions,
   SignInProvider,
   SignInResult,
   SocketTask,
@@ -114,12 +116,18 @@ export interface MemoryControls {
   hostSettings: Record<string, string>;
   networkType: string;
   opened: string[];
+  /** `openURL` throws while set (the system cannot open the address). */
+  openFails: boolean;
+  mapsOpened: MapPlace[];
   calls: string[];
   clipboard: string;
   permission: LocationPermission;
   permissionGrant: boolean;
   position: Position | null;
   picks: (PickedFile[] | null)[];
+  /** Camera recordings in order; `null` is a cancelled one. With none queued the camera records a 4-second fake. */
+  recordings: (PickedFile | null)[];
+  cameraRequests: RecordVideoOptions[];
   previews: { urls: string[]; current?: string | number }[];
   version: string;
   installs: string[];
@@ -180,12 +188,16 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     hostSettings: {},
     networkType: 'wifi',
     opened: [],
+    openFails: false,
+    mapsOpened: [],
     calls: [],
     clipboard: '',
     permission: 'authorized',
     permissionGrant: true,
     position: { latitude: 34.7466, longitude: 113.6254 },
     picks: [],
+    recordings: [],
+    cameraRequests: [],
     previews: [],
     version: '1.0.0',
     installs: [],
@@ -313,7 +325,11 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
       hostSetting: (name) => c.hostSettings[name],
       networkType: () => Promise.resolve(c.networkType),
       openURL(url) {
+        if (c.openFails) throw new Error('openURL:fail');
         c.opened.push(url);
+      },
+      openLocation(place) {
+        c.mapsOpened.push(place);
       },
       makePhoneCall(n) {
         c.calls.push(n);
@@ -346,6 +362,23 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
       },
       previewImage(opts) {
         c.previews.push(opts);
+      },
+    },
+    camera: {
+      recordVideo(opts = {}) {
+        c.cameraRequests.push(opts);
+        if (!c.recordings.length) {
+          const n = c.cameraRequests.length;
+          return Promise.resolve({
+            path: `memory://recording-${n}.webm`,
+            size: 180 * 1024,
+            type: 'video/webm',
+            name: `recording-${n}.webm`,
+            duration: 4,
+          });
+        }
+        const next = c.recordings.shift();
+        return next ? Promise.resolve(next) : Promise.reject(new Error('recordVideo:fail cancel'));
       },
     },
     runtime: {

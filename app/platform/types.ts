@@ -143,11 +143,20 @@ export interface SystemService {
   networkType(): Promise<string>;
   /** Opens an address outside the app. */
   openURL(url: string): void;
+  /** Hands a place to the phone's map, outside the app. */
+  openLocation(place: MapPlace): void;
   makePhoneCall(phoneNumber: string): Promise<void>;
   setClipboard(text: string): Promise<void>;
   saveImageToAlbum(filePath: string): Promise<void>;
   /** Hides the platform's own tab bar (the web build has none). */
   hideTabBar(): void;
+}
+
+export interface MapPlace {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
 }
 
 export type LocationPermission = 'authorized' | 'denied' | 'not determined';
@@ -184,6 +193,20 @@ export interface PickerService {
     camera?: 'front' | 'back';
   }): Promise<PickedFile>;
   previewImage(opts: { urls: string[]; current?: string | number }): void;
+}
+
+export interface RecordVideoOptions {
+  camera?: 'front' | 'back';
+  /** Seconds after which the recording stops by itself; the camera's own limit when absent. */
+  maxDuration?: number;
+}
+
+export interface CameraService {
+  /**
+   * Opens the device camera to record one video. Resolves with the recording; rejects when the user
+   * cancels or no camera can be used.
+   */
+  recordVideo(opts?: RecordVideoOptions): Promise<PickedFile>;
 }
 
 export interface RuntimeService {
@@ -273,6 +296,7 @@ export interface Platform {
   system: SystemService;
   location: LocationService;
   pickers: PickerService;
+  camera: CameraService;
   runtime: RuntimeService;
   signIn: SignInService;
   miniProgram: MiniProgramService;

@@ -1,7 +1,7 @@
 /**
  * Every key of the device store. Each key has one owner module, the only one that reads or writes it:
  * `token`, `user`: store/session; `config`: store/app-config; `update_ignore`: domains/app-update;
- * `seed_static`: domains/messaging; `address_component`, `city_id`, `arealist`: domains/place;
+ * `seed_static`: domains/messaging; `address_component`, `city_id`, `arealist`, `listAddress`: domains/place;
  * `edititem`: domains/address.
  */
 export const KEYS = {

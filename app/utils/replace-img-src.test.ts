@@ -56,7 +56,7 @@ describe('replaceImgSrc', () => {
 describe('replaceImgSrc rewrites only image sources in place', () => {
   test('a source that is part of another source is not prefixed twice', () => {
     const out = replaceImgSrc('<img src="a.png"><img src="/img/a.png">', 'http://h/');
-    expect(out).toBe(`${FIXED} src="http://h/a.png">${FIXED} src="http://h//img/a.png">`);
+    expect(out).toBe(`${FIXED} src="http://h/a.png">${FIXED} src="http://h/img/a.png">`);
   });
 
   test('the same path in text or in a link keeps its place', () => {
@@ -72,6 +72,16 @@ describe('replaceImgSrc rewrites only image sources in place', () => {
   test('backslashes become slashes inside a source only', () => {
     const out = replaceImgSrc('<p>C:\\docs</p><img src="\\up\\a.png">', P);
     expect(out).toBe(`<p>C:\\docs</p>${FIXED} src="${P}/up/a.png">`);
+  });
+
+  test.each([
+    ['a prefix without a slash and a bare name', 'http://host', 'x.png', 'http://host/x.png'],
+    ['a prefix with a slash and a rooted path', 'http://host/', '/uploads/x.png', 'http://host/uploads/x.png'],
+    ['a prefix with a path', 'http://host/api/', 'x.png', 'http://host/api/x.png'],
+    ['an escaped relative source', 'http://host', '\\/uploads\\/a.png', 'http://host/uploads/a.png'],
+    ['a source with backslashes', 'http://host', '\\up\\a.png', 'http://host/up/a.png'],
+  ])('joins with exactly one "/": %s', (_name, prefix, src, expected) => {
+    expect(replaceImgSrc(`<img src="${src}">`, prefix)).toBe(`${FIXED} src="${expected}">`);
   });
 
   test('data: and protocol-relative sources are not relative', () => {

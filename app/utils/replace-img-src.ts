@@ -13,6 +13,12 @@ function isRelative(src: string): boolean {
   return !/^([a-z][a-z0-9+.-]*:|\/\/)/i.test(src);
 }
 
+/** The prefix and a relative source joined by exactly one "/". */
+function joinPrefix(prefix: string, src: string): string {
+  if (prefix === '') return src;
+  return `${prefix.replace(/\/+$/, '')}/${src.replace(/^\/+/, '')}`;
+}
+
 function rewriteImgTag(tag: string, prefix: string): string {
   const isImgWithBlank = /^<img\s/i.test(tag);
   let srcDone = false;
@@ -24,8 +30,9 @@ function rewriteImgTag(tag: string, prefix: string): string {
       if ((lower === 'style' || lower === 'width' || lower === 'height') && quoted) return '';
       if (lower === 'src' && isImgWithBlank && !srcDone && quoted && eq === '=') {
         srcDone = true;
-        let src = quoted.replace(/\\/g, '/');
-        if (isRelative(src)) src = prefix + src;
+        // "\/" is an escaped "/" (JSON); any other backslash stands for a slash.
+        let src = quoted.replace(/\\\//g, '/').replace(/\\/g, '/');
+        if (src !== '' && isRelative(src)) src = joinPrefix(prefix, src);
         const q = dq !== undefined ? '"' : "'";
         return `${blank}${name}=${q}${src}${q}`;
       }

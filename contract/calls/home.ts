@@ -56,7 +56,8 @@ export const homeCalls = {
       lng: Coordinate,
       lat: Coordinate,
       page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+      // Any limit is taken; the server answers at most 1000 rows with the true count.
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000_000 })),
       coach_name: Name,
       level_id: IdList,
       gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),

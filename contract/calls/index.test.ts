@@ -10,10 +10,13 @@ import { companionCalls } from './companion';
 import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { schemas } from './index';
+import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
+import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
+import { shopCalls } from './shop';
 import { uploadCalls } from './upload';
 
 const files: [Feature, object][] = [
@@ -31,6 +34,9 @@ const files: [Feature, object][] = [
   ['payment', paymentCalls],
   ['region', regionCalls],
   ['upload', uploadCalls],
+  ['shop', shopCalls],
+  ['ranking', rankingCalls],
+  ['liveness', livenessCalls],
 ];
 
 describe('call schemas', () => {

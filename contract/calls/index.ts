@@ -8,10 +8,13 @@ import { coachCalls } from './coach';
 import { companionCalls } from './companion';
 import { homeCalls } from './home';
 import { identityCalls } from './identity';
+import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
+import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
+import { shopCalls } from './shop';
 import { uploadCalls } from './upload';
 
 /** Body and reply schemas of every built call, by call name. Add one line per feature file. */
@@ -30,4 +33,7 @@ export const schemas = {
   ...addressCalls,
   ...companionCalls,
   ...cardCalls,
+  ...shopCalls,
+  ...rankingCalls,
+  ...livenessCalls,
 } satisfies CallSchemas;

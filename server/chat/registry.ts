@@ -21,10 +21,24 @@ export function pushTo(conn: WebSocket, frame: ChatPushFrame | string): boolean 
   return true;
 }
 
-/** Live connections of each signed-in user. A connection belongs to at most one user. */
+/**
+ * Live connections of each signed-in user. A connection belongs to at most one user. A connection
+ * whose unsent bytes pass `maxBufferedBytes` is not reading what it is sent, and is dropped.
+ */
 export class ChatRegistry {
   private readonly byUser = new Map<number, Set<WebSocket>>();
   private readonly owner = new Map<WebSocket, number>();
+
+  constructor(private readonly maxBufferedBytes = Infinity) {}
+
+  /** Sends one frame on one connection if it is open and keeping up; answers whether it went out. */
+  push(conn: WebSocket, frame: ChatPushFrame | string): boolean {
+    if (conn.readyState === WebSocket.OPEN && conn.bufferedAmount > this.maxBufferedBytes) {
+      conn.terminate();
+      return false;
+    }
+    return pushTo(conn, frame);
+  }
 
   /** Binds a connection to a user, dropping any earlier binding; `null` leaves it bound to nobody. */
   bind(conn: WebSocket, userId: number | null): void {
@@ -61,7 +75,7 @@ export class ChatRegistry {
   send(userId: number, frame: ChatPushFrame): number {
     const text = JSON.stringify(frame);
     let sent = 0;
-    for (const conn of this.connectionsOf(userId)) if (pushTo(conn, text)) sent++;
+    for (const conn of this.connectionsOf(userId)) if (this.push(conn, text)) sent++;
     return sent;
   }
 }

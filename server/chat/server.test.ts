@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { createSession, userIdForToken } from '../core/auth';
 import { type Db, prepareDatabase } from '../db/index';
-import { type ChatServer, startChatServer } from './server';
+import { type ChatLimits, type ChatServer, startChatServer } from './server';
 
 let db: Db;
 let server: ChatServer;
@@ -14,8 +14,8 @@ async function addUser(): Promise<{ id: number; token: string }> {
 }
 
 /** A client that collects every frame it hears, parsed when it is JSON. */
-async function connect() {
-  const ws = new WebSocket(`ws://127.0.0.1:${server.port}`);
+async function connect(options: { autoPong?: boolean } = {}) {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}`, options);
   clients.push(ws);
   const frames: unknown[] = [];
   const waiters: (() => void)[] = [];
@@ -231,5 +231,97 @@ describe('chat server', () => {
     expect(await c.closed).toBe(1006);
     expect(c.ws.readyState).toBe(WebSocket.CLOSED);
     server = await startChatServer({ port: 0, resolveUser: async () => null });
+  });
+});
+
+describe('hostile clients', () => {
+  async function restart(limits: Partial<ChatLimits>) {
+    await server.close();
+    server = await startChatServer({ port: 0, host: '127.0.0.1', resolveUser: (t) => userIdForToken(db, t), limits });
+  }
+
+  /** A bystander that signed in before the trouble and still gets answers after it. */
+  async function bystander() {
+    const c = await connect();
+    c.auth('');
+    await c.next();
+    return async () => {
+      c.ws.send('ping');
+      expect((await c.next()).type).toBe('pong');
+    };
+  }
+
+  test('a flood of tiny frames is closed with 1008 and nobody else notices', async () => {
+    const stillAnswered = await bystander();
+    const flood = await connect();
+    for (let i = 0; i < 5000; i++) flood.ws.send('ping');
+    expect(await flood.closed).toBe(1008);
+    await stillAnswered();
+  });
+
+  test('a client that reads none of its replies is dropped once they pile up', async () => {
+    await restart({ framesPerSecond: 1_000_000, maxBufferedBytes: 64 * 1024 });
+    const stillAnswered = await bystander();
+    const greedy = await connect();
+    // The peer stops reading: replies fill the socket buffers, then the server's own.
+    (greedy.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const start = server.connectionCount();
+    for (let round = 0; round < 40 && server.connectionCount() === start; round++) {
+      for (let i = 0; i < 5000; i++) greedy.ws.send('ping');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await expect.poll(() => server.connectionCount(), { timeout: 5000 }).toBe(start - 1);
+    await stillAnswered();
+  });
+
+  test('malformed frames are answered until the limit, and the frame that reaches it closes the connection', async () => {
+    await restart({ malformedLimit: 3 });
+    const c = await connect();
+    c.ws.send('{oops');
+    c.ws.send('{"pathInfo":"/nowhere"}');
+    expect(await c.next()).toMatchObject({ type: 'error' });
+    expect(await c.next()).toMatchObject({ type: 'error' });
+    c.ws.send('[]');
+    expect(await c.closed).toBe(1008);
+  });
+
+  test('a connection that never sends an auth frame is closed at the deadline; one that did stays', async () => {
+    await restart({ authDeadlineMs: 150 });
+    const silent = await connect();
+    const signedOut = await connect();
+    signedOut.auth('');
+    await signedOut.next();
+    silent.ws.send('ping');
+    expect((await silent.next()).type).toBe('pong');
+    expect(await silent.closed).toBe(1008);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(signedOut.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  test('a peer that stops answering pings is dropped; a live one is kept', async () => {
+    await restart({ pingMs: 80 });
+    const live = await connect();
+    const dead = await connect({ autoPong: false });
+    expect(await dead.closed).toBe(1006);
+    await expect.poll(() => server.connectionCount()).toBe(1);
+    expect(live.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  test('one address holds at most the cap of connections; a closed one frees its place', async () => {
+    await restart({ connectionsPerAddress: 2 });
+    const first = await connect();
+    await connect();
+    await expect(connect()).rejects.toThrow();
+    first.ws.close();
+    await first.closed;
+    await expect
+      .poll(
+        async () =>
+          await connect().then(
+            () => true,
+            () => false,
+          ),
+      )
+      .toBe(true);
   });
 });

@@ -1,7 +1,37 @@
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { type RawData, type ServerOptions, WebSocket, WebSocketServer } from 'ws';
 import { CHAT_AUTH_PATH, CHAT_MESSAGE_PATH, CHAT_PING } from '../../contract/chat-frames';
-import { authFrame, ChatRegistry, errorFrame, PONG_FRAME, pushTo } from './registry';
+import { limitConnectionsPerAddress } from '../core/connection-limits';
+import { authFrame, ChatRegistry, errorFrame, PONG_FRAME } from './registry';
+
+/** What one connection may do before the server closes it. */
+export interface ChatLimits {
+  /** Replies waiting to be sent: past this the peer is not reading, and the connection is dropped. */
+  maxBufferedBytes: number;
+  /** Frames a connection may send in one second (as a burst) and on average; more closes it (1008). */
+  framesPerSecond: number;
+  /** The malformed frame that reaches this count closes the connection (1008) instead of being answered. */
+  malformedLimit: number;
+  /** A connection that sends no auth frame within this time is closed (1008). */
+  authDeadlineMs: number;
+  /** The server pings every connection this often; one that has not answered the last ping is dropped. */
+  pingMs: number;
+  /** Open connections one client address may hold. */
+  connectionsPerAddress: number;
+}
+
+export const DEFAULT_CHAT_LIMITS: ChatLimits = {
+  maxBufferedBytes: 1024 * 1024,
+  framesPerSecond: 20,
+  malformedLimit: 5,
+  authDeadlineMs: 10_000,
+  pingMs: 30_000,
+  connectionsPerAddress: 64,
+};
+
+/** A peer that never answers the closing handshake is cut off after this long. */
+const CLOSE_TIMEOUT_MS = 2000;
 
 export interface ChatServerOptions {
   port: number;
@@ -10,17 +40,50 @@ export interface ChatServerOptions {
   resolveUser: (token: string) => Promise<number | null>;
   /** Frames above this size close the connection (1009). */
   maxPayload?: number;
+  limits?: Partial<ChatLimits>;
 }
 
 export interface ChatServer {
   port: number;
   registry: ChatRegistry;
+  /** Connections open at this moment, signed in or not. */
+  connectionCount(): number;
   close(): Promise<void>;
 }
 
 const MALFORMED = '消息格式错误';
 
 type Frame = Record<string, unknown>;
+
+const KNOWN_PATHS = new Set<unknown>([CHAT_AUTH_PATH, CHAT_MESSAGE_PATH]);
+
+/** A frame the server can do nothing with: not JSON, not an object, or no path it serves. */
+function isMalformed(frame: string | Frame | null): boolean {
+  return frame === null || (typeof frame !== 'string' && !KNOWN_PATHS.has(frame.pathInfo));
+}
+
+/**
+ * Closes a connection that broke the rules (1008). Nothing more is read from it: whatever else it sends
+ * waits in its own buffers until the closing handshake times out and the connection is cut.
+ */
+function shutOut(conn: WebSocket, reason: string): void {
+  conn.close(1008, reason);
+  conn.pause();
+}
+
+/** Frames allowed now: a bucket of `rate` that refills at `rate` a second. */
+function frameBucket(rate: number) {
+  let tokens = rate;
+  let last = Date.now();
+  return () => {
+    const now = Date.now();
+    tokens = Math.min(rate, tokens + ((now - last) / 1000) * rate);
+    last = now;
+    if (tokens < 1) return false;
+    tokens -= 1;
+    return true;
+  };
+}
 
 function parseFrame(data: RawData, isBinary: boolean): string | Frame | null {
   if (isBinary) return null;
@@ -43,26 +106,52 @@ function parseFrame(data: RawData, isBinary: boolean): string | Frame | null {
  * - anything unreadable or unknown: `{ type: 'error', code: 0, msg, data: { message } }`.
  */
 export async function startChatServer(opts: ChatServerOptions): Promise<ChatServer> {
-  const registry = new ChatRegistry();
-  const wss = new WebSocketServer({ port: opts.port, host: opts.host, maxPayload: opts.maxPayload ?? 64 * 1024 });
+  const limits: ChatLimits = { ...DEFAULT_CHAT_LIMITS, ...opts.limits };
+  const registry = new ChatRegistry(limits.maxBufferedBytes);
+  // Our own HTTP server, so that the upgrade request has a deadline and each address a connection cap.
+  const server = http.createServer({ headersTimeout: 10_000, requestTimeout: 10_000 }, (_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain' }).end('Upgrade Required');
+  });
+  limitConnectionsPerAddress(server, limits.connectionsPerAddress);
+  // `closeTimeout` is newer than the published types of ws.
+  const wssOptions: ServerOptions & { closeTimeout: number } = {
+    server,
+    maxPayload: opts.maxPayload ?? 64 * 1024,
+    closeTimeout: CLOSE_TIMEOUT_MS,
+  };
+  const wss = new WebSocketServer(wssOptions);
 
   await new Promise<void>((resolve, reject) => {
-    const fail = (err: Error) => reject(err);
-    wss.once('error', fail);
-    wss.once('listening', () => {
-      wss.off('error', fail);
+    server.once('error', reject);
+    server.listen(opts.port, opts.host, () => {
+      server.off('error', reject);
       resolve();
     });
   });
+  server.on('error', (err) => console.error('chat server:', err.message));
   wss.on('error', (err) => console.error('chat server:', err.message));
+
+  // One that has not answered the previous ping by now is gone without saying so.
+  const alive = new WeakMap<WebSocket, boolean>();
+  const pinger = setInterval(() => {
+    for (const conn of wss.clients) {
+      if (alive.get(conn) === false) {
+        conn.terminate();
+        continue;
+      }
+      alive.set(conn, false);
+      conn.ping();
+    }
+  }, limits.pingMs);
+  pinger.unref();
 
   async function handle(conn: WebSocket, frame: string | Frame | null): Promise<void> {
     if (frame === CHAT_PING) {
-      pushTo(conn, PONG_FRAME);
+      registry.push(conn, PONG_FRAME);
       return;
     }
     if (frame === null || typeof frame === 'string') {
-      pushTo(conn, errorFrame(MALFORMED));
+      registry.push(conn, errorFrame(MALFORMED));
       return;
     }
     switch (frame.pathInfo) {
@@ -83,37 +172,59 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
         }
         if (conn.readyState !== WebSocket.OPEN) return;
         registry.bind(conn, userId);
-        pushTo(conn, authFrame(userId, msg));
+        registry.push(conn, authFrame(userId, msg));
         return;
       }
       case CHAT_MESSAGE_PATH:
-        pushTo(conn, errorFrame(registry.userOf(conn) == null ? '请先登录' : '该功能暂未开放'));
+        registry.push(conn, errorFrame(registry.userOf(conn) == null ? '请先登录' : '该功能暂未开放'));
         return;
       default:
-        pushTo(conn, errorFrame(MALFORMED));
+        registry.push(conn, errorFrame(MALFORMED));
     }
   }
 
   wss.on('connection', (conn) => {
+    alive.set(conn, true);
+    conn.on('pong', () => alive.set(conn, true));
+    const allowFrame = frameBucket(limits.framesPerSecond);
+    let malformed = 0;
+    let authenticated = false;
+    const deadline = setTimeout(() => {
+      if (!authenticated) shutOut(conn, 'auth deadline passed');
+    }, limits.authDeadlineMs);
+    deadline.unref();
+
     // Frames of one connection are handled in arrival order, so a message right after an auth frame
     // sees the identity that auth frame set.
     let queue = Promise.resolve();
     conn.on('message', (data, isBinary) => {
+      // Frames still arriving after the close was sent are not answered.
+      if (conn.readyState !== WebSocket.OPEN) return;
+      if (!allowFrame()) return shutOut(conn, 'too many frames');
       const frame = parseFrame(data, isBinary);
+      if (isMalformed(frame) && ++malformed >= limits.malformedLimit) return shutOut(conn, 'too many malformed frames');
+      if (frame !== null && typeof frame === 'object' && frame.pathInfo === CHAT_AUTH_PATH) authenticated = true;
       queue = queue.then(() => handle(conn, frame)).catch((err) => console.error('chat server:', err));
     });
-    conn.on('close', () => registry.unbind(conn));
+    conn.on('close', () => {
+      clearTimeout(deadline);
+      registry.unbind(conn);
+    });
     // Oversized or invalid frames end the connection; ws reports them here first.
     conn.on('error', () => undefined);
   });
 
   return {
-    port: (wss.address() as AddressInfo).port,
+    port: (server.address() as AddressInfo).port,
     registry,
+    connectionCount: () => wss.clients.size,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        clearInterval(pinger);
         for (const conn of wss.clients) conn.terminate();
-        wss.close((err) => (err ? reject(err) : resolve()));
+        wss.close();
+        server.closeAllConnections();
+        server.close((err) => (err ? reject(err) : resolve()));
       }),
   };
 }

@@ -1,13 +1,46 @@
+import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import { absoluteUrl, type Settings } from '../settings';
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** This server's origin as the caller reached it, unless a public origin is set. */
-export function requestOrigin(req: FastifyRequest, settings: Pick<Settings, 'publicOrigin'>): string {
+type OriginSettings = Pick<Settings, 'publicOrigin' | 'allowedHosts' | 'host'>;
+
+/** The host name of a Host header, lower case, without port or IPv6 brackets. */
+function hostName(header: string): string {
+  const value = header.toLowerCase();
+  if (value.startsWith('[')) return value.slice(1, value.indexOf(']'));
+  return value.replace(/:\d+$/, '');
+}
+
+const namesBySettings = new WeakMap<object, Set<string>>();
+
+/** This machine's own names and addresses, the public origin's host, and the hosts the settings add. */
+export function allowedHostNames(settings: OriginSettings): Set<string> {
+  let names = namesBySettings.get(settings);
+  if (names) return names;
+  names = new Set(['localhost', '127.0.0.1', '::1', os.hostname().toLowerCase(), ...settings.allowedHosts]);
+  for (const list of Object.values(os.networkInterfaces())) for (const entry of list ?? []) names.add(entry.address);
+  if (settings.host && settings.host !== '0.0.0.0' && settings.host !== '::') names.add(settings.host.toLowerCase());
+  if (settings.publicOrigin) names.add(new URL(settings.publicOrigin).hostname.replace(/^\[|\]$/g, ''));
+  namesBySettings.set(settings, names);
+  return names;
+}
+
+/** Whether a Host header names this server: a well-formed host on the allow-list, any port. */
+export function hostAllowed(settings: OriginSettings, header: string | undefined): boolean {
+  return !!header && HOST.test(header) && allowedHostNames(settings).has(hostName(header));
+}
+
+/**
+ * This server's origin as the caller reached it, unless a public origin is set. A Host header that is
+ * not on the allow-list is never written into an address: "localhost" (with the port asked for) stands in.
+ */
+export function requestOrigin(req: FastifyRequest, settings: OriginSettings): string {
   if (settings.publicOrigin) return settings.publicOrigin;
-  const host = HOST.test(req.host) ? req.host : 'localhost';
-  return `${req.protocol}://${host}`;
+  if (hostAllowed(settings, req.host)) return `${req.protocol}://${req.host}`;
+  const port = HOST.test(req.host) ? /:(\d{1,5})$/.exec(req.host)?.[1] : undefined;
+  return `${req.protocol}://localhost${port ? `:${port}` : ''}`;
 }
 
 /** Pictures are stored as paths on this server; replies give whole addresses (empty stays empty). */

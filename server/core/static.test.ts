@@ -25,9 +25,12 @@ describe('our own files under /h5/', () => {
     const res = await app.inject({ url: '/h5/' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.body).toContain('location.hash');
-    expect(res.body).toContain('invite_id');
+    expect(res.body).toContain('<script src="invite.js"></script>');
     expect(res.body).toContain('立即注册');
+    const script = await app.inject({ url: '/h5/invite.js' });
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.body).toContain('location.hash');
+    expect(script.body).toContain('invite_id');
     const bare = await app.inject({ url: '/h5' });
     expect(bare.statusCode).toBe(302);
     expect(bare.headers.location).toBe('/h5/');
@@ -50,7 +53,7 @@ describe('the built app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>app</title></head>');
     fs.writeFileSync(path.join(dist, 'mp.html'), '<!doctype html><head><title>mp</title></head>');
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
-    ({ app } = await testServer({ settings: { appDist: dist, chatPort: 4321 } }));
+    ({ app } = await testServer({ settings: { appDist: dist, chatPort: 4321, allowedHosts: ['phone.example'] } }));
 
     const index = await app.inject({ url: '/', headers: { host: 'phone.example:8080' } });
     expect(index.statusCode).toBe(200);

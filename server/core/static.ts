@@ -11,6 +11,18 @@ import { absoluteUrl, type Settings } from '../settings';
 /** Our own pictures and pages at /h5/ (invitation page, default cover, ranking background, poster). */
 export const H5_DIR = fileURLToPath(new URL('../static-files/h5', import.meta.url));
 
+/** Where the app may fetch update packages: the hosts of the update addresses and any set beside them. */
+export function updateHosts(settings: Settings, origin: string): string[] {
+  const hosts = [settings.appUpdateAndroid, settings.appUpdateIos].flatMap((address) => {
+    try {
+      return [new URL(absoluteUrl(origin, address)).hostname];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set([...hosts, ...settings.updateHosts])];
+}
+
 /** The app's host settings (read by the app as `hostSetting(name)`), so one build runs under any settings. */
 export function pageSettings(settings: Settings, origin: string): Record<string, string> {
   const values: Record<string, string> = {
@@ -18,15 +30,21 @@ export function pageSettings(settings: Settings, origin: string): Record<string,
     coachDownloadUrl: absoluteUrl(origin, settings.coachDownloadUrl),
     merchantDownloadUrl: absoluteUrl(origin, settings.merchantDownloadUrl),
     mapUrl: settings.mapUrl || origin,
+    updateHosts: updateHosts(settings, origin).join(','),
   };
   if (settings.mapKey) values.mapKey = settings.mapKey;
+  if (settings.bmiSourceUrl) values.bmiSourceUrl = settings.bmiSourceUrl;
   return values;
 }
 
-export function injectSettings(html: string, values: Record<string, string>): string {
+/** The inline script that hands the settings to the app; its hash is what the page policy allows. */
+export function settingsScript(values: Record<string, string>): string {
   // "<" escaped so that no value can close the script element.
-  const json = JSON.stringify(values).replace(/</g, '\\u003c');
-  const script = `<script>window.__MOVARA_SETTINGS__=${json};</script>`;
+  return `window.__MOVARA_SETTINGS__=${JSON.stringify(values).replace(/</g, '\\u003c')};`;
+}
+
+export function injectSettings(html: string, values: Record<string, string>): string {
+  const script = `<script>${settingsScript(values)}</script>`;
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
 }
 

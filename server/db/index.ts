@@ -5,7 +5,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations/index';
 import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
-import { seeds } from './seeds/index';
+import { type Seed, seeds } from './seeds/index';
 import { withStatementCache } from './statements';
 
 export type Db = Kysely<Database>;
@@ -28,20 +28,46 @@ export function openDatabase(file: string): Db {
 }
 
 export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    // Features get their numbers in advance and land in any order; a database may have run a later one.
+    allowUnorderedMigrations: true,
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }
 
-/** Runs the seeds when the database holds no user yet. */
-export async function seedIfEmpty(db: Db): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  if (Number(row.n) > 0) return false;
-  for (const seed of seeds) await seed(db);
-  return true;
+function seedName(seed: Seed): string {
+  if (!seed.name) throw new Error('a seed must be a named function: its name records that it ran');
+  return seed.name;
+}
+
+/**
+ * Runs the first-start seeds that have not run yet. Each runs in one transaction that also records it:
+ * a start killed half-way leaves that seed as if it never ran, and the next start runs it in full. A
+ * database that has users but no record of any seed was seeded before seeds were recorded: left as it is.
+ */
+export async function seedIfEmpty(db: Db, list: readonly Seed[] = seeds): Promise<boolean> {
+  const done = new Set((await db.selectFrom('seed_runs').select('name').execute()).map((r) => r.name));
+  if (done.size === 0) {
+    const users = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(users.n) > 0) return false;
+  }
+  let ran = false;
+  for (const seed of list) {
+    const name = seedName(seed);
+    if (done.has(name)) continue;
+    await db.transaction().execute(async (trx) => {
+      await seed(trx);
+      await trx.insertInto('seed_runs').values({ name, done_at: Date.now() }).execute();
+    });
+    ran = true;
+  }
+  return ran;
 }
 
 /** A migrated and seeded database, ready to serve. */

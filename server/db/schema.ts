@@ -21,6 +21,16 @@ export interface Database {
   payment_notices: PaymentNoticesTable;
   user_cards: UserCardsTable;
   card_usage: CardUsageTable;
+  seed_runs: SeedRunsTable;
+  liveness_challenges: LivenessChallengesTable;
+  liveness_checks: LivenessChecksTable;
+  liveness_fail_next: LivenessFailNextTable;
+}
+
+export interface SeedRunsTable {
+  /** The seed function's name. */
+  name: string;
+  done_at: number;
 }
 
 export interface UsersTable {
@@ -47,6 +57,11 @@ export interface UsersTable {
   apple_id: Generated<string>;
   is_del: Generated<number>;
   create_time: Generated<string>;
+  /** 1 once the phone passed an SMS code check (sign-in by code, or binding WeChat with a code). */
+  mobile_verified: Generated<number>;
+  /** 1 once a face liveness check passed. */
+  is_face_auth: Generated<number>;
+  face_auth_time: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -263,6 +278,31 @@ export interface CardUsageTable {
   change_type: number;
   use_time: number;
   create_time: Generated<string>;
+}
+
+export interface LivenessChallengesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Two action codes joined by ",". */
+  actions: string;
+  issued_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface LivenessChecksTable {
+  id: Generated<number>;
+  user_id: number;
+  challenge_id: number;
+  video_url: string;
+  passed: number;
+  reason: Generated<string>;
+  created_at: number;
+}
+
+export interface LivenessFailNextTable {
+  user_id: number;
+  created_at: number;
 }
 
 // Punch cards: the kinds coaches sell and the refund requests of owned cards.

@@ -8,10 +8,13 @@ import coach from './coach/routes';
 import companion from './companion/routes';
 import home from './home/routes';
 import identity from './identity/routes';
+import liveness from './liveness/routes';
 import notice from './notice/routes';
 import order from './order/routes';
 import payment, { paymentNotices } from './payment/routes';
+import ranking from './ranking/routes';
 import region from './region/routes';
+import shop from './shop/routes';
 import upload from './upload/routes';
 
 /**
@@ -34,4 +37,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   payment,
   paymentNotices,
   card,
+  shop,
+  ranking,
+  liveness,
 ];

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../core/envelope';
+import { allowInlineScriptsOf } from '../core/security-headers';
 import { tradeAtCashier } from '../features/payment/payments';
 import { cashierPage, chargeTrade } from './cashier';
 
@@ -29,7 +30,10 @@ const PAGE = cashierPage({
 
 /** The stand-in Alipay: `qr_code` is its cashier page for one trade; paying there notifies the app server. */
 const alipay: FastifyPluginAsync = async (app) => {
-  app.get('/sandbox/alipay/cashier', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+  app.get('/sandbox/alipay/cashier', async (_req, reply) => {
+    allowInlineScriptsOf(reply, PAGE);
+    return reply.type('text/html; charset=utf-8').send(PAGE);
+  });
 
   app.post<{ Body: Static<typeof TradeBody> }>(
     '/sandbox/alipay/trade',

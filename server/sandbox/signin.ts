@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { SignInProviders } from '../core/sign-in-providers';
 import { fail, ok } from '../core/envelope';
 import type { Db } from '../db/index';
+import { allowInlineScriptsOf } from '../core/security-headers';
 import { sha256 } from '../db/sql';
 
 declare module '../db/schema' {
@@ -105,6 +106,33 @@ function escapeHtml(text: string): string {
 
 const TITLES: Record<Provider, string> = { weixin: '微信授权登录', apple: '通过 Apple 登录' };
 
+function signinScript(provider: Provider): string {
+  return `
+(function () {
+  var provider = ${JSON.stringify(provider)};
+  function reply(message) {
+    message.type = 'movara-signin';
+    message.provider = provider;
+    if (window.opener) window.opener.postMessage(message, location.origin);
+    window.close();
+  }
+  document.getElementById('cancel').addEventListener('click', function () { reply({ error: 'cancel' }); });
+  Array.prototype.forEach.call(document.querySelectorAll('button.account'), function (button) {
+    button.addEventListener('click', function () {
+      fetch('/sandbox/signin/grant', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ provider: provider, account: button.getAttribute('data-account') })
+      })
+        .then(function (res) { return res.json(); })
+        .then(function (body) { reply(body.code === 1 ? body.data : { error: body.msg || 'failed' }); })
+        .catch(function () { reply({ error: 'network' }); });
+    });
+  });
+})();
+`;
+}
+
 function signinPage(provider: Provider): string {
   const buttons = sandboxAccounts[provider]
     .map((a) => `<button class="account" data-account="${escapeHtml(a.key)}">${escapeHtml(a.label)}</button>`)
@@ -128,30 +156,7 @@ button.account{background:${provider === 'weixin' ? '#07c160' : '#000'};color:#f
 <p>沙盒账号，仅供演示与测试</p>
 ${buttons}
 <button id="cancel">取消</button>
-<script>
-(function () {
-  var provider = ${JSON.stringify(provider)};
-  function reply(message) {
-    message.type = 'movara-signin';
-    message.provider = provider;
-    if (window.opener) window.opener.postMessage(message, location.origin);
-    window.close();
-  }
-  document.getElementById('cancel').addEventListener('click', function () { reply({ error: 'cancel' }); });
-  Array.prototype.forEach.call(document.querySelectorAll('button.account'), function (button) {
-    button.addEventListener('click', function () {
-      fetch('/sandbox/signin/grant', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ provider: provider, account: button.getAttribute('data-account') })
-      })
-        .then(function (res) { return res.json(); })
-        .then(function (body) { reply(body.code === 1 ? body.data : { error: body.msg || 'failed' }); })
-        .catch(function () { reply({ error: 'network' }); });
-    });
-  });
-})();
-</script>
+<script>${signinScript(provider)}</script>
 </body>
 </html>`;
 }
@@ -165,8 +170,11 @@ const signin: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     '/sandbox/signin',
     { schema: { querystring: PageQuery } },
-    async (req, reply) =>
-      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(signinPage(req.query.provider)),
+    async (req, reply) => {
+      const page = signinPage(req.query.provider);
+      allowInlineScriptsOf(reply, page);
+      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
+    },
   );
 
   app.post<{ Body: Static<typeof GrantBody> }>(

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../core/envelope';
+import { allowFramingBySelf, allowInlineScriptsOf } from '../core/security-headers';
 import { payKeys, verifyFields } from '../features/payment/keys';
 import { tradeAtCashier } from '../features/payment/payments';
 import { cashierPage, chargeTrade } from './cashier';
@@ -50,7 +51,12 @@ const wxpay: FastifyPluginAsync = async (app) => {
     return m ? m[1] : null;
   };
 
-  app.get('/sandbox/wxpay/cashier', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+  app.get('/sandbox/wxpay/cashier', async (_req, reply) => {
+    allowInlineScriptsOf(reply, PAGE);
+    // It opens as a sheet over the mini program, in a frame of this origin.
+    allowFramingBySelf(reply);
+    return reply.type('text/html; charset=utf-8').send(PAGE);
+  });
 
   app.post<{ Body: PayRequest }>('/sandbox/wxpay/trade', { schema: { body: PayRequest } }, async (req) => {
     const id = prepayId(req.body);

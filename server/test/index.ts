@@ -45,6 +45,9 @@ function stringValues(data: Record<string, string | number>): Record<string, str
   return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]));
 }
 
+/** Host names the test server answers to besides its own (addresses are built on allowed hosts only). */
+export const TEST_HOSTS = ['app.test', 'phone.example'];
+
 /**
  * A fresh in-memory database and a server over it, with uploads and the app build in a temp folder.
  * Every code-1 reply is checked against its call's data schema.
@@ -62,6 +65,8 @@ export async function testServer(
       uploadDir: path.join(dir, 'uploads'),
       appDist: path.join(dir, 'dist'),
       payKeyFile: path.join(dir, 'pay.key'),
+      // The host names tests reach the server at, as a phone on the network would.
+      allowedHosts: TEST_HOSTS,
       ...opts.settings,
     },
   });
@@ -78,7 +83,8 @@ let phones = 0;
 
 /** Adds a user (a fresh phone unless one is given) and answers its id. */
 export async function addUser(db: Db, fields: UserFields = {}): Promise<number> {
-  const mobile = `139${String(++phones).padStart(8, '0')}`;
+  // A prefix the tests' own numbers do not use: accounts are one per phone.
+  const mobile = `199${String(++phones).padStart(8, '0')}`;
   const row = await db
     .insertInto('users')
     .values({ mobile, nickname: '体友', ...fields })
@@ -87,8 +93,27 @@ export async function addUser(db: Db, fields: UserFields = {}): Promise<number> 
   return row.id;
 }
 
-/** Adds a user and signs them in; the token goes in the "ba-user-token" header. */
+/** Adds a user whose phone passed a code check and signs them in; the token goes in the "ba-user-token" header. */
 export async function signedInUser(db: Db, fields: UserFields = {}): Promise<{ userId: number; token: string }> {
-  const userId = await addUser(db, { mobile: '13800138000', ...fields });
+  const userId = await addUser(db, { mobile_verified: 1, ...fields });
   return { userId, token: await createSession(db, userId) };
+}
+
+export type MultipartPart = { name: string; filename?: string; type?: string; content: Buffer | string };
+
+/** A multipart/form-data body for `inject`, with its content-type header. */
+export function multipart(parts: MultipartPart[]) {
+  const boundary = '----movara-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(
+      Buffer.from(head),
+      Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }

@@ -20,6 +20,7 @@ let controls: MemoryControls;
 beforeEach(() => {
   controls = freshPlatform().controls;
   controls.version = '1.0.0';
+  controls.hostSettings.updateHosts = 'dl.example.com';
   startStackAt('/pages/mine/mine');
 });
 
@@ -88,6 +89,11 @@ describe('checkUpdate', () => {
 
   describe('quiet install of a silent partial package', () => {
     const silent = offer({ now_url: 'https://dl.example.com/p.wgt', silent: 1 });
+
+    test('fetches nothing from an address off the update hosts', async () => {
+      expect(await checkUpdate(offer({ now_url: 'https://evil.example/p.wgt', silent: 1 }))).toEqual({ msg: '' });
+      expect(controls.downloads).toEqual([]);
+    });
 
     test('answers at once, then installs the downloaded file without a word', async () => {
       let finish!: (r: DownloadReply) => void;

@@ -1,3 +1,4 @@
+import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { buildQuery, navigateTo, type RoutePath } from '@/framework';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
@@ -24,8 +25,33 @@ export interface UpdateCheckResult {
 
 export const UPDATE_PAGE = '/pages/app-update' satisfies RoutePath;
 export const LATEST_MSG = '已经是最新版本了';
-// Packages are large; a slow mobile network needs far longer than an API call.
-export const DOWNLOAD_TIMEOUT = 600000;
+/** Downloads time out like every other network request of the app. */
+export const DOWNLOAD_TIMEOUT = NETWORK_TIMEOUT_MS;
+
+/** Hosts update packages may come from: the `updateHosts` host setting, else the app server's own host. */
+export function updateHosts(): string[] {
+  const hosts = (platform.system.hostSetting('updateHosts') ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  if (hosts.length) return hosts;
+  try {
+    return [new URL(baseUrl()).hostname.toLowerCase()];
+  } catch {
+    return [];
+  }
+}
+
+/** Whether an offer's address may be downloaded or opened: http(s), on one of the update hosts. */
+export function isUpdateAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && updateHosts().includes(url.hostname.toLowerCase());
+}
 
 export type PackageKind = 'wgt' | 'apk' | 'other';
 
@@ -75,6 +101,7 @@ export function skipVersion(version: string): void {
 
 /** Downloads and installs a package without telling the user anything, whatever happens. */
 export async function quietInstall(url: string): Promise<void> {
+  if (!isUpdateAddress(url)) return;
   try {
     const reply = await platform.http.download({ url, timeout: DOWNLOAD_TIMEOUT });
     if (reply.statusCode === 200) await platform.runtime.install(reply.tempFilePath);

@@ -279,6 +279,11 @@ describe('locating', () => {
   });
 });
 
+interface NodeEvents {
+  on(event: string, listener: (reason: unknown) => void): void;
+  off(event: string, listener: (reason: unknown) => void): void;
+}
+
 describe('region chain', () => {
   test('a matching place writes the city id and the district chips, every chip off and 不限 on', async () => {
     store(KEYS.addressComponent, LOCATED);
@@ -319,6 +324,33 @@ describe('region chain', () => {
     expect(server.sent('area')).toHaveLength(1);
     expect(controls.store.has(KEYS.cityId)).toBe(false);
     expect(controls.toasts).toEqual([]);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['an unknown code for the provinces', { code: 5, msg: '' }, 0],
+    ['a body that is not JSON for the provinces', '<html>502 Bad Gateway</html>', 0],
+    ['no code for the cities', { msg: 'x' }, 1],
+    ['a body that is not JSON for the districts', 'busy', 2],
+  ])('%s ends the chain quietly, without an uncaught error', async (_name, reply, failingStep) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    // The test runner's own process reports promises nobody caught.
+    const runner = (globalThis as unknown as { process: NodeEvents }).process;
+    runner.on('unhandledRejection', onUnhandled);
+    try {
+      let step = 0;
+      server.reply('area', (body) => (step++ === failingStep ? (reply as never) : areaReply(body)));
+      store(KEYS.addressComponent, LOCATED);
+      await place.loadStep();
+      await settle();
+      await expect(place.regionChain()).resolves.toBeUndefined();
+      await settle();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(unhandled).toEqual([]);
+      expect(controls.toasts).toEqual([]);
+    } finally {
+      runner.off('unhandledRejection', onUnhandled);
+    }
   });
 
   test('a place changed mid-chain: the old chain writes nothing, the new one writes its own city', async () => {

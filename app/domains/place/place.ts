@@ -127,6 +127,11 @@ export function storedPlace(): GeocodedAddress | null {
   return isPlace(v) ? v : null;
 }
 
+/** Makes a place the current one on the device; the home tab takes it over at its next show. */
+export function storePlace(place: GeocodedAddress): void {
+  platform.storage.set(KEYS.addressComponent, place);
+}
+
 /** Closing row of the district chips. */
 export function unlimitedDistrict(): DistrictChip {
   return { id: UNLIMITED_ID, label: UNLIMITED_TEXT, static: true };
@@ -203,7 +208,12 @@ export function createPlace(popup: PermissionPopup, events: PlaceEvents): Place 
     take(place, originFor(place));
   }
 
-  async function regionChain(): Promise<void> {
+  // A reply the request client rejects (an unknown code, a body that is not JSON) ends the chain quietly.
+  function regionChain(): Promise<void> {
+    return chainSteps().catch(() => undefined);
+  }
+
+  async function chainSteps(): Promise<void> {
     const place = state.current;
     if (!place) return;
     const started = generation;

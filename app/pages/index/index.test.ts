@@ -468,9 +468,12 @@ describe('home tab', () => {
       ['.coach-card', '/pagesSub/details_jiaolian/details_jiaolian', { id: '1' }],
       ['.home-banner__item', '/pagesSub/newDetali/newDetali', { type: '1', id: '12' }],
     ])('%s opens %s', async (selector, path, query) => {
-      // The coach profile loads its record and texts as it opens.
+      // The pages opened load their own data.
       const h = await home({
         setup: ({ server }) => {
+          server.reply('rank', { code: 1, msg: '', data: { rank_list: [] } });
+          server.reply('shopList', { code: 1, msg: '', data: { list: [], count: 0 } });
+          server.reply('getShopInfo', { code: 0, msg: '场地不存在' });
           server.reply('getCoachInfo', { code: 0, msg: '' });
           server.reply('refundRule', { code: 0, msg: '' });
         },

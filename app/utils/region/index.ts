@@ -21,7 +21,7 @@ export function loadRegions(): Promise<RegionTables> {
 
 /**
  * Builds picker columns from the loaded tables (see `buildAreaColumns`); installed as `$getAreaData`.
- * Throws until `loadRegions()` has resolved: a page with a region picker awaits it in its load step.
+ * Throws until `loadRegions()` has resolved; the pages that use it mount only after that (`REGION_PAGES`).
  */
 export function getAreaData(mode?: string, options?: AreaColumnFlags, path?: number[]): AreaColumn[] {
   if (!tables) throw new Error('getAreaData: region tables not loaded yet, await loadRegions() first');

@@ -3,8 +3,11 @@ import * as core from './001-core';
 import * as auth from './010-auth';
 import * as coaching from './030-coaching';
 import * as identityAddress from './040-identity-address';
+import * as seedRuns from './045-seed-runs';
+import * as uniqueMobile from './045-unique-mobile';
 import * as booking from './050-booking';
 import * as payment from './055-payment';
+import * as venuesLiveness from './060-venues-liveness';
 import * as nearest from './070-nearest';
 import * as cityCounts from './071-city-counts';
 import * as orders from './080-orders';
@@ -16,8 +19,11 @@ export const migrations: Record<string, Migration> = {
   '010-auth': auth,
   '030-coaching': coaching,
   '040-identity-address': identityAddress,
+  '045-seed-runs': seedRuns,
+  '045-unique-mobile': uniqueMobile,
   '050-booking': booking,
   '055-payment': payment,
+  '060-venues-liveness': venuesLiveness,
   '070-nearest': nearest,
   '071-city-counts': cityCounts,
   '080-orders': orders,

@@ -79,32 +79,6 @@ const COACHES: CoachSeed[] = [
   ['郑斌', 1, 1, 42, 181, 69, 280, '', 1932, 23.121531, 113.380528, [1, 3], 88.0, 251, 1],
 ];
 
-type VenueSeed = [
-  type: number,
-  name: string,
-  district: number,
-  lat: number,
-  lng: number,
-  address: string,
-  phone: string,
-  free: number,
-  items: number[],
-];
-
-const VENUES: VenueSeed[] = [
-  [1, '绿城羽毛球馆', 1497, 34.749812, 113.628931, '郑州市中原区建设西路与桐柏路交叉口东北角', '0371-67781234', 0, [3]],
-  [1, '中原游泳健身中心', 1497, 34.744016, 113.619472, '郑州市中原区中原中路186号', '0371-67785678', 0, [6, 7]],
-  [1, '嵩山路篮球公园', 1497, 34.753305, 113.615803, '郑州市中原区嵩山北路与伊河路交叉口', '13703711234', 0, [1]],
-  [2, '碧沙岗公园运动场', 1497, 34.75215, 113.63695, '郑州市中原区建设东路碧沙岗公园内', '', 1, [1, 4, 9]],
-  [1, '二七网球俱乐部', 1498, 34.722906, 113.643115, '郑州市二七区大学路与陇海路交叉口', '0371-68881234', 0, [5]],
-  [2, '二七区全民健身广场', 1498, 34.718215, 113.634873, '郑州市二七区航海中路人民公园东侧', '', 1, [7, 9, 10]],
-  [1, '金水乒乓球俱乐部', 1500, 34.795024, 113.668207, '郑州市金水区经三路与纬五路交叉口', '0371-65561234', 0, [4]],
-  [2, '紫荆山公园体育场', 1499, 34.757642, 113.68126, '郑州市管城回族区金水路紫荆山公园', '0371-66221234', 0, [2, 9]],
-  [1, '朝阳瑜伽舞蹈馆', 5, 39.918705, 116.445102, '北京市朝阳区朝阳路88号', '010-65001234', 0, [8, 10]],
-  [2, '海淀全民健身中心', 8, 39.960021, 116.301511, '北京市海淀区中关村大街27号', '', 1, [1, 3, 7]],
-  [1, '浦东跆拳道武术馆', 794, 31.219874, 121.546021, '上海市浦东新区世纪大道100号', '021-58881234', 0, [11, 12]],
-];
-
 const NOTICES = [
   {
     title: '春季体能训练营开始报名',
@@ -134,7 +108,7 @@ const NOTICES = [
   },
 ];
 
-function placeOf(districtId: number) {
+export function placeOf(districtId: number) {
   const district = findRegion(districtId);
   const city = district && findRegion(district.pid);
   if (!district || district.level !== 3 || !city)
@@ -142,7 +116,7 @@ function placeOf(districtId: number) {
   return { province_id: city.pid, city_id: city.id, district_id: district.id };
 }
 
-/** Sport items, coaches, venues, notices and banners of the demo. */
+/** Sport items, coaches, notices and banners of the demo. */
 export async function seedCoaching(db: Kysely<Database>): Promise<void> {
   const present = await db.selectFrom('sport_items').select('id').limit(1).executeTakeFirst();
   if (present) return;
@@ -188,31 +162,6 @@ export async function seedCoaching(db: Kysely<Database>): Promise<void> {
     await db
       .insertInto('coach_sport_items')
       .values(items.map((sport_item_id) => ({ coach_id: row.id, sport_item_id })))
-      .execute();
-  }
-
-  for (const [i, v] of VENUES.entries()) {
-    const [type, name, district, lat, lng, address, phone, free, items] = v;
-    const row = await db
-      .insertInto('venues')
-      .values({
-        type,
-        name,
-        image: `/h5/seed/venue-${(i % 6) + 1}.svg`,
-        images: JSON.stringify(i % 2 ? [`/h5/seed/venue-${((i + 2) % 6) + 1}.svg`] : []),
-        conact: phone,
-        address,
-        ...placeOf(district),
-        lat,
-        lng,
-        is_free: free,
-        detail: i % 3 === 2 ? '' : `<p>${name}，开放时间 08:00-22:00，可在本平台预约教练上课。</p>`,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('venue_sport_items')
-      .values(items.map((sport_item_id) => ({ venue_id: row.id, sport_item_id })))
       .execute();
   }
 

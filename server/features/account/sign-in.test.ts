@@ -260,11 +260,43 @@ describe('invitation binding', () => {
     expect(await post('/api/login/registerBind', body)).toMatchObject({ code: 1 });
     expect(await post('/api/login/registerBind', body)).toMatchObject({ code: 1 });
     expect(await usersWithMobile('13700000002')).toBe(1);
-    expect((await post('/api/user/getUserInfo', {}, inviter.data.userInfo.token)).data.invite_count).toBe(1);
     expect(await post('/api/login/registerBind', { ...body, mobile: '13700000001' })).toMatchObject({
       code: 0,
       msg: '该手机号已注册',
     });
+  });
+
+  test('an invitee counts for the inviter only once that phone has signed in with an SMS code', async () => {
+    const inviter = await smsLogin('13700000001', await smsCode('13700000001', { template_code: 'user_login' }));
+    const token = inviter.data.userInfo.token;
+    const inviterId = await userIdOf(token);
+    const inviteCount = async () => (await post('/api/user/getUserInfo', {}, token)).data.invite_count;
+    const invite = (mobile: string) =>
+      post('/api/login/registerBind', { invite_type: '1', invite_id: String(inviterId), mobile });
+    for (const mobile of ['13700000002', '13700000003', '13700000004']) expect((await invite(mobile)).code).toBe(1);
+    expect(await inviteCount()).toBe(0);
+
+    waitMinute();
+    const invitee = await smsLogin('13700000003', await smsCode('13700000003', { template_code: 'user_login' }));
+    expect(invitee.code).toBe(1);
+    expect(await inviteCount()).toBe(1);
+  });
+
+  test('is limited per client address', async () => {
+    await app.close();
+    ({ app, db } = await testServer({ settings: { invitesPerAddressPerHour: 3 } }));
+    const bind = (remoteAddress: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/login/registerBind',
+          payload: { invite_type: '1', invite_id: '1', mobile: '13700000009' },
+          remoteAddress,
+        })
+        .then((res) => res.json() as Reply);
+    for (let i = 0; i < 3; i++) expect((await bind('10.0.0.5')).msg).not.toBe('操作过于频繁，请稍后再试');
+    expect(await bind('10.0.0.5')).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' });
+    expect((await bind('10.0.0.6')).msg).not.toBe('操作过于频繁，请稍后再试');
   });
 
   test.each([

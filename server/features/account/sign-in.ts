@@ -4,6 +4,7 @@ import { fail, ok } from '../../core/envelope';
 import type { CallReply } from '../../core/routes';
 import type { SignInProviders } from '../../core/sign-in-providers';
 import type { Db } from '../../db/index';
+import { type AccountClient, TOO_MANY_INVITES, useSmsCodeFrom } from './budgets';
 import {
   type Checked,
   checkCodeMobile,
@@ -13,7 +14,6 @@ import {
   type Purpose,
   PURPOSES,
   useCheckCode,
-  useSmsCode,
 } from './sms-codes';
 import {
   activeUserByMobile,
@@ -32,6 +32,7 @@ const PASSWORD_MAX = 20;
 /** The phone rule, then a typed code, then the code itself: answers the phone and the code's purpose. */
 async function verifiedPhone(
   db: Db,
+  client: AccountClient,
   mobile: string | undefined,
   purposes: Purpose | readonly Purpose[],
   typed: string | undefined,
@@ -40,7 +41,7 @@ async function verifiedPhone(
   if (!phone.ok) return phone;
   const code = (typed ?? '').trim();
   if (code === '') return { ok: false, msg: '请输入验证码' };
-  const checked = await useSmsCode(db, phone.value, purposes, code);
+  const checked = await useSmsCodeFrom(db, client, phone.value, purposes, code);
   return checked.ok ? { ok: true, phone: phone.value, purpose: checked.purpose } : checked;
 }
 
@@ -52,8 +53,8 @@ async function weixinOpenId(providers: SignInProviders | null, code: string | un
 }
 
 /** SMS sign-in: the account of the phone, registered on the spot when the phone is new. */
-export async function smsSignIn(db: Db, body: ServerBody<'login'>): Promise<CallReply<'login'>> {
-  const verified = await verifiedPhone(db, body.account, PURPOSES.login, body.code);
+export async function smsSignIn(db: Db, client: AccountClient, body: ServerBody<'login'>): Promise<CallReply<'login'>> {
+  const verified = await verifiedPhone(db, client, body.account, PURPOSES.login, body.code);
   if (!verified.ok) return fail(verified.msg);
   const signedIn = await signInByMobile(db, verified.phone);
   if (!signedIn.ok) return fail(signedIn.msg);
@@ -81,6 +82,7 @@ export async function weixinPhone(
 export async function weixinSignIn(
   db: Db,
   providers: SignInProviders | null,
+  client: AccountClient,
   body: ServerBody<'login2'>,
 ): Promise<CallReply<'login2'>> {
   const binding = (body.code_type ?? '').trim() === '2';
@@ -95,7 +97,7 @@ export async function weixinSignIn(
   const openId = wx.value;
   let userId: number;
   if (phone?.ok) {
-    const checked = await useSmsCode(db, phone.value, PURPOSES.bindWeixin, body.mobile_code ?? '');
+    const checked = await useSmsCodeFrom(db, client, phone.value, PURPOSES.bindWeixin, body.mobile_code ?? '');
     if (!checked.ok) return fail(checked.msg);
     const bound = await bindWeixin(db, openId, phone.value);
     if (!bound.ok) return fail(bound.msg);
@@ -127,8 +129,13 @@ export async function appleSignIn(
   return ok({ token: await createSession(db, signedIn.user.id) }, '登录成功');
 }
 
-/** Registers an invited phone under its inviter. */
-export async function registerInvited(db: Db, body: ServerBody<'registerBind'>): Promise<CallReply<'registerBind'>> {
+/** Registers an invited phone under its inviter; each client address may ask only so often. */
+export async function registerInvited(
+  db: Db,
+  client: AccountClient,
+  body: ServerBody<'registerBind'>,
+): Promise<CallReply<'registerBind'>> {
+  if (!client.budgets.invites.take(client.address)) return fail(TOO_MANY_INVITES);
   const phone = checkPhone(body.mobile);
   if (!phone.ok) return fail(phone.msg);
   const inviterId = Number((body.invite_id ?? '').trim());
@@ -140,8 +147,12 @@ export async function registerInvited(db: Db, body: ServerBody<'registerBind'>):
 }
 
 /** Turns a checked SMS code into a one-time check code for the next step (new password, new phone). */
-export async function checkPhoneCode(db: Db, body: ServerBody<'smsTest'>): Promise<CallReply<'smsTest'>> {
-  const verified = await verifiedPhone(db, body.mobile, CHECKED_PURPOSES, body.sms_code);
+export async function checkPhoneCode(
+  db: Db,
+  client: AccountClient,
+  body: ServerBody<'smsTest'>,
+): Promise<CallReply<'smsTest'>> {
+  const verified = await verifiedPhone(db, client, body.mobile, CHECKED_PURPOSES, body.sms_code);
   if (!verified.ok) return fail(verified.msg);
   return ok({ check_code: await issueCheckCode(db, verified.phone, verified.purpose) });
 }

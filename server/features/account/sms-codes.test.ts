@@ -62,6 +62,28 @@ describe('sending codes', () => {
     expect((await sendSmsCode(db, PHONE, PURPOSES.bindWeixin, T0 + 60_000)).ok).toBe(true);
   });
 
+  test('asking again within the minute for the same purpose sends nothing and keeps the live code', async () => {
+    const code = await send();
+    expect(await sendSmsCode(db, PHONE, PURPOSES.login, T0 + 30_000)).toEqual({ ok: true, code, repeated: true });
+    expect(await db.selectFrom('sms_outbox').select('id').execute()).toHaveLength(1);
+    expect((await useSmsCode(db, PHONE, PURPOSES.login, code, T0 + 31_000)).ok).toBe(true);
+  });
+
+  test('a code burned by wrong guesses lets its owner get a fresh one at once', async () => {
+    const code = await send();
+    for (let i = 0; i < 5; i++)
+      await useSmsCode(db, PHONE, PURPOSES.login, code === '000000' ? '111111' : '000000', T0 + 1);
+    expect((await useSmsCode(db, PHONE, PURPOSES.login, code, T0 + 2)).ok).toBe(false);
+    const fresh = await sendSmsCode(db, PHONE, PURPOSES.login, T0 + 3);
+    expect(fresh).toMatchObject({ ok: true, repeated: false });
+    if (fresh.ok) expect((await useSmsCode(db, PHONE, PURPOSES.login, fresh.code, T0 + 4)).ok).toBe(true);
+  });
+
+  test('a send the budget refuses stores nothing', async () => {
+    expect(await sendSmsCode(db, PHONE, PURPOSES.login, T0, () => '超出')).toEqual({ ok: false, msg: '超出' });
+    expect(await db.selectFrom('sms_outbox').select('id').execute()).toEqual([]);
+  });
+
   test('a new code of a purpose retires the earlier one', async () => {
     const old = await send(PHONE, PURPOSES.login, T0);
     const fresh = await send(PHONE, PURPOSES.login, T0 + 60_000);

@@ -79,18 +79,38 @@ export function purposeOf(templateCode: string | undefined, type: string | undef
   return TYPE_PURPOSES[(type ?? '').trim()] ?? null;
 }
 
-export type SendResult = { ok: true; code: string } | { ok: false; msg: string };
+export type SendResult = { ok: true; code: string; repeated: boolean } | { ok: false; msg: string };
 
-/** Stores a fresh random code for the phone; earlier unused codes of the same purpose stop working. */
-export async function sendSmsCode(db: Db, mobile: string, purpose: Purpose, now = Date.now()): Promise<SendResult> {
+export const TOO_FREQUENT = '验证码发送过于频繁，请稍后再试';
+
+/**
+ * Stores a fresh random code for the phone; earlier unused codes of the same purpose stop working.
+ * Within the minute after a send, asking again for the same purpose sends nothing new and answers the
+ * live code (`repeated`); another purpose waits, unless the last code was burned by wrong guesses, so
+ * its owner is not locked out. `allowSend` decides the send budgets once a code would really go out.
+ */
+export async function sendSmsCode(
+  db: Db,
+  mobile: string,
+  purpose: Purpose,
+  now = Date.now(),
+  allowSend: () => string | null = () => null,
+): Promise<SendResult> {
   return db.transaction().execute(async (trx) => {
     const recent = await trx
       .selectFrom('sms_outbox')
-      .select('id')
+      .select(['purpose', 'code', 'used_at', 'expires_at', 'failed_tries'])
       .where('mobile', '=', mobile)
       .where('created_at', '>', now - RESEND_MS)
+      .orderBy('id', 'desc')
       .executeTakeFirst();
-    if (recent) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' } as const;
+    if (recent) {
+      const live = recent.used_at === null && recent.expires_at > now;
+      if (live && recent.purpose === purpose) return { ok: true, code: recent.code, repeated: true } as const;
+      if (recent.failed_tries < MAX_FAILED_TRIES) return { ok: false, msg: TOO_FREQUENT } as const;
+    }
+    const refused = allowSend();
+    if (refused) return { ok: false, msg: refused } as const;
     await trx
       .updateTable('sms_outbox')
       .set({ used_at: now })
@@ -103,11 +123,11 @@ export async function sendSmsCode(db: Db, mobile: string, purpose: Purpose, now 
       .insertInto('sms_outbox')
       .values({ mobile, purpose, code, created_at: now, expires_at: now + CODE_TTL_MS, used_at: null, failed_tries: 0 })
       .execute();
-    return { ok: true, code } as const;
+    return { ok: true, code, repeated: false } as const;
   });
 }
 
-export type VerifyResult = { ok: true; purpose: Purpose } | { ok: false; msg: string };
+export type VerifyResult = { ok: true; purpose: Purpose } | { ok: false; msg: string; wrongGuess?: true };
 
 function sameCode(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -151,7 +171,7 @@ export async function useSmsCode(
         .where('id', '=', row.id)
         .execute();
     }
-    return { ok: false, msg: '验证码错误' } as const;
+    return { ok: false, msg: '验证码错误', wrongGuess: true } as const;
   });
 }
 

@@ -1,5 +1,8 @@
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { Db } from '../../db/index';
+import type { Settings } from '../../settings';
 import { testServer } from '../../test/index';
 
 function capturedLog() {
@@ -18,14 +21,19 @@ afterEach(async () => {
   while (closers.length) await closers.pop()!();
 });
 
-async function server(sandbox: boolean) {
+async function server(sandbox: boolean, settings: Partial<Settings> = {}) {
   const log = capturedLog();
-  const { app, db } = await testServer({ logger: log.logger, settings: { sandbox } });
+  const { app, db } = await testServer({ logger: log.logger, settings: { sandbox, ...settings } });
   closers.push(() => app.close());
-  const send = async (body: Record<string, unknown>) =>
-    (await app.inject({ method: 'POST', url: '/api/sms/send', payload: body })).json() as { code: number; msg: string };
+  const send = async (body: Record<string, unknown>, remoteAddress = '127.0.0.1') =>
+    (await app.inject({ method: 'POST', url: '/api/sms/send', payload: body, remoteAddress })).json() as {
+      code: number;
+      msg: string;
+    };
   return { app, db, log, send };
 }
+
+const phone = (n: number) => `138${String(n).padStart(8, '0')}`;
 
 describe('sendCond', () => {
   test.each([
@@ -40,7 +48,19 @@ describe('sendCond', () => {
     expect(await db.selectFrom('sms_outbox').selectAll().execute()).toEqual([]);
   });
 
-  test('sends a code by template or by type, and a second within the minute is refused', async () => {
+  test('a double tap sends one code and tells both taps it was sent', async () => {
+    const { db, log, send } = await server(true);
+    const body = { mobile: '13800000001', template_code: 'user_login' };
+    const [a, b] = await Promise.all([send(body), send(body)]);
+    expect([a, b]).toEqual([
+      { code: 1, msg: '验证码发送成功', data: null },
+      { code: 1, msg: '验证码发送成功', data: null },
+    ]);
+    expect(await db.selectFrom('sms_outbox').select('id').execute()).toHaveLength(1);
+    expect(log.lines.filter((l) => l.includes('SMS to 13800000001'))).toHaveLength(1);
+  });
+
+  test('sends a code by template or by type, and another purpose within the minute is refused', async () => {
     const { send } = await server(true);
     expect(await send({ mobile: '13800000001', template_code: 'user_login' })).toMatchObject({ code: 1 });
     expect(await send({ mobile: '13800000002', type: 2 })).toMatchObject({ code: 1 });
@@ -62,3 +82,85 @@ describe('sendCond', () => {
     expect(off.log.lines.some((l) => l.includes('13800000001') || l.includes('验证码'))).toBe(false);
   });
 });
+
+describe('send budgets', () => {
+  test('one address sending to 200 phones gets its budget and no more; other addresses are not held up', async () => {
+    const { db, send } = await server(false, { smsPerAddressPerMinute: 5, smsPerAddressPerDay: 8 });
+    const replies = [];
+    for (let i = 0; i < 200; i++) replies.push(await send({ mobile: phone(i), template_code: 'user_login' }));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
+    expect(replies[5]).toMatchObject({ code: 0, msg: '验证码发送次数过多，请稍后再试' });
+    expect(await db.selectFrom('sms_outbox').select('id').execute()).toHaveLength(5);
+    expect(await send({ mobile: phone(500), template_code: 'user_login' }, '10.0.0.2')).toMatchObject({ code: 1 });
+  });
+
+  test('the per-day budget holds after the minute has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { send } = await server(false, { smsPerAddressPerMinute: 2, smsPerAddressPerDay: 3 });
+      const sendTo = (n: number) => send({ mobile: phone(n), template_code: 'user_login' });
+      expect((await sendTo(1)).code + (await sendTo(2)).code).toBe(2);
+      expect((await sendTo(3)).code).toBe(0);
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await sendTo(4)).code).toBe(1);
+      expect((await sendTo(5)).code).toBe(0);
+      vi.setSystemTime(Date.now() + 24 * 3600_000);
+      expect((await sendTo(6)).code).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('the budget for everyone stops a crowd of addresses', async () => {
+    const { send } = await server(false, { smsPerMinute: 3 });
+    const codes = [];
+    for (let i = 0; i < 6; i++) codes.push((await send({ mobile: phone(i), type: 2 }, `10.0.1.${i}`)).code);
+    expect(codes).toEqual([1, 1, 1, 0, 0, 0]);
+  });
+});
+
+describe('wrong guesses', () => {
+  async function guess(app: FastifyInstance, mobile: string, code: string, remoteAddress: string) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login/smsLogin',
+      payload: { account: mobile, code, type: 'smsLogin', login_type: 1 },
+      remoteAddress,
+    });
+    return res.json() as { code: number; msg: string };
+  }
+  const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  test('a stranger who burns the owner’s code cannot keep the owner out', async () => {
+    const { app, db, send } = await server(false, { smsWrongGuessesPerAddressPerHour: 5 });
+    const owner = '10.0.0.1';
+    const stranger = '10.0.0.66';
+    const mobile = '13800000001';
+    expect(await send({ mobile, template_code: 'user_login' }, owner)).toMatchObject({ code: 1 });
+    const first = await lastCode(db, mobile);
+    for (let i = 0; i < 5; i++)
+      expect(await guess(app, mobile, wrong(first), stranger)).toMatchObject({ msg: '验证码错误' });
+
+    // The code is burned; the owner gets a fresh one at once, without waiting out the minute.
+    expect(await send({ mobile, template_code: 'user_login' }, owner)).toMatchObject({ code: 1 });
+    const second = await lastCode(db, mobile);
+    // The stranger's address has spent its guesses: they no longer count against the new code.
+    for (let i = 0; i < 10; i++) {
+      expect(await guess(app, mobile, wrong(second), stranger)).toMatchObject({
+        code: 0,
+        msg: '验证码错误次数过多，请稍后再试',
+      });
+    }
+    expect(await guess(app, mobile, second, owner)).toMatchObject({ code: 1, msg: '登录成功' });
+  });
+});
+
+async function lastCode(db: Db, mobile: string): Promise<string> {
+  const row = await db
+    .selectFrom('sms_outbox')
+    .select('code')
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.code;
+}

@@ -3,11 +3,13 @@ import type { ServerBody } from '../../../contract/schema';
 import { fail, ok } from '../../core/envelope';
 import type { CallReply } from '../../core/routes';
 import type { Db } from '../../db/index';
+import { type AccountClient, SMS_BUDGET_SPENT } from './budgets';
 import { checkPhone, purposeOf, sendSmsCode } from './sms-codes';
 
 /** Sends a code through the SMS gateway stand-in: codes go to the outbox; only the sandbox prints them. */
 export async function sendCode(
   db: Db,
+  client: AccountClient,
   body: ServerBody<'sendCond'>,
   printTo: FastifyBaseLogger | null,
 ): Promise<CallReply<'sendCond'>> {
@@ -16,8 +18,12 @@ export async function sendCode(
   const mobile = phone.value;
   const purpose = purposeOf(body.template_code, body.type);
   if (!purpose) return fail('验证码类型错误');
-  const sent = await sendSmsCode(db, mobile, purpose);
+  const sent = await sendSmsCode(db, mobile, purpose, Date.now(), () =>
+    client.budgets.smsSends.take(client.address) ? null : SMS_BUDGET_SPENT,
+  );
   if (!sent.ok) return fail(sent.msg);
+  // A repeat within the minute sends nothing: the code sent before is still the one to type.
+  if (sent.repeated) return ok(null, '验证码发送成功');
   printTo?.info(`SMS to ${mobile} (${purpose}): 验证码 ${sent.code}，5分钟内有效`);
   return ok(null, '验证码发送成功');
 }

@@ -5,7 +5,8 @@ import { signedInUser, testServer } from '../../test/index';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => ({ app, db } = await testServer()));
+// The host the tests reach the server at; addresses are built on it only because it is allowed.
+beforeEach(async () => ({ app, db } = await testServer({ settings: { allowedHosts: ['app.test'] } })));
 afterEach(() => app.close());
 
 async function userInfo(token?: string) {

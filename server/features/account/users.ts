@@ -35,15 +35,25 @@ async function insertUser(db: Db, fields: Partial<NewUser>): Promise<UserRow> {
   return user;
 }
 
-/** The account of a phone, registered on the spot when the phone is new. One account per phone. */
+async function markMobileVerified(db: Db, userId: number): Promise<void> {
+  await db.updateTable('users').set({ mobile_verified: 1 }).where('id', '=', userId).execute();
+}
+
+/**
+ * The account of a phone whose SMS code was checked, registered on the spot when the phone is new.
+ * One account per phone.
+ */
 export async function signInByMobile(db: Db, mobile: string): Promise<Outcome> {
   // Look-up and insert in one transaction, so two sign-ins of a new phone cannot make two accounts.
   return db.transaction().execute(async (trx) => {
     const found = await activeUserByMobile(trx, mobile);
-    if (found) return { ok: true, user: found, created: false } as const;
+    if (found) {
+      if (!found.mobile_verified) await markMobileVerified(trx, found.id);
+      return { ok: true, user: { ...found, mobile_verified: 1 }, created: false } as const;
+    }
     return {
       ok: true,
-      user: await insertUser(trx, { mobile, nickname: nicknameForMobile(mobile) }),
+      user: await insertUser(trx, { mobile, nickname: nicknameForMobile(mobile), mobile_verified: 1 }),
       created: true,
     } as const;
   });
@@ -68,10 +78,19 @@ export async function bindWeixin(db: Db, openId: string, mobile: string): Promis
     const owner = await activeUserByMobile(trx, mobile);
     if (owner) {
       if (owner.wx_openid !== '') return { ok: false, msg: '该手机号已绑定其他微信' };
-      await trx.updateTable('users').set({ wx_openid: openId }).where('id', '=', owner.id).execute();
-      return { ok: true, user: { ...owner, wx_openid: openId }, created: false };
+      await trx
+        .updateTable('users')
+        .set({ wx_openid: openId, mobile_verified: 1 })
+        .where('id', '=', owner.id)
+        .execute();
+      return { ok: true, user: { ...owner, wx_openid: openId, mobile_verified: 1 }, created: false };
     }
-    const user = await insertUser(trx, { mobile, wx_openid: openId, nickname: nicknameForMobile(mobile) });
+    const user = await insertUser(trx, {
+      mobile,
+      wx_openid: openId,
+      nickname: nicknameForMobile(mobile),
+      mobile_verified: 1,
+    });
     return { ok: true, user, created: true };
   });
 }
@@ -88,7 +107,8 @@ export async function signInApple(db: Db, appleId: string, name: string): Promis
 
 /**
  * Registers an invited phone under the inviting user. Binding the same phone to the same inviter again
- * succeeds; a phone that already has an account cannot change inviter.
+ * succeeds; a phone that already has an account cannot change inviter. The invitee counts for the
+ * inviter only once the phone has signed in with an SMS code: anyone can type any phone here.
  */
 export async function bindInvitation(db: Db, mobile: string, inviterId: number): Promise<Outcome> {
   return db.transaction().execute(async (trx): Promise<Outcome> => {
@@ -159,6 +179,7 @@ export async function userRecord(db: Db, user: UserRow, origin: string) {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('invite_id', '=', user.id)
       .where('is_del', '=', 0)
+      .where('mobile_verified', '=', 1)
       .executeTakeFirstOrThrow(),
   ]);
   return {

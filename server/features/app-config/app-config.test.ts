@@ -7,7 +7,7 @@ afterEach(() => app.close());
 
 describe('config', () => {
   test('answers the app configuration to a signed-out caller, with addresses on the origin it was reached at', async () => {
-    ({ app } = await testServer());
+    ({ app } = await testServer({ settings: { allowedHosts: ['phone.example'] } }));
     const res = await app.inject({
       url: '/api/index/config',
       headers: { host: 'phone.example:8080', 'ba-user-token': '' },
@@ -81,4 +81,26 @@ describe('agreement', () => {
       expect(res.msg).not.toBe('');
     },
   );
+});
+
+describe('absolute addresses', () => {
+  test.each([
+    ['a host of another site', 'evil.example', 'http://localhost/h5/yaoqing.png'],
+    ['another site with a port', 'evil.example:8080', 'http://localhost:8080/h5/yaoqing.png'],
+    ['this machine by name', 'localhost:8080', 'http://localhost:8080/h5/yaoqing.png'],
+    ['this machine by address', '127.0.0.1:9000', 'http://127.0.0.1:9000/h5/yaoqing.png'],
+    ['a host the settings allow', 'sport.example', 'http://sport.example/h5/yaoqing.png'],
+  ])('are built on the Host header only when it is allowed: %s', async (_name, host, expected) => {
+    ({ app } = await testServer({ settings: { allowedHosts: ['sport.example'] } }));
+    const { data } = (await app.inject({ url: '/api/index/config', headers: { host } })).json();
+    expect(data.user_yaoqing).toBe(expected);
+  });
+
+  test('the app page settings never carry a host that is not allowed', async () => {
+    ({ app } = await testServer());
+    for (const url of ['/api/index/index', '/api/index/banner']) {
+      const res = await app.inject({ method: 'POST', url, payload: { type: 1 }, headers: { host: 'evil.example' } });
+      expect(res.body, url).not.toContain('evil.example');
+    }
+  });
 });

@@ -249,3 +249,31 @@ describe('banners and sport items', () => {
     expect(reply.data.length).toBeGreaterThanOrEqual(10);
   });
 });
+
+describe('a limit past the largest reply', () => {
+  test('answers the first 1000 rows with the true count instead of refusing', async () => {
+    const own = await testServer();
+    try {
+      const template = await own.db
+        .selectFrom('coaches')
+        .selectAll()
+        .where('city_id', '=', ZHENGZHOU)
+        .executeTakeFirstOrThrow();
+      const { id: _id, ...fields } = template;
+      const extra = Array.from({ length: 1100 }, (_, i) => ({ ...fields, sn: `9${String(i).padStart(6, '0')}` }));
+      for (let i = 0; i < extra.length; i += 200)
+        await own.db
+          .insertInto('coaches')
+          .values(extra.slice(i, i + 200))
+          .execute();
+      const total = seeded.length + extra.length;
+      const res = await own.app.inject({ method: 'POST', url: '/api/index/index', payload: { ...BASE, limit: 1010 } });
+      const reply = res.json() as HomeReply;
+      expect(reply.code).toBe(1);
+      expect(reply.data.coach_list).toHaveLength(1000);
+      expect(reply.data.count).toBe(total);
+    } finally {
+      await own.app.close();
+    }
+  });
+});

@@ -90,6 +90,9 @@ async function homeLists(db: Db, filter: CoachFilter, origin: Origin | null, pag
 // Everyone without a position of their own searches from the default place: the same few lists.
 const kept = new WeakMap<Db, ReadCache<Awaited<ReturnType<typeof homeLists>>>>();
 
+/** Rows one reply holds at most: the growing list asks page 1 with an ever larger limit. */
+const MAX_ROWS = 1000;
+
 /**
  * One page of the coaches matching the home tab's filter, nearest first, the venues nearest to the
  * origin, and the number of coaches matching. `file` turns stored picture paths into addresses.
@@ -103,7 +106,7 @@ export async function homeList(
   if (typeof origin === 'string') return fail(origin);
   const cityId = cityIdByNames(body.province, body.city);
   const limit = body.limit ?? 10;
-  const page = { limit, offset: ((body.page ?? 1) - 1) * limit };
+  const page = { limit: Math.min(limit, MAX_ROWS), offset: ((body.page ?? 1) - 1) * limit };
   if (cityId === null) return ok({ coach_list: [], shop_list: [], count: 0 });
 
   const filter: CoachFilter = {

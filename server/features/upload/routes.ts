@@ -3,17 +3,19 @@ import { callerId, requireUser } from '../../core/auth';
 import { fail } from '../../core/envelope';
 import { defineRoutes } from '../../core/routes';
 import { recordUpload } from './owners';
+import { UploadQuota } from './quota';
 import { receiveUpload } from './upload';
 
 export default defineRoutes('upload', async (app) => {
   await app.register(multipart);
+  const quota = new UploadQuota(app.settings);
   return {
     upImg: {
       preHandler: requireUser,
       handler: async (req) => {
         if (!req.isMultipart()) return fail('请选择要上传的文件');
         try {
-          const reply = await receiveUpload(req, app.settings);
+          const reply = await receiveUpload(req, app.settings, quota);
           if (reply.code === 1 && reply.data) await recordUpload(app.db, callerId(req), reply.data.file.url);
           return reply;
         } catch (err) {

@@ -1,30 +1,14 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { signedInUser, testServer } from '../../test/index';
+import type { Settings } from '../../settings';
+import { multipart, type MultipartPart as Part, signedInUser, testServer } from '../../test/index';
 import { ownUploads } from './owners';
 import { sniffMediaType } from './upload';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
-
-type Part = { name: string; filename?: string; type?: string; content: Buffer | string };
-
-function multipart(parts: Part[]) {
-  const boundary = '----movara-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
-    chunks.push(
-      Buffer.from(head),
-      Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 function bytes(...parts: Array<string | number[]>): Buffer {
   return Buffer.concat([
@@ -68,7 +52,7 @@ describe('upload', () => {
   let token: string;
   beforeEach(async () => {
     let db;
-    ({ app, db, dir } = await testServer({ settings: { uploadMaxBytes: 1024 } }));
+    ({ app, db, dir } = await testServer({ settings: { uploadMaxBytes: 1024, allowedHosts: ['phone.example'] } }));
     ({ token } = await signedInUser(db));
   });
   afterEach(() => app.close());
@@ -148,6 +132,69 @@ describe('upload', () => {
       payload: { file: 'data:image/png;base64,AAAA' },
     });
     expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' });
+  });
+});
+
+describe('upload quotas', () => {
+  const closers: FastifyInstance[] = [];
+  afterEach(async () => {
+    for (const app of closers.splice(0)) await app.close();
+  });
+
+  async function quotaServer(settings: Partial<Settings>) {
+    const server = await testServer({ settings: { uploadMaxBytes: 4096, ...settings } });
+    closers.push(server.app);
+    const users = await Promise.all([signedInUser(server.db), signedInUser(server.db)]);
+    const upload = async (token: string, size = 300) => {
+      const body = multipart([{ name: 'file', filename: 'a.png', content: Buffer.concat([PNG, Buffer.alloc(size)]) }]);
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/Ajax/upload',
+        payload: body.payload,
+        headers: { ...body.headers, 'ba-user-token': token },
+      });
+      return res.json() as { code: number; msg: string };
+    };
+    return { ...server, tokens: users.map((u) => u.token), upload };
+  }
+
+  const kept = (dir: string) =>
+    fs
+      .readdirSync(path.join(dir, 'uploads'), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && !e.parentPath.includes('.incoming')).length;
+
+  test('uploads per minute: past the budget the user gets a clear refusal; others go on', async () => {
+    const { upload, tokens, dir } = await quotaServer({ uploadsPerUserPerMinute: 3 });
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push(await upload(tokens[0]));
+    expect(codes.map((r) => r.code)).toEqual([1, 1, 1, 0, 0]);
+    expect(codes[3]).toEqual({ code: 0, msg: '上传过于频繁，请稍后再试', data: null });
+    expect((await upload(tokens[1])).code).toBe(1);
+    expect(kept(dir)).toBe(4);
+  });
+
+  test('bytes per day: a user cannot fill the disk in one go, even with uploads side by side', async () => {
+    const { upload, tokens, dir } = await quotaServer({ uploadBytesPerUserPerDay: 3000 });
+    const replies = await Promise.all(Array.from({ length: 12 }, () => upload(tokens[0], 900)));
+    const accepted = replies.filter((r) => r.code === 1).length;
+    expect(accepted).toBeGreaterThan(0);
+    expect(accepted * 972).toBeLessThanOrEqual(3000);
+    expect(replies.find((r) => r.code === 0)).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null });
+    expect(kept(dir)).toBe(accepted);
+    expect((await upload(tokens[1], 900)).code).toBe(1);
+  });
+
+  test('the upload folder has a budget of its own, counting the files already in it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-quota-'));
+    fs.mkdirSync(path.join(dir, '20260101'));
+    fs.writeFileSync(path.join(dir, '20260101', 'old.png'), Buffer.alloc(9000));
+    try {
+      const { upload, tokens } = await quotaServer({ uploadDir: dir, uploadDiskBudgetBytes: 10_000 });
+      expect((await upload(tokens[0], 100)).code).toBe(1);
+      expect(await upload(tokens[1], 900)).toEqual({ code: 0, msg: '存储空间不足，暂时无法上传', data: null });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

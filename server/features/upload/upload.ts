@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { callerId } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
 import { requestOrigin } from '../../core/origin';
 import type { CallReply } from '../../core/routes';
 import type { Settings } from '../../settings';
+import type { UploadQuota } from './quota';
 
 const SNIFF_BYTES = 32;
 
@@ -73,29 +75,54 @@ async function readHead(file: string): Promise<Buffer> {
 }
 
 /** Takes the one file of the field "file", keeps it under a name of our own, and answers `UploadedFile`. */
-export async function receiveUpload(req: FastifyRequest, settings: Settings): Promise<CallReply<'upImg'>> {
+export async function receiveUpload(
+  req: FastifyRequest,
+  settings: Settings,
+  quota: UploadQuota,
+): Promise<CallReply<'upImg'>> {
+  // The body's length bounds the file; without one (chunked) the file may be as large as allowed.
+  const declared = Number(req.headers['content-length']);
+  const largest =
+    Number.isSafeInteger(declared) && declared > 0
+      ? Math.min(declared, settings.uploadMaxBytes)
+      : settings.uploadMaxBytes;
+  const reservation = await quota.reserve(callerId(req), largest);
+  if (!reservation.ok) return fail(reservation.msg);
+  let kept = 0;
+  try {
+    const { reply, size } = await keep(req, settings);
+    kept = size;
+    return reply;
+  } finally {
+    reservation.settle(kept);
+  }
+}
+
+/** The reply, and the bytes kept (0 when refused). */
+async function keep(req: FastifyRequest, settings: Settings): Promise<{ reply: CallReply<'upImg'>; size: number }> {
+  const refuse = (msg: string) => ({ reply: fail(msg), size: 0 });
   const part = await req.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 40 } });
   if (!part || part.fieldname !== 'file') {
     part?.file.resume();
-    return fail('请选择要上传的文件');
+    return refuse('请选择要上传的文件');
   }
   const tmpDir = path.join(settings.uploadDir, '.incoming');
   await fs.promises.mkdir(tmpDir, { recursive: true });
   const tmp = path.join(tmpDir, crypto.randomBytes(12).toString('hex'));
   try {
     await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }));
-    if (part.file.truncated) return fail(`文件大小不能超过${megabytes(settings.uploadMaxBytes)}`);
+    if (part.file.truncated) return refuse(`文件大小不能超过${megabytes(settings.uploadMaxBytes)}`);
     const { size } = await fs.promises.stat(tmp);
-    if (size === 0) return fail('文件内容为空');
+    if (size === 0) return refuse('文件内容为空');
     const ext = sniffMediaType(await readHead(tmp));
-    if (!ext) return fail('只能上传图片、视频或音频文件');
+    if (!ext) return refuse('只能上传图片、视频或音频文件');
 
     const folder = dayFolder(new Date());
     await fs.promises.mkdir(path.join(settings.uploadDir, folder), { recursive: true });
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.rename(tmp, path.join(settings.uploadDir, folder, name));
     const url = `/uploads/${folder}/${name}`;
-    return ok({ file: { url, full_url: requestOrigin(req, settings) + url } }, '上传成功');
+    return { reply: ok({ file: { url, full_url: requestOrigin(req, settings) + url } }, '上传成功'), size };
   } finally {
     await fs.promises.rm(tmp, { force: true });
   }

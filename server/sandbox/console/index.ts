@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import cards from './cards';
+import liveness from './liveness';
 import orders from './orders';
 
 /** One form of the console page: its fields are posted as JSON to `action`. */
@@ -18,7 +19,7 @@ export interface ConsoleTopic {
 }
 
 /** Console parts, in page order. Features append theirs. */
-export const consoleTopics: ConsoleTopic[] = [orders, cards];
+export const consoleTopics: ConsoleTopic[] = [orders, cards, liveness];
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

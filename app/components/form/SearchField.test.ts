@@ -1,18 +1,18 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
-import SearchBox from './SearchBox.vue';
+import SearchField from './SearchField.vue';
 
-const box = (modelValue = '') => mount(SearchBox, { props: { modelValue, placeholder: 'ID搜索教练员' } });
+const box = (modelValue = '') => mount(SearchField, { props: { modelValue, placeholder: 'ID搜索教练员' } });
 const sent = (w: ReturnType<typeof box>) => (w.emitted('update:modelValue') ?? []).map(([v]) => v);
 
-describe('SearchBox', () => {
-  test('reports each change of the text, and the clear button empties it', async () => {
+describe('SearchField', () => {
+  test('reports each change of the text, and a tap or click on the clear button empties it', async () => {
     const w = box();
     expect(w.find('input').attributes('placeholder')).toBe('ID搜索教练员');
-    expect(w.find('.search-box__clear').exists()).toBe(false);
+    expect(w.find('.search-field__clear').exists()).toBe(false);
     await w.find('input').setValue('王');
     await w.setProps({ modelValue: '王' });
-    await w.find('.search-box__clear').trigger('click');
+    await w.find('.search-field__clear').trigger('click');
     expect(sent(w)).toEqual(['王', '']);
   });
 

@@ -1,0 +1,46 @@
+import type http from 'node:http';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import { catalogue } from '../../contract/calls';
+import type { Settings } from '../settings';
+import { answerAndClose, clientErrorHandler } from './client-errors';
+import { limitConnectionsPerAddress } from './connection-limits';
+
+type Limits = Pick<Settings, 'requestTimeoutMs' | 'uploadTimeoutMs' | 'maxConnectionsPerAddress'>;
+
+const UPLOAD_PATHS = new Set<string>(catalogue.filter((e) => e.method === 'UPLOAD').map((e) => e.path));
+
+/**
+ * Server options that bound every connection: headers must arrive within the request time-out, a
+ * connection idle that long is closed, and no request (not even an upload) may take longer than the
+ * upload time-out. Client errors, time-outs included, answer the envelope.
+ */
+export function connectionOptions(limits: Limits): Partial<FastifyHttpOptions<http.Server>> {
+  const longest = Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs);
+  return {
+    connectionTimeout: limits.requestTimeoutMs,
+    requestTimeout: longest,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      // How often Node looks for requests past their time; the default (30 s) is coarser than our limits.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
+    },
+    clientErrorHandler,
+  };
+}
+
+/**
+ * Requests other than uploads must be received within the request time-out: a body still unfinished
+ * by then ends the connection. Each client address holds a limited number of open connections.
+ */
+export function installRequestLimits(app: FastifyInstance, limits: Limits): void {
+  limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  app.addHook('onRequest', (req, reply, done) => {
+    if (UPLOAD_PATHS.has(req.url.split('?')[0])) return done();
+    const timer = setTimeout(() => {
+      if (!req.raw.complete && req.raw.socket) answerAndClose(req.raw.socket, 408);
+    }, limits.requestTimeoutMs);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
+    done();
+  });
+}

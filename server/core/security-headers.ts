@@ -1,0 +1,96 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestOrigin } from './origin';
+import type { Settings } from '../settings';
+import { pageSettings, settingsScript, updateHosts } from './static';
+
+/** The app's own pages, which carry the settings script. */
+const APP_PAGES = new Set(['/', '/index.html', '/mp.html']);
+
+/** Pages the app shows inside its own web-view page: only this origin may frame them. */
+const FRAMED_BY_THE_APP = '/h5/download/';
+
+function scriptHash(source: string): string {
+  return `'sha256-${crypto.createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
+
+function originOf(address: string, base: string): string | null {
+  try {
+    const url = new URL(address, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const extraScripts = new WeakMap<FastifyReply, string[]>();
+const framedBySelf = new WeakSet<FastifyReply>();
+
+// An inline script: a script element without a source of its own.
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** Lets one reply (a page of ours) run the inline scripts of its HTML, each by its hash and nothing else. */
+export function allowInlineScriptsOf(reply: FastifyReply, html: string): void {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => scriptHash(m[1]));
+  extraScripts.set(reply, [...(extraScripts.get(reply) ?? []), ...hashes]);
+}
+
+/** Lets pages of this origin frame this reply (a page the app shows over its own). */
+export function allowFramingBySelf(reply: FastifyReply): void {
+  framedBySelf.add(reply);
+}
+
+/**
+ * The policy of one reply: our own scripts, plus the settings script the app page carries; pictures
+ * and media from here, `data:`, `blob:` (picked files) and the upload origin; connections to the chat
+ * server, the map service and the update hosts; never framed by another origin.
+ */
+export function contentSecurityPolicy(settings: Settings, req: FastifyRequest, reply: FastifyReply): string {
+  const origin = requestOrigin(req, settings);
+  const chatHost = new URL(origin).hostname;
+  const chat = `ws://${chatHost.includes(':') ? `[${chatHost}]` : chatHost}:${settings.chatPort}`;
+  const origins = (...addresses: string[]) =>
+    addresses.map((a) => originOf(a, origin)).filter((o): o is string => o !== null);
+  const isAppPage =
+    APP_PAGES.has(req.url.split('?')[0]) && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  const scripts = ["'self'", ...(extraScripts.get(reply) ?? [])];
+  if (isAppPage) scripts.push(scriptHash(settingsScript(pageSettings(settings, origin))));
+  const framedByApp = req.url.startsWith(FRAMED_BY_THE_APP) || framedBySelf.has(reply);
+  const directive = (name: string, ...sources: string[]) => `${name} ${[...new Set(sources)].join(' ')}`;
+  return [
+    "default-src 'self'",
+    directive('script-src', ...scripts),
+    // Rich text keeps a few harmless inline styles; the sanitiser decides which.
+    "style-src 'self' 'unsafe-inline'",
+    directive('img-src', "'self'", 'data:', 'blob:', origin),
+    directive('media-src', "'self'", 'blob:', origin),
+    "font-src 'self' data:",
+    directive(
+      'connect-src',
+      "'self'",
+      'blob:',
+      origin,
+      chat,
+      ...origins(settings.mapUrl || origin),
+      // Host names alone: the package may come over https to a page served over http.
+      ...updateHosts(settings, origin),
+    ),
+    directive('frame-src', "'self'", ...origins(settings.coachDownloadUrl, settings.merchantDownloadUrl)),
+    `frame-ancestors ${framedByApp ? "'self'" : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/** Every reply: a content security policy (unless the route set a stricter one), no sniffing, and no
+ * referrer beyond this origin. */
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', contentSecurityPolicy(settings, req, reply));
+    }
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    return payload;
+  });
+}

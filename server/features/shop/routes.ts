@@ -1,0 +1,9 @@
+import { fileAddresses } from '../../core/origin';
+import { defineRoutes } from '../../core/routes';
+import { shopDetail, shopList } from './shops';
+
+/** The venue directory and a venue's detail: open to signed-out callers. */
+export default defineRoutes('shop', (app) => ({
+  shopList: async (req) => shopList(app.db, req.body, fileAddresses(req)),
+  getShopInfo: async (req) => shopDetail(app.db, Number(req.body.shop_id), fileAddresses(req)),
+}));
