@@ -1,5 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { ROOT } from '../../e2e/server';
 
@@ -13,16 +17,24 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : NaN;
 }
 
+/** One client's run: requests per second and the latency of every reply, in ms. */
+export interface ClientRun {
+  rps: number;
+  times: number[];
+}
+
 /**
- * POSTs JSON bodies for `seconds` over `connections` connections: requests per second, and latency in
- * ms taken from every reply (the generator's own figures are whole milliseconds). `body` may be a list,
- * sent in turn.
+ * POSTs JSON bodies (sent in turn) for `seconds` over `connections` connections from this process,
+ * timing every reply (the generator's own figures are whole milliseconds).
  */
-export async function load(url: string, body: unknown, connections: number, seconds: number): Promise<LoadFigures> {
-  const bodies = (Array.isArray(body) ? body : [body]).map((b) => JSON.stringify(b));
+export async function runClient(
+  url: string,
+  bodies: string[],
+  connections: number,
+  seconds: number,
+): Promise<ClientRun> {
   let next = 0;
-  let times = new Float64Array(1 << 16);
-  let n = 0;
+  const times: number[] = [];
   const run = autocannon({
     url,
     connections,
@@ -35,19 +47,63 @@ export async function load(url: string, body: unknown, connections: number, seco
       },
     ],
   });
-  run.on('response', (_client, _status, _bytes, ms) => {
-    if (n === times.length) {
-      const grown = new Float64Array(times.length * 2);
-      grown.set(times);
-      times = grown;
-    }
-    times[n++] = ms;
-  });
+  run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
   const result = await run;
-  if (result.errors || result.non2xx)
+  if (result.errors || result.non2xx) {
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
-  const sorted = times.subarray(0, n).sort();
-  return { rps: result.requests.average, p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+  }
+  return { rps: result.requests.average, times };
+}
+
+/** Client processes a load is spread over, so that reading the replies never holds the server back. */
+const CLIENTS = 2;
+const TSX = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const CLIENT_SCRIPT = fileURLToPath(new URL('./load-client.ts', import.meta.url));
+
+function clientProcess(url: string, bodiesFile: string, connections: number, seconds: number): Promise<ClientRun> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [TSX, CLIENT_SCRIPT], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        LOAD_URL: url,
+        LOAD_BODIES: bodiesFile,
+        LOAD_CONNECTIONS: String(connections),
+        LOAD_SECONDS: String(seconds),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`a load client stopped (${code})`));
+      resolve(JSON.parse(out) as ClientRun);
+    });
+  });
+}
+
+/**
+ * POSTs JSON bodies for `seconds` over `connections` connections, spread over a few client processes:
+ * requests per second, and p50/p99 latency in ms over every reply. `body` may be a list, sent in turn.
+ */
+export async function load(url: string, body: unknown, connections: number, seconds: number): Promise<LoadFigures> {
+  const bodies = (Array.isArray(body) ? body : [body]).map((b) => JSON.stringify(b));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-load-'));
+  const bodiesFile = path.join(dir, 'bodies.json');
+  fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+  try {
+    const clients = Math.min(CLIENTS, connections);
+    const shares = Array.from(
+      { length: clients },
+      (_, i) => Math.floor(connections / clients) + (i < connections % clients ? 1 : 0),
+    );
+    const runs = await Promise.all(shares.map((n) => clientProcess(url, bodiesFile, n, seconds)));
+    const sorted = Float64Array.from(runs.flatMap((r) => r.times)).sort();
+    return { rps: runs.reduce((sum, r) => sum + r.rps, 0), p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function freePort(): Promise<number> {

@@ -24,6 +24,9 @@ function originOf(address: string, base: string): string | null {
 }
 
 const extraScripts = new WeakMap<FastifyReply, string[]>();
+const policies = new WeakMap<Settings, Map<string, string>>();
+/** Policies kept per server: one per origin the server answers on and kind of page. */
+const MAX_POLICIES = 64;
 const framedBySelf = new WeakSet<FastifyReply>();
 
 // An inline script: a script element without a source of its own.
@@ -47,15 +50,34 @@ export function allowFramingBySelf(reply: FastifyReply): void {
  */
 export function contentSecurityPolicy(settings: Settings, req: FastifyRequest, reply: FastifyReply): string {
   const origin = requestOrigin(req, settings);
+  const isAppPage =
+    APP_PAGES.has(req.url.split('?')[0]) && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  const framedByApp = req.url.startsWith(FRAMED_BY_THE_APP) || framedBySelf.has(reply);
+  const extra = extraScripts.get(reply) ?? [];
+  // Nearly every reply has one of a few policies: built once each, not on every request.
+  const key = extra.length ? null : `${origin} ${isAppPage} ${framedByApp}`;
+  let held = policies.get(settings);
+  if (!held) policies.set(settings, (held = new Map()));
+  const known = key === null ? undefined : held.get(key);
+  if (known) return known;
+  const policy = buildPolicy(settings, origin, isAppPage, framedByApp, extra);
+  if (key !== null && held.size < MAX_POLICIES) held.set(key, policy);
+  return policy;
+}
+
+function buildPolicy(
+  settings: Settings,
+  origin: string,
+  isAppPage: boolean,
+  framedByApp: boolean,
+  extra: string[],
+): string {
   const chatHost = new URL(origin).hostname;
   const chat = `ws://${chatHost.includes(':') ? `[${chatHost}]` : chatHost}:${settings.chatPort}`;
   const origins = (...addresses: string[]) =>
     addresses.map((a) => originOf(a, origin)).filter((o): o is string => o !== null);
-  const isAppPage =
-    APP_PAGES.has(req.url.split('?')[0]) && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-  const scripts = ["'self'", ...(extraScripts.get(reply) ?? [])];
+  const scripts = ["'self'", ...extra];
   if (isAppPage) scripts.push(scriptHash(settingsScript(pageSettings(settings, origin))));
-  const framedByApp = req.url.startsWith(FRAMED_BY_THE_APP) || framedBySelf.has(reply);
   const directive = (name: string, ...sources: string[]) => `${name} ${[...new Set(sources)].join(' ')}`;
   return [
     "default-src 'self'",

@@ -121,10 +121,16 @@ export async function homeList(
   };
   let cache = kept.get(db);
   if (!cache) kept.set(db, (cache = new ReadCache(db)));
-  const lists = await cache.get(JSON.stringify([filter, origin, page]), () => homeLists(db, filter, origin, page));
-  return ok({
-    coach_list: lists.coach_list.map((c) => ({ ...c, avatar: file(c.avatar) })),
-    shop_list: lists.shop_list.map((v) => ({ ...v, image: file(v.image) })),
-    count: lists.count,
-  });
+  // Kept as sent: pictures as addresses on the base this request reached the server on.
+  const base = file('/');
+  return ok(
+    await cache.get(JSON.stringify([filter, origin, page, base]), async () => {
+      const lists = await homeLists(db, filter, origin, page);
+      return {
+        coach_list: lists.coach_list.map((c) => ({ ...c, avatar: file(c.avatar) })),
+        shop_list: lists.shop_list.map((v) => ({ ...v, image: file(v.image) })),
+        count: lists.count,
+      };
+    }),
+  );
 }

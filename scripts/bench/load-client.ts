@@ -1,0 +1,13 @@
+// One client process of a benchmark load (see load.ts): runs it and prints its figures as JSON.
+import fs from 'node:fs';
+import { runClient } from './load';
+
+const env = (name: string) => {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set`);
+  return value;
+};
+
+const bodies = JSON.parse(fs.readFileSync(env('LOAD_BODIES'), 'utf8')) as string[];
+const run = await runClient(env('LOAD_URL'), bodies, Number(env('LOAD_CONNECTIONS')), Number(env('LOAD_SECONDS')));
+process.stdout.write(JSON.stringify(run));
