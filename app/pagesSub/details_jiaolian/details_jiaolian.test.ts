@@ -395,7 +395,7 @@ describe('booking popup', () => {
     await openBooking(h);
     await chooseVenue(h);
     await pickSlots(h, '14:00', '14:30');
-    await tap(h, '.booking-popup__close');
+    await tap(h, '.booking-sheet__close');
     expect(h.page().find('.coach').classes()).not.toContain('coach--held');
     await openBooking(h);
     expect(texts(h, '.booking-calendar__chosen .booking-slot')).toEqual(['14:00-14:30', '14:30-15:00']);
