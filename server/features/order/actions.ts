@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { isUniqueViolation } from '../../core/unique-violation';
 import { ownUploads } from '../upload/owners';
 import { takenStarts } from '../coach/slots';
 import { checkSlotRun, holdOrderSlots, type Outcome, SLOT_TAKEN_MSG } from './booking';
@@ -206,7 +207,7 @@ export async function rescheduleLesson(
     });
   } catch (err) {
     // Thrown so that the transaction rolls back and the order keeps its slots.
-    if (err instanceof SlotTaken || (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (err instanceof SlotTaken || isUniqueViolation(err)) {
       return { ok: false, msg: SLOT_TAKEN_MSG };
     }
     throw err;

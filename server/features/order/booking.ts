@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Insertable, Kysely, Selectable } from 'kysely';
+import { isUniqueViolation } from '../../core/unique-violation';
 import type { CoachSlotTemplatesTable, Database, OrdersTable } from '../../db/schema';
 import { activeUserById } from '../account/users';
 import { findOwnAddress } from '../address/addresses';
@@ -75,10 +76,6 @@ export async function checkSlotRun(
     return { ok: false, msg: '所选时间段已不可预约，请重新选择' };
   }
   return { ok: true, slots };
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** "YYYYMMDDHHmmss" and the id: unique, and readable on the phone. */
