@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigateBack } from '@/framework';
+import { coachSlot } from '@/testing/fixtures/booking';
 import { openPage, type Harness } from '@/testing/harness';
 import type { Reply } from '@/testing/fake-server';
 import { DEFAULT_COACH_PICTURE } from '@/domains/coach/coach-profile';
@@ -37,14 +38,7 @@ function coach(over: Record<string, unknown> = {}) {
   };
 }
 
-const slot = (id: number, start: string, end: string, over: Record<string, unknown> = {}) => ({
-  id,
-  start_time: `${start}:00`,
-  end_time: `${end}:00`,
-  is_booked: false,
-  type: 2,
-  ...over,
-});
+const slot = coachSlot;
 const SLOTS = [
   slot(31, '14:00', '14:30'),
   slot(32, '14:30', '15:00'),
