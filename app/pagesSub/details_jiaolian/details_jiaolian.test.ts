@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigateBack } from '@/framework';
+import { coachSlot } from '@/testing/fixtures/booking';
 import { openPage, type Harness } from '@/testing/harness';
 import type { Reply } from '@/testing/fake-server';
 import { DEFAULT_COACH_PICTURE } from '@/domains/coach/coach-profile';
@@ -37,14 +38,7 @@ function coach(over: Record<string, unknown> = {}) {
   };
 }
 
-const slot = (id: number, start: string, end: string, over: Record<string, unknown> = {}) => ({
-  id,
-  start_time: `${start}:00`,
-  end_time: `${end}:00`,
-  is_booked: false,
-  type: 2,
-  ...over,
-});
+const slot = coachSlot;
 const SLOTS = [
   slot(31, '14:00', '14:30'),
   slot(32, '14:30', '15:00'),
@@ -395,7 +389,7 @@ describe('booking popup', () => {
     await openBooking(h);
     await chooseVenue(h);
     await pickSlots(h, '14:00', '14:30');
-    await tap(h, '.booking-popup__close');
+    await tap(h, '.booking-sheet__close');
     expect(h.page().find('.coach').classes()).not.toContain('coach--held');
     await openBooking(h);
     expect(texts(h, '.booking-calendar__chosen .booking-slot')).toEqual(['14:00-14:30', '14:30-15:00']);

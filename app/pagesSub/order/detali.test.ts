@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { OrderRecord } from '@/domains/order/order-record';
 import { navigateTo } from '@/framework';
 import { orderRecord } from '@/testing/fixtures/order';
+import { coachSlot } from '@/testing/fixtures/booking';
 import { openPage, type Harness } from '@/testing/harness';
 
 const DETAIL = '/pagesSub/order/detali';
@@ -9,14 +10,7 @@ const DETAIL = '/pagesSub/order/detali';
 const NOW = new Date(2026, 3, 6, 8, 0, 0);
 const END = new Date(2026, 3, 8, 16, 0, 0).getTime() / 1000;
 const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
-const slot = (id: number, start: string, end: string, over: Record<string, unknown> = {}) => ({
-  id,
-  start_time: `${start}:00`,
-  end_time: `${end}:00`,
-  is_booked: false,
-  type: 2,
-  ...over,
-});
+const slot = coachSlot;
 const SLOTS = [
   slot(41, '14:00', '14:30'),
   slot(42, '14:30', '15:00'),

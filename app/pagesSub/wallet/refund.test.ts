@@ -45,6 +45,6 @@ describe('refund log', () => {
     ['a failed read', { code: 0, msg: '网络请求失败', data: null }],
   ])('%s shows "暂无任何记录"', async (_, reply) => {
     const h = await open(reply);
-    expect(h.text('.empty__text')).toBe('暂无任何记录');
+    expect(h.text('.empty-list-text')).toBe('暂无任何记录');
   });
 });

@@ -2,23 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { PullRefresh } from 'vant';
 import type { ApiResponse } from '@/api/request';
 import { navigateBack, navigateTo, pageState } from '@/framework';
+import { punchCard } from '@/testing/fixtures/card';
 import { openPage, type Harness } from '@/testing/harness';
 
 const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
 const refused = (msg: string): ApiResponse => ({ code: 0, msg, data: null });
 const top = () => pageState.stack.at(-1)!;
 
-const card = (over: Record<string, unknown> = {}) => ({
-  id: 5,
-  lost_times: 8,
-  avatar: 'http://localhost:8080/h5/seed/avatar-1.svg',
-  coach_name: '王建国',
-  item_name: '篮球',
-  type: '2',
-  old_money: 150,
-  lost_money: 1200,
-  ...over,
-});
+const card = punchCard;
 
 const rows = (h: Harness) =>
   h
@@ -55,12 +46,12 @@ describe('wallet', () => {
       { left: '剩余0次', coach: null, item: '篮球', badge: '1V2' },
       { left: '剩余8次', coach: '王教练', item: '篮球', badge: null },
     ]);
-    expect(h.page().find('.empty').exists()).toBe(false);
+    expect(h.page().find('.empty-list').exists()).toBe(false);
   });
 
   test('an empty list says "暂无任何次卡"', async () => {
     const h = await open(ok([]));
-    expect(h.text('.empty__text')).toBe('暂无任何次卡');
+    expect(h.text('.empty-list-text')).toBe('暂无任何次卡');
   });
 
   test('a tap opens the card detail; coming back reads the list again', async () => {

@@ -1,27 +1,22 @@
 import { describe, expect, test } from 'vitest';
 import type { ApiResponse } from '@/api/request';
 import { pageState } from '@/framework';
+import type { PunchCard } from '@/domains/card/card';
+import { punchCard } from '@/testing/fixtures/card';
 import { openPage, type Harness } from '@/testing/harness';
 
 const ok = (data?: unknown, msg = ''): ApiResponse => ({ code: 1, msg, data });
 const refused = (msg: string): ApiResponse => ({ code: 0, msg, data: null });
 const top = () => pageState.stack.at(-1)!;
 
-const card = (over: Record<string, unknown> = {}) => ({
-  id: 5,
-  lost_times: 8,
-  avatar: 'http://localhost:8080/h5/seed/avatar-1.svg',
-  coach_name: '王建国',
-  item_name: '篮球',
-  type: '2',
-  old_money: 150,
-  lost_money: 1200,
-  use_log: [
-    { create_time: '2026-04-06 10:15:42', change_type: 0, use_time: 1 },
-    { create_time: '2026-04-01 09:00:00', change_type: 1, use_time: 10 },
-  ],
-  ...over,
-});
+const card = (over: Partial<PunchCard> = {}) =>
+  punchCard({
+    use_log: [
+      { create_time: '2026-04-06 10:15:42', change_type: 0, use_time: 1 },
+      { create_time: '2026-04-01 09:00:00', change_type: 1, use_time: 10 },
+    ],
+    ...over,
+  });
 
 async function open(reply: ApiResponse = ok(card())): Promise<Harness> {
   return openPage('/pagesSub/wallet/wallet_detali?id=5', {

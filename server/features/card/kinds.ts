@@ -1,13 +1,11 @@
-import crypto from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { CardKindSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
 import { activeUserById } from '../account/users';
 import { listedCoach } from '../coach/profile';
-import { orderNumber, type Outcome } from '../order/booking';
-import { localDateTime } from '../order/local-time';
-import { ORDER_STATUS, ORDER_TYPE, yuan } from '../order/orders';
+import { insertUnpaidOrder, type Outcome } from '../order/booking';
+import { ORDER_TYPE, yuan } from '../order/orders';
 
 type Executor = Kysely<Database>;
 export type CardKind = Static<typeof CardKindSchema>;
@@ -86,14 +84,12 @@ export async function orderCard(
   if (!option || !(CARD_TYPES as readonly number[]).includes(option.type) || option.times < 1)
     return { ok: false, msg: '该次卡不存在' };
   return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('orders')
-      .values({
-        sn: `pending-${crypto.randomUUID()}`,
-        user_id: userId,
+    const order = await insertUnpaidOrder(
+      trx,
+      userId,
+      {
         coach_id: coach.id,
         order_type: ORDER_TYPE.card,
-        order_status: ORDER_STATUS.unpaid,
         sportitem_id: option.sportitem_id,
         person_num: option.type === 3 ? 2 : 1,
         goods_price: yuan(option.price),
@@ -101,14 +97,9 @@ export async function orderCard(
         card_price_id: option.id,
         card_type: option.type,
         card_times: option.times,
-        create_time: localDateTime(now),
-        created_at: now,
-        update_time: Math.floor(now / 1000),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const sn = orderNumber(now, row.id);
-    await trx.updateTable('orders').set({ sn }).where('id', '=', row.id).execute();
-    return { ok: true, id: row.id, sn } as const;
+      },
+      now,
+    );
+    return { ok: true, ...order } as const;
   });
 }

@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { RefundRecordSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
+import { isUniqueViolation } from '../../core/unique-violation';
 import type { Outcome } from '../order/booking';
 import { localDateTime } from '../order/local-time';
 import { CHANGE, refundValue } from './cards';
@@ -19,8 +20,6 @@ export const REFUND_MSG = {
   noRequest: '退款申请不存在',
   decided: '该退款申请已处理',
 } as const;
-
-const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /**
  * Asks for the refund of the times left on one of the caller's cards. The card is frozen until the platform

@@ -1,15 +1,12 @@
 import type { Db } from '../../db/index';
 import { personName } from '../../core/plain-text';
+import { isUniqueViolation } from '../../core/unique-violation';
 import { checkIdentityNumber } from './identity-number';
 
 export type Outcome = { ok: true } | { ok: false; msg: string };
 
 export const ID_TAKEN_MSG = '该身份证已被认证';
 const ALREADY_VERIFIED_MSG = '您已完成实名认证';
-
-function isUniqueViolation(err: unknown): boolean {
-  return err instanceof Error && /UNIQUE constraint failed/.test(err.message);
-}
 
 /**
  * The real-name check: the page's checks again, then the identity service's; a number another live account

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { isUniqueViolation } from '../../core/unique-violation';
 import { ownUploads } from '../upload/owners';
 import { takenStarts } from '../coach/slots';
-import { checkSlotRun, type Outcome, SLOT_TAKEN_MSG } from './booking';
+import { checkSlotRun, holdOrderSlots, type Outcome, SLOT_TAKEN_MSG } from './booking';
 import { localDateTime } from './local-time';
 import {
   CANCEL_PARTY,
@@ -189,20 +190,7 @@ export async function rescheduleLesson(
       await trx.deleteFrom('order_slots').where('order_id', '=', order.id).execute();
       const taken = await takenStarts(trx, order.coach_id, req.date, now);
       if (slots.some((s) => taken.has(s.start_time))) throw new SlotTaken();
-      await trx
-        .insertInto('order_slots')
-        .values(
-          slots.map((s) => ({
-            order_id: order.id,
-            coach_id: order.coach_id,
-            slot_date: req.date,
-            slot_id: s.id,
-            start_time: s.start_time,
-            end_time: s.end_time,
-            type: s.type,
-          })),
-        )
-        .execute();
+      await holdOrderSlots(trx, order, req.date, slots);
       await trx
         .updateTable('orders')
         .set({
@@ -219,7 +207,7 @@ export async function rescheduleLesson(
     });
   } catch (err) {
     // Thrown so that the transaction rolls back and the order keeps its slots.
-    if (err instanceof SlotTaken || (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (err instanceof SlotTaken || isUniqueViolation(err)) {
       return { ok: false, msg: SLOT_TAKEN_MSG };
     }
     throw err;

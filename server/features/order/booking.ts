@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
-import type { CoachSlotTemplatesTable, Database } from '../../db/schema';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import { isUniqueViolation } from '../../core/unique-violation';
+import type { CoachSlotTemplatesTable, Database, OrdersTable } from '../../db/schema';
 import { activeUserById } from '../account/users';
 import { findOwnAddress } from '../address/addresses';
 import { lessonPrice, listedCoach } from '../coach/profile';
@@ -77,13 +78,62 @@ export async function checkSlotRun(
   return { ok: true, slots };
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** "YYYYMMDDHHmmss" and the id: unique, and readable on the phone. */
 export function orderNumber(now: number, id: number): string {
   return localDateTime(now).replace(/\D/g, '') + String(id).padStart(6, '0');
+}
+
+export type NewOrder = Omit<
+  Insertable<OrdersTable>,
+  'sn' | 'user_id' | 'order_status' | 'create_time' | 'created_at' | 'update_time'
+>;
+
+/** Inserts the caller's unpaid order; its number is made from the row's id, so it is set once the row exists. */
+export async function insertUnpaidOrder(
+  trx: Executor,
+  userId: number,
+  values: NewOrder,
+  now: number,
+): Promise<{ id: number; sn: string }> {
+  const row = await trx
+    .insertInto('orders')
+    .values({
+      ...values,
+      sn: `pending-${crypto.randomUUID()}`,
+      user_id: userId,
+      order_status: ORDER_STATUS.unpaid,
+      create_time: localDateTime(now),
+      created_at: now,
+      update_time: Math.floor(now / 1000),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const sn = orderNumber(now, row.id);
+  await trx.updateTable('orders').set({ sn }).where('id', '=', row.id).execute();
+  return { id: row.id, sn };
+}
+
+/** Holds the run of slots on a date for an order; the unique index on the slots refuses a double booking. */
+export async function holdOrderSlots(
+  trx: Executor,
+  order: { id: number; coach_id: number },
+  date: string,
+  slots: SlotRow[],
+): Promise<void> {
+  await trx
+    .insertInto('order_slots')
+    .values(
+      slots.map((s) => ({
+        order_id: order.id,
+        coach_id: order.coach_id,
+        slot_date: date,
+        slot_id: s.id,
+        start_time: s.start_time,
+        end_time: s.end_time,
+        type: s.type,
+      })),
+    )
+    .execute();
 }
 
 /**
@@ -135,14 +185,12 @@ export async function bookLesson(
       await expireUnpaidOrders(trx, now, { coachId: coach.id });
       const taken = await takenStarts(trx, coach.id, req.date, now);
       if (slots.some((s) => taken.has(s.start_time))) return { ok: false, msg: SLOT_TAKEN_MSG } as const;
-      const row = await trx
-        .insertInto('orders')
-        .values({
-          sn: `pending-${crypto.randomUUID()}`,
-          user_id: userId,
+      const order = await insertUnpaidOrder(
+        trx,
+        userId,
+        {
           coach_id: coach.id,
           order_type: ORDER_TYPE.lesson,
-          order_status: ORDER_STATUS.unpaid,
           sportitem_id: req.sportitem_id,
           person_num: req.person_num,
           address_id: address.id,
@@ -156,29 +204,11 @@ export async function bookLesson(
           total_num: slots.length,
           goods_price: price,
           total_amount: amount,
-          create_time: localDateTime(now),
-          created_at: now,
-          update_time: Math.floor(now / 1000),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const sn = orderNumber(now, row.id);
-      await trx.updateTable('orders').set({ sn }).where('id', '=', row.id).execute();
-      await trx
-        .insertInto('order_slots')
-        .values(
-          slots.map((s) => ({
-            order_id: row.id,
-            coach_id: coach.id,
-            slot_date: req.date,
-            slot_id: s.id,
-            start_time: s.start_time,
-            end_time: s.end_time,
-            type: s.type,
-          })),
-        )
-        .execute();
-      return { ok: true, id: row.id, sn } as const;
+        },
+        now,
+      );
+      await holdOrderSlots(trx, { id: order.id, coach_id: coach.id }, req.date, slots);
+      return { ok: true, ...order } as const;
     });
   } catch (err) {
     // Another process took a slot between the check and the insert.

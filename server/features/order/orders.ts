@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
 import type { OrderRecordSchema } from '../../../contract/calls/order';
 import type { Database, OrdersTable } from '../../db/schema';
 import { localDate, localInstant } from './local-time';
@@ -8,6 +8,23 @@ import { PAY_WINDOW_MS } from './pay-window';
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderRecord = Static<typeof OrderRecordSchema>;
 type Executor = Kysely<Database>;
+
+/** Which orders a housekeeping pass looks at: one order, one user's, one coach's, or all. */
+interface OrderScope {
+  orderId?: number;
+  userId?: number;
+  coachId?: number;
+}
+
+function inScope<O>(
+  query: SelectQueryBuilder<Database, 'orders', O>,
+  scope: OrderScope,
+): SelectQueryBuilder<Database, 'orders', O> {
+  if (scope.orderId !== undefined) query = query.where('id', '=', scope.orderId);
+  if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId);
+  if (scope.coachId !== undefined) query = query.where('coach_id', '=', scope.coachId);
+  return query;
+}
 
 export const ORDER_STATUS = { unpaid: 0, paid: 1, inProgress: 2, completed: 3, cancelled: 4 } as const;
 export const ORDER_TYPE = { lesson: 0, card: 1 } as const;
@@ -54,20 +71,13 @@ export async function releaseOrderSlots(db: Executor, orderId: number): Promise<
  * Cancels, on the platform's behalf, the unpaid orders whose pay window has closed, and frees their slots.
  * Runs before an order is read, listed or paid, and before slots are taken.
  */
-export async function expireUnpaidOrders(
-  db: Executor,
-  now: number,
-  scope: { orderId?: number; userId?: number; coachId?: number } = {},
-): Promise<void> {
-  let query = db
+export async function expireUnpaidOrders(db: Executor, now: number, scope: OrderScope = {}): Promise<void> {
+  const query = db
     .selectFrom('orders')
     .select('id')
     .where('order_status', '=', ORDER_STATUS.unpaid)
     .where('created_at', '<', now - PAY_WINDOW_MS);
-  if (scope.orderId !== undefined) query = query.where('id', '=', scope.orderId);
-  if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId);
-  if (scope.coachId !== undefined) query = query.where('coach_id', '=', scope.coachId);
-  const ids = (await query.execute()).map((r) => r.id);
+  const ids = (await inScope(query, scope).execute()).map((r) => r.id);
   if (ids.length === 0) return;
   await db
     .updateTable('orders')
@@ -91,22 +101,15 @@ export const AUTO_END_AFTER_MS = 2 * HOUR_MS;
  * status 3 with the booked end as `actual_end_time`, and their slots let go.
  * Runs before an order is read or listed.
  */
-export async function endOverdueLessons(
-  db: Executor,
-  now: number,
-  scope: { orderId?: number; userId?: number; coachId?: number } = {},
-): Promise<void> {
-  let query = db
+export async function endOverdueLessons(db: Executor, now: number, scope: OrderScope = {}): Promise<void> {
+  const query = db
     .selectFrom('orders')
     .select(['id', 'lesson_date', 'end_time'])
     .where('order_type', '=', ORDER_TYPE.lesson)
     .where('order_status', 'in', [ORDER_STATUS.paid, ORDER_STATUS.inProgress])
     // Lessons of yesterday and before, and today's: a cheap bound before the exact check below.
     .where('lesson_date', '<=', localDate(now));
-  if (scope.orderId !== undefined) query = query.where('id', '=', scope.orderId);
-  if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId);
-  if (scope.coachId !== undefined) query = query.where('coach_id', '=', scope.coachId);
-  const overdue = (await query.execute())
+  const overdue = (await inScope(query, scope).execute())
     .map((r) => ({ id: r.id, end: localInstant(r.lesson_date, r.end_time) }))
     .filter((r) => now - r.end > AUTO_END_AFTER_MS);
   for (const lesson of overdue) {
@@ -125,11 +128,7 @@ export async function endOverdueLessons(
 }
 
 /** The pay window and the lesson end enforced for the orders in scope, before they are read. */
-export async function settleOrders(
-  db: Executor,
-  now: number,
-  scope: { orderId?: number; userId?: number; coachId?: number } = {},
-): Promise<void> {
+export async function settleOrders(db: Executor, now: number, scope: OrderScope = {}): Promise<void> {
   await expireUnpaidOrders(db, now, scope);
   await endOverdueLessons(db, now, scope);
 }
