@@ -4,25 +4,10 @@
  * two free slots of its own). Reports median and 95th percentile, and each median as a ratio to the home list's.
  */
 import { api, verifiedUserWithVenue, type ApiUser } from '../e2e/api-users';
+import { DEFAULT_HOME_LIST_BODY } from '../server/test/home-list-body';
 
 const CLIENTS = 10;
 const ROUNDS = 30;
-
-const HOME_BODY = {
-  province: '河南省',
-  city: '郑州市',
-  lat: '34.747395',
-  lng: '113.625372',
-  page: 1,
-  limit: 10,
-  coach_name: '',
-  level_id: '',
-  gender: 0,
-  disrict_id: '',
-  height: '',
-  age: '',
-  coach_type: '',
-};
 
 interface Slot {
   id: number;
@@ -48,7 +33,7 @@ function dayFromToday(days: number): string {
 
 /** Free pairs of contiguous slots of coaches taking bookings, from tomorrow on, enough for every booking. */
 async function freePairs(base: string, token: string, wanted: number): Promise<FreePair[]> {
-  const home = await api(base, '/api/index/index', { ...HOME_BODY, limit: 100 });
+  const home = await api(base, '/api/index/index', { ...DEFAULT_HOME_LIST_BODY, limit: 100 });
   const coaches = (home.data.coach_list as { id: number; is_taking: number }[]).filter((c) => c.is_taking === 1);
   const firstItem = new Map<number, number>();
   for (const coach of coaches) {
@@ -105,7 +90,7 @@ export async function benchBooking(base: string): Promise<void> {
   const pairs = await freePairs(base, learners[0].token, CLIENTS * ROUNDS);
   const coachIds = [...new Set(pairs.map((p) => p.coach_id))];
 
-  const home = () => api(base, '/api/index/index', HOME_BODY, learners[0].token);
+  const home = () => api(base, '/api/index/index', DEFAULT_HOME_LIST_BODY, learners[0].token);
   const slots = (client: number, round: number) =>
     api(
       base,

@@ -25,6 +25,7 @@ import { reliabilityBench } from './bench/reliability';
 import { type LoadedFile, loadPage, type PageRun, servedBytes, VIEWPORT } from './bench/page-load';
 import { CITY_CENTRE, CITY_SPREAD, scratchDatabase } from './bench/scratch';
 import { staticHomePage } from './bench/static-page';
+import { DEFAULT_HOME_LIST_BODY } from '../server/test/home-list-body';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -267,26 +268,11 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all([server.stop(), verbose.stop()]);
   }
-  if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_PLACE_BODY);
+  if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_HOME_LIST_BODY);
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
 }
 
 /** The app's first list request at the default place, for a run without the browser. */
-const DEFAULT_PLACE_BODY = {
-  province: '河南省',
-  city: '郑州市',
-  lng: '113.625372',
-  lat: '34.747395',
-  page: 1,
-  limit: 10,
-  coach_name: '',
-  level_id: '',
-  gender: 0,
-  disrict_id: '',
-  height: '',
-  age: '',
-  coach_type: '',
-};
 
 main().catch((err: unknown) => {
   console.error(err);

@@ -11,22 +11,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { type RunningServer, SHARED_ADDRESS_LIMITS, startServer } from '../../e2e/server';
+import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
 
-const HOME_BODY = JSON.stringify({
-  province: '河南省',
-  city: '郑州市',
-  lat: '34.747395',
-  lng: '113.625372',
-  page: 1,
-  limit: 10,
-  coach_name: '',
-  level_id: '',
-  gender: 0,
-  disrict_id: '',
-  height: '',
-  age: '',
-  coach_type: '',
-});
+const HOME_BODY = JSON.stringify(DEFAULT_HOME_LIST_BODY);
 
 const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
 import { writeCompressedCopies } from '../../vite-plugins';
 import { testServer } from '../test/index';
+import { DEFAULT_HOME_LIST_BODY } from '../test/home-list-body';
 
 const decode: Record<string, (b: Buffer) => Buffer> = {
   br: (b) => zlib.brotliDecompressSync(b),
@@ -14,22 +15,6 @@ const decode: Record<string, (b: Buffer) => Buffer> = {
 
 let app: FastifyInstance;
 afterEach(() => app.close());
-
-const HOME_LIST = {
-  province: '河南省',
-  city: '郑州市',
-  lat: '34.747395',
-  lng: '113.625372',
-  page: 1,
-  limit: 10,
-  coach_name: '',
-  level_id: '',
-  gender: 0,
-  disrict_id: '',
-  height: '',
-  age: '',
-  coach_type: '',
-};
 
 function builtApp(): string {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-dist-'));
@@ -51,7 +36,7 @@ describe('compressed replies', () => {
     async (encoding) => {
       ({ app } = await testServer());
       const call = (headers: Record<string, string>) =>
-        app.inject({ method: 'POST', url: '/api/index/index', payload: HOME_LIST, headers });
+        app.inject({ method: 'POST', url: '/api/index/index', payload: DEFAULT_HOME_LIST_BODY, headers });
       const plain = await call({ 'accept-encoding': 'identity' });
       expect(plain.rawPayload.length).toBeGreaterThan(1024);
       expect(plain.headers['content-encoding']).toBeUndefined();

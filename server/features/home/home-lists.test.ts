@@ -2,22 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/index';
 import { testServer } from '../../test/index';
-
-const BODY = {
-  province: '河南省',
-  city: '郑州市',
-  lat: '34.747395',
-  lng: '113.625372',
-  page: 1,
-  limit: 10,
-  coach_name: '',
-  level_id: '',
-  gender: 0,
-  disrict_id: '',
-  height: '',
-  age: '',
-  coach_type: '',
-};
+import { DEFAULT_HOME_LIST_BODY } from '../../test/home-list-body';
 
 let app: FastifyInstance;
 let db: Db;
@@ -27,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const homeList = async () =>
-  (await app.inject({ method: 'POST', url: '/api/index/index', payload: BODY })).json() as {
+  (await app.inject({ method: 'POST', url: '/api/index/index', payload: DEFAULT_HOME_LIST_BODY })).json() as {
     data: { coach_list: { id: number; name: string }[]; count: number };
   };
 
