@@ -4,6 +4,7 @@ import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
 import { chatCalls } from './chat';
+import { circleCalls } from './circle';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
 import { homeCalls } from './home';
@@ -15,6 +16,7 @@ import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { shopCalls } from './shop';
+import { socialCalls } from './social';
 import { uploadCalls } from './upload';
 
 /** Body and reply schemas of every built call, by call name. Add one line per feature file. */
@@ -36,4 +38,6 @@ export const schemas = {
   ...shopCalls,
   ...rankingCalls,
   ...livenessCalls,
+  ...circleCalls,
+  ...socialCalls,
 } satisfies CallSchemas;

@@ -4,6 +4,7 @@ import address from './address/routes';
 import appConfig from './app-config/routes';
 import card from './card/routes';
 import chat from './chat/routes';
+import circle from './circle/routes';
 import coach from './coach/routes';
 import companion from './companion/routes';
 import home from './home/routes';
@@ -15,6 +16,7 @@ import payment, { paymentNotices } from './payment/routes';
 import ranking from './ranking/routes';
 import region from './region/routes';
 import shop from './shop/routes';
+import social from './social/routes';
 import upload from './upload/routes';
 
 /**
@@ -40,4 +42,6 @@ export const featureRoutes: FastifyPluginAsync[] = [
   shop,
   ranking,
   liveness,
+  circle,
+  social,
 ];

@@ -1,0 +1,2 @@
+// What other features may use of the circle.
+export { postListOf } from './posts';

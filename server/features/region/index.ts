@@ -1,0 +1,2 @@
+// What other features may use of the region tables.
+export { findRegion } from './regions';
