@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { seedBooking } from './booking';
 import { seedCards } from './cards';
+import { seedCircle } from './circle';
 import { seedCoaching } from './coaching';
 import { seedDemoUsers } from './demo-users';
 import { seedLessonHistory } from './lesson-history';
@@ -22,4 +23,5 @@ export const seeds: Seed[] = [
   seedDemoOrders,
   seedLessonHistory,
   seedVenues,
+  seedCircle,
 ];

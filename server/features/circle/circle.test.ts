@@ -19,6 +19,8 @@ let call: Call;
 
 beforeEach(async () => {
   ({ app, db, call } = await testServer());
+  // The demo posts would crowd every list the tests read.
+  await db.deleteFrom('posts').execute();
 });
 afterEach(() => app.close());
 
@@ -48,7 +50,15 @@ async function post(who: Who, fields: { title?: string; content?: string; state?
   return res.data.id;
 }
 
-const feedBody = { type: 1, post_type: 2, order: 'new', city_id: '', time: 0, page: 1, limit: 100 };
+const feedBody: {
+  type: number;
+  post_type: number;
+  order: string;
+  city_id: string | number;
+  time: number;
+  page: number;
+  limit: number;
+} = { type: 1, post_type: 2, order: 'new', city_id: '', time: 0, page: 1, limit: 100 };
 async function feedIds(who: Who | null, body: Partial<typeof feedBody> = {}): Promise<number[]> {
   const res = await call('posts_index', { ...feedBody, ...body }, { token: who?.token ?? '' });
   expect(res.code).toBe(1);
