@@ -21,6 +21,16 @@ export const LOCATION_NEED: PermissionNeed = {
   },
 };
 
+/** The album and camera for pictures; the browser's own file picker needs no further grant. */
+export const PHOTOS_NEED: PermissionNeed = {
+  permission: 'WRITE_EXTERNAL_STORAGE',
+  title: '存储空间与相机权限使用说明',
+  text: '用于从相册选择或拍摄照片，上传到你发布的内容中。',
+  async obtain() {
+    return true;
+  },
+};
+
 /** The popup opens this long after it is needed. */
 export const PERMISSION_POPUP_DELAY_MS = 500;
 

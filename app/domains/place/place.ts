@@ -128,6 +128,12 @@ export function storedPlace(): GeocodedAddress | null {
 }
 
 /** Makes a place the current one on the device; the home tab takes it over at its next show. */
+/** The stored `city_id` (a region id) as text; "" when none is stored or it is no id. */
+export function storedCityId(): string {
+  const v = platform.storage.get<unknown>(KEYS.cityId);
+  return typeof v === 'number' || (typeof v === 'string' && /^[0-9]+$/.test(v)) ? String(v) : '';
+}
+
 export function storePlace(place: GeocodedAddress): void {
   platform.storage.set(KEYS.addressComponent, place);
 }
