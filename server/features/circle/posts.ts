@@ -107,7 +107,7 @@ export async function feed(
   const [rows, total] = await Promise.all([
     q
       .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select((eb) => [
+      .select([
         'p.id',
         'p.title',
         'p.cover',
@@ -147,7 +147,7 @@ async function visiblePost(db: Executor, viewer: number | null, postId: number) 
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .where('p.id', '=', postId)
     .where((eb) => visibleTo(eb, viewer))
-    .select((eb) => [
+    .select([
       'p.id',
       'p.user_id',
       'p.title',
@@ -505,7 +505,7 @@ export async function postListOf(
   const [rows, total] = await Promise.all([
     q
       .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select((eb) => [
+      .select([
         'p.id',
         'p.title',
         'p.cover',
