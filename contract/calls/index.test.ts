@@ -5,6 +5,7 @@ import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
 import { chatCalls } from './chat';
+import { circleCalls } from './circle';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
 import { homeCalls } from './home';
@@ -17,6 +18,7 @@ import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { shopCalls } from './shop';
+import { socialCalls } from './social';
 import { uploadCalls } from './upload';
 
 const files: [Feature, object][] = [
@@ -37,6 +39,8 @@ const files: [Feature, object][] = [
   ['shop', shopCalls],
   ['ranking', rankingCalls],
   ['liveness', livenessCalls],
+  ['circle', circleCalls],
+  ['social', socialCalls],
 ];
 
 describe('call schemas', () => {

@@ -32,11 +32,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   // The feed walks one of these in order and stops at its limit; a kind or the visibility only filters.
   for (const order of ['score', 'created_at', 'dz_num', 'comment_num']) {
-    await db.schema.createIndex(`posts_${order}`).on('posts').column(`${order} desc`).execute();
+    await db.schema
+      .createIndex(`posts_${order}`)
+      .on('posts')
+      .columns([`${order} desc`, 'id desc'])
+      .execute();
     await db.schema
       .createIndex(`posts_city_${order}`)
       .on('posts')
-      .columns(['city_id', `${order} desc`])
+      .columns(['city_id', `${order} desc`, 'id desc'])
       .execute();
   }
   await db.schema.createIndex('posts_user').on('posts').columns(['user_id', 'created_at desc']).execute();

@@ -123,7 +123,19 @@ export async function feed(
       .limit(limit)
       .offset(offset)
       .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    // Counted along the same index up to one row past the page: enough for "another page?", and never a
+    // walk over every post.
+    db
+      .selectFrom(
+        q
+          .select('p.id')
+          .orderBy(column, 'desc')
+          .orderBy('p.id', 'desc')
+          .limit(offset + limit + 1)
+          .as('m'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ]);
   return ok({
     list: rows.map((r) => ({
