@@ -156,15 +156,37 @@ export async function seedCircle(db: Kysely<Database>): Promise<void> {
     userIds.push(row.id);
   }
 
+  // Planned in memory, then written in a few statements: every test server seeds this.
+  const posts: Insertable<PostsTable>[] = [];
+  const pictureLists: number[][] = [];
+  const likes: { post: number; user_id: number }[] = [];
+  const comments: { post: number; user_id: number; content: string; create_time: string; replies: number }[] = [];
   for (let n = 0; n < 150; n++) {
     const author = userIds[n % userIds.length];
     // Half of the posts in 郑州, the rest spread over the other cities.
     const city = random() < 0.5 ? CITIES[0] : pick(CITIES.slice(1));
     const createdAt = now - Math.floor(random() * 200 * 86400_000 * (random() < 0.4 ? 0.05 : 1));
-    const count = 1 + Math.floor(random() * 4);
-    const pictures = Array.from({ length: count }, () => 1 + Math.floor(random() * PICTURES.length));
+    const pictures = Array.from(
+      { length: 1 + Math.floor(random() * 4) },
+      () => 1 + Math.floor(random() * PICTURES.length),
+    );
     const [w, h] = PICTURES[pictures[0] - 1];
-    const post: Insertable<PostsTable> = {
+    const likers = userIds.filter((u) => u !== author && random() < 0.25);
+    likes.push(...likers.map((user_id) => ({ post: n, user_id })));
+    let commentCount = 0;
+    for (let c = Math.floor(random() * 4); c > 0; c--) {
+      const replies = random() < 0.4 ? 1 + Math.floor(random() * 3) : 0;
+      comments.push({
+        post: n,
+        user_id: pick(userIds),
+        content: pick(COMMENTS),
+        create_time: localText(Math.min(now, createdAt + Math.floor(random() * 86400_000))),
+        replies,
+      });
+      commentCount += 1 + replies;
+    }
+    pictureLists.push(pictures);
+    posts.push({
       user_id: author,
       title: pick(TITLES),
       content: pick(TEXTS).replace('%d', String(1 + (n % 60))),
@@ -174,69 +196,56 @@ export async function seedCircle(db: Kysely<Database>): Promise<void> {
       cover: `/h5/seed/circle-${pictures[0]}.svg`,
       cover_w: w,
       cover_h: h,
-      score: freshness(createdAt),
+      dz_num: likers.length,
+      comment_num: commentCount,
+      score: freshness(createdAt) + likers.length * SCORE.like + commentCount * SCORE.comment,
       created_at: createdAt,
       create_time: localText(createdAt),
-    };
-    const { id } = await db.insertInto('posts').values(post).returning('id').executeTakeFirstOrThrow();
-    await db
-      .insertInto('post_images')
-      .values(
+    });
+  }
+  const postIds = (await db.insertInto('posts').values(posts).returning('id').execute()).map((r) => r.id);
+  await db
+    .insertInto('post_images')
+    .values(
+      pictureLists.flatMap((pictures, n) =>
         pictures.map((p, sort) => ({
-          post_id: id,
+          post_id: postIds[n],
           url: `/h5/seed/circle-${p}.svg`,
           w: PICTURES[p - 1][0],
           h: PICTURES[p - 1][1],
           sort,
         })),
-      )
-      .execute();
-
-    const likers = userIds.filter((u) => u !== author && random() < 0.25);
-    if (likers.length) {
-      await db
-        .insertInto('post_likes')
-        .values(likers.map((user_id) => ({ post_id: id, user_id })))
-        .execute();
-    }
-    let comments = 0;
-    for (let c = Math.floor(random() * 4); c > 0; c--) {
-      const writer = pick(userIds);
-      const at = localText(Math.min(now, createdAt + Math.floor(random() * 86400_000)));
-      const row: Insertable<PostCommentsTable> = {
-        post_id: id,
-        user_id: writer,
-        parent_id: null,
-        reply_user_id: null,
-        content: pick(COMMENTS),
-        create_time: at,
-      };
-      const comment = await db.insertInto('post_comments').values(row).returning('id').executeTakeFirstOrThrow();
-      comments++;
-      for (let r = random() < 0.4 ? 1 + Math.floor(random() * 3) : 0; r > 0; r--) {
-        await db
-          .insertInto('post_comments')
-          .values({
-            post_id: id,
-            user_id: author,
-            parent_id: comment.id,
-            reply_user_id: writer,
-            content: pick(REPLIES),
-            create_time: at,
-          })
-          .execute();
-        comments++;
-      }
-    }
+      ),
+    )
+    .execute();
+  if (likes.length) {
     await db
-      .updateTable('posts')
-      .set({
-        dz_num: likers.length,
-        comment_num: comments,
-        score: freshness(createdAt) + likers.length * SCORE.like + comments * SCORE.comment,
-      })
-      .where('id', '=', id)
+      .insertInto('post_likes')
+      .values(likes.map((l) => ({ post_id: postIds[l.post], user_id: l.user_id })))
       .execute();
+  }
+  if (comments.length) {
+    const rows: Insertable<PostCommentsTable>[] = comments.map((c) => ({
+      post_id: postIds[c.post],
+      user_id: c.user_id,
+      parent_id: null,
+      reply_user_id: null,
+      content: c.content,
+      create_time: c.create_time,
+    }));
+    const commentIds = (await db.insertInto('post_comments').values(rows).returning('id').execute()).map((r) => r.id);
+    const replies = comments.flatMap((c, i) =>
+      Array.from({ length: c.replies }, () => ({
+        post_id: postIds[c.post],
+        // The post's author answers.
+        user_id: posts[c.post].user_id,
+        parent_id: commentIds[i],
+        reply_user_id: c.user_id,
+        content: pick(REPLIES),
+        create_time: c.create_time,
+      })),
+    );
+    if (replies.length) await db.insertInto('post_comments').values(replies).execute();
   }
 
   const follows = userIds.flatMap((u, i) =>
