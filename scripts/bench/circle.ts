@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { startServer } from '../../e2e/server';
+import { prepareDatabase } from '../../server/db/index';
+import { freshness } from '../../server/features/circle/tables';
+import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
+import { load, type LoadFigures } from './load';
+
+const CITIES = [1496, 1519, 1509, 2, 783, 911, 1928];
+const feedBody = { type: 1, post_type: 2, order: 'new', city_id: '', time: 0, page: 1, limit: 100 };
+
+/** The feed requests measured: each kind and each filter. */
+const FEEDS: [string, object][] = [
+  ['推荐', {}],
+  ['同城 郑州', { post_type: 3, city_id: 1496 }],
+  ['关注 (signed out: empty)', { post_type: 4 }],
+  ['最新', { post_type: 99, order: 'new2' }],
+  ['最多点赞', { order: 'like' }],
+  ['最多评论', { order: 'comment' }],
+  ['一天内', { time: 1 }],
+  ['一周内 同城 最多点赞', { post_type: 3, city_id: 1496, order: 'like', time: 2 }],
+  ['半年内', { time: 3 }],
+  ['资讯', { type: 2 }],
+];
+
+/** A scratch database with the demo data and `count` more posts over the circle users and cities. */
+async function scratchWithPosts(count: number): Promise<{ file: string; remove(): void }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-bench-circle-'));
+  const file = path.join(dir, 'bench.sqlite');
+  const db = await prepareDatabase(file);
+  try {
+    const users = (await db.selectFrom('users').select('id').execute()).map((u) => u.id);
+    const now = Date.now();
+    let s = 99;
+    const next = () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    await db.transaction().execute(async (trx) => {
+      for (let done = 0; done < count; done += 500) {
+        const rows = Array.from({ length: Math.min(500, count - done) }, (_, i) => {
+          const createdAt = now - Math.floor(next() * 365 * 86400_000);
+          const likes = Math.floor(next() * 50);
+          const comments = Math.floor(next() * 20);
+          return {
+            user_id: users[(done + i) % users.length],
+            title: `训练记录${done + i}`,
+            content: '今天的训练完成了',
+            city_id: CITIES[Math.floor(next() * CITIES.length)],
+            address: '',
+            state: next() < 0.05 ? 2 : 1,
+            cover: `/h5/seed/circle-${1 + ((done + i) % 8)}.svg`,
+            cover_w: 600,
+            cover_h: 800,
+            dz_num: likes,
+            comment_num: comments,
+            score: freshness(createdAt) + likes + comments * 2,
+            created_at: createdAt,
+          };
+        });
+        await trx.insertInto('posts').values(rows).execute();
+      }
+    });
+    await sql`analyze`.execute(db);
+  } finally {
+    await db.destroy();
+  }
+  return { file, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The plan of the feed's page query for each measured request, from the scratch database. */
+async function plans(file: string): Promise<void> {
+  const db = await prepareDatabase(file, { seed: false });
+  try {
+    const vis =
+      '(p.state = 1 or p.user_id = 1) and exists(select 1 from users au where au.id = p.user_id and au.is_del = 0) ' +
+      'and not exists(select 1 from blacks b where b.user_id = 1 and b.black_user_id = p.user_id)';
+    const cases: [string, string, string][] = [
+      ['推荐', '', 'score'],
+      ['同城', 'and p.city_id = 1496', 'score'],
+      ['关注', 'and p.user_id in (select follow_user_id from follows f where f.user_id = 1)', 'score'],
+      ['最新', '', 'created_at'],
+      ['最多点赞 一周内', 'and p.created_at >= 0', 'dz_num'],
+    ];
+    for (const [name, where, order] of cases) {
+      const q = `select p.id from posts p where ${vis} ${where} order by p.${order} desc, p.id desc limit 100`;
+      const rows = (await sql.raw(`explain query plan ${q}`).execute(db)).rows as { detail: string }[];
+      const full = rows.some((r) => /^SCAN p$/.test(r.detail));
+      console.log(`    ${name.padEnd(12)} ${full ? 'FULL SCAN ' : ''}${rows.map((r) => r.detail).join(' | ')}`);
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** The feed call at 10 connections with 100,000 posts, each kind and filter, against the home list. */
+export async function circleBench(seconds: number): Promise<void> {
+  const count = 100_000;
+  const scratch = await scratchWithPosts(count);
+  const server = await startServer({ DB_FILE: scratch.file, LOG_LEVEL: 'info' });
+  try {
+    const feedUrl = `${server.baseURL}/api/posts/index`;
+    const homeUrl = `${server.baseURL}/api/index/index`;
+    await load(homeUrl, DEFAULT_HOME_LIST_BODY, 10, 1);
+    await load(feedUrl, feedBody, 10, 1);
+    console.log(`Circle feed with ${count} more posts, 10 connections, ${seconds} s each, against the home list`);
+    const home: LoadFigures = await load(homeUrl, DEFAULT_HOME_LIST_BODY, 10, seconds);
+    console.log(`  home list          ${home.rps.toFixed(0).padStart(6)} req/s  p50 ${home.p50.toFixed(1)} ms`);
+    for (const [name, extra] of FEEDS) {
+      const f = await load(feedUrl, { ...feedBody, ...extra }, 10, seconds);
+      console.log(
+        `  ${name.padEnd(18)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(1)} ms  ` +
+          `p50 / home list p50 ${(f.p50 / home.p50).toFixed(2)}×`,
+      );
+    }
+    console.log('  page query plans (viewer 1):');
+    await plans(scratch.file);
+  } finally {
+    await server.stop();
+    scratch.remove();
+  }
+}
