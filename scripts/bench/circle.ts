@@ -26,6 +26,7 @@ const FEEDS: [string, object][] = [
 ];
 
 /** A scratch database with the demo data and `count` more posts over the circle users and cities. */
+
 async function scratchWithPosts(count: number): Promise<{ file: string; remove(): void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-bench-circle-'));
   const file = path.join(dir, 'bench.sqlite');
@@ -72,7 +73,7 @@ async function plans(file: string): Promise<void> {
   const db = await prepareDatabase(file, { seed: false });
   try {
     const vis =
-      '(p.state = 1 or p.user_id = 1) and exists(select 1 from users au where au.id = p.user_id and au.is_del = 0) ' +
+      'u.is_del = 0 and (p.state = 1 or p.user_id = 1) ' +
       'and not exists(select 1 from blacks b where b.user_id = 1 and b.black_user_id = p.user_id)';
     const cases: [string, string, string][] = [
       ['推荐', '', 'score'],
@@ -82,7 +83,7 @@ async function plans(file: string): Promise<void> {
       ['最多点赞 一周内', 'and p.created_at >= 0', 'dz_num'],
     ];
     for (const [name, where, order] of cases) {
-      const q = `select p.id from posts p where ${vis} ${where} order by p.${order} desc, p.id desc limit 100`;
+      const q = `select p.id, u.nickname from posts p join users u on u.id = p.user_id where ${vis} ${where} order by p.${order} desc, p.id desc limit 101`;
       const rows = (await sql.raw(`explain query plan ${q}`).execute(db)).rows as { detail: string }[];
       const full = rows.some((r) => /^SCAN p$/.test(r.detail));
       console.log(`    ${name.padEnd(12)} ${full ? 'FULL SCAN ' : ''}${rows.map((r) => r.detail).join(' | ')}`);
@@ -104,12 +105,23 @@ export async function circleBench(seconds: number): Promise<void> {
     await load(feedUrl, feedBody, 10, 1);
     console.log(`Circle feed with ${count} more posts, 10 connections, ${seconds} s each, against the home list`);
     const home: LoadFigures = await load(homeUrl, DEFAULT_HOME_LIST_BODY, 10, seconds);
-    console.log(`  home list          ${home.rps.toFixed(0).padStart(6)} req/s  p50 ${home.p50.toFixed(1)} ms`);
+    console.log(`  home list (kept)   ${home.rps.toFixed(0).padStart(6)} req/s  p50 ${home.p50.toFixed(1)} ms`);
+    // The home list keeps its reply per request; at a new place each time it is read afresh.
+    let seed = 7;
+    const jitter = () => (((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32) * 2 - 1) * 0.05;
+    const base = DEFAULT_HOME_LIST_BODY as { lat: string; lng: string };
+    const moving = Array.from({ length: 5000 }, () => ({
+      ...base,
+      lat: (Number(base.lat) + jitter()).toFixed(6),
+      lng: (Number(base.lng) + jitter()).toFixed(6),
+    }));
+    const fresh = await load(homeUrl, moving, 10, seconds);
+    console.log(`  home list (afresh) ${fresh.rps.toFixed(0).padStart(6)} req/s  p50 ${fresh.p50.toFixed(1)} ms`);
     for (const [name, extra] of FEEDS) {
       const f = await load(feedUrl, { ...feedBody, ...extra }, 10, seconds);
       console.log(
         `  ${name.padEnd(18)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(1)} ms  ` +
-          `p50 / home list p50 ${(f.p50 / home.p50).toFixed(2)}×`,
+          `p50 against the home list kept ${(f.p50 / home.p50).toFixed(2)}×, afresh ${(f.p50 / fresh.p50).toFixed(2)}×`,
       );
     }
     console.log('  page query plans (viewer 1):');

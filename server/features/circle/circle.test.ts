@@ -147,6 +147,7 @@ describe('visibility', () => {
           token: who?.token ?? '',
         },
       );
+      expect(home.msg).toBe('');
       expect(home.data.list).toEqual([]);
     }
     expect((await call('likeHandle', { post_id: hidden }, { token: other.token })).code).toBe(0);

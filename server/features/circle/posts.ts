@@ -28,15 +28,12 @@ function whole(value: unknown, fallback: number): number {
   return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
-/** Posts the viewer may see: everyone's, their own, none of an author they blocked or of a closed account. */
+/** Posts the viewer may see: everyone's, their own, none of an author they blocked (closed accounts: `liveAuthor`). */
 function visibleTo(eb: PostsEb, viewer: number | null) {
   const parts = [
     viewer == null
       ? eb('p.state', '=', POST_STATE.everyone)
       : eb.or([eb('p.state', '=', POST_STATE.everyone), eb('p.user_id', '=', viewer)]),
-    eb.exists(
-      eb.selectFrom('users as au').select('au.id').whereRef('au.id', '=', 'p.user_id').where('au.is_del', '=', 0),
-    ),
   ];
   if (viewer != null) {
     parts.push(
@@ -95,7 +92,11 @@ export async function feed(
   if (kind === FEED_KIND.sameCity && !(Number.isSafeInteger(cityId) && cityId > 0)) return ok({ list: [], count: 0 });
   if (kind === FEED_KIND.following && viewer == null) return ok({ list: [], count: 0 });
 
-  let q = db.selectFrom('posts as p').where((eb) => visibleTo(eb, viewer));
+  let q = db
+    .selectFrom('posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .where('u.is_del', '=', 0)
+    .where((eb) => visibleTo(eb, viewer));
   if (since) q = q.where('p.created_at', '>=', since);
   if (kind === FEED_KIND.sameCity) q = q.where('p.city_id', '=', cityId);
   if (kind === FEED_KIND.following && viewer != null) {
@@ -104,39 +105,29 @@ export async function feed(
     );
   }
   const column = ORDER_COLUMNS[body.order as keyof typeof ORDER_COLUMNS] ?? ORDER_COLUMNS.new;
-  const [rows, total] = await Promise.all([
-    q
-      .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select([
-        'p.id',
-        'p.title',
-        'p.cover',
-        'p.cover_w',
-        'p.cover_h',
-        'p.dz_num',
-        'u.avatar',
-        'u.nickname',
-        likedBy(viewer).as('is_liked'),
-      ])
-      .orderBy(column, 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    // Counted along the same index up to one row past the page: enough for "another page?", and never a
-    // walk over every post.
-    db
-      .selectFrom(
-        q
-          .select('p.id')
-          .orderBy(column, 'desc')
-          .orderBy('p.id', 'desc')
-          .limit(offset + limit + 1)
-          .as('m'),
-      )
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
+  // One row past the page tells whether another page is due, so no count walks every matching post.
+  const fetched = await q
+    .select([
+      'p.id',
+      'p.title',
+      'p.cover',
+      'p.cover_w',
+      'p.cover_h',
+      'p.dz_num',
+      'u.avatar',
+      'u.nickname',
+      likedBy(viewer).as('is_liked'),
+    ])
+    .orderBy(column, 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit + 1)
+    .offset(offset)
+    .execute();
+  const rows = fetched.slice(0, limit);
+  const total = { n: offset + fetched.length };
+  if (fetched.length === 0 && offset > 0) {
+    total.n = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  }
   return ok({
     list: rows.map((r) => ({
       id: r.id,
@@ -158,6 +149,7 @@ async function visiblePost(db: Executor, viewer: number | null, postId: number) 
     .selectFrom('posts as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .where('p.id', '=', postId)
+    .where('u.is_del', '=', 0)
     .where((eb) => visibleTo(eb, viewer))
     .select([
       'p.id',
@@ -503,7 +495,10 @@ export async function postListOf(
 ) {
   const viewed = type === USER_INDEX_TYPE.viewed || type === 4;
   if (viewed && viewer !== ownerId) return { list: [], count: 0 };
-  let q = db.selectFrom('posts as p').where((eb) => visibleTo(eb, viewer));
+  let q = db
+    .selectFrom('posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .where((eb) => visibleTo(eb, viewer));
   let order: 'p.created_at' | 'l.create_time' | 'v.viewed_at' = 'p.created_at';
   if (type === USER_INDEX_TYPE.liked) {
     q = q.innerJoin('post_likes as l', (j) => j.onRef('l.post_id', '=', 'p.id').on('l.user_id', '=', ownerId));
@@ -516,7 +511,6 @@ export async function postListOf(
   }
   const [rows, total] = await Promise.all([
     q
-      .innerJoin('users as u', 'u.id', 'p.user_id')
       .select([
         'p.id',
         'p.title',
