@@ -138,3 +138,42 @@ test('a post with two pictures is published, found, opened, commented, replied t
   await sheet.getByText('取消').click();
   await context.close();
 });
+
+test('the feed of 100 posts does not jump as its pictures arrive, and defers the pictures below the screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as {
+        value: number;
+        hadRecentInput: boolean;
+        sources?: { node?: Node }[];
+      }[]) {
+        if (e.hadRecentInput) continue;
+        w.__shift += e.value;
+        console.log(
+          'shift',
+          e.value,
+          (e.sources ?? []).map((s) => (s.node as Element | undefined)?.className).join(','),
+        );
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openRoute(page, '/pages/index/index');
+  await page.waitForLoadState('networkidle');
+  // Only what happens on the circle tab counts.
+  await page.evaluate(() => ((window as unknown as { __shift: number }).__shift = 0));
+  await page.locator('.page-host[data-route="/pages/index/index"] .tab-item', { hasText: '体友圈' }).click();
+  const circle = host(page, QUAN);
+  await expect(circle.locator('.quan-card')).toHaveCount(100, { timeout: 10_000 });
+  await page.waitForLoadState('networkidle');
+  const boxes = circle.locator('.quan-card__box');
+  // Every picture box has its height before its picture has loaded.
+  const heights = await boxes.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.height));
+  expect(heights.every((h) => /^[0-9.]+px$/.test(h))).toBe(true);
+  await expect(boxes.locator('img').first()).toHaveAttribute('loading', 'lazy');
+  const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+  expect(shift).toBeLessThanOrEqual(0.1);
+});
