@@ -126,8 +126,71 @@ export async function circleBench(seconds: number): Promise<void> {
     }
     console.log('  page query plans (viewer 1):');
     await plans(scratch.file);
+    await circleTapBench(server.baseURL, 5);
   } finally {
     await server.stop();
     scratch.remove();
   }
+}
+
+// Marks when a frame holding the first element of `selector` was painted, as `window.__painted[selector]`.
+const PAINT_PROBE = `
+  window.__painted = {};
+  window.__watch = function (selector) {
+    new MutationObserver(function (_, observer) {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(function () {
+        var channel = new MessageChannel();
+        channel.port1.onmessage = function () { window.__painted[selector] = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+    }).observe(document, { childList: true, subtree: true });
+  };
+  window.__watch('.coach-card');
+  document.addEventListener('click', function (e) {
+    if (e.target.closest && e.target.closest('.tab-item')) window.__tapped = performance.now();
+  }, true);
+`;
+
+/** The circle tab's first row painted after a tap on its tab, against the home tab's first card after a load. */
+export async function circleTapBench(baseURL: string, runs: number): Promise<void> {
+  const { chromium } = await import('@playwright/test');
+  const { findChromium } = await import('../../e2e/chromium');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found.');
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] });
+  const home: number[] = [];
+  const circle: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.addInitScript({ content: PAINT_PROBE });
+      await page.goto(`${baseURL}/`);
+      await page.waitForFunction(
+        () => (window as unknown as { __painted: Record<string, number> }).__painted['.coach-card'],
+      );
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => (window as unknown as { __watch(s: string): void }).__watch('.quan-card'));
+      await page.locator('.tab-item', { hasText: '体友圈' }).first().click();
+      await page.waitForFunction(
+        () => (window as unknown as { __painted: Record<string, number> }).__painted['.quan-card'],
+      );
+      const t = await page.evaluate(() => {
+        const w = window as unknown as { __painted: Record<string, number>; __tapped: number };
+        return { home: w.__painted['.coach-card'], circle: w.__painted['.quan-card'] - w.__tapped };
+      });
+      home.push(t.home);
+      circle.push(t.circle);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  console.log(
+    `  first row painted, median of ${runs}: circle tab ${median(circle).toFixed(0)} ms after the tap on its tab, ` +
+      `home tab's first coach card ${median(home).toFixed(0)} ms after the start of a cold load`,
+  );
 }
