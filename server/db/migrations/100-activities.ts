@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { addCityCounts, dropCityCounts } from '../city-counts';
 
 const now = sql`(datetime('now','localtime'))`;
 
@@ -48,8 +49,34 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('is_del', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('create_time', 'text', (c) => c.notNull().defaultTo(now))
     .execute();
+  // Pages walk these newest first; counts read only the index, whatever the filter.
+  const filters = [
+    'pay_type',
+    'open_time',
+    'add_num_man',
+    'add_num_girl',
+    'age_start',
+    'age_over',
+    'height_start',
+    'height_over',
+    'name',
+  ];
   await db.schema.createIndex('activities_city').on('activities').columns(['city_id', 'is_del', 'id']).execute();
   await db.schema.createIndex('activities_site').on('activities').columns(['site', 'is_del', 'id']).execute();
+  await db.schema
+    .createIndex('activities_city_filters')
+    .on('activities')
+    .columns(['city_id', 'is_del', ...filters])
+    .execute();
+  await db.schema
+    .createIndex('activities_site_filters')
+    .on('activities')
+    .columns(['site', 'is_del', ...filters])
+    .execute();
+  // The unfiltered totals of a city and of a district, kept by the writes.
+  const listed = { column: 'is_del', test: (row: string) => `${row}.is_del = 0` };
+  await addCityCounts(db, 'activities', { listed });
+  await addCityCounts(db, 'activities', { column: 'site', as: 'activities_site', listed });
   // The end-on-read sweep looks only at running activities whose end passed.
   await db.schema.createIndex('activities_running').on('activities').columns(['ac_status', 'over_time']).execute();
 
@@ -84,6 +111,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await dropCityCounts(db, 'activities');
+  await dropCityCounts(db, 'activities', 'activities_site');
   for (const t of ['activity_applies', 'activity_classes', 'activities', 'activity_classify']) {
     await db.schema.dropTable(t).ifExists().execute();
   }

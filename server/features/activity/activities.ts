@@ -1,8 +1,9 @@
 import type { Generated, Transaction } from 'kysely';
-import { ACTIVITY_PAGE_SIZE, ACTIVITY_STATUS } from '../../../contract/calls/activity';
+import { ACTIVITY_AGE, ACTIVITY_HEIGHT, ACTIVITY_PAGE_SIZE, ACTIVITY_STATUS } from '../../../contract/calls/activity';
 import type { CallData, ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
+import { listedCount } from '../../db/city-counts';
 import { containsText } from '../../db/sql';
 import { localDate, localDateTime, localInstant } from '../order/local-time';
 import { findRegion } from '../region/regions';
@@ -167,14 +168,8 @@ async function memberFaces(db: Executor, activityIds: number[], file: (p: string
   return byActivity;
 }
 
-/** One page (15 rows, newest first) of the team-up tab's search, and how many activities match. */
-export async function listActivities(
-  db: Db,
-  body: ServerBody<'getList'>,
-  now: number,
-  file: (p: string) => string,
-): Promise<CallData<'getList'>> {
-  await endOverdue(db, now);
+/** The activities the team-up tab's search matches, before any selection. */
+export function activitySearch(db: Db, body: ServerBody<'getList'>, now: number) {
   const sites = ids(body.site);
   const city = Number(body.site2 || 0);
   const classes = ids(body.classify_id);
@@ -187,53 +182,87 @@ export async function listActivities(
   if (sites.length) q = q.where('a.site', 'in', sites);
   else if (city) q = q.where('a.city_id', '=', city);
   if (classes.length) {
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('activity_classes as c')
-          .select('c.activity_id')
-          .whereRef('c.activity_id', '=', 'a.id')
-          .where('c.classify_id', 'in', classes),
-      ),
+    q = q.where('a.id', 'in', (eb) =>
+      eb.selectFrom('activity_classes as c').select('c.activity_id').where('c.classify_id', 'in', classes),
     );
   }
   if (fees.length) q = q.where('a.pay_type', 'in', fees);
   if (window) q = q.where('a.open_time', '>=', window[0]).where('a.open_time', '<', window[1]);
   if (gender === 1) q = q.where('a.add_num_man', '>', 0);
   if (gender === 2) q = q.where('a.add_num_girl', '>', 0);
-  // Activities whose range overlaps the range asked for.
-  if (body.age_over != null) q = q.where('a.age_start', '<=', body.age_over);
-  if (body.age_start != null) q = q.where('a.age_over', '>=', body.age_start);
-  if (body.height_over != null) q = q.where('a.height_start', '<=', body.height_over);
-  if (body.height_start != null) q = q.where('a.height_over', '>=', body.height_start);
+  // Activities whose range overlaps the range asked for; every activity's range lies within the full one.
+  if (body.age_over != null && body.age_over < ACTIVITY_AGE.max) q = q.where('a.age_start', '<=', body.age_over);
+  if (body.age_start != null && body.age_start > ACTIVITY_AGE.min) q = q.where('a.age_over', '>=', body.age_start);
+  if (body.height_over != null && body.height_over < ACTIVITY_HEIGHT.max) {
+    q = q.where('a.height_start', '<=', body.height_over);
+  }
+  if (body.height_start != null && body.height_start > ACTIVITY_HEIGHT.min) {
+    q = q.where('a.height_over', '>=', body.height_start);
+  }
   if (name) q = q.where(containsText('a.name', name));
+  return q;
+}
 
-  const page = body.page ?? 1;
-  const [count, rows] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    q
-      .innerJoin('users as u', 'u.id', 'a.user_id')
-      .select([
-        'a.id',
-        'a.name',
-        'a.info',
-        'a.imgs',
-        'a.site',
-        'a.site_detail',
-        'a.add_num_man',
-        'a.add_num_girl',
-        'a.yes_num_man',
-        'a.yes_num_girl',
-        'a.pay_type',
-        'u.nickname',
-        'u.avatar',
-        'u.gender',
-      ])
-      .orderBy('a.id', 'desc')
-      .limit(ACTIVITY_PAGE_SIZE)
-      .offset((page - 1) * ACTIVITY_PAGE_SIZE)
-      .execute(),
-  ]);
+/** The query of one page of rows (15, newest first) of a search. */
+export function activityPage(db: Db, body: ServerBody<'getList'>, now: number) {
+  return activitySearch(db, body, now)
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select([
+      'a.id',
+      'a.name',
+      'a.info',
+      'a.imgs',
+      'a.site',
+      'a.site_detail',
+      'a.add_num_man',
+      'a.add_num_girl',
+      'a.yes_num_man',
+      'a.yes_num_girl',
+      'a.pay_type',
+      'u.nickname',
+      'u.avatar',
+      'u.gender',
+    ])
+    .orderBy('a.id', 'desc')
+    .limit(ACTIVITY_PAGE_SIZE)
+    .offset(((body.page ?? 1) - 1) * ACTIVITY_PAGE_SIZE);
+}
+
+/** The query counting every activity a search matches. */
+export function activityCount(db: Db, body: ServerBody<'getList'>, now: number) {
+  return activitySearch(db, body, now).select((eb) => eb.fn.countAll<number>().as('n'));
+}
+
+/** Whether a search narrows by nothing but its place: its total is then kept by the writes. */
+function placeOnly(body: ServerBody<'getList'>): boolean {
+  const full =
+    (body.age_start ?? ACTIVITY_AGE.min) <= ACTIVITY_AGE.min &&
+    (body.age_over ?? ACTIVITY_AGE.max) >= ACTIVITY_AGE.max &&
+    (body.height_start ?? ACTIVITY_HEIGHT.min) <= ACTIVITY_HEIGHT.min &&
+    (body.height_over ?? ACTIVITY_HEIGHT.max) >= ACTIVITY_HEIGHT.max;
+  const none = (v: unknown) => v == null || String(v).trim() === '';
+  return full && [body.classify_id, body.pay_type, body.time_type, body.gender, body.name].every(none);
+}
+
+async function matchCount(db: Db, body: ServerBody<'getList'>, now: number): Promise<number> {
+  if (placeOnly(body)) {
+    const sites = ids(body.site);
+    if (sites.length) return listedCount(db, 'activities_site', sites);
+    const city = Number(body.site2 || 0);
+    return listedCount(db, 'activities', city || null);
+  }
+  return Number((await activityCount(db, body, now).executeTakeFirstOrThrow()).n);
+}
+
+/** One page (15 rows, newest first) of the team-up tab's search, and how many activities match. */
+export async function listActivities(
+  db: Db,
+  body: ServerBody<'getList'>,
+  now: number,
+  file: (p: string) => string,
+): Promise<CallData<'getList'>> {
+  await endOverdue(db, now);
+  const [total, rows] = await Promise.all([matchCount(db, body, now), activityPage(db, body, now).execute()]);
   const activityIds = rows.map((r) => r.id);
   const [names, faces] = await Promise.all([classNames(db, activityIds), memberFaces(db, activityIds, file)]);
   return {
@@ -253,7 +282,7 @@ export async function listActivities(
       pay_type: r.pay_type,
       users: faces.get(r.id) ?? [],
     })),
-    total: Number(count.n),
+    total,
   };
 }
 

@@ -244,6 +244,15 @@ describe('reading', () => {
     const first = await call('getList', { page: 1, site2: 1496 });
     const second = await call('getList', { page: 2, site2: 1496 });
     expect([first.data.data.length, second.data.data.length, first.data.total]).toEqual([15, 1, 16]);
+    // The unfiltered totals are kept by the writes: a deleted or moved activity leaves them at once.
+    await db.updateTable('activities').set({ is_del: 1 }).where('name', '=', '活动0').execute();
+    await db.updateTable('activities').set({ site: 1498 }).where('name', '=', '活动1').execute();
+    const totals = await Promise.all(
+      [{ site2: 1496 }, { site: '1497' }, { site: '1498' }, { site: '1497,1498' }].map(
+        async (b) => (await call('getList', { page: 1, ...b })).data.total,
+      ),
+    );
+    expect(totals).toEqual([15, 14, 1, 15]);
   });
 
   test.each([
