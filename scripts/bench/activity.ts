@@ -199,11 +199,20 @@ export async function activityBench(seconds: number, rounds: number): Promise<bo
       ...DEFAULT_HOME_LIST_BODY,
       lat: (Number(DEFAULT_HOME_LIST_BODY.lat) + i * 0.001).toFixed(6),
     }));
+    // A new place at each request: the home list read afresh, as the team-up list always is.
+    const next = random(7);
+    const movingHome = Array.from({ length: 5000 }, () => ({
+      ...DEFAULT_HOME_LIST_BODY,
+      lat: (CITY_CENTRE.lat + (next() * 2 - 1) * 0.05).toFixed(6),
+      lng: (CITY_CENTRE.lng + (next() * 2 - 1) * 0.05).toFixed(6),
+    }));
     await load(homeUrl, homeBodies, 10, 1);
+    await load(homeUrl, movingHome, 10, 1);
     for (const [, extra] of FILTERS) await load(listUrl, bodiesOf(extra), 10, 1);
     const runs = new Map<string, LoadFigures[]>();
     const targets: [string, string, unknown][] = [
       ['home list', homeUrl, homeBodies],
+      ['home list afresh', homeUrl, movingHome],
       ...FILTERS.map(([name, extra]) => [name, listUrl, bodiesOf(extra)] as [string, string, unknown]),
     ];
     for (let r = 0; r < rounds; r++) {
@@ -215,9 +224,13 @@ export async function activityBench(seconds: number, rounds: number): Promise<bo
       const list = [...runs.get(name)!].sort((a, b) => a.rps - b.rps);
       return list[Math.floor(list.length / 2)];
     };
-    const home = medianOf('home list');
+    const kept = medianOf('home list');
+    const home = medianOf('home list afresh');
     console.log(
-      `  ${'home list (reference)'.padEnd(28)} ${home.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(home.p50)}`,
+      `  ${'home list, kept reply'.padEnd(30)} ${kept.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(kept.p50)}`,
+    );
+    console.log(
+      `  ${'home list, read afresh (ref.)'.padEnd(30)} ${home.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(home.p50)}`,
     );
     for (const [name] of FILTERS) {
       const f = medianOf(name);
@@ -226,7 +239,7 @@ export async function activityBench(seconds: number, rounds: number): Promise<bo
       if (ratio > 2 || scan.length) fine = false;
       console.log(
         `  ${name.padEnd(28)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(f.p50).padStart(7)}  p99 ${ms(f.p99).padStart(7)}  ` +
-          `p50 ${ratio.toFixed(2)}× the home list  ${scan.length ? `full scan: ${scan.join('; ')}` : 'no full scan'}`,
+          `p50 ${ratio.toFixed(2)}× the home list read afresh  ${scan.length ? `full scan: ${scan.join('; ')}` : 'no full scan'}`,
       );
     }
 
