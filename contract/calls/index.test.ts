@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { catalogue, type Feature } from '../calls';
 import { accountCalls } from './account';
+import { activityCalls } from './activity';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
@@ -41,6 +42,7 @@ const files: [Feature, object][] = [
   ['liveness', livenessCalls],
   ['circle', circleCalls],
   ['social', socialCalls],
+  ['activity', activityCalls],
 ];
 
 describe('call schemas', () => {

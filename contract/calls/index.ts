@@ -1,5 +1,6 @@
 import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
+import { activityCalls } from './activity';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
@@ -40,4 +41,5 @@ export const schemas = {
   ...livenessCalls,
   ...circleCalls,
   ...socialCalls,
+  ...activityCalls,
 } satisfies CallSchemas;

@@ -144,7 +144,7 @@ export async function seedCircle(db: Kysely<Database>): Promise<void> {
       .insertInto('users')
       .values({
         nickname,
-        mobile: `1863720${String(i + 1).padStart(4, '0')}`,
+        mobile: `1863740${String(i + 1).padStart(4, '0')}`,
         avatar: `/h5/seed/avatar-${(i % 8) + 1}.svg`,
         gender: String((i % 2) + 1),
         age: 20 + (i % 25),

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { seedActivities } from '../../features/activity/seed';
 import type { Database } from '../schema';
 import { seedBooking } from './booking';
 import { seedCards } from './cards';
@@ -24,4 +25,5 @@ export const seeds: Seed[] = [
   seedLessonHistory,
   seedVenues,
   seedCircle,
+  seedActivities,
 ];
