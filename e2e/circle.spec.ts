@@ -63,6 +63,8 @@ test('a post with two pictures is published, found, opened, commented, replied t
   page,
   browser,
 }) => {
+  // Two users walk the whole road, one after the other.
+  test.setTimeout(60_000);
   const stamp = Date.now().toString(36);
   const title = `<b>晨跑${stamp}</b>`;
   const text = `<img src=x onerror="document.title='hacked'">五公里`;
