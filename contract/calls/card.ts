@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type CallSchemas } from '../schema';
+import { numberOrText, type FeatureCalls } from '../schema';
 import { IdSchema } from './coach';
 
 /** A punch card the user owns: rows of the wallet, the card detail, and the cards offered as a pay way. */
@@ -86,4 +86,4 @@ export const cardCalls = {
     data: Type.Null(),
   },
   refundLog: { body: Type.Object({}), data: Type.Array(RefundRecordSchema) },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'card'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type CallSchemas } from '../schema';
+import { numberOrText, type FeatureCalls } from '../schema';
 import { DateSchema, IdSchema } from './coach';
 
 /** The training venue of a lesson as it was when booked. */
@@ -139,4 +139,4 @@ export const orderCalls = {
     data: Type.Null(),
   },
   allDate: { body: Type.Object({ date: DateSchema }), data: Type.Array(ScheduleEntrySchema) },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'order'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 import { PunchCardSchema } from './card';
 import { IdSchema } from './coach';
 
@@ -40,4 +40,4 @@ export const paymentCalls = {
     /** Good for 15 minutes, for `orderPay` and `orderDetail` of this one order. */
     data: Type.Object({ ticket: Type.String() }),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'payment'>;

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { migrations } from './migrations/index';
+import { migrations, seeds } from '../features/index';
+import type { Seed } from '../core/features';
 import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
-import { type Seed, seeds } from './seeds/index';
 import { withStatementCache } from './statements';
 
 export type Db = Kysely<Database>;

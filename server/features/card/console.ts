@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../core/envelope';
-import { decideRefund, pendingRefund, REFUND_MSG, REFUND_STATUS } from '../../features/card/refunds';
-import type { ConsoleTopic } from './index';
+import { decideRefund, pendingRefund, REFUND_MSG, REFUND_STATUS } from './refunds';
+import type { ConsoleTopic } from '../../core/features';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 // A request named by its id, or the one under review of a card.

@@ -2,9 +2,9 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../core/envelope';
 import type { Db } from '../../db/index';
-import { ACTION_MSG, cancelWithRefund, finishLesson, startLesson } from '../../features/order/actions';
-import { CANCEL_PARTY, ORDER_TYPE, type OrderRow, settleOrders } from '../../features/order/orders';
-import type { ConsoleTopic } from './index';
+import { ACTION_MSG, cancelWithRefund, finishLesson, startLesson } from './actions';
+import { CANCEL_PARTY, ORDER_TYPE, type OrderRow, settleOrders } from './orders';
+import type { ConsoleTopic } from '../../core/features';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const CoachBody = Type.Object({ coach_id: Id });

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { findRegion } from '../../features/region/regions';
-import type { Database } from '../schema';
+import { findRegion } from '../region/regions';
+import type { Database } from '../../db/schema';
 
 const SPORT_ITEMS = [
   '篮球',

@@ -1,0 +1,14 @@
+import type { FeatureManifest } from '../../core/features';
+import routes from './routes';
+import * as coaching from './migrations/030-coaching';
+import { seedCoaching } from './seed-coaching';
+import { seedBooking } from './seed-booking';
+
+/** The coach feature: what it brings to the server. */
+export const manifest = {
+  routes: [routes],
+  migrations: { '030-coaching': coaching },
+  seeds: { '010-coaching': seedCoaching, '030-booking': seedBooking },
+} satisfies FeatureManifest;
+
+export { placeOf } from './seed-coaching';
