@@ -48,6 +48,9 @@ export const CardKindSchema = Type.Object({
   price_list: Type.Array(CardPriceOptionSchema),
 });
 
+/** `status` codes of a card's refund request. */
+export const REFUND_STATUS = { pending: 0, rejected: 1, refunded: 2, cancelled: 3 } as const;
+
 /** The four reasons a refund may be asked for, in the order they are offered. */
 export const REFUND_REASONS = ['我不想要了', '商家服务问题', '错误下单', '其他原因'] as const;
 

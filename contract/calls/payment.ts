@@ -1,5 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FeatureCalls } from '../schema';
+
+/** `pay_way` codes as orders keep them and `orderPay` takes them. */
+export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
 import { PunchCardSchema } from './card';
 import { IdSchema } from './coach';
 

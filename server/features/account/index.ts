@@ -16,3 +16,6 @@ export const manifest = {
 
 export { findConsoleUser } from './console-users';
 export { DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE } from './seed-demo-users';
+
+export { checkPhone } from './sms-codes';
+export { activeUserById } from './users';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hasValidCheckCharacter } from '../../../contract/id-number';
-import { listAddresses } from '../address/addresses';
-import { listCompanions } from '../companion/companions';
+import { listAddresses } from '../address/index';
+import { listCompanions } from '../companion/index';
 import { type Db, prepareDatabase } from '../../db/index';
 import { DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE } from './seed-demo-users';
 

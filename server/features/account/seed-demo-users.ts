@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { idCheckCharacter, sexFromIdNumber } from '../../../contract/id-number';
-import { regionChildren } from '../region/regions';
+import { regionChildren } from '../region/index';
 import type { Database } from '../../db/schema';
 
 /** Demo accounts: sign in with these phones (the sandbox SMS outbox shows the code). */

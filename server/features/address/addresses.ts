@@ -5,8 +5,8 @@ import { rowId } from '../../core/ids';
 import { plainText } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import type { UserAddressesTable } from '../../db/schema';
-import { regionChildren } from '../region/regions';
-import { checkPhone } from '../account/sms-codes';
+import { regionChildren } from '../region/index';
+import { checkPhone } from '../account/index';
 
 export type UserAddress = Static<typeof UserAddressSchema>;
 export type Outcome = { ok: true } | { ok: false; msg: string };

@@ -1,4 +1,6 @@
 import type { FeatureManifest } from '../../core/features';
+import { onCardPaidRefund } from '../order/index';
+import { returnCardTime } from './cards';
 import routes from './routes';
 import * as cards from './migrations/090-cards';
 import { seedCards } from './seed';
@@ -11,3 +13,8 @@ export const manifest = {
   seeds: { '040-cards': seedCards },
   console: [cardsConsole],
 } satisfies FeatureManifest;
+
+// A cancelled card-paid lesson gives its time back on the card.
+onCardPaidRefund(returnCardTime);
+
+export { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardOnce } from './cards';

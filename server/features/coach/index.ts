@@ -12,3 +12,7 @@ export const manifest = {
 } satisfies FeatureManifest;
 
 export { placeOf } from './seed-coaching';
+
+export { type CoachFilter, type CoachRow, listSportItems, searchCoaches } from './coaches';
+export { lessonPrice, listedCoach } from './profile';
+export { isBookableDate, takenStarts } from './slots';

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
-import { BOOKING_DAYS } from '../coach/slots';
-import { localDate, localDateTime } from '../order/local-time';
+import { BOOKING_DAYS } from './slots';
+import { localDate, localDateTime } from '../../core/local-time';
 import type { CoachBlockedSlotsTable, CoachReviewsTable, CoachSlotTemplatesTable, Database } from '../../db/schema';
 
 /** Working hours of a weekday as [from, to) in "HH:MM", cut into half-hour slots. */

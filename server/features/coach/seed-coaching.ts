@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { findRegion } from '../region/regions';
+import { findRegion } from '../region/index';
 import type { Database } from '../../db/schema';
 
 const SPORT_ITEMS = [

@@ -3,7 +3,7 @@ import type { CompanionSchema } from '../../../contract/calls/companion';
 import { maskIdNumber, sexFromIdNumber } from '../../../contract/id-number';
 import { personName } from '../../core/plain-text';
 import type { Db } from '../../db/index';
-import { checkIdentityNumber } from '../identity/identity-number';
+import { checkIdentityNumber } from '../identity/index';
 
 export type Companion = Static<typeof CompanionSchema>;
 export type Outcome = { ok: true } | { ok: false; msg: string };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { CoachRow } from '../coach/coaches';
+import type { CoachRow } from '../coach/index';
 import type { Db } from '../../db/index';
 import { distanceKm } from '../../db/sql';
 import { testServer } from '../../test/index';

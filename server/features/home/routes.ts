@@ -1,7 +1,7 @@
 import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
-import { listSportItems } from '../coach/coaches';
+import { listSportItems } from '../coach/index';
 import { listBanners } from './banners';
 import { homeList } from './home';
 

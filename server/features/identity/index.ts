@@ -5,3 +5,5 @@ import routes from './routes';
 export const manifest = {
   routes: [routes],
 } satisfies FeatureManifest;
+
+export { checkIdentityNumber } from './identity-number';

@@ -13,3 +13,8 @@ export const manifest = {
   seeds: { '050-orders': seedDemoOrders, '060-lesson-history': seedLessonHistory },
   console: [ordersConsole],
 } satisfies FeatureManifest;
+
+// What other features may use of orders: they change an order only through these.
+export { insertUnpaidOrder } from './booking';
+export { findOwnOrder, markOrderPaid, type OrderRow, paidCardOrder, yuan } from './orders';
+export { type CardTimeReturn, onCardPaidRefund } from './refunds';

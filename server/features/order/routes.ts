@@ -11,7 +11,7 @@ import {
   reviewLesson,
   ACTION_MSG,
 } from './actions';
-import { payTicketOrUser } from '../payment/tickets';
+import { payTicketOrUser } from '../../core/pay-tickets';
 import { bookLesson } from './booking';
 import { lessonsOfDay, listOrders } from './lists';
 import { findOwnOrder, orderRecord } from './orders';

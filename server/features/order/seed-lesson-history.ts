@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { localDate, localDateTime } from '../order/local-time';
+import { localDate, localDateTime } from '../../core/local-time';
 import type { Database, OrdersTable } from '../../db/schema';
 
 const DAY_MS = 86400000;

@@ -9,7 +9,7 @@ import { catalogue, type CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import type { OrdersTable, UserCardsTable } from '../../db/schema';
 import { signedInUser, testServer } from '../../test';
-import { localDateTime } from '../order/local-time';
+import { localDateTime } from '../../core/local-time';
 import { payKeys, signFields } from './keys';
 import { type PaymentNotice, signNotice } from './payments';
 

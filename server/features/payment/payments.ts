@@ -1,17 +1,18 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardOnce } from '../card/cards';
-import type { Outcome } from '../order/booking';
-import { findOwnOrder, ORDER_STATUS, ORDER_TYPE, type OrderRow, CANCEL_PARTY } from '../order/orders';
-import { PAY_WINDOW_MS } from '../order/pay-window';
+import { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardOnce } from '../card/index';
+import type { Outcome } from '../../core/outcome';
+import { findOwnOrder, markOrderPaid, type OrderRow } from '../order/index';
+import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE } from '../../../contract/calls/order';
+import { PAY_WINDOW_MS } from '../../../contract/calls/order';
+import { PAY_WAY } from '../../../contract/calls/payment';
 import { type PayChannel, type PayKeys, signFields, verifyFields } from './keys';
-import { issuePayTicket } from './tickets';
+import { issuePayTicket } from '../../core/pay-tickets';
+import { seconds } from '../../core/local-time';
 
 type Executor = Kysely<Database>;
 
-/** `pay_way` codes as the orders keep them. */
-export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
 const CHANNEL_PAY_WAY: Record<PayChannel, number> = { wxpay: PAY_WAY.wechat, alipay: PAY_WAY.alipay };
 
 /** The mini program's app id at the WeChat Pay stand-in. */
@@ -33,7 +34,6 @@ const CARD_REFUSAL: Record<CardUseRefusal, string> = {
   'used-up': '次卡剩余次数不足',
 };
 
-const seconds = (ms: number) => Math.floor(ms / 1000);
 export const toFen = (yuan: number) => Math.round(yuan * 100);
 const fenText = (fen: number) => (fen / 100).toFixed(2);
 
@@ -57,10 +57,7 @@ export async function payableOrder(
   return why ? { ok: false, msg: why } : { ok: true, order };
 }
 
-/**
- * Marks an unpaid order paid, only while it is unpaid and `at` lies within its window: of two payments of
- * one order, one wins. True when this call paid it.
- */
+/** Marks the order paid (see `markOrderPaid`); a paid punch-card order gives its card in the same transaction. */
 async function markPaid(
   trx: Executor,
   orderId: number,
@@ -68,21 +65,7 @@ async function markPaid(
   at: number,
   cardId: number | null = null,
 ): Promise<boolean> {
-  const done = await trx
-    .updateTable('orders')
-    .set({
-      order_status: ORDER_STATUS.paid,
-      pay_way: payWay,
-      pay_card_id: cardId,
-      pay_time: seconds(at),
-      update_time: seconds(at),
-    })
-    .where('id', '=', orderId)
-    .where('order_status', '=', ORDER_STATUS.unpaid)
-    .where('created_at', '>=', at - PAY_WINDOW_MS)
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) !== 1) return false;
-  // A paid punch-card order gives its card in the same transaction.
+  if (!(await markOrderPaid(trx, orderId, payWay, at, cardId))) return false;
   await issueCardForPaidOrder(trx, orderId, at);
   return true;
 }

@@ -5,8 +5,9 @@ import { fail, ok } from '../../core/envelope';
 import { fileAddresses, requestOrigin } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import { type PayChannel, payKeys } from './keys';
-import { acceptNotice, MSG, openAlipay, openWxPay, PAY_WAY, payByCard, payTicketFor, payWays } from './payments';
-import { payTicketOrUser, viaPayTicket } from './tickets';
+import { acceptNotice, MSG, openAlipay, openWxPay, payByCard, payTicketFor, payWays } from './payments';
+import { payTicketOrUser, viaPayTicket } from '../../core/pay-tickets';
+import { PAY_WAY } from '../../../contract/calls/payment';
 
 /** Paying an order: its pay ways, the pay ticket for the mini program, and the three ways to pay. */
 export default defineRoutes('payment', (app) => {

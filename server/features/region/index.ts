@@ -7,3 +7,5 @@ export const manifest = {
   routes: [routes],
   sandbox: [geocoder],
 } satisfies FeatureManifest;
+
+export { cityIdByNames, findRegion, regionChildren } from './regions';

@@ -60,3 +60,17 @@ export function areaList(province?: string, city?: string): CallReply<'area'> {
   }
   return ok(regionChildren(parent).map((r) => ({ label: r.name, value: r.id })));
 }
+
+/**
+ * The city named by a place's province and city (as the region list spells them): its id, null when
+ * the names match no city, undefined when no city is named.
+ */
+export function cityIdByNames(province = '', city = ''): number | null | undefined {
+  if (city.trim() === '') return undefined;
+  const provinces = regionChildren(0).filter((p) => province === '' || p.name === province);
+  for (const p of provinces) {
+    const found = regionChildren(p.id).find((c) => c.name === city);
+    if (found) return found.id;
+  }
+  return null;
+}

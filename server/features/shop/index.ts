@@ -9,3 +9,5 @@ export const manifest = {
   seeds: { '070-venues': seedVenues },
   sandbox: [mapPage],
 } satisfies FeatureManifest;
+
+export { searchVenues } from './venues';

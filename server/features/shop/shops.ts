@@ -3,7 +3,8 @@ import { fail, ok } from '../../core/envelope';
 import type { CallReply } from '../../core/routes';
 import type { Db } from '../../db/index';
 import { distanceKm, type Origin } from '../../db/sql';
-import { cityIdByNames, parseOrigin } from '../home/home';
+import { parseOrigin } from '../../db/sql';
+import { cityIdByNames } from '../region/index';
 import { searchVenues, type VenueRow } from './venues';
 
 export interface ShopQuery {

@@ -5,3 +5,5 @@ import routes from './routes';
 export const manifest = {
   routes: [routes],
 } satisfies FeatureManifest;
+
+export { ownUploads, recordUpload, uploadPath } from './owners';
