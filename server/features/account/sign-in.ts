@@ -25,6 +25,7 @@ import {
   signInByMobile,
   weixinUser,
 } from './users';
+import { answer, type Outcome } from '../../core/outcome';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 20;
@@ -36,7 +37,7 @@ async function verifiedPhone(
   mobile: string | undefined,
   purposes: Purpose | readonly Purpose[],
   typed: string | undefined,
-): Promise<{ ok: true; phone: string; purpose: Purpose } | { ok: false; msg: string }> {
+): Promise<Outcome<{ phone: string; purpose: Purpose }>> {
   const phone = checkPhone(mobile);
   if (!phone.ok) return phone;
   const code = (typed ?? '').trim();
@@ -143,7 +144,7 @@ export async function registerInvited(
     return fail('邀请信息无效');
   }
   const bound = await bindInvitation(db, phone.value, inviterId);
-  return bound.ok ? ok(null, '绑定成功') : fail(bound.msg);
+  return answer(bound, '绑定成功');
 }
 
 /** Turns a checked SMS code into a one-time check code for the next step (new password, new phone). */
