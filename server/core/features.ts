@@ -28,6 +28,9 @@ export interface FeatureManifest {
   /** The feature's calls (`defineRoutes`) and any other routes it serves. */
   routes?: FastifyPluginAsync[];
   migrations?: Record<string, Migration>;
+  /** Reference data every database needs, tests' too (sport items). */
+  reference?: Record<string, Seed>;
+  /** The demo a new database starts with (after the reference data). */
   seeds?: Record<string, Seed>;
   /** Its parts of the console of the other apps (sandbox only), in page order. */
   console?: ConsoleTopic[];

@@ -61,8 +61,11 @@ export const featureRoutes: FastifyPluginAsync[] = manifests.flatMap((f) => f.ro
 /** Every migration, keyed so that names sort in the order they must run. */
 export const migrations = collectByName([sharedMigrations, ...manifests.map((f) => f.migrations)]);
 
-/** First-start seeds, in the order of their names (see `seedIfEmpty`). */
-export const seeds: Seed[] = Object.values(collectByName(manifests.map((f) => f.seeds)));
+/** Reference data, in the order of their names: all that a test database starts with. */
+export const referenceSeeds: Seed[] = Object.values(collectByName(manifests.map((f) => f.reference)));
+
+/** First-start seeds, reference data and demo, in the order of their names (see `seedIfEmpty`). */
+export const seeds: Seed[] = Object.values(collectByName(manifests.flatMap((f) => [f.reference, f.seeds])));
 
 /** The console's parts, in page order. */
 export const consoleTopics: ConsoleTopic[] = manifests.flatMap((f) => f.console ?? []);

@@ -82,7 +82,7 @@ const usage = (id: number) => db.selectFrom('card_usage').selectAll().where('car
 const approve = (cardId: number) => post('/sandbox/console/cards/refund/approve', { card_id: cardId });
 
 beforeEach(async () => {
-  ({ app, db, call } = await testServer());
+  ({ app, db, call } = await testServer({ demo: true }));
   me = await signedInUser(db, { mobile: '13800000011', ...VERIFIED });
   other = await signedInUser(db, { mobile: '13800000012', ...VERIFIED, id_number: '410105199003075678' });
 });

@@ -23,7 +23,7 @@ async function call(name: CallName, body: Record<string, unknown> = {}, token?: 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ({ app, db, call: send } = await testServer());
+  ({ app, db, call: send } = await testServer({ demo: true }));
 });
 afterAll(async () => {
   await app.close();

@@ -49,7 +49,7 @@ let db: Db;
 let seeded: (CoachRow & { items: number[] })[];
 
 beforeAll(async () => {
-  ({ app, db } = await testServer());
+  ({ app, db } = await testServer({ demo: true }));
   const rows = await db.selectFrom('coaches').selectAll().where('city_id', '=', ZHENGZHOU).execute();
   const links = await db.selectFrom('coach_sport_items').selectAll().execute();
   seeded = rows.map((r) => ({ ...r, items: links.filter((l) => l.coach_id === r.id).map((l) => l.sport_item_id) }));
@@ -252,7 +252,7 @@ describe('banners and sport items', () => {
 
 describe('a limit past the largest reply', () => {
   test('answers the first 1000 rows with the true count instead of refusing', async () => {
-    const own = await testServer();
+    const own = await testServer({ demo: true });
     try {
       const template = await own.db
         .selectFrom('coaches')

@@ -127,7 +127,7 @@ async function rescheduleBody(id: number, date = THURSDAY, starts = ['09:00', '0
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ({ app, db, call: send } = await testServer());
+  ({ app, db, call: send } = await testServer({ demo: true }));
   alice = await signedInUser(db, { mobile: '13700000001' });
   bob = await signedInUser(db, { mobile: '13700000002' });
 });

@@ -112,7 +112,7 @@ let bob: Learner;
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ({ app, db, call: send } = await testServer());
+  ({ app, db, call: send } = await testServer({ demo: true }));
   alice = await learner();
   bob = await learner();
 });

@@ -35,7 +35,7 @@ let app: FastifyInstance;
 let db: Db;
 
 beforeAll(async () => {
-  ({ app, db } = await testServer());
+  ({ app, db } = await testServer({ demo: true }));
 });
 afterAll(() => app.close());
 
