@@ -215,9 +215,7 @@ export async function orderRecord(
 export async function markOrderPaid(
   trx: Executor,
   orderId: number,
-  payWay: number,
-  at: number,
-  cardId: number | null = null,
+  { payWay, at, cardId = null }: { payWay: number; at: number; cardId?: number | null },
 ): Promise<boolean> {
   const done = await trx
     .updateTable('orders')

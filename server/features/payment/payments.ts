@@ -58,15 +58,9 @@ export async function payableOrder(
 }
 
 /** Marks the order paid (see `markOrderPaid`); a paid punch-card order gives its card in the same transaction. */
-async function markPaid(
-  trx: Executor,
-  orderId: number,
-  payWay: number,
-  at: number,
-  cardId: number | null = null,
-): Promise<boolean> {
-  if (!(await markOrderPaid(trx, orderId, payWay, at, cardId))) return false;
-  await issueCardForPaidOrder(trx, orderId, at);
+async function markPaid(trx: Executor, orderId: number, paid: Parameters<typeof markOrderPaid>[2]): Promise<boolean> {
+  if (!(await markOrderPaid(trx, orderId, paid))) return false;
+  await issueCardForPaidOrder(trx, orderId, paid.at);
   return true;
 }
 
@@ -114,7 +108,7 @@ export async function payByCard(
     const refused = await useCardOnce(trx, userId, cardId, order.coach_id, order.id, now);
     if (refused) return { ok: false, msg: CARD_REFUSAL[refused] };
     // Inside the transaction nothing can pay it between the read and here; checked anyway.
-    if (!(await markPaid(trx, order.id, PAY_WAY.card, now, cardId)))
+    if (!(await markPaid(trx, order.id, { payWay: PAY_WAY.card, at: now, cardId })))
       throw new Error('order changed while paid by card');
     return { ok: true };
   });
@@ -259,7 +253,8 @@ export async function acceptNotice(
         .set({ status: 1, transaction_id: notice.transaction_id, paid_at: notice.paid_at })
         .where('trade_no', '=', trade.trade_no)
         .execute();
-      if (await markPaid(trx, trade.order_id, CHANNEL_PAY_WAY[channel], notice.paid_at)) outcome = 'paid';
+      if (await markPaid(trx, trade.order_id, { payWay: CHANNEL_PAY_WAY[channel], at: notice.paid_at }))
+        outcome = 'paid';
     }
     await trx
       .insertInto('payment_notices')
