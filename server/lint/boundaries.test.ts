@@ -9,7 +9,8 @@ async function boundaryErrors(filePath: string, code: string): Promise<string[]>
   return result.messages.filter((m) => m.ruleId === 'movara/server-boundaries').map((m) => m.message);
 }
 
-describe('the server boundary lint rule', () => {
+// The first lint loads the whole configuration and its parsers: slow on a busy machine.
+describe('the server boundary lint rule', { timeout: 30_000 }, () => {
   test.each([
     ['a feature into another feature inner file', 'server/features/card/x.ts', "import { a } from '../order/orders';"],
     ['a re-export of another feature inner file', 'server/features/card/x.ts', "export { a } from '../order/orders';"],
