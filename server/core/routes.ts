@@ -59,9 +59,10 @@ export function replyProblem(schema: TSchema, data: unknown): string | null {
  *     noticeInfo: async (req) => ...,
  *   }));
  *
- * and is named in the feature's manifest (`server/features/<feature>/index.ts`). Only the feature's own calls type-check; bodies are
- * validated with the call's body schema and typed from it; handlers answer `ok(data)` typed by the reply
- * schema, or `fail(msg)`. Calls that share a path are one route: register one of their names.
+ * and is named in the feature's manifest (`server/features/<feature>/index.ts`). Only the feature's own calls
+ * type-check; bodies are validated with the call's body schema and typed from it; handlers answer `ok(data)`
+ * typed by the reply schema, `fail(msg)`, or `answer(outcome)`. Calls that share a path are one route: register
+ * one of their names.
  */
 export function defineRoutes<F extends Feature>(
   feature: F,
