@@ -61,3 +61,25 @@ export async function addNotice(db: Db, fields: Partial<Insertable<Database['not
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Half-hour slots a coach offers every `weekday` (0 Sunday), one at each start ("HH:MM"). */
+export async function addSlots(db: Db, coachId: number, weekday: number, starts: string[]): Promise<void> {
+  await db
+    .insertInto('coach_slot_templates')
+    .values(
+      starts.map((start) => {
+        const [h, m] = start.split(':').map(Number);
+        const end = h * 60 + m + 30;
+        return {
+          coach_id: coachId,
+          weekday,
+          start_time: `${start}:00`,
+          end_time: `${pad(Math.floor(end / 60))}:${pad(end % 60)}:00`,
+          type: h < 12 ? 1 : h < 18 ? 2 : 3,
+        };
+      }),
+    )
+    .execute();
+}
