@@ -83,3 +83,36 @@ export async function addSlots(db: Db, coachId: number, weekday: number, starts:
     )
     .execute();
 }
+
+let venues = 0;
+
+/** A listed venue (merchant unless `type: 2`) in the default district unless moved, with its sport items. */
+export async function addVenue(
+  db: Db,
+  fields: Partial<Insertable<Database['venues']>> & { items?: number[] } = {},
+): Promise<number> {
+  const { items = [1], ...values } = fields;
+  venues += 1;
+  const row = await db
+    .insertInto('venues')
+    .values({
+      type: 1,
+      name: `场馆${venues}`,
+      image: '/h5/seed/venue-1.svg',
+      images: JSON.stringify(['/h5/seed/venue-2.svg', '/h5/seed/venue-3.svg']),
+      conact: '0371-60000000',
+      address: '郑州市中原区测试路1号',
+      ...placeOf(values.district_id ?? DEFAULT_DISTRICT),
+      ...DEFAULT_POINT,
+      ...values,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (items.length > 0) {
+    await db
+      .insertInto('venue_sport_items')
+      .values(items.map((sport_item_id) => ({ venue_id: row.id, sport_item_id })))
+      .execute();
+  }
+  return row.id;
+}
