@@ -7,6 +7,11 @@ import type { Database } from '../db/schema';
 export const DEFAULT_DISTRICT = 1497;
 export const DEFAULT_POINT = { lat: 34.752584, lng: 113.640721 };
 
+/** The region ids of the district (the default one unless named) and the point (the default one unless given). */
+function placed<T extends { district_id?: number }>(values: T) {
+  return { ...placeOf(values.district_id ?? DEFAULT_DISTRICT), ...DEFAULT_POINT, ...values };
+}
+
 let coaches = 0;
 
 /**
@@ -30,9 +35,7 @@ export async function addCoach(
       age: 30,
       height: 175,
       price: 100,
-      ...placeOf(values.district_id ?? DEFAULT_DISTRICT),
-      ...DEFAULT_POINT,
-      ...values,
+      ...placed(values),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -102,9 +105,7 @@ export async function addVenue(
       images: JSON.stringify(['/h5/seed/venue-2.svg', '/h5/seed/venue-3.svg']),
       conact: '0371-60000000',
       address: '郑州市中原区测试路1号',
-      ...placeOf(values.district_id ?? DEFAULT_DISTRICT),
-      ...DEFAULT_POINT,
-      ...values,
+      ...placed(values),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
