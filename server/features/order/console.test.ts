@@ -137,7 +137,7 @@ describe('the coach side of orders in the console', () => {
   });
 
   test('with the sandbox off there is no console', async () => {
-    const { app: off } = await testServer({ demo: true, settings: { sandbox: false } });
+    const { app: off } = await testServer({ settings: { sandbox: false } });
     expect(
       (await off.inject({ method: 'POST', url: '/sandbox/console/orders/list', payload: { coach_id: 1 } })).statusCode,
     ).toBe(404);
