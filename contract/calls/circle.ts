@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type CallSchemas } from '../schema';
+import { numberOrText, type FeatureCalls } from '../schema';
 
 /** Visibility of a post: everyone, or its author alone. */
 export const POST_STATE = { everyone: 1, authorOnly: 2 } as const;
@@ -116,4 +116,4 @@ export const circleCalls = {
     data: created,
   },
   delComment: { body: Type.Object({ comment_id: id }), data: Type.Null() },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'circle'>;

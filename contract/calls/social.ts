@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type CallSchemas } from '../schema';
+import { numberOrText, type FeatureCalls } from '../schema';
 
 export const UserCardSchema = Type.Object({
   id: Type.Number(),
@@ -50,4 +50,4 @@ export const socialCalls = {
       count: Type.Number(),
     }),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'social'>;

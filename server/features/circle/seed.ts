@@ -1,7 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { PostCommentsTable, PostsTable } from '../../features/circle/tables';
-import { freshness, SCORE } from '../../features/circle/tables';
-import type { Database } from '../schema';
+import type { PostCommentsTable, PostsTable } from './tables';
+import { freshness, SCORE } from './tables';
+import type { Database } from '../../db/schema';
 
 // Width and height of the seeded circle pictures (server/static-files/h5/seed/circle-N.svg).
 const PICTURES = [
