@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import { numberOrText, type CallSchemas } from '../schema';
 
 export const NoticeSummarySchema = Type.Object({
   id: Type.Number(),
@@ -33,4 +33,12 @@ export const noticeCalls = {
       order_date: Type.Array(Type.Unknown()),
     }),
   },
+  delMsg: {
+    body: Type.Object({
+      type: numberOrText({ pattern: '^[12]$' }),
+      id: numberOrText({ pattern: '^[0-9]{1,12}$' }),
+    }),
+    data: Type.Null(),
+  },
+  isRead: { body: Type.Object({ id: numberOrText({ pattern: '^[0-9]{1,12}$' }) }), data: Type.Null() },
 } satisfies CallSchemas;

@@ -7,6 +7,7 @@ declare module '../../db/schema' {
   interface Database {
     notices: NoticesTable;
     system_messages: SystemMessagesTable;
+    notice_dismissals: NoticeDismissalsTable;
   }
 }
 
@@ -23,6 +24,12 @@ export interface NoticesTable {
   create_time: Generated<string>;
 }
 
+/** A notice one user deleted from their messages. */
+export interface NoticeDismissalsTable {
+  user_id: number;
+  notice_id: number;
+}
+
 /** One user's system messages ("alerts"). */
 export interface SystemMessagesTable {
   id: Generated<number>;
@@ -36,10 +43,23 @@ export interface SystemMessagesTable {
   create_time: Generated<string>;
 }
 
-export async function latestNotice(db: Db) {
+/** The latest notice, leaving out one the user deleted from their messages. */
+export async function latestNotice(db: Db, userId?: number) {
   return db
     .selectFrom('notices')
     .select(['id', 'title', 'blurb', 'content', 'image', 'create_time'])
+    .$if(userId !== undefined, (qb) =>
+      qb.where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('notice_dismissals')
+              .select('notice_id')
+              .whereRef('notice_dismissals.notice_id', '=', 'notices.id')
+              .where('notice_dismissals.user_id', '=', userId!),
+          ),
+        ),
+      ),
+    )
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();
@@ -67,7 +87,7 @@ export async function messagesDigest(
   userId: number,
   file: (path: string) => string,
 ): Promise<CallReply<'msgNotice'>> {
-  const [latest, alerts] = await Promise.all([latestNotice(db), systemMessagesOf(db, userId)]);
+  const [latest, alerts] = await Promise.all([latestNotice(db, userId), systemMessagesOf(db, userId)]);
   return ok({
     notice_info: latest ? { ...latest, image: file(latest.image) } : null,
     alert_list: alerts,
@@ -78,4 +98,36 @@ export async function messagesDigest(
     new_like: 0,
     order_date: [],
   });
+}
+
+/**
+ * Deletes a system row for the user: one of their system messages, or the notice they were shown
+ * (notices and system messages share one id space, so the id names one row).
+ */
+export async function deleteSystemRow(db: Db, userId: number, id: number): Promise<boolean> {
+  const removed = await db
+    .deleteFrom('system_messages')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (Number(removed.numDeletedRows) > 0) return true;
+  const notice = await db.selectFrom('notices').select('id').where('id', '=', id).executeTakeFirst();
+  if (!notice) return false;
+  await db
+    .insertInto('notice_dismissals')
+    .values({ user_id: userId, notice_id: id })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  return true;
+}
+
+/** Marks one of the user's system messages read. */
+export async function markSystemMessageRead(db: Db, userId: number, id: number): Promise<boolean> {
+  const res = await db
+    .updateTable('system_messages')
+    .set({ is_read: 1 })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
 }

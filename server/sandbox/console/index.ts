@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import cards from './cards';
+import chat from './chat';
 import liveness from './liveness';
 import orders from './orders';
 
@@ -19,7 +20,7 @@ export interface ConsoleTopic {
 }
 
 /** Console parts, in page order. Features append theirs. */
-export const consoleTopics: ConsoleTopic[] = [orders, cards, liveness];
+export const consoleTopics: ConsoleTopic[] = [orders, cards, chat, liveness];
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
