@@ -1,4 +1,4 @@
-import { computed, nextTick, onMounted, ref } from 'vue';
+import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue';
 import { history, upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { STORAGE_NEED, usePermissionPopup } from '@/composables/usePermissionPopup';
@@ -209,6 +209,11 @@ export function useChatPage() {
   onMounted(() => {
     onmessage();
     startClock();
+  });
+  // Unmounted without an unload (the app torn down): nothing keeps listening.
+  onUnmounted(() => {
+    stopClock();
+    for (const off of unsubscribe.splice(0)) off();
   });
   onShow(startClock);
   onHide(stopClock);
