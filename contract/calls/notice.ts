@@ -30,7 +30,7 @@ export const noticeCalls = {
       new_follow: Type.Number(),
       new_comment: Type.Number(),
       new_like: Type.Number(),
-      order_date: Type.Array(Type.Unknown()),
+      order_date: Type.Array(Type.Object({ id: Type.Number(), sport_name: Type.String(), time: Type.String() })),
     }),
   },
   delMsg: {

@@ -76,7 +76,7 @@ export function useMsgTab() {
     list1.value = [...(summary.notice_info ? [summary.notice_info] : []), ...summary.alert_list];
     badge.updateCartCount(summary.is_red);
     is_hongdian.value = summary;
-    datatimelist.value = summary.order_date as LessonReminder[];
+    datatimelist.value = summary.order_date;
   }
 
   async function getchatList(type: 1 | 2): Promise<void> {

@@ -321,3 +321,41 @@ describe('reliability', () => {
     expect(history.data.msg_list.map((m) => m.message)).toEqual(Array.from({ length: 500 }, (_, i) => `m${i}`));
   }, 30_000);
 });
+
+describe('lesson reminders', () => {
+  test('list the caller’s paid lessons still to come, soonest first', async () => {
+    const a = await signedInUser(db);
+    const b = await signedInUser(db);
+    const order = (user: number, date: string, start: string, status: number) => ({
+      sn: `r${Math.random()}`,
+      user_id: user,
+      coach_id: 1,
+      sportitem_id: 1,
+      order_type: 0,
+      order_status: status,
+      lesson_date: date,
+      start_time: start,
+      end_time: '23:59:00',
+      total_num: 2,
+      goods_price: 120,
+      total_amount: 120,
+      pay_way: 3,
+      create_time: '2026-04-06 10:00:00',
+      created_at: Date.now(),
+      update_time: 0,
+    });
+    await db
+      .insertInto('orders')
+      .values([
+        order(a.userId, '2999-01-02', '10:00:00', 1),
+        order(a.userId, '2999-01-01', '09:00:00', 1),
+        order(a.userId, '2999-01-01', '08:00:00', 4),
+        order(a.userId, '2000-01-01', '08:00:00', 1),
+        order(b.userId, '2999-01-01', '08:00:00', 1),
+      ])
+      .execute();
+    const { data } = await call('msgNotice', {}, { token: a.token });
+    expect(data.order_date.map((r) => r.time)).toEqual(['2999-01-01 09:00-23:59', '2999-01-02 10:00-23:59']);
+    expect(data.order_date[0]!.sport_name).not.toBe('');
+  });
+});

@@ -81,22 +81,52 @@ export async function systemMessagesOf(db: Db, userId: number) {
     .execute();
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Booked lessons still to come (paid, or under way), soonest first. */
+export async function lessonReminders(db: Db, userId: number, now: number) {
+  const d = new Date(now);
+  const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const rows = await db
+    .selectFrom('orders')
+    .leftJoin('sport_items', 'sport_items.id', 'orders.sportitem_id')
+    .select(['orders.id', 'orders.lesson_date', 'orders.start_time', 'orders.end_time', 'sport_items.name'])
+    .where('orders.user_id', '=', userId)
+    // Lesson orders, paid or under way.
+    .where('orders.order_type', '=', 0)
+    .where('orders.order_status', 'in', [1, 2])
+    .where('orders.lesson_date', '>=', today)
+    .orderBy('orders.lesson_date')
+    .orderBy('orders.start_time')
+    .limit(20)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    sport_name: r.name ?? '',
+    time: `${r.lesson_date} ${r.start_time.slice(0, 5)}-${r.end_time.slice(0, 5)}`,
+  }));
+}
+
 /** The latest notice, the user's system messages and whether any is unread. */
 export async function messagesDigest(
   db: Db,
   userId: number,
   file: (path: string) => string,
 ): Promise<CallReply<'msgNotice'>> {
-  const [latest, alerts] = await Promise.all([latestNotice(db, userId), systemMessagesOf(db, userId)]);
+  const [latest, alerts, reminders] = await Promise.all([
+    latestNotice(db, userId),
+    systemMessagesOf(db, userId),
+    lessonReminders(db, userId, Date.now()),
+  ]);
   return ok({
     notice_info: latest ? { ...latest, image: file(latest.image) } : null,
     alert_list: alerts,
     is_red: alerts.some((a) => a.is_read === 0) ? 1 : 0,
-    // Follows, comments, likes and booked lessons live in features of their own; none is kept yet.
+    // Follows, comments and likes live in features of their own; none is kept yet.
     new_follow: 0,
     new_comment: 0,
     new_like: 0,
-    order_date: [],
+    order_date: reminders,
   });
 }
 
