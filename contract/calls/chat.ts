@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { ChatCardSchema } from '../chat-frames';
-import { numberOrText, type CallSchemas } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 
 /** One message of a conversation, oldest first in `history`. */
 export const ChatMessageSchema = Type.Object({
@@ -46,4 +46,4 @@ export const chatCalls = {
     body: Type.Object({ type: numberOrText({ pattern: '^[12]$' }) }),
     data: Type.Array(ChatSessionSchema),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'chat'>;

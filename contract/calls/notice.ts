@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type CallSchemas } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 
 export const NoticeSummarySchema = Type.Object({
   id: Type.Number(),
@@ -41,4 +41,4 @@ export const noticeCalls = {
     data: Type.Null(),
   },
   isRead: { body: Type.Object({ id: numberOrText({ pattern: '^[0-9]{1,12}$' }) }), data: Type.Null() },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'notice'>;

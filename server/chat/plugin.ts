@@ -65,7 +65,7 @@ export function installChatServer(app: FastifyInstance, setup: ChatServerSetup):
         const outcome = await deliverFromUser(app.db, app.chatHub, senderId, frame, (path) =>
           origin ? absoluteUrl(origin, path) : path,
         );
-        return outcome.ok ? null : outcome.reason;
+        return outcome.ok ? null : outcome.msg;
       },
     });
     port = server.port;

@@ -1,13 +1,16 @@
 import type { Static } from '@sinclair/typebox';
 import { CHAT_TYPE, type ChatCard, MSG_TYPE } from '../../../contract/chat-frames';
 import type { ChatMessageSchema, ChatSessionSchema } from '../../../contract/calls/chat';
-import { fail, ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
+import type { CallData } from '../../../contract/schema';
+import { type Outcome, refused } from '../../core/outcome';
 import type { Db } from '../../db/index';
 import { type AddressFor, conversation, markRead, type Party, SIDE } from './messages';
 
 type ChatMessage = Static<typeof ChatMessageSchema>;
 type ChatSession = Static<typeof ChatSessionSchema>;
+
+/** A row to delete that is not the caller's, or gone. */
+export const NO_ROW = '消息不存在';
 
 const MEDIA = new Set<number>([MSG_TYPE.image, MSG_TYPE.video, MSG_TYPE.voice]);
 
@@ -42,12 +45,12 @@ export async function historyOf(
   chatType: number,
   partnerId: number,
   address: AddressFor,
-): Promise<CallReply<'history'>> {
+): Promise<Outcome<{ history: CallData<'history'> }>> {
   const [partner, me] = await Promise.all([
     partnerOf(db, chatType, partnerId),
     db.selectFrom('users').select(['id', 'avatar']).where('id', '=', userId).executeTakeFirst(),
   ]);
-  if (!partner || !me) return fail(chatType === CHAT_TYPE.coach ? '教练不存在' : '用户不存在');
+  if (!partner || !me) return refused(chatType === CHAT_TYPE.coach ? '教练不存在' : '用户不存在');
   const rows = await conversation(db, chatType, userId, partnerId).execute();
   await markRead(db, chatType, { kind: SIDE.user, id: userId }, partnerId);
   const msg_list = rows.map((row): ChatMessage => {
@@ -65,11 +68,14 @@ export async function historyOf(
     }
     return message;
   });
-  return ok({
-    msg_list,
-    chat_user_info: { id: partner.id, name: partner.name, avatar: address(partner.avatar) },
-    my_info: { id: me.id, avatar: address(me.avatar) },
-  });
+  return {
+    ok: true,
+    history: {
+      msg_list,
+      chat_user_info: { id: partner.id, name: partner.name, avatar: address(partner.avatar) },
+      my_info: { id: me.id, avatar: address(me.avatar) },
+    },
+  };
 }
 
 /** Conversation rows of one owner (a user's list of fellow users or of coaches; a coach's list of users). */
@@ -105,7 +111,7 @@ export async function sessionsOf(db: Db, chatType: number, owner: Party, address
 }
 
 /** Removes a conversation row from its owner's list; the partner's row and the messages stay. */
-export async function hideSession(db: Db, userId: number, shipId: number): Promise<boolean> {
+export async function hideSession(db: Db, userId: number, shipId: number): Promise<Outcome> {
   const res = await db
     .updateTable('chat_sessions')
     .set({ hidden: 1, unread: 0 })
@@ -113,5 +119,5 @@ export async function hideSession(db: Db, userId: number, shipId: number): Promi
     .where('owner_kind', '=', SIDE.user)
     .where('owner_id', '=', userId)
     .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+  return Number(res.numUpdatedRows) > 0 ? { ok: true } : refused(NO_ROW);
 }

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { CHAT_AUTH_PATH, CHAT_MESSAGE_PATH } from '../../../contract/chat-frames';
 import type { Db } from '../../db/index';
+import { addCoach } from '../../test/builders';
 import { type Call, signedInUser, testServer } from '../../test/index';
-import { recordUpload } from '../upload/owners';
+import { recordUpload } from '../upload/index';
 
 let app: FastifyInstance;
 let db: Db;
@@ -182,9 +183,10 @@ describe('delivery', () => {
     sa.send(text(a.userId, b.userId, '4'));
     await expect.poll(storedCount).toBe(4);
     // A coach chat has its own text.
-    sa.send(text(a.userId, 1, 'c1', { chat_type: 2 }));
-    sa.send(text(a.userId, 1, 'c2', { chat_type: 2 }));
-    sa.send(text(a.userId, 1, 'c3', { chat_type: 2 }));
+    const coachId = await addCoach(db);
+    sa.send(text(a.userId, coachId, 'c1', { chat_type: 2 }));
+    sa.send(text(a.userId, coachId, 'c2', { chat_type: 2 }));
+    sa.send(text(a.userId, coachId, 'c3', { chat_type: 2 }));
     expect(await sa.next()).toMatchObject({ type: 'error', data: { message: '教练没有回复前，只能发送两条信息' } });
   });
 
@@ -249,22 +251,27 @@ describe('delivery', () => {
 
   test('a coach reply from the console reaches the user in the coach chat and the coach sees the conversation', async () => {
     const a = await signedInUser(db);
+    const coachId = await addCoach(db);
     const sa = await connect(a.token);
-    sa.send(text(a.userId, 1, '教练好', { chat_type: 2 }));
+    sa.send(text(a.userId, coachId, '教练好', { chat_type: 2 }));
     await expect.poll(storedCount).toBe(1);
-    const list = await app.inject({ method: 'POST', url: '/sandbox/console/chat/list', payload: { coach_id: 1 } });
+    const list = await app.inject({
+      method: 'POST',
+      url: '/sandbox/console/chat/list',
+      payload: { coach_id: coachId },
+    });
     expect(list.json().data).toEqual([
       expect.objectContaining({ char_user_id: a.userId, msg_num: 1, last_msg: '教练好' }),
     ]);
     const reply = await app.inject({
       method: 'POST',
       url: '/sandbox/console/chat/reply',
-      payload: { coach_id: 1, user_id: a.userId, message: '你好' },
+      payload: { coach_id: coachId, user_id: a.userId, message: '你好' },
     });
     expect(reply.json()).toMatchObject({ code: 1 });
-    expect((await sa.next()).data).toEqual({ sender_id: 1, chat_type: 2, message: '你好', type: 1 });
+    expect((await sa.next()).data).toEqual({ sender_id: coachId, chat_type: 2, message: '你好', type: 1 });
     const coaches = await call('chatList', { type: 2 }, { token: a.token });
-    expect(coaches.data).toEqual([expect.objectContaining({ char_user_id: 1, msg_num: 1, last_msg: '你好' })]);
+    expect(coaches.data).toEqual([expect.objectContaining({ char_user_id: coachId, msg_num: 1, last_msg: '你好' })]);
   });
 });
 
@@ -326,10 +333,11 @@ describe('lesson reminders', () => {
   test('list the caller’s paid lessons still to come, soonest first', async () => {
     const a = await signedInUser(db);
     const b = await signedInUser(db);
+    const coachId = await addCoach(db);
     const order = (user: number, date: string, start: string, status: number) => ({
       sn: `r${Math.random()}`,
       user_id: user,
-      coach_id: 1,
+      coach_id: coachId,
       sportitem_id: 1,
       order_type: 0,
       order_status: status,

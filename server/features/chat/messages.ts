@@ -10,7 +10,8 @@ import {
 import type { ChatHub } from '../../chat/hub';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
-import { ownUploads } from '../upload/owners';
+import { type Outcome, refused } from '../../core/outcome';
+import { ownUploads } from '../upload/index';
 
 declare module '../../db/schema' {
   interface Database {
@@ -282,8 +283,6 @@ function push(hub: ChatHub, stored: StoredMessage, address: AddressFor): void {
   });
 }
 
-export type DeliveryOutcome = { ok: true; stored: StoredMessage } | { ok: false; reason: string };
-
 /**
  * A message frame from a signed-in user's connection: checked, stored, then pushed to the receiver.
  * Every refusal names its reason; nothing refused is stored.
@@ -295,16 +294,14 @@ export async function deliverFromUser(
   frame: ChatMessageFrame,
   address: AddressFor,
   now = Date.now(),
-): Promise<DeliveryOutcome> {
-  if (frame.sender_id !== senderId) return { ok: false, reason: REFUSAL.notSender };
+): Promise<Outcome<{ stored: StoredMessage }>> {
+  if (frame.sender_id !== senderId) return refused(REFUSAL.notSender);
   const chatType: ChatType = frame.chat_type ?? CHAT_TYPE.user;
   const problem = await receiverProblem(db, chatType, senderId, frame.receiver_id);
-  if (problem) return { ok: false, reason: problem };
-  if (await waitsForReply(db, chatType, senderId, frame.receiver_id)) {
-    return { ok: false, reason: TWO_MESSAGE_TEXT[chatType] };
-  }
+  if (problem) return refused(problem);
+  if (await waitsForReply(db, chatType, senderId, frame.receiver_id)) return refused(TWO_MESSAGE_TEXT[chatType]);
   const content = await readContent(db, senderId, frame);
-  if (typeof content === 'string') return { ok: false, reason: content };
+  if (typeof content === 'string') return refused(content);
   const receiver: Party = { kind: chatType === CHAT_TYPE.coach ? SIDE.coach : SIDE.user, id: frame.receiver_id };
   const stored = await store(db, chatType, { kind: SIDE.user, id: senderId }, receiver, content, now);
   push(hub, stored, address);
@@ -319,13 +316,13 @@ export async function deliverFromCoach(
   userId: number,
   text: string,
   now = Date.now(),
-): Promise<DeliveryOutcome> {
+): Promise<Outcome<{ stored: StoredMessage }>> {
   const coach = await db.selectFrom('coaches').select('id').where('id', '=', coachId).executeTakeFirst();
   const user = await db.selectFrom('users').select('is_del').where('id', '=', userId).executeTakeFirst();
-  if (!coach || !user) return { ok: false, reason: REFUSAL.noReceiver };
-  if (user.is_del !== 0) return { ok: false, reason: REFUSAL.closed };
-  if (text.trim() === '') return { ok: false, reason: REFUSAL.empty };
-  if ([...text].length > MAX_TEXT_LENGTH) return { ok: false, reason: REFUSAL.tooLong };
+  if (!coach || !user) return refused(REFUSAL.noReceiver);
+  if (user.is_del !== 0) return refused(REFUSAL.closed);
+  if (text.trim() === '') return refused(REFUSAL.empty);
+  if ([...text].length > MAX_TEXT_LENGTH) return refused(REFUSAL.tooLong);
   const content: Content = { type: MSG_TYPE.text, message: text, card: null, long: null };
   const stored = await store(
     db,

@@ -1,5 +1,6 @@
 import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
+import { answer } from '../../core/outcome';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import { historyOf, sessionsOf } from './conversations';
@@ -15,7 +16,7 @@ export default defineRoutes('chat', (app) => ({
       const chatType = Number(req.body.type);
       const partner = Number(chatType === 2 ? req.body.coach_id : req.body.user_id);
       if (!Number.isInteger(partner) || partner <= 0) return fail('缺少用户id');
-      return historyOf(app.db, callerId(req), chatType, partner, fileAddresses(req));
+      return answer(await historyOf(app.db, callerId(req), chatType, partner, fileAddresses(req)), (d) => d.history);
     },
   },
   chatList: {

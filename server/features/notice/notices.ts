@@ -1,7 +1,8 @@
 import type { Generated, Insertable } from 'kysely';
-import { ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
 import type { Db } from '../../db/index';
+import type { CallData } from '../../../contract/schema';
+import { type Outcome, refused } from '../../core/outcome';
+import { NO_ROW } from '../chat/index';
 
 declare module '../../db/schema' {
   interface Database {
@@ -112,13 +113,13 @@ export async function messagesDigest(
   db: Db,
   userId: number,
   file: (path: string) => string,
-): Promise<CallReply<'msgNotice'>> {
+): Promise<CallData<'msgNotice'>> {
   const [latest, alerts, reminders] = await Promise.all([
     latestNotice(db, userId),
     systemMessagesOf(db, userId),
     lessonReminders(db, userId, Date.now()),
   ]);
-  return ok({
+  return {
     notice_info: latest ? { ...latest, image: file(latest.image) } : null,
     alert_list: alerts,
     is_red: alerts.some((a) => a.is_read === 0) ? 1 : 0,
@@ -127,37 +128,37 @@ export async function messagesDigest(
     new_comment: 0,
     new_like: 0,
     order_date: reminders,
-  });
+  };
 }
 
 /**
  * Deletes a system row for the user: one of their system messages, or the notice they were shown
  * (notices and system messages share one id space, so the id names one row).
  */
-export async function deleteSystemRow(db: Db, userId: number, id: number): Promise<boolean> {
+export async function deleteSystemRow(db: Db, userId: number, id: number): Promise<Outcome> {
   const removed = await db
     .deleteFrom('system_messages')
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (Number(removed.numDeletedRows) > 0) return true;
+  if (Number(removed.numDeletedRows) > 0) return { ok: true };
   const notice = await db.selectFrom('notices').select('id').where('id', '=', id).executeTakeFirst();
-  if (!notice) return false;
+  if (!notice) return refused(NO_ROW);
   await db
     .insertInto('notice_dismissals')
     .values({ user_id: userId, notice_id: id })
     .onConflict((oc) => oc.doNothing())
     .execute();
-  return true;
+  return { ok: true };
 }
 
 /** Marks one of the user's system messages read. */
-export async function markSystemMessageRead(db: Db, userId: number, id: number): Promise<boolean> {
+export async function markSystemMessageRead(db: Db, userId: number, id: number): Promise<Outcome> {
   const res = await db
     .updateTable('system_messages')
     .set({ is_read: 1 })
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+  return Number(res.numUpdatedRows) > 0 ? { ok: true } : refused(NO_ROW);
 }

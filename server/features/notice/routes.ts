@@ -1,5 +1,6 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
+import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { fileAddresses } from '../../core/origin';
 import { hideSession } from '../chat/index';
@@ -9,23 +10,22 @@ import { deleteSystemRow, markSystemMessageRead, messagesDigest } from './notice
 export default defineRoutes('notice', (app) => ({
   msgNotice: {
     preHandler: requireUser,
-    handler: async (req) => messagesDigest(app.db, callerId(req), fileAddresses(req)),
+    handler: async (req) => ok(await messagesDigest(app.db, callerId(req), fileAddresses(req))),
   },
   // Type 1: a system row (a notice or a system message); type 2: a chat row by its `ship_id`.
   delMsg: {
     preHandler: requireUser,
     handler: async (req) => {
       const id = Number(req.body.id);
-      const done =
+      const outcome =
         Number(req.body.type) === 1
           ? await deleteSystemRow(app.db, callerId(req), id)
           : await hideSession(app.db, callerId(req), id);
-      return done ? ok(null, '删除成功') : fail('消息不存在');
+      return answer(outcome, '删除成功');
     },
   },
   isRead: {
     preHandler: requireUser,
-    handler: async (req) =>
-      (await markSystemMessageRead(app.db, callerId(req), Number(req.body.id))) ? ok(null) : fail('消息不存在'),
+    handler: async (req) => answer(await markSystemMessageRead(app.db, callerId(req), Number(req.body.id))),
   },
 }));

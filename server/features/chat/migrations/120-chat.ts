@@ -1,9 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-/**
- * Chat: every message, and each side's view of a conversation (unread count, last message, deleted).
- * Notices and system messages take their ids from one space, so a delete by id names one row.
- */
+/** Chat: every message, and each side's view of a conversation (unread count, last message, deleted). */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('chat_messages')
@@ -57,36 +54,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('create_time', 'text', (c) => c.notNull().defaultTo(sql`(datetime('now','localtime'))`))
     .addPrimaryKeyConstraint('user_blocks_pk', ['user_id', 'black_user_id'])
     .execute();
-
-  // A user's deletion of a notice row: the notice stays for everyone else.
-  await db.schema
-    .createTable('notice_dismissals')
-    .addColumn('user_id', 'integer', (c) => c.notNull())
-    .addColumn('notice_id', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('notice_dismissals_pk', ['user_id', 'notice_id'])
-    .execute();
-
-  // Each table's next id passes the other's last one.
-  for (const [table, other] of [
-    ['notices', 'system_messages'],
-    ['system_messages', 'notices'],
-  ]) {
-    await sql
-      .raw(
-        `CREATE TRIGGER ${table}_shared_ids AFTER INSERT ON ${table} BEGIN
-           INSERT INTO sqlite_sequence(name, seq) SELECT '${other}', 0
-             WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = '${other}');
-           UPDATE sqlite_sequence SET seq = NEW.id WHERE name = '${other}' AND seq < NEW.id;
-         END`,
-      )
-      .execute(db);
-  }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await sql.raw('DROP TRIGGER IF EXISTS notices_shared_ids').execute(db);
-  await sql.raw('DROP TRIGGER IF EXISTS system_messages_shared_ids').execute(db);
-  for (const table of ['notice_dismissals', 'chat_sessions', 'chat_messages']) {
+  for (const table of ['chat_sessions', 'chat_messages']) {
     await db.schema.dropTable(table).execute();
   }
 }

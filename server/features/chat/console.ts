@@ -1,9 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { CHAT_TYPE, MAX_TEXT_LENGTH } from '../../../contract/chat-frames';
-import { fail, ok } from '../../core/envelope';
-import { deliverFromCoach, markRead, SIDE, sessionsOf } from '../../features/chat/index';
-import type { ConsoleTopic } from './index';
+import { ok } from '../../core/envelope';
+import { answer } from '../../core/outcome';
+import type { ConsoleTopic } from '../../core/features';
+import { sessionsOf } from './conversations';
+import { deliverFromCoach, markRead, SIDE } from './messages';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const CoachBody = Type.Object({ coach_id: Id });
@@ -31,7 +33,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const { coach_id, user_id, message } = req.body;
       const outcome = await deliverFromCoach(app.db, app.chatHub, coach_id, user_id, message);
-      if (!outcome.ok) return fail(outcome.reason);
+      if (!outcome.ok) return answer(outcome);
       await markRead(app.db, CHAT_TYPE.coach, { kind: SIDE.coach, id: coach_id }, user_id);
       return ok(null, '已发送');
     },
