@@ -74,7 +74,7 @@ async function plans(file: string): Promise<void> {
   try {
     const vis =
       'u.is_del = 0 and (p.state = 1 or p.user_id = 1) ' +
-      'and not exists(select 1 from blacks b where b.user_id = 1 and b.black_user_id = p.user_id)';
+      'and not exists(select 1 from user_blocks b where b.user_id = 1 and b.black_user_id = p.user_id)';
     const cases: [string, string, string][] = [
       ['推荐', '', 'score'],
       ['同城', 'and p.city_id = 1496', 'score'],

@@ -40,7 +40,7 @@ function visibleTo(eb: PostsEb, viewer: number | null) {
       eb.not(
         eb.exists(
           eb
-            .selectFrom('blacks as b')
+            .selectFrom('user_blocks as b')
             .select('b.user_id')
             .where('b.user_id', '=', viewer)
             .whereRef('b.black_user_id', '=', 'p.user_id'),
@@ -190,7 +190,7 @@ export async function postDetail(
           : eb.not(
               eb.exists(
                 eb
-                  .selectFrom('blacks as b')
+                  .selectFrom('user_blocks as b')
                   .select('b.user_id')
                   .where('b.user_id', '=', viewer)
                   .whereRef('b.black_user_id', '=', 'c.user_id'),

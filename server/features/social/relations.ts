@@ -6,7 +6,7 @@ import type { Database } from '../../db/schema';
 declare module '../../db/schema' {
   interface Database {
     follows: FollowsTable;
-    blacks: BlacksTable;
+    user_blocks: UserBlocksTable;
   }
 }
 
@@ -16,8 +16,8 @@ export interface FollowsTable {
   create_time: Generated<string>;
 }
 
-/** `user_id` blocked `black_user_id`. */
-export interface BlacksTable {
+/** `user_id` blocked `black_user_id`; the chat server reads the same rows. */
+export interface UserBlocksTable {
   user_id: number;
   black_user_id: number;
   create_time: Generated<string>;
@@ -45,7 +45,7 @@ export async function isFollowing(db: Executor, userId: number | null, otherId: 
 export async function hasBlocked(db: Executor, userId: number | null, otherId: number): Promise<boolean> {
   if (userId == null) return false;
   const row = await db
-    .selectFrom('blacks')
+    .selectFrom('user_blocks')
     .select('user_id')
     .where('user_id', '=', userId)
     .where('black_user_id', '=', otherId)
@@ -75,7 +75,7 @@ export async function block(db: Executor, userId: number, otherId: number): Prom
   if (!(await userExists(db, otherId))) return fail('用户不存在');
   await db.transaction().execute(async (trx) => {
     await trx
-      .insertInto('blacks')
+      .insertInto('user_blocks')
       .values({ user_id: userId, black_user_id: otherId })
       .onConflict((c) => c.doNothing())
       .execute();

@@ -104,13 +104,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('follows_followed').on('follows').columns(['follow_user_id', 'user_id']).execute();
 
   await db.schema
-    .createTable('blacks')
+    .createTable('user_blocks')
+    .ifNotExists()
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('black_user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('create_time', 'text', (c) => c.notNull().defaultTo(now))
-    .addPrimaryKeyConstraint('blacks_pk', ['user_id', 'black_user_id'])
+    .addPrimaryKeyConstraint('user_blocks_pk', ['user_id', 'black_user_id'])
     .execute();
-  await db.schema.createIndex('blacks_blocked').on('blacks').columns(['black_user_id', 'user_id']).execute();
+  await db.schema
+    .createIndex('user_blocks_blocked')
+    .ifNotExists()
+    .on('user_blocks')
+    .columns(['black_user_id', 'user_id'])
+    .execute();
 
   await db.schema
     .createTable('post_views')
