@@ -65,3 +65,18 @@ test('another page cannot frame the app', async ({ page, baseURL }) => {
       .catch(() => 0),
   ).toBeFalsy();
 });
+
+test('a reload keeps the settings script running under the policy', async ({ page, server }) => {
+  const violations = await watchViolations(page);
+  await page.goto('/#/pages/index/index');
+  await expect(page.locator('[data-route="/pages/index/index"]')).toBeVisible();
+  const revalidated = page.waitForResponse((r) => new URL(r.url()).pathname === '/' && r.status() === 304);
+  await page.reload();
+  await revalidated;
+  await expect(page.locator('[data-route="/pages/index/index"]')).toBeVisible();
+  const settings = await page.evaluate(
+    () => (window as { __MOVARA_SETTINGS__?: { chatPort?: string } }).__MOVARA_SETTINGS__,
+  );
+  expect(settings?.chatPort).toBe(String(server.chatPort));
+  expect(violations).toEqual([]);
+});
