@@ -266,10 +266,40 @@ describe('home tab', () => {
       expect(h.controls.toasts).toEqual([{ title: '已加载全部！', icon: 'none' }]);
     });
 
-    test('before the first list reply reaching the bottom only says 已加载全部！', async () => {
+    test('while a list reply is awaited, reaching the bottom asks nothing and says nothing', async () => {
       const h = await home({ list: () => new Promise(() => undefined) });
       reachBottom(h);
-      expect(h.toastTitles()).toEqual(['已加载全部！']);
+      expect(h.toastTitles()).toEqual([]);
+      expect(h.server.sent('home_list')).toHaveLength(1);
+    });
+
+    test.each([
+      ['确定', '.home-filter__ok', 30],
+      ['重置', '.home-filter__reset', 10],
+    ])('%s after scrolling: the emptied list is no bottom, and one list is asked for', async (text, button, limit) => {
+      const h = await home();
+      reachBottom(h);
+      await h.settle();
+      reachBottom(h);
+      await h.settle();
+      const before = h.server.sent('home_list').length;
+      await h.page().find('.home-filter-link').trigger('click');
+      await h.settle();
+      const held = h.server.defer('home_list');
+      await h.tap(button, text);
+      reachBottom(h);
+      reachBottom(h);
+      await h.settle();
+      held.resolve(listReply(25)(lastList(h)) as never);
+      await h.settle();
+      expect(
+        h.server
+          .sent('home_list')
+          .slice(before)
+          .map((b) => b.limit),
+      ).toEqual([limit]);
+      expect(h.toastTitles()).toEqual([]);
+      expect(names(h)).toHaveLength(Math.min(25, limit));
     });
   });
 
@@ -282,6 +312,7 @@ describe('home tab', () => {
     test('chips apply at once and 确定 empties the list and reloads with them, keeping the page count', async () => {
       const h = await home();
       reachBottom(h);
+      await h.settle();
       reachBottom(h);
       await h.settle();
       expect(lastList(h).limit).toBe(30);
