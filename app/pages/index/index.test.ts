@@ -28,8 +28,8 @@ function coach(id: number, over: Record<string, unknown> = {}) {
 }
 
 /** A `home_list` reply with `rows` coaches (at most the limit asked) out of `count`. */
-function listReply(count: number, rows = count): Reply {
-  return (body) => ({
+function listReply(count: number, rows = count) {
+  return (body: Record<string, unknown>) => ({
     code: 1,
     msg: '',
     data: {
@@ -290,7 +290,7 @@ describe('home tab', () => {
       reachBottom(h);
       reachBottom(h);
       await h.settle();
-      held.resolve(listReply(25)(lastList(h)) as never);
+      held.resolve(listReply(25)(lastList(h)));
       await h.settle();
       expect(
         h.server
