@@ -35,4 +35,11 @@ test.describe('first load of the home tab', () => {
       if ((await res.body()).length > 256) expect(headers['content-encoding'], r.url()).toBe('br');
     }
   });
+
+  test('/favicon.ico is the app icon', async ({ request }) => {
+    const res = await request.get('/favicon.ico');
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toMatch(/icon/);
+    expect([...(await res.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
 });
