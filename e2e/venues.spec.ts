@@ -43,3 +43,18 @@ test('the venue directory lists, searches and filters venues near the place, and
   await expect(directory(page)).toBeVisible();
   await expect(names).toHaveText(['金水河滨河跑道', '郑州市体育中心']);
 });
+
+test('in the venue directory only the phone number dials; the rest of its line opens the venue', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '全部场地' }).click();
+  const card = directory(page)
+    .locator('.site-card')
+    .filter({ has: page.locator('.site-card__phone') })
+    .first();
+  await expect(card).toBeVisible();
+  const line = (await card.locator('.site-card__phone').boundingBox())!;
+  const body = (await card.locator('.site-card__body').boundingBox())!;
+  const name = (await card.locator('.site-card__name').textContent())!;
+  await page.mouse.click(body.x + body.width - 4, line.y + line.height / 2);
+  await expect(detail(page).locator('.venue-card__name')).toHaveText(name);
+});
