@@ -75,6 +75,18 @@ test('a new user signs in by SMS code, lands on the home tab and the chat socket
     .toMatchObject({ type: 'auth', code: 1 });
 });
 
+test('the icon toast "验证码发送成功" keeps its text on one line', async ({ page }) => {
+  await openRoute(page, '/pages/login/mobile_code');
+  await page.getByPlaceholder('请输入手机号').fill(newPhone());
+  await page.getByText('获取验证码').click();
+  const text = page.locator('.van-toast__text', { hasText: '验证码发送成功' });
+  await expect(text).toBeVisible();
+  const lines = await text.evaluate(
+    (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+  );
+  expect(Math.round(lines)).toBe(1);
+});
+
 test('a wrong SMS code shows the server message and keeps the user on the sign-in page', async ({ page, request }) => {
   const phone = newPhone();
   await openRoute(page, '/pages/login/mobile_code');
