@@ -3,6 +3,7 @@ import RangeSlider from '@/components/filter/RangeSlider.vue';
 import { shareCardOf } from '@/composables/useShareCard';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
 import type { Reply } from '@/testing/fake-server';
+import type { ApiResponse } from '@/api/request';
 import { KEYS } from '@/store/keys';
 import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/domains/place/place';
 import { answerWith, areaReply, geocoded, mapService } from '@/testing/fixtures/place';
@@ -171,6 +172,20 @@ describe('home tab', () => {
       expect(card.text()).toContain('好评率99%');
       expect(card.text()).toContain('近期服务40人');
       expect(card.find('.coach-card__badge--resting').text()).toBe('暂不接单');
+    });
+
+    test('until the list arrives its boxes stay empty: three venue boxes and no empty state', async () => {
+      let held!: { resolve(r: ApiResponse): void };
+      const h = await home({ setup: ({ server }) => (held = server.defer('home_list')) });
+      expect(h.page().findAll('.home-venue')).toHaveLength(3);
+      expect(h.page().findAll('button.home-venue')).toHaveLength(0);
+      expect(h.page().find('.home-empty').exists()).toBe(false);
+      held.resolve(listReply(2)({ limit: 10 }));
+      await h.settle();
+      // The tab shows three venues: the three boxes they take are the ones kept for them.
+      expect(h.page().findAll('button.home-venue')).toHaveLength(3);
+      expect(h.page().findAll('.home-venue')).toHaveLength(3);
+      expect(names(h)).toHaveLength(2);
     });
 
     test('an empty list shows the empty state', async () => {
