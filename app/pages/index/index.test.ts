@@ -180,12 +180,14 @@ describe('home tab', () => {
       expect(h.page().findAll('.home-venue')).toHaveLength(3);
       expect(h.page().findAll('button.home-venue')).toHaveLength(0);
       expect(h.page().find('.home-empty').exists()).toBe(false);
+      expect(h.page().find('.home-coaches--pending').exists()).toBe(true);
       held.resolve(listReply(2)({ limit: 10 }));
       await h.settle();
       // The tab shows three venues: the three boxes they take are the ones kept for them.
       expect(h.page().findAll('button.home-venue')).toHaveLength(3);
       expect(h.page().findAll('.home-venue')).toHaveLength(3);
       expect(names(h)).toHaveLength(2);
+      expect(h.page().find('.home-coaches--pending').exists()).toBe(false);
     });
 
     test('an empty list shows the empty state', async () => {
