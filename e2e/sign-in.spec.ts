@@ -1,5 +1,5 @@
 import type { Page, WebSocket } from '@playwright/test';
-import { expect, lastSmsCode, openRoute, readStore, test } from './helpers';
+import { expect, lastSmsCode, openRoute, readStore, test, writeStore } from './helpers';
 import { type RunningServer, startServer } from './server';
 
 interface Watched {
@@ -85,6 +85,32 @@ test('the icon toast "验证码发送成功" keeps its text on one line', async 
     (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
   );
   expect(Math.round(lines)).toBe(1);
+});
+
+test('an expired token on the coach profile asks to sign in once and opens one sign-in page', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.coach-card').first().click();
+  const profile = page.locator('[data-route="/pagesSub/details_jiaolian/details_jiaolian"]');
+  await expect(profile).toBeVisible();
+  // The token expires; the user reloads the profile, whose signed-in calls all fail.
+  await writeStore(page, 'token', 'expired-token');
+  await writeStore(page, 'user', { id: 1 });
+  const refused: string[] = [];
+  page.on('response', async (r) => {
+    if (r.url().includes('/api/') && (await r.text().catch(() => '')).includes('"code":303')) refused.push(r.url());
+  });
+  await page.reload();
+  await expect(profile).toBeVisible();
+  const prompt = page.getByText('请先进行登录').filter({ visible: true });
+  await expect(prompt).toHaveCount(1);
+  await expect.poll(() => refused.length).toBeGreaterThan(1);
+  await page.waitForTimeout(500);
+  await expect(prompt).toHaveCount(1);
+  await page.getByRole('button', { name: '去登录' }).click();
+  await expect(page.locator('[data-route="/pages/login/mobile_code"]')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await expect(prompt).toHaveCount(0);
+  await expect(page.locator('[data-route="/pages/login/mobile_code"]')).toHaveCount(1);
 });
 
 test('a wrong SMS code shows the server message and keeps the user on the sign-in page', async ({ page, request }) => {

@@ -1,8 +1,10 @@
 /**
  * Lighthouse (mobile preset) on the home tab, in the system Chromium: the place is stored by a first
  * visit and the location permission is never granted, as for a user who declined it. Prints the
- * performance score and the cumulative layout shift of each run and their medians.
+ * performance score and the cumulative layout shift of each run and their medians. With
+ * LIGHTHOUSE_REPORT set, the last run's full report is written to that file.
  */
+import fs from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -35,11 +37,17 @@ async function oneRun(chromePath: string, baseURL: string): Promise<LighthouseFi
     await browser.disconnect();
     const result = await lighthouse(
       `${baseURL}/`,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+      },
       undefined,
     );
     const lhr = result!.lhr;
-    if (process.env.LIGHTHOUSE_REPORT) (await import('node:fs')).writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(lhr));
+    if (process.env.LIGHTHOUSE_REPORT) fs.writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(lhr));
     return {
       performance: lhr.categories.performance.score ?? 0,
       cls: Number(lhr.audits['cumulative-layout-shift'].numericValue),
