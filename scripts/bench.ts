@@ -12,7 +12,7 @@
  * 6. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
  *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1.
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 3]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5]
  *     [--parts load,api,city,booking,reliability,lighthouse]
  */
 import fs from 'node:fs';
@@ -38,7 +38,7 @@ function option(name: string, fallback: number): number {
 const RUNS = option('runs', 7);
 const SECONDS = option('seconds', 3);
 const ROUNDS = option('rounds', 3);
-const LIGHTHOUSE_RUNS = option('lighthouse-runs', 3);
+const LIGHTHOUSE_RUNS = option('lighthouse-runs', 5);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import { chromium } from '@playwright/test';
 
 export interface LighthouseFigures {
   performance: number;
@@ -29,12 +29,13 @@ async function oneRun(chromePath: string, baseURL: string): Promise<LighthouseFi
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--deny-permission-prompts'],
   });
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    const first = await browser.newPage();
-    await first.goto(`${baseURL}/`, { waitUntil: 'networkidle0' });
-    await first.waitForSelector('.coach-card');
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const first = await browser.contexts()[0].newPage();
+    await first.goto(`${baseURL}/`);
+    await first.locator('.coach-card').first().waitFor();
+    await first.waitForLoadState('networkidle');
     await first.close();
-    await browser.disconnect();
+    await browser.close();
     const result = await lighthouse(
       `${baseURL}/`,
       {
