@@ -64,13 +64,16 @@ describe('coach profile', () => {
     expect(reply.data.intro).toContain('<img src="/h5/seed/');
   });
 
-  test.each(['[]', '', '[""]', 'not json'])('a coach whose photos are %j answers images as empty text', async (images) => {
-    const before = await db.selectFrom('coaches').select('images').where('id', '=', 1).executeTakeFirstOrThrow();
-    await db.updateTable('coaches').set({ images }).where('id', '=', 1).execute();
-    const reply = await call('getCoachInfo', { coach_id: 1 });
-    await db.updateTable('coaches').set(before).where('id', '=', 1).execute();
-    expect(reply.data.images).toBe('');
-  });
+  test.each(['[]', '', '[""]', 'not json'])(
+    'a coach whose photos are %j answers images as empty text',
+    async (images) => {
+      const before = await db.selectFrom('coaches').select('images').where('id', '=', 1).executeTakeFirstOrThrow();
+      await db.updateTable('coaches').set({ images }).where('id', '=', 1).execute();
+      const reply = await call('getCoachInfo', { coach_id: 1 });
+      await db.updateTable('coaches').set(before).where('id', '=', 1).execute();
+      expect(reply.data.images).toBe('');
+    },
+  );
 
   test.each([
     ['an unknown coach', { coach_id: 99999 }, '教练不存在'],
