@@ -103,20 +103,27 @@ test.describe('the web build and the configured app version', () => {
     });
   }
   const home = (page: Page) => page.locator('[data-route="/pages/index/index"]');
+  // The offer is weighed on the configuration stored by an earlier start.
+  async function secondStart(page: Page) {
+    await page.goto('/');
+    await expect(home(page).locator('.coach-card').first()).toBeVisible();
+    await expect.poll(() => readStore(page, 'config')).not.toBe('');
+    await page.reload();
+  }
 
   test('a configured version above the running build offers the web nothing', async ({ page }) => {
     await configNaming(page, '9.9.9');
-    await page.goto('/');
+    await secondStart(page);
     await expect(home(page).locator('.coach-card').first()).toBeVisible();
     await page.waitForTimeout(800);
-    await expect(page.getByText('发现新版本V9.9.9')).toHaveCount(0);
+    await expect(page.locator('[data-route="/pages/app-update"]')).toHaveCount(0);
     await expect(home(page)).toBeVisible();
   });
 
   test('a newer build served by the server is offered', async ({ page }) => {
     await configNaming(page, '1.0.0');
     await page.route(/\/version\.json(\?|$)/, (route) => route.fulfill({ json: { version: '9.9.9' } }));
-    await page.goto('/');
+    await secondStart(page);
     await expect(page.getByText('发现新版本V9.9.9')).toBeVisible();
   });
 });
