@@ -9,11 +9,12 @@
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
  * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts);
- * 6. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
+ * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
+ * 7. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
  *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1.
  *
  *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5]
- *     [--parts load,api,city,booking,reliability,lighthouse]
+ *     [--parts load,api,city,booking,reliability,activity,lighthouse]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +24,7 @@ import { findChromium } from '../e2e/chromium';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
+import { activityBench } from './bench/activity';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { lighthouseBench } from './bench/lighthouse';
 import { reliabilityBench } from './bench/reliability';
@@ -42,12 +44,13 @@ const LIGHTHOUSE_RUNS = option('lighthouse-runs', 5);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls), `reliability` (hostile clients), `lighthouse` (Lighthouse on the home tab).
+ * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins),
+ * `lighthouse` (Lighthouse on the home tab).
  */
 const PARTS = new Set(
   partsArg > 0
     ? process.argv[partsArg + 1].split(',')
-    : ['load', 'api', 'city', 'booking', 'reliability', 'lighthouse'],
+    : ['load', 'api', 'city', 'booking', 'reliability', 'activity', 'lighthouse'],
 );
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
@@ -285,6 +288,7 @@ async function main(): Promise<void> {
   }
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_HOME_LIST_BODY);
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
+  if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
 }
 
 /** The app's first list request at the default place, for a run without the browser. */
