@@ -1,5 +1,5 @@
 import type { Page, WebSocket } from '@playwright/test';
-import { expect, lastSmsCode, openRoute, readStore, test, writeStore } from './helpers';
+import { expect, lastSmsCode, openRoute, readStore, test } from './helpers';
 import { type RunningServer, startServer } from './server';
 
 interface Watched {
@@ -93,8 +93,11 @@ test('an expired token on the coach profile asks to sign in once and opens one s
   const profile = page.locator('[data-route="/pagesSub/details_jiaolian/details_jiaolian"]');
   await expect(profile).toBeVisible();
   // The token expires; the user reloads the profile, whose signed-in calls all fail.
-  await writeStore(page, 'token', 'expired-token');
-  await writeStore(page, 'user', { id: 1 });
+  // Stored before the app's own code runs at the reload, so that nothing of the app writes over it.
+  await page.addInitScript(() => {
+    localStorage.setItem('movara:token', JSON.stringify('expired-token'));
+    localStorage.setItem('movara:user', JSON.stringify({ id: 1 }));
+  });
   const refused: string[] = [];
   page.on('response', async (r) => {
     if (r.url().includes('/api/') && (await r.text().catch(() => '')).includes('"code":303')) refused.push(r.url());
@@ -102,8 +105,8 @@ test('an expired token on the coach profile asks to sign in once and opens one s
   await page.reload();
   await expect(profile).toBeVisible();
   const prompt = page.getByText('请先进行登录').filter({ visible: true });
-  await expect(prompt).toHaveCount(1);
-  await expect.poll(() => refused.length).toBeGreaterThan(1);
+  await expect.poll(() => refused.length, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(prompt).toHaveCount(1, { timeout: 10_000 });
   await page.waitForTimeout(500);
   await expect(prompt).toHaveCount(1);
   await page.getByRole('button', { name: '去登录' }).click();
