@@ -18,6 +18,7 @@ import { wellFormedHost } from './core/origin';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
 import { featureRoutes } from './features/index';
+import { faceVideoOwner } from './features/liveness/liveness';
 import { installSandboxAccess } from './sandbox/access';
 import { type ChatControl, chatControlRoutes } from './sandbox/chat-control';
 import sandbox from './sandbox/index';
@@ -172,7 +173,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   for (const plugin of featureRoutes) await app.register(plugin);
   await app.register(sandbox);
   if (settings.sandbox && opts.chatControl) await app.register(chatControlRoutes(opts.chatControl));
-  await app.register(staticFiles(settings));
+  await app.register(
+    staticFiles(settings, {
+      ownerOnly: (servedPath) => faceVideoOwner(db, servedPath),
+      readerOf: (req) => userIdForToken(db, req.headers['ba-user-token']),
+    }),
+  );
 
   for (const entry of catalogue) {
     const method = entry.method === 'GET' ? 'GET' : 'POST';

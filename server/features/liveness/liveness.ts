@@ -142,3 +142,16 @@ export async function checkLiveness(
     return { passed: true, msg: MSG.passed } as CheckOutcome;
   });
 }
+
+/**
+ * The owner of a face-check recording at this served path, or null when the path is no face-check
+ * recording. Such a recording is biometric data: served only to its owner and the console.
+ */
+export async function faceVideoOwner(db: Db, servedPath: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('liveness_checks')
+    .select('user_id')
+    .where('video_url', '=', servedPath)
+    .executeTakeFirst();
+  return row?.user_id ?? null;
+}
