@@ -269,6 +269,27 @@ describe('bookCoach', () => {
     expect(lapsed).toMatchObject({ order_status: 4, cancel_type: 3 });
   });
 
+  test('a user holds at most 3 unpaid lesson orders; paying or a lapsed window frees a place', async () => {
+    const runs = [
+      ['09:00', '09:30'],
+      ['10:00', '10:30'],
+      ['14:00', '14:30'],
+      ['15:00', '15:30'],
+      ['16:00', '16:30'],
+    ];
+    const book = async (i: number) => call('bookCoach', await booking(alice, runs[i]), alice.token);
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push((await book(i)).data[1] as number);
+    expect(await book(3)).toEqual({ code: 0, msg: '您有未支付的订单，请先完成支付', data: null });
+    // Another user is not held up, and the refused run is still free.
+    expect((await call('bookCoach', await booking(bob, runs[3]), bob.token)).code).toBe(1);
+    await db.updateTable('orders').set({ order_status: 1 }).where('id', '=', ids[0]).execute();
+    expect((await book(4)).code).toBe(1);
+    expect((await book(2)).code).toBe(0);
+    vi.setSystemTime(new Date(NOW.getTime() + 15 * 60_000 + 1000));
+    expect((await book(2)).code).toBe(1);
+  });
+
   test('refuses an unverified user, a coach not taking bookings, and a caller without a token', async () => {
     const { token } = await signedInUser(db, { mobile: '13700009999' });
     expect(await call('bookCoach', await booking(alice, ['14:00', '14:30']), token)).toMatchObject({
