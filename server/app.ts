@@ -14,10 +14,11 @@ import { staticFiles } from './core/static';
 import { type Db, prepareDatabase } from './db/index';
 import { installFiniteNumbers } from './core/finite-numbers';
 import { isApiCall, matchedRoute } from './core/matched-route';
-import { wellFormedHost } from './core/origin';
+import { badHostPort } from './core/origin';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
 import { featureRoutes } from './features/index';
+import { useTimeZone } from './features/order/local-time';
 import { faceVideoOwner } from './features/liveness/liveness';
 import { installSandboxAccess } from './sandbox/access';
 import { type ChatControl, chatControlRoutes } from './sandbox/chat-control';
@@ -81,6 +82,7 @@ function badRequest(message: string, statusCode = 400): Error & { statusCode: nu
  */
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings };
+  useTimeZone(settings.timeZone);
   const db = opts.db ?? (await prepareDatabase(settings.dbFile));
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -110,10 +112,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Other replies above a small size go out compressed.
   await app.register(fastifyCompress, { threshold: COMPRESS_ABOVE });
   app.decorateRequest('userId', null);
-  // A Host header that is not a host (a port past 65535, stray characters) is a bad request, answered
-  // before anything reads the body or builds an address on it.
+  // A Host header with a port that cannot be one (past 65535) is a bad request, answered before anything
+  // reads the body or builds an address on it. Other odd names are only never written into an address.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.headers.host !== undefined && !wellFormedHost(req.headers.host)) return reply.send(fail('请求无效'));
+    if (badHostPort(req.headers.host)) return reply.send(fail('请求无效'));
   });
   installRequestLimits(app, settings);
   installSecurityHeaders(app, settings);

@@ -13,6 +13,12 @@ export function wellFormedHost(header: string): boolean {
   return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
 }
 
+/** Whether a Host header ends in a port that is no port (0, or past 65535). */
+export function badHostPort(header: string | undefined): boolean {
+  const port = header === undefined ? undefined : /:(\d+)$/.exec(header)?.[1];
+  return port !== undefined && !(Number(port) >= 1 && Number(port) <= 65535);
+}
+
 /** The host name of a Host header, lower case, without port or IPv6 brackets. */
 function hostName(header: string): string {
   const value = header.toLowerCase();

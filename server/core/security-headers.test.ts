@@ -106,7 +106,7 @@ describe('security headers', () => {
 });
 
 describe('a Host header that is not a host', () => {
-  test.each(['localhost:99999', 'localhost:65536', 'app.test:0', 'bad host'])(
+  test.each(['localhost:99999', 'localhost:65536', 'app.test:0', '[::1]:123456', 'localhost:00000000000000080000'])(
     '%s answers the envelope with the security headers, and stores no upload',
     async (host) => {
       let dir: string;

@@ -31,6 +31,7 @@ export function pageSettings(settings: Settings, origin: string): Record<string,
     merchantDownloadUrl: absoluteUrl(origin, settings.merchantDownloadUrl),
     mapUrl: settings.mapUrl || origin,
     updateHosts: updateHosts(settings, origin).join(','),
+    timeZone: settings.timeZone,
   };
   if (settings.mapKey) values.mapKey = settings.mapKey;
   if (settings.bmiSourceUrl) values.bmiSourceUrl = settings.bmiSourceUrl;

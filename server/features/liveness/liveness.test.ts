@@ -240,7 +240,8 @@ describe('a face-check recording', () => {
     const served = new URL(video).pathname;
     const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers });
 
-    for (const headers of [{}, { 'ba-user-token': other.token }, { 'ba-user-token': 'nobody' }]) {
+    const strangers: Record<string, string>[] = [{}, { 'ba-user-token': other.token }, { 'ba-user-token': 'nobody' }];
+    for (const headers of strangers) {
       const res = await get(served, headers);
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ code: 0, msg: '页面不存在', data: null });

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../db/index';
+import { localDateTime } from '../order/local-time';
 import { uploadPath } from '../upload/owners';
 import { hasVideoTrack, VIDEO_TYPES } from './video';
 
@@ -42,12 +43,6 @@ export async function failNextCheck(db: Db, userId: number, now = Date.now()): P
     .values({ user_id: userId, created_at: now })
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ created_at: now }))
     .execute();
-}
-
-function localTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 export type CheckOutcome = { passed: true; msg: string } | { passed: false; msg: string };
@@ -136,7 +131,7 @@ export async function checkLiveness(
     await record(true, '');
     await trx
       .updateTable('users')
-      .set({ is_face_auth: 1, face_auth_time: localTime(now) })
+      .set({ is_face_auth: 1, face_auth_time: localDateTime(now) })
       .where('id', '=', userId)
       .execute();
     return { passed: true, msg: MSG.passed } as CheckOutcome;

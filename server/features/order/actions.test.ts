@@ -4,18 +4,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import type { OrdersTable } from '../../db/schema';
-import { type Call, signedInUser, testServer } from '../../test';
+import { chinaTime, type Call, signedInUser, testServer } from '../../test';
 import { recordUpload } from '../upload/owners';
 
 // A Monday, 10:05 local time. Coach 1 works 09:00-12:00, 14:00-18:00 and 19:00-21:00 from Monday to Saturday.
-const NOW = new Date(2026, 3, 6, 10, 5, 0);
+const NOW = chinaTime('2026-04-06 10:05:00');
 const TODAY = '2026-04-06';
 const YESTERDAY = '2026-04-04'; // the Saturday before: Sunday has no slots
 const WEDNESDAY = '2026-04-08';
 const THURSDAY = '2026-04-09';
 const COACH = 1;
 const pathOf = (address: string) => new URL(address).pathname;
-const at = (date: string, time: string) => Math.floor(new Date(`${date}T${time}`).getTime() / 1000);
+const at = (date: string, time: string) => Math.floor(chinaTime(`${date} ${time}`).getTime() / 1000);
 
 let app: FastifyInstance;
 let db: Db;
@@ -32,7 +32,7 @@ async function slotRows(date: string, ...starts: string[]) {
     .selectFrom('coach_slot_templates')
     .selectAll()
     .where('coach_id', '=', COACH)
-    .where('weekday', '=', new Date(`${date}T00:00:00`).getDay())
+    .where('weekday', '=', new Date(`${date}T00:00:00Z`).getUTCDay())
     .where(
       'start_time',
       'in',
@@ -256,7 +256,7 @@ describe('cancelling', () => {
   });
 
   test('less than a day ahead, half of the amount comes back', async () => {
-    vi.setSystemTime(new Date(2026, 3, 8, 9, 0, 0));
+    vi.setSystemTime(chinaTime('2026-04-08 09:00:00'));
     const id = await order(alice.userId, { pay_way: 3 });
     expect(await call('userCancleOrder', { order_id: id }, alice.token)).toMatchObject({ code: 1 });
     expect(await db.selectFrom('order_refunds').select(['pay_way', 'amount']).execute()).toEqual([
@@ -430,9 +430,9 @@ describe('lists and the server’s own ending', () => {
     expect(list.data.lists[0]).toMatchObject({ order_status: 3, actual_end_time: at(YESTERDAY, '10:00:00') });
     expect(await heldSlots(old)).toEqual([]);
     // Ended at 10:00 today: at 12:00 exactly it is not yet 2 hours past.
-    vi.setSystemTime(new Date(2026, 3, 6, 12, 0, 0));
+    vi.setSystemTime(chinaTime('2026-04-06 12:00:00'));
     expect((await call('orderDetail', { order_id: recent }, alice.token)).data.order_status).toBe(1);
-    vi.setSystemTime(new Date(2026, 3, 6, 12, 0, 1));
+    vi.setSystemTime(chinaTime('2026-04-06 12:00:01'));
     expect((await call('orderDetail', { order_id: recent }, alice.token)).data.order_status).toBe(3);
   });
 

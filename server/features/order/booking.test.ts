@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
-import { type Call, signedInUser, testServer } from '../../test';
+import { chinaTime, type Call, signedInUser, testServer } from '../../test';
 
 // A Monday, 10:05 local time. Coach 1 works 09:00-12:00, 14:00-18:00 and 19:00-21:00 from Monday to Saturday.
-const NOW = new Date(2026, 3, 6, 10, 5, 0);
+const NOW = chinaTime('2026-04-06 10:05:00');
 const TODAY = '2026-04-06';
 const WEDNESDAY = '2026-04-08';
 const COACH = 1;
@@ -72,7 +72,7 @@ async function slotIds(coachId: number, date: string, ...starts: string[]): Prom
     .selectFrom('coach_slot_templates')
     .select(['id', 'start_time'])
     .where('coach_id', '=', coachId)
-    .where('weekday', '=', new Date(`${date}T00:00:00`).getDay())
+    .where('weekday', '=', new Date(`${date}T00:00:00Z`).getUTCDay())
     .where(
       'start_time',
       'in',

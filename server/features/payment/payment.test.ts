@@ -8,12 +8,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogue, type CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import type { OrdersTable, UserCardsTable } from '../../db/schema';
-import { signedInUser, testServer } from '../../test';
+import { chinaTime, signedInUser, testServer } from '../../test';
 import { localDateTime } from '../order/local-time';
 import { payKeys, signFields } from './keys';
 import { type PaymentNotice, signNotice } from './payments';
 
-const NOW = new Date(2026, 3, 6, 10, 0, 0).getTime();
+const NOW = chinaTime('2026-04-06 10:00:00').getTime();
 const MINUTE = 60000;
 
 let app: FastifyInstance;
