@@ -142,14 +142,16 @@ describe('shown values', () => {
 });
 
 describe('the server’s time texts on a phone in another zone', () => {
-  const phoneZone = process.env.TZ;
+  // The test runner's own environment: setting TZ moves the zone this process's dates use.
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+  const phoneZone = env.TZ;
   afterEach(() => {
-    if (phoneZone === undefined) delete process.env.TZ;
-    else process.env.TZ = phoneZone;
+    if (phoneZone === undefined) delete env.TZ;
+    else env.TZ = phoneZone;
   });
 
   test.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('on a phone in %s they are read in China time', (zone) => {
-    process.env.TZ = zone;
+    env.TZ = zone;
     const made = Date.UTC(2026, 3, 6, 2, 0, 0);
     expect(localTimeMs('2026-04-06 10:00:00')).toBe(made);
     expect(minutesLeftToPay('2026-04-06 10:00:00', made + 30_000)).toBe(14);
