@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardOnce } from '../card/cards';
 import type { Outcome } from '../order/booking';
@@ -9,6 +9,29 @@ import { type PayChannel, type PayKeys, signFields, verifyFields } from './keys'
 import { issuePayTicket } from './tickets';
 
 type Executor = Kysely<Database>;
+
+declare module '../../db/schema' {
+  interface Database {
+    trade_refunds: TradeRefundsTable;
+  }
+}
+
+export interface TradeRefundsTable {
+  id: Generated<number>;
+  trade_no: string;
+  channel: string;
+  order_id: number;
+  user_id: number;
+  transaction_id: string;
+  amount_fen: number;
+  /** Why the order could not take the money: the refusal the order would answer. */
+  reason: string;
+  created_at: number;
+}
+
+/** `pay_trades.status`: open at its cashier, paid by a notice, closed (its order was paid another way or
+ * a newer trade was opened), refunded (paid, but its order could not take it). */
+export const TRADE_STATUS = { open: 0, paid: 1, closed: 2, refunded: 3 } as const;
 
 /** `pay_way` codes as the orders keep them. */
 export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
@@ -24,6 +47,7 @@ export const MSG = {
   cancelled: '订单已取消',
   cardOrder: '次卡订单不能使用次卡支付',
   badPayType: '支付方式不可用',
+  tradeClosed: '交易已关闭',
 } as const;
 
 const CARD_REFUSAL: Record<CardUseRefusal, string> = {
@@ -82,6 +106,7 @@ async function markPaid(
     .where('created_at', '>=', at - PAY_WINDOW_MS)
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) return false;
+  await closeOpenTrades(trx, orderId);
   // A paid punch-card order gives its card in the same transaction.
   await issueCardForPaidOrder(trx, orderId, at);
   return true;
@@ -137,8 +162,23 @@ export async function payByCard(
   });
 }
 
-/** A trade opened with a payment service for an order, to be paid before the order's window closes. */
+/** Closes an order's open trades (but one): their cashiers take no money any more. */
+async function closeOpenTrades(db: Executor, orderId: number, except?: string): Promise<void> {
+  let query = db
+    .updateTable('pay_trades')
+    .set({ status: TRADE_STATUS.closed })
+    .where('order_id', '=', orderId)
+    .where('status', '=', TRADE_STATUS.open);
+  if (except !== undefined) query = query.where('trade_no', '!=', except);
+  await query.execute();
+}
+
+/**
+ * A trade opened with a payment service for an order, to be paid before the order's window closes. The
+ * order's older open trades are closed: only the latest cashier can take money.
+ */
 async function openTrade(db: Executor, channel: PayChannel, order: OrderRow, now: number): Promise<string> {
+  await closeOpenTrades(db, order.id);
   const tradeNo = `${channel === 'wxpay' ? 'wx' : 'ali'}${crypto.randomBytes(16).toString('hex')}`;
   await db
     .insertInto('pay_trades')
@@ -210,7 +250,8 @@ export async function tradeAtCashier(
     .where('channel', '=', channel)
     .executeTakeFirst();
   if (!trade) return { ok: false, msg: '交易不存在' };
-  if (trade.status !== 0) return { ok: false, msg: MSG.paid };
+  if (trade.status === TRADE_STATUS.closed) return { ok: false, msg: MSG.tradeClosed };
+  if (trade.status !== TRADE_STATUS.open) return { ok: false, msg: MSG.paid };
   const payable = await payableOrder(db, trade.user_id, trade.order_id, now);
   if (!payable.ok) return payable;
   return {
@@ -270,13 +311,39 @@ export async function acceptNotice(
     if (!trade) return { ok: false, msg: '交易不存在' };
     if (trade.amount_fen !== notice.amount_fen) return { ok: false, msg: '金额不符' };
     let outcome = 'ignored';
-    if (trade.status === 0) {
+    // The service took the money (a closed trade too: its cashier may have charged before it closed).
+    if (trade.status === TRADE_STATUS.open || trade.status === TRADE_STATUS.closed) {
       await trx
         .updateTable('pay_trades')
-        .set({ status: 1, transaction_id: notice.transaction_id, paid_at: notice.paid_at })
+        .set({ status: TRADE_STATUS.paid, transaction_id: notice.transaction_id, paid_at: notice.paid_at })
         .where('trade_no', '=', trade.trade_no)
         .execute();
-      if (await markPaid(trx, trade.order_id, CHANNEL_PAY_WAY[channel], notice.paid_at)) outcome = 'paid';
+      if (await markPaid(trx, trade.order_id, CHANNEL_PAY_WAY[channel], notice.paid_at)) {
+        outcome = 'paid';
+      } else {
+        // The order cannot take it (expired, cancelled, or paid another way): the money goes back at once.
+        const order = await trx.selectFrom('orders').selectAll().where('id', '=', trade.order_id).executeTakeFirst();
+        const reason = order ? (refusal(order) ?? MSG.expired) : MSG.noOrder;
+        await trx
+          .insertInto('trade_refunds')
+          .values({
+            trade_no: trade.trade_no,
+            channel,
+            order_id: trade.order_id,
+            user_id: trade.user_id,
+            transaction_id: notice.transaction_id,
+            amount_fen: notice.amount_fen,
+            reason,
+            created_at: now,
+          })
+          .execute();
+        await trx
+          .updateTable('pay_trades')
+          .set({ status: TRADE_STATUS.refunded })
+          .where('trade_no', '=', trade.trade_no)
+          .execute();
+        outcome = 'refunded';
+      }
     }
     await trx
       .insertInto('payment_notices')
