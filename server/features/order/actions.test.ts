@@ -270,13 +270,70 @@ describe('cancelling', () => {
       .values({ user_id: alice.userId, coach_id: COACH, type: 2, total_times: 10, lost_times: 9, old_money: 100 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const id = await order(alice.userId, { pay_way: 2, pay_card_id: card.id });
+    const id = await order(alice.userId, {
+      pay_way: 2,
+      pay_card_id: card.id,
+      card_paid_times: 1,
+      card_time_price: 100,
+    });
     await Promise.all([1, 2].map(() => call('userCancleOrder', { order_id: id }, alice.token)));
     const after = await db.selectFrom('user_cards').select('lost_times').where('id', '=', card.id).executeTakeFirst();
     expect(after?.lost_times).toBe(10);
     expect(await db.selectFrom('card_usage').select(['card_id', 'change_type', 'use_time']).execute()).toEqual([
       { card_id: card.id, change_type: 1, use_time: 1 },
     ]);
+  });
+});
+
+describe('punch cards pay lesson hours', () => {
+  const addCard = async (type: number, lost_times: number, old_money = 120) =>
+    (
+      await db
+        .insertInto('user_cards')
+        .values({ user_id: alice.userId, coach_id: COACH, type, total_times: 10, lost_times, old_money })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const pay = (order_id: number, card_id: number) => call('orderPay', { order_id, pay_way: 2, card_id }, alice.token);
+  const timesLeft = async (id: number) =>
+    (await db.selectFrom('user_cards').select('lost_times').where('id', '=', id).executeTakeFirstOrThrow()).lost_times;
+
+  test('a card pays only its kind, as many times as the lesson has hours; a cancel gives back the share', async () => {
+    const twoHours = { starts: ['14:00', '14:30', '15:00', '15:30'] };
+    const id = await order(alice.userId, { order_status: 0, person_num: 2, total_amount: 240 }, twoHours);
+    const oneOnOne = await addCard(2, 10);
+    expect(await pay(id, oneOnOne)).toMatchObject({ code: 0, msg: '该次卡不能用于此类课程' });
+    const short = await addCard(3, 1.5);
+    expect(await pay(id, short)).toMatchObject({ code: 0, msg: '次卡剩余次数不足' });
+    const card = await addCard(3, 5, 120);
+    expect((await pay(id, card)).code).toBe(1);
+    expect(await timesLeft(card)).toBe(3);
+    expect(await timesLeft(oneOnOne)).toBe(10);
+    expect(await timesLeft(short)).toBe(1.5);
+    // The dialog's amount is the value of the times that would come back.
+    expect((await call('orderDetail', { order_id: id }, alice.token)).data).toMatchObject({
+      is_cancle: 1,
+      tui_money: 240,
+    });
+
+    // Five hours before the start: half of the two times come back, worth one time at the card's price.
+    vi.setSystemTime(chinaTime('2026-04-08 09:00:00'));
+    expect((await call('orderDetail', { order_id: id }, alice.token)).data).toMatchObject({ tui_money: 120 });
+    expect((await call('userCancleOrder', { order_id: id }, alice.token)).code).toBe(1);
+    expect(await timesLeft(card)).toBe(4);
+    expect(await db.selectFrom('order_refunds').select(['amount', 'card_times']).execute()).toEqual([
+      { amount: 120, card_times: 1 },
+    ]);
+    expect(await db.selectFrom('orders').select('refund_amount').where('id', '=', id).executeTakeFirst()).toEqual({
+      refund_amount: 120,
+    });
+  });
+
+  test('an hour and a half takes one and a half times', async () => {
+    const id = await order(alice.userId, { order_status: 0 }, { starts: ['14:00', '14:30', '15:00'] });
+    const card = await addCard(2, 2);
+    expect((await pay(id, card)).code).toBe(1);
+    expect(await timesLeft(card)).toBe(0.5);
   });
 });
 

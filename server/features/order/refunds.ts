@@ -26,8 +26,6 @@ export interface OrderRefundsTable {
 type Executor = Kysely<Database>;
 
 const PAY_BY_CARD = 2;
-/** A lesson paid by card took one time off it. */
-const TIMES_PER_LESSON = 1;
 
 /**
  * Pays back a cancelled order the way it was paid: a card-paid lesson gets its time back on the card, money
@@ -37,6 +35,8 @@ export async function refundOrder(
   trx: Executor,
   order: Pick<OrderRow, 'id' | 'user_id' | 'pay_way' | 'pay_card_id'>,
   amount: number,
+  /** Times a card-paid lesson gives back to its card. */
+  cardTimes: number,
   cancelType: number,
   now: number,
 ): Promise<void> {
@@ -49,10 +49,10 @@ export async function refundOrder(
       pay_way: order.pay_way,
       amount: yuan(amount),
       card_id: byCard ? order.pay_card_id : null,
-      card_times: byCard ? TIMES_PER_LESSON : 0,
+      card_times: byCard ? cardTimes : 0,
       cancel_type: cancelType,
       created_at: now,
     })
     .execute();
-  if (byCard) await returnCardTime(trx, order.pay_card_id!, TIMES_PER_LESSON, order.id, now);
+  if (byCard && cardTimes > 0) await returnCardTime(trx, order.pay_card_id!, cardTimes, order.id, now);
 }

@@ -54,6 +54,9 @@ async function order(userId: number, over: Partial<Insertable<OrdersTable>> & { 
       coach_id: 1,
       order_type: 0,
       order_status: 0,
+      // One hour, one on one: one time of a one-on-one card.
+      person_num: 1,
+      total_num: 2,
       goods_price: 160,
       total_amount: 240,
       create_time: localDateTime(made),

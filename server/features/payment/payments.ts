@@ -1,7 +1,13 @@
 import crypto from 'node:crypto';
 import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardOnce } from '../card/cards';
+import {
+  type CardUseRefusal,
+  issueCardForPaidOrder,
+  type PunchCard,
+  usableCards,
+  useCardForLesson,
+} from '../card/cards';
 import type { Outcome } from '../order/booking';
 import { findOwnOrder, ORDER_STATUS, ORDER_TYPE, type OrderRow, CANCEL_PARTY } from '../order/orders';
 import { PAY_WINDOW_MS } from '../order/pay-window';
@@ -53,6 +59,7 @@ export const MSG = {
 const CARD_REFUSAL: Record<CardUseRefusal, string> = {
   missing: '次卡不存在',
   'other-coach': '该次卡不能用于此教练的课程',
+  'other-kind': '该次卡不能用于此类课程',
   frozen: '该次卡正在退款审核中',
   'used-up': '次卡剩余次数不足',
 };
@@ -124,7 +131,7 @@ export async function payWays(
   if (!order) return { ok: false, msg: MSG.noOrder };
   const cards =
     order.order_type === ORDER_TYPE.lesson && order.order_status === ORDER_STATUS.unpaid
-      ? await usableCards(db, userId, order.coach_id, file)
+      ? await usableCards(db, userId, order.coach_id, file, order.person_num)
       : [];
   return { ok: true, order_amount: fenText(toFen(order.total_amount)), card_data: cards };
 }
@@ -140,7 +147,7 @@ export async function payTicketFor(
   return { ok: true, ticket: await issuePayTicket(db, userId, orderId, now) };
 }
 
-/** Pays a lesson with one time of the caller's card of its coach, in one transaction. */
+/** Pays a lesson with as many times (its hours) of the caller's card of its coach and kind, in one transaction. */
 export async function payByCard(
   db: Executor,
   userId: number,
@@ -153,11 +160,16 @@ export async function payByCard(
     if (!payable.ok) return payable;
     const { order } = payable;
     if (order.order_type !== ORDER_TYPE.lesson) return { ok: false, msg: MSG.cardOrder };
-    const refused = await useCardOnce(trx, userId, cardId, order.coach_id, order.id, now);
-    if (refused) return { ok: false, msg: CARD_REFUSAL[refused] };
+    const used = await useCardForLesson(trx, userId, cardId, order, now);
+    if ('refused' in used) return { ok: false, msg: CARD_REFUSAL[used.refused] };
     // Inside the transaction nothing can pay it between the read and here; checked anyway.
     if (!(await markPaid(trx, order.id, PAY_WAY.card, now, cardId)))
       throw new Error('order changed while paid by card');
+    await trx
+      .updateTable('orders')
+      .set({ card_paid_times: used.times, card_time_price: used.pricePerTime })
+      .where('id', '=', order.id)
+      .execute();
     return { ok: true };
   });
 }
