@@ -66,6 +66,8 @@ describe('loadSettings', () => {
       loadSettings({ TIME_ZONE: 'Europe/Berlin', TRUST_PROXY: '127.0.0.1, 10.0.0.0/8', MAX_CONNECTIONS: '500' }),
     ).toMatchObject({ timeZone: 'Europe/Berlin', trustProxy: ['127.0.0.1', '10.0.0.0/8'], maxConnections: 500 });
     expect(() => loadSettings({ TIME_ZONE: 'China/Nowhere' })).toThrow(SettingsError);
+    expect(() => loadSettings({ TRUST_PROXY: 'proxy.example' })).toThrow(SettingsError);
+    expect(() => loadSettings({ TRUST_PROXY: '10.0.0.0/33' })).toThrow(SettingsError);
     expect(() => loadSettings({ MAX_CONNECTIONS: '0' })).toThrow(SettingsError);
   });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 /** Server settings, from the environment with defaults that run the demo locally. */
@@ -96,6 +97,20 @@ function sandboxClients(env: NodeJS.ProcessEnv): Settings['sandboxClients'] {
   const raw = text(env, 'SANDBOX_CLIENTS', 'loopback').toLowerCase();
   if (raw === 'loopback' || raw === 'any') return raw;
   return list(env, 'SANDBOX_CLIENTS');
+}
+
+/** Addresses or CIDR ranges of trusted proxies. */
+function proxies(env: NodeJS.ProcessEnv): string[] {
+  const items = list(env, 'TRUST_PROXY');
+  for (const item of items) {
+    const [address, bits, extra] = item.split('/');
+    const max = net.isIPv4(address) ? 32 : net.isIPv6(address) ? 128 : 0;
+    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (!max || !okBits || extra !== undefined) {
+      throw new SettingsError(`TRUST_PROXY must list addresses or CIDR ranges, got "${item}"`);
+    }
+  }
+  return items;
 }
 
 function timeZone(env: NodeJS.ProcessEnv): string {
@@ -202,7 +217,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandboxClients: sandboxClients(env),
     allowedHosts: list(env, 'ALLOWED_HOSTS'),
     updateHosts: list(env, 'UPDATE_HOSTS'),
-    trustProxy: list(env, 'TRUST_PROXY'),
+    trustProxy: proxies(env),
     timeZone: timeZone(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
   };
