@@ -12,8 +12,9 @@ import * as nearest from './070-nearest';
 import * as cityCounts from './071-city-counts';
 import * as orders from './080-orders';
 import * as cards from './090-cards';
-import * as tradeRefunds from './100-trade-refunds';
-import * as cardPaidTimes from './101-card-paid-times';
+import * as activities from './100-activities';
+import * as tradeRefunds from './110-trade-refunds';
+import * as cardPaidTimes from './111-card-paid-times';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '071-city-counts': cityCounts,
   '080-orders': orders,
   '090-cards': cards,
-  '100-trade-refunds': tradeRefunds,
-  '101-card-paid-times': cardPaidTimes,
+  '100-activities': activities,
+  '110-trade-refunds': tradeRefunds,
+  '111-card-paid-times': cardPaidTimes,
 };
