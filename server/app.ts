@@ -18,7 +18,7 @@ import { badHostPort } from './core/origin';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
 import { featureRoutes } from './features/index';
-import { useTimeZone } from './features/order/local-time';
+import { useTimeZone } from './core/local-time';
 import { faceVideoOwner } from './features/liveness/liveness';
 import { installSandboxAccess } from './sandbox/access';
 import { type ChatControl, chatControlRoutes } from './sandbox/chat-control';

@@ -6,8 +6,8 @@ import {
   idBirthDate,
   matchesIdPattern,
 } from '../../../contract/id-number';
-import { localClock } from '../order/local-time';
-import { regionChildren } from '../region/regions';
+import { localClock } from '../../core/local-time';
+import { regionChildren } from '../region/index';
 import type { TextCheck } from '../../core/plain-text';
 
 export const ID_INVALID_MSG = '身份证号码有误';

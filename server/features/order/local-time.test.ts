@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { lessonRefund } from './orders';
-import { daysFromToday, localDate, localDateTime, localInstant, timeZone, useTimeZone, weekdayOf } from './local-time';
+import {
+  daysFromToday,
+  localDate,
+  localDateTime,
+  localInstant,
+  timeZone,
+  useTimeZone,
+  weekdayOf,
+} from '../../core/local-time';
 
 // 10:05 China time on Monday 2026-04-06; 02:05 UTC, and still Sunday evening in Los Angeles.
 const INSTANT = Date.UTC(2026, 3, 6, 2, 5, 0);

@@ -7,12 +7,14 @@ import {
   type PunchCard,
   usableCards,
   useCardForLesson,
-} from '../card/cards';
-import type { Outcome } from '../order/booking';
-import { findOwnOrder, ORDER_STATUS, ORDER_TYPE, type OrderRow, CANCEL_PARTY } from '../order/orders';
-import { PAY_WINDOW_MS } from '../order/pay-window';
+} from '../card/index';
+import type { Outcome } from '../../core/outcome';
+import { findOwnOrder, markOrderPaid, type OrderRow } from '../order/index';
+import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
+import { PAY_WAY } from '../../../contract/calls/payment';
 import { type PayChannel, type PayKeys, signFields, verifyFields } from './keys';
-import { issuePayTicket } from './tickets';
+import { issuePayTicket } from '../../core/pay-tickets';
+import { seconds } from '../../core/local-time';
 
 type Executor = Kysely<Database>;
 
@@ -39,8 +41,6 @@ export interface TradeRefundsTable {
  * a newer trade was opened), refunded (paid, but its order could not take it). */
 export const TRADE_STATUS = { open: 0, paid: 1, closed: 2, refunded: 3 } as const;
 
-/** `pay_way` codes as the orders keep them. */
-export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
 const CHANNEL_PAY_WAY: Record<PayChannel, number> = { wxpay: PAY_WAY.wechat, alipay: PAY_WAY.alipay };
 
 /** The mini program's app id at the WeChat Pay stand-in. */
@@ -64,7 +64,6 @@ const CARD_REFUSAL: Record<CardUseRefusal, string> = {
   'used-up': '次卡剩余次数不足',
 };
 
-const seconds = (ms: number) => Math.floor(ms / 1000);
 export const toFen = (yuan: number) => Math.round(yuan * 100);
 const fenText = (fen: number) => (fen / 100).toFixed(2);
 
@@ -89,33 +88,13 @@ export async function payableOrder(
 }
 
 /**
- * Marks an unpaid order paid, only while it is unpaid and `at` lies within its window: of two payments of
- * one order, one wins. True when this call paid it.
+ * Marks the order paid (see `markOrderPaid`) and closes its other open trades; a paid punch-card order gives
+ * its card in the same transaction.
  */
-async function markPaid(
-  trx: Executor,
-  orderId: number,
-  payWay: number,
-  at: number,
-  cardId: number | null = null,
-): Promise<boolean> {
-  const done = await trx
-    .updateTable('orders')
-    .set({
-      order_status: ORDER_STATUS.paid,
-      pay_way: payWay,
-      pay_card_id: cardId,
-      pay_time: seconds(at),
-      update_time: seconds(at),
-    })
-    .where('id', '=', orderId)
-    .where('order_status', '=', ORDER_STATUS.unpaid)
-    .where('created_at', '>=', at - PAY_WINDOW_MS)
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) !== 1) return false;
+async function markPaid(trx: Executor, orderId: number, paid: Parameters<typeof markOrderPaid>[2]): Promise<boolean> {
+  if (!(await markOrderPaid(trx, orderId, paid))) return false;
   await closeOpenTrades(trx, orderId);
-  // A paid punch-card order gives its card in the same transaction.
-  await issueCardForPaidOrder(trx, orderId, at);
+  await issueCardForPaidOrder(trx, orderId, paid.at);
   return true;
 }
 
@@ -163,13 +142,9 @@ export async function payByCard(
     const used = await useCardForLesson(trx, userId, cardId, order, now);
     if ('refused' in used) return { ok: false, msg: CARD_REFUSAL[used.refused] };
     // Inside the transaction nothing can pay it between the read and here; checked anyway.
-    if (!(await markPaid(trx, order.id, PAY_WAY.card, now, cardId)))
+    const card = { id: cardId, times: used.times, pricePerTime: used.pricePerTime };
+    if (!(await markPaid(trx, order.id, { payWay: PAY_WAY.card, at: now, card })))
       throw new Error('order changed while paid by card');
-    await trx
-      .updateTable('orders')
-      .set({ card_paid_times: used.times, card_time_price: used.pricePerTime })
-      .where('id', '=', order.id)
-      .execute();
     return { ok: true };
   });
 }
@@ -330,7 +305,7 @@ export async function acceptNotice(
         .set({ status: TRADE_STATUS.paid, transaction_id: notice.transaction_id, paid_at: notice.paid_at })
         .where('trade_no', '=', trade.trade_no)
         .execute();
-      if (await markPaid(trx, trade.order_id, CHANNEL_PAY_WAY[channel], notice.paid_at)) {
+      if (await markPaid(trx, trade.order_id, { payWay: CHANNEL_PAY_WAY[channel], at: notice.paid_at })) {
         outcome = 'paid';
       } else {
         // The order cannot take it (expired, cancelled, or paid another way): the money goes back at once.

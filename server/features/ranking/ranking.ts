@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
-import type { CallReply } from '../../core/routes';
-import { ok } from '../../core/envelope';
 import type { Db } from '../../db/index';
-import { addDays, localDate, weekdayOf } from '../order/local-time';
+import { addDays, localDate, weekdayOf } from '../../core/local-time';
+import type { CallData } from '../../../contract/schema';
 
 /** 1 good rating, 2 orders. */
 export type Board = 1 | 2;
@@ -93,7 +92,7 @@ export async function rankBoard(
   board: Board,
   period: Period,
   file: (path: string) => string,
-): Promise<CallReply<'rank'>> {
+): Promise<CallData<'rank'>> {
   const rows = await rankCoaches(db, board, period);
-  return ok({ rank_list: rows.map((r) => ({ ...r, coach_avatar: file(r.coach_avatar) })) });
+  return { rank_list: rows.map((r) => ({ ...r, coach_avatar: file(r.coach_avatar) })) };
 }

@@ -8,7 +8,7 @@ import { fail, ok } from '../../core/envelope';
 import { requestOrigin } from '../../core/origin';
 import type { CallReply } from '../../core/routes';
 import type { Settings } from '../../settings';
-import { localDate } from '../order/local-time';
+import { localDate } from '../../core/local-time';
 import type { UploadQuota } from './quota';
 
 const SNIFF_BYTES = 32;

@@ -1,6 +1,6 @@
 // The server keeps lesson dates and times as local wall-clock text, as the app shows and sends them. Local
 // means the business zone of the settings (China time by default), never the zone of the host.
-import { DEFAULT_TIME_ZONE, instantOf, wallClock, zonedDateTime } from '../../../contract/zoned-time';
+import { DEFAULT_TIME_ZONE, instantOf, wallClock, zonedDateTime } from '../../contract/zoned-time';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -73,3 +73,6 @@ export function weekdayOf(date: string): number {
 export function minutesOf(time: string): number {
   return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 }
+
+/** Whole seconds of an instant, as the tables keep times. */
+export const seconds = (ms: number) => Math.floor(ms / 1000);

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
-import { addDays, localDate, localDateTime, localInstant } from '../../features/order/local-time';
-import type { Database, OrdersTable } from '../schema';
+import { addDays, localDate, localDateTime, localInstant } from '../../core/local-time';
+import type { Database, OrdersTable } from '../../db/schema';
 
 const DAY_MS = 86400000;
 /** Lessons of the demo go back this many days. */

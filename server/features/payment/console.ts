@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../core/envelope';
-import type { ConsoleTopic } from './index';
+import type { ConsoleTopic } from '../../core/features';
 
 const routes: FastifyPluginAsync = async (app) => {
   // Money the payment services took for orders that could not take it, given back at once; newest first.

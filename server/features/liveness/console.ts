@@ -3,10 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../core/envelope';
 import fs from 'node:fs';
 import path from 'node:path';
-import { faceVideoOwner, failNextCheck } from '../../features/liveness/liveness';
-import { uploadPath } from '../../features/upload/owners';
-import type { ConsoleTopic } from './index';
-import { findConsoleUser } from './users';
+import { faceVideoOwner, failNextCheck } from './liveness';
+import { uploadPath } from '../upload/index';
+import type { ConsoleTopic } from '../../core/features';
+import { findConsoleUser } from '../account/index';
 
 const UserBody = Type.Object({
   user_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999999999 })),
