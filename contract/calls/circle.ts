@@ -116,4 +116,6 @@ export const circleCalls = {
     data: created,
   },
   delComment: { body: Type.Object({ comment_id: id }), data: Type.Null() },
+  /** `id`: a post of the caller's browsing history, or "all". */
+  delPostsLog: { body: Type.Object({ id: numberOrText({ pattern: '^([0-9]{1,12}|all)$' }) }), data: Type.Null() },
 } satisfies FeatureCalls<'circle'>;

@@ -11,3 +11,4 @@ export const manifest = {
 } satisfies FeatureManifest;
 
 export { postListOf } from './posts';
+export { postCard, postOwner } from './cards';
