@@ -7,14 +7,16 @@ import { platform } from '@/platform';
 /**
  * Pictures picked and uploaded one request per file, side by side; each address is appended as its upload
  * finishes. The picker is offered the limit less the pictures attached and the uploads still running.
+ * `indicator`: a loading indicator shows while any upload runs.
  */
-export function usePickAndUpload(limit: number) {
+export function usePickAndUpload(limit: number, opts: { indicator?: boolean } = {}) {
   const urls = ref<string[]>([]);
   const running = ref(0);
   const canAdd = computed(() => urls.value.length < limit);
 
   async function uploadOne(path: string): Promise<void> {
     running.value++;
+    if (opts.indicator) platform.ui.showLoading({ title: '上传中', mask: true });
     try {
       const res = await upImg(path, 'file').catch(() => null);
       const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
@@ -23,6 +25,7 @@ export function usePickAndUpload(limit: number) {
       urls.value = [...urls.value, url];
     } finally {
       running.value--;
+      if (opts.indicator && running.value === 0) platform.ui.hideLoading();
     }
   }
 
