@@ -249,6 +249,39 @@ describe('delivery', () => {
     });
   });
 
+  test('a shared post shows as the circle’s card of it; a post only its author sees is refused', async () => {
+    const a = await signedInUser(db);
+    const b = await signedInUser(db);
+    const cover = '/uploads/20260101/' + 'd'.repeat(32) + '.png';
+    const [open, own] = await Promise.all(
+      [1, 2].map(async (state) => {
+        const row = await db
+          .insertInto('posts')
+          .values({ user_id: b.userId, title: `夜跑${state}`, content: '', state, cover, created_at: Date.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      }),
+    );
+    const sa = await connect(a.token);
+    const sb = await connect(b.token);
+    const card = (id: number) => ({
+      sender_id: a.userId,
+      receiver_id: b.userId,
+      type: '6',
+      message_json: { id, title: '假冒', image: '' },
+      msg_key: `k${id}`,
+    });
+    sa.send(card(open));
+    expect((await sb.next()).data).toMatchObject({ type: 6 });
+    sa.send(card(own));
+    expect(await sa.next()).toMatchObject({ type: 'error', data: { message: '分享的内容不存在', msg_key: `k${own}` } });
+    const history = await call('history', { type: 1, user_id: b.userId }, { token: a.token });
+    expect(history.data.msg_list.map((m: { message_json?: unknown }) => m.message_json)).toEqual([
+      { id: open, title: '夜跑1', image: expect.stringMatching(/\/uploads\/20260101\/d+\.png$/) },
+    ]);
+  });
+
   test('a coach reply from the console reaches the user in the coach chat and the coach sees the conversation', async () => {
     const a = await signedInUser(db);
     const coachId = await addCoach(db);
