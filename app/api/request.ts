@@ -1,6 +1,5 @@
 import { navigateTo } from '@/framework';
 import { platform } from '@/platform';
-import { signOut, token } from '@/store/session';
 import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
 
 /** The envelope of every app-server reply. `code` may arrive as text; compare it by value. */
@@ -30,6 +29,20 @@ export interface UploadOptions {
 
 export const NETWORK_FAILURE: Readonly<ApiResponse> = Object.freeze({ code: 0, msg: '网络请求失败' });
 
+/** What the client needs of the signed-in state; the session store hands it in at boot. */
+export interface Credentials {
+  /** The stored sign-in token; "" when signed out. */
+  token(): string;
+  /** Ends the signed-in state (a reply said the token is no longer good). */
+  signOut(): void;
+}
+
+let credentials: Credentials = { token: () => '', signOut: () => undefined };
+
+export function useCredentials(source: Credentials): void {
+  credentials = source;
+}
+
 const RESOLVING_CODES = new Set([1, 0, 11, 20]);
 const SIGNED_OUT_CODES = new Set([303, 409]);
 
@@ -56,7 +69,7 @@ function replyCode(reply: unknown): number {
 export async function handleReply(reply: unknown): Promise<ApiResponse> {
   const code = replyCode(reply);
   if (SIGNED_OUT_CODES.has(code)) {
-    signOut();
+    credentials.signOut();
     const answer = platform.ui.modal({
       title: '提示',
       content: '请先进行登录',
@@ -79,7 +92,7 @@ export async function handleReply(reply: unknown): Promise<ApiResponse> {
  */
 export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = { 'Content-Type': opts.contentType ?? 'application/json' };
-  if (opts.authen !== false) headers['ba-user-token'] = token();
+  if (opts.authen !== false) headers['ba-user-token'] = credentials.token();
   headers.server = '1';
   let reply: unknown;
   try {
@@ -101,7 +114,7 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
 export async function $upload<T = unknown>(opts: UploadOptions): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = {};
   if (opts.authen) {
-    headers['ba-user-token'] = token();
+    headers['ba-user-token'] = credentials.token();
     headers.server = '1';
   }
   let reply: unknown;

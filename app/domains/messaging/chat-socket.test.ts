@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appObject, setLaunchStep, setShowStep } from '@/App';
+import { installFeature } from '@/features';
 import type { MemoryControls } from '@/platform/memory';
 import { useBadgeStore } from '@/store/badge';
 import { freshPlatform } from '@/testing/harness';
@@ -9,7 +10,6 @@ import { bus } from '@/framework/bus';
 import {
   closeWebSocket,
   initWebSocket,
-  installMessaging,
   resetWebSocketForTests,
   retryCount,
   sendMessage,
@@ -217,7 +217,7 @@ describe('chat socket client', () => {
 describe('start-up and sign-out', () => {
   beforeEach(() => {
     setActivePinia(createPinia());
-    installMessaging();
+    installFeature('messaging');
   });
 
   test('launch and show: the first connection opens 5000 ms after start, "ping" every 30000 ms and at each show', async () => {

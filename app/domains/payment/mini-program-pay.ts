@@ -1,6 +1,5 @@
 import type { CallEntry } from '@contract/calls';
 import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
-import { setLaunchStep } from '@/App';
 import { navigateTo } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform, type LaunchOptions, type WxPayParams } from '@/platform';
@@ -65,8 +64,4 @@ export async function payHandedOverOrder(options: LaunchOptions): Promise<void> 
   const paid = outcome === 'requestPayment:ok';
   if (paid) $toast({ title: '支付成功' });
   await navigateTo(resultRoute(paid, orderId)).catch(() => undefined);
-}
-
-export function installMiniProgramPay(): void {
-  setLaunchStep('miniProgramPay', payHandedOverOrder);
 }

@@ -6,7 +6,7 @@ import type { Reply } from '@/testing/fake-server';
 import { KEYS } from '@/store/keys';
 import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/domains/place/place';
 import { answerWith, areaReply, geocoded, mapService } from '@/testing/fixtures/place';
-import { askFirstHomeList } from './first-list';
+import { askFirstHomeList } from '@/domains/coach/first-home-list';
 
 const HOME = '/pages/index/index';
 

@@ -10,8 +10,8 @@ import { createPlace } from '@/domains/place/place';
 import { venueTiles, type VenueRow } from '@/domains/venue/venue';
 import { buildQuery, go as open, onLoad, onReachBottom, onShow, onUnload } from '@/framework';
 import { platform } from '@/platform';
-import { takeFirstHomeList } from './first-list';
-import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banner } from './home';
+import { takeFirstHomeList } from '@/domains/coach/first-home-list';
+import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banner } from '@/domains/coach/home-list';
 
 /** What the filter's reset asks of the filter popup. */
 export interface FilterPopupHandle {
