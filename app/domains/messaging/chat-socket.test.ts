@@ -7,13 +7,7 @@ import { useBadgeStore } from '@/store/badge';
 import { freshPlatform } from '@/testing/harness';
 import type { FakeServer } from '@/testing/fake-server';
 import { bus } from '@/framework/bus';
-import {
-  closeWebSocket,
-  initWebSocket,
-  resetWebSocketForTests,
-  retryCount,
-  sendMessage,
-} from './chat-socket';
+import { closeWebSocket, initWebSocket, resetWebSocketForTests, retryCount, sendMessage } from './chat-socket';
 
 const auth = (token: string) => JSON.stringify({ pathInfo: '/worker/WebSocket/auth', ba_user_token: token });
 const flush = async () => {
