@@ -17,6 +17,8 @@ export interface RequestOptions {
   contentType?: string;
   /** Whether the sign-in token is sent; absent counts as true. */
   authen?: boolean;
+  /** Sent in place of the sign-in token. */
+  token?: string;
 }
 
 export interface UploadOptions {
@@ -91,23 +93,28 @@ export async function handleReply(reply: unknown): Promise<ApiResponse> {
  * `T` is the reply's `data` as the call's schema describes it; the catalogue supplies it.
  */
 export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<ApiResponse<T>> {
-  const headers: Record<string, string> = { 'Content-Type': opts.contentType ?? 'application/json' };
-  if (opts.authen !== false) headers['ba-user-token'] = credentials.token();
-  headers.server = '1';
   let reply: unknown;
   try {
-    const res = await platform.http.request({
-      url: baseUrl() + opts.url,
-      method: opts.method === 'get' ? 'GET' : 'POST',
-      headers,
-      data: opts.data,
-      timeout: NETWORK_TIMEOUT_MS,
-    });
-    reply = res.body;
+    reply = await sendRequest(opts);
   } catch {
     reply = { ...NETWORK_FAILURE };
   }
   return (await handleReply(reply)) as ApiResponse<T>;
+}
+
+/** Sends a request and resolves with the reply body as it came; rejects when the network fails. */
+export async function sendRequest(opts: RequestOptions): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': opts.contentType ?? 'application/json' };
+  if (opts.authen !== false) headers['ba-user-token'] = opts.token ?? credentials.token();
+  headers.server = '1';
+  const res = await platform.http.request({
+    url: baseUrl() + opts.url,
+    method: opts.method === 'get' ? 'GET' : 'POST',
+    headers,
+    data: opts.data,
+    timeout: NETWORK_TIMEOUT_MS,
+  });
+  return res.body;
 }
 
 /** A multipart upload of one local file; the reply text is parsed as JSON. */

@@ -2,6 +2,15 @@ import { Type } from '@sinclair/typebox';
 import { numberOrText, type CallSchemas } from '../schema';
 import { DateSchema, IdSchema } from './coach';
 
+/** `order_status` of an order, on both wings. */
+export const ORDER_STATUS = { unpaid: 0, paid: 1, inProgress: 2, completed: 3, cancelled: 4 } as const;
+/** `order_type`: a lesson booking or a punch-card purchase. */
+export const ORDER_TYPE = { lesson: 0, card: 1 } as const;
+/** `cancel_type`: who cancelled. */
+export const CANCEL_PARTY = { user: 1, coach: 2, platform: 3 } as const;
+/** An unpaid order may be paid until 15 minutes after it was made. */
+export const PAY_WINDOW_MS = 15 * 60 * 1000;
+
 /** The training venue of a lesson as it was when booked. */
 export const OrderAddressSchema = Type.Object({
   id: Type.Number(),

@@ -1,4 +1,5 @@
-import { codeValue, PAY_WINDOW_MS, payTimeLeftMs } from '@/domains/order/order-record';
+import { PAY_WINDOW_MS } from '@contract/calls/order';
+import { codeValue, payTimeLeftMs } from '@/domains/order/order-record';
 
 /** Where the pay page's count-down starts: the rest of the window, never more than the whole of it. */
 export function countdownStartMs(createTime: unknown, now: number): number {

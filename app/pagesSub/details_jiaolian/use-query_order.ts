@@ -1,3 +1,4 @@
+import { PAY_WAY } from '@contract/calls/payment';
 import { computed, ref } from 'vue';
 import { getPayWay, orderDetail, orderPay, payTicket } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -84,7 +85,7 @@ export function useQueryOrder() {
     if (!card) return;
     platform.ui.showLoading({ title: '支付中', mask: false });
     try {
-      const res = await orderPay({ order_id: id(), pay_way: 2, card_id: Number(card.id) });
+      const res = await orderPay({ order_id: id(), pay_way: PAY_WAY.card, card_id: Number(card.id) });
       platform.ui.hideLoading();
       if (!isOk(res)) return $toast({ title: res.msg, icon: 'error' });
       $toast({ title: '支付成功' });
@@ -127,7 +128,7 @@ export function useQueryOrder() {
     platform.ui.showLoading({ title: '支付中', mask: false });
     let res;
     try {
-      res = await orderPay({ order_id: id(), pay_way: 3, pay_type: 'AliApp' });
+      res = await orderPay({ order_id: id(), pay_way: PAY_WAY.alipay, pay_type: 'AliApp' });
     } catch {
       platform.ui.hideLoading();
       return;

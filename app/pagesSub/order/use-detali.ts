@@ -1,10 +1,11 @@
+import { ORDER_STATUS } from '@contract/calls/order';
 import { ref, shallowRef } from 'vue';
 import { cancleOrder, delOrder, endOrder, orderDetail, userCancleOrder } from '@/api/catalogue';
 import { type ApiResponse, isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { type LessonAction, refundQuestion } from '@/domains/order/lesson-detail';
-import { isCode, minutesLeftToPay, type OrderRecord, OrderStatus } from '@/domains/order/order-record';
+import { isCode, minutesLeftToPay, type OrderRecord } from '@/domains/order/order-record';
 import { useReschedule } from '@/domains/order/useReschedule';
 import { back, buildQuery, go, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
@@ -20,7 +21,7 @@ export function useLessonOrderDetail() {
     const res = await orderDetail({ order_id: Number(id.value) }).catch(() => null);
     if (!res || !isOk(res) || !res.data) return;
     const record = res.data as OrderRecord;
-    if (isCode(record.order_status, OrderStatus.unpaid)) minutesLeft.value = minutesLeftToPay(record.create_time);
+    if (isCode(record.order_status, ORDER_STATUS.unpaid)) minutesLeft.value = minutesLeftToPay(record.create_time);
     order.value = record;
     void reschedule.calendar.BookableTimeSlots(record.coach_id);
   }

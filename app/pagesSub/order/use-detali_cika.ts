@@ -1,17 +1,11 @@
+import { ORDER_STATUS } from '@contract/calls/order';
 import { computed, ref, shallowRef } from 'vue';
 import { cancleOrder, delOrder, orderDetail } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { cardOrderActions } from '@/domains/card/card';
-import {
-  formatSeconds,
-  isCode,
-  minutesLeftToPay,
-  OrderStatus,
-  statusText,
-  type OrderRecord,
-} from '@/domains/order/order-record';
+import { formatSeconds, isCode, minutesLeftToPay, statusText, type OrderRecord } from '@/domains/order/order-record';
 import { back, buildQuery, go, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
 
@@ -25,7 +19,7 @@ export function useCardOrderDetail() {
   const acting = useOneAtATime();
 
   const status = computed(() => order.value?.order_status);
-  const unpaid = computed(() => isCode(status.value, OrderStatus.unpaid));
+  const unpaid = computed(() => isCode(status.value, ORDER_STATUS.unpaid));
   const paidBlock = computed(() => [1, 2, 3].some((code) => isCode(status.value, code)));
   const statusLabel = computed(() => statusText(status.value, 'card'));
   const payTime = computed(() => formatSeconds(order.value?.update_time));
@@ -36,7 +30,7 @@ export function useCardOrderDetail() {
     const res = await settled(orderDetail({ order_id: Number(orderId.value) }));
     if (!isOk(res) || !res.data) return;
     const record = res.data as OrderRecord;
-    minutesLeft.value = isCode(record.order_status, OrderStatus.unpaid) ? minutesLeftToPay(record.create_time) : 0;
+    minutesLeft.value = isCode(record.order_status, ORDER_STATUS.unpaid) ? minutesLeftToPay(record.create_time) : 0;
     order.value = record;
   }
 
