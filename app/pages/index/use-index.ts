@@ -1,6 +1,7 @@
+import { settled } from '@/utils/settled';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { banner as fetchBanners, home_list, sportItemList } from '@/api/catalogue';
-import { isOk as ok, type ApiResponse } from '@/api/request';
+import { isOk as ok } from '@/api/request';
 import { chipValue, applyChipValue, resetChips, tapChip, useChipChoice } from '@/composables/useChipChoice';
 import { useGrowingList } from '@/composables/useGrowingList';
 import { usePermissionPopup } from '@/composables/usePermissionPopup';
@@ -17,9 +18,6 @@ import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banne
 export interface FilterPopupHandle {
   resetSliders(): void;
 }
-
-// Replies outside the known codes reject; the tab treats them like any other failure.
-const settled = (p: Promise<ApiResponse>) => p.catch(() => null);
 
 /** State and handlers of the home tab; the page binds them to its controls. */
 export function useIndex() {

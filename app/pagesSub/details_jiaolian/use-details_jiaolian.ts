@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref, shallowRef } from 'vue';
 import {
   allCoachRate,
@@ -26,7 +27,6 @@ import { setUser, token, user as cachedUser } from '@/store/session';
 import { $toast } from '@/framework/toast';
 
 // Replies outside the known codes reject; the page treats them like any other failure.
-const settled = <T>(p: Promise<T>) => p.catch(() => null);
 const hasToken = () => token() !== '';
 
 const choices = (rows: unknown): Choice[] =>

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { PAY_WAY } from '@contract/calls/payment';
 import { computed, ref } from 'vue';
 import { getPayWay, orderDetail, orderPay, payTicket } from '@/api/catalogue';
@@ -108,7 +109,7 @@ export function useQueryOrder() {
       return;
     }
     // The mini program pays with a ticket for this one order, never with the sign-in token.
-    const ticket = await payTicket({ order_id: id() }).catch(() => null);
+    const ticket = await settled(payTicket({ order_id: id() }));
     if (!ticket) return;
     if (!isOk(ticket)) return $toast({ title: ticket.msg, icon: 'error' });
     awaitingOutcome = true;
@@ -164,7 +165,7 @@ export function useQueryOrder() {
     platform.ui.toast({ title: '支付结果查询中...', icon: 'none', duration: OUTCOME_DELAY_MS });
     readTimer = setTimeout(async () => {
       readTimer = null;
-      const res = await orderDetail({ order_id: id() }).catch(() => null);
+      const res = await settled(orderDetail({ order_id: id() }));
       if (turn !== readTurn) return;
       readPending = false;
       if (!res || !isOk(res)) return;

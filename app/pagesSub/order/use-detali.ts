@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ORDER_STATUS } from '@contract/calls/order';
 import { ref, shallowRef } from 'vue';
 import { cancleOrder, delOrder, endOrder, orderDetail, userCancleOrder } from '@/api/catalogue';
@@ -18,7 +19,7 @@ export function useLessonOrderDetail() {
   const acting = useOneAtATime();
 
   async function read(): Promise<void> {
-    const res = await orderDetail({ order_id: Number(id.value) }).catch(() => null);
+    const res = await settled(orderDetail({ order_id: Number(id.value) }));
     if (!res || !isOk(res) || !res.data) return;
     const record = res.data as OrderRecord;
     if (isCode(record.order_status, ORDER_STATUS.unpaid)) minutesLeft.value = minutesLeftToPay(record.create_time);
@@ -33,7 +34,7 @@ export function useLessonOrderDetail() {
   async function ask(question: string, send: () => Promise<ApiResponse>, done: (res: ApiResponse) => void) {
     await acting.run(async () => {
       if (!(await confirmDialog(question))) return;
-      const res = await send().catch(() => null);
+      const res = await settled(send());
       if (!res) return;
       if (isOk(res)) done(res);
       else $toast({ title: res.msg });

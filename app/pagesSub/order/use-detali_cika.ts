@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ORDER_STATUS } from '@contract/calls/order';
 import { computed, ref, shallowRef } from 'vue';
 import { cancleOrder, delOrder, orderDetail } from '@/api/catalogue';
@@ -8,8 +9,6 @@ import { cardOrderActions } from '@/domains/card/card';
 import { formatSeconds, isCode, minutesLeftToPay, statusText, type OrderRecord } from '@/domains/order/order-record';
 import { back, buildQuery, go, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
-
-const settled = <T>(p: Promise<T>) => p.catch(() => null);
 
 /** The punch-card order detail: the order, its minutes left to pay, and pay, cancel or delete by status. */
 export function useCardOrderDetail() {
