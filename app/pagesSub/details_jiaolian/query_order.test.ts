@@ -1,13 +1,12 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ApiResponse } from '@/api/request';
 import { pageState } from '@/framework';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok, type FakeReply } from '@/testing/fake-server';
 
 const PAGE = '/pagesSub/details_jiaolian/query_order';
 const NOW = new Date(2025, 5, 1, 10, 0, 0);
 const SERVER = 'http://localhost:8080';
-const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
 
 /** `create_time` of an order made `minutesAgo` before the test clock. */
 const createdAgo = (minutesAgo: number) =>
@@ -22,8 +21,8 @@ const CARDS = [{ id: 31, lost_times: 4 }, { id: 32, lost_times: '1' }, { id: 33 
 
 interface Open {
   query?: string;
-  detail?: ApiResponse;
-  payWay?: ApiResponse;
+  detail?: FakeReply<'orderDetail'>;
+  payWay?: FakeReply<'getPayWay'>;
 }
 
 async function open({ query = '?type=ord&o_id=12', detail = order(), payWay }: Open = {}): Promise<Harness> {
@@ -61,7 +60,7 @@ async function pay(h: Harness) {
 }
 
 /** The user leaves for the other app and comes back; the outcome read runs 2000 ms later. */
-async function comeBack(h: Harness, detail?: ApiResponse) {
+async function comeBack(h: Harness, detail?: FakeReply<'orderDetail'>) {
   h.controls.background();
   h.controls.foreground();
   await h.settle();
@@ -153,7 +152,7 @@ describe('confirm-order page', () => {
     test('pays with the chosen card and opens the result page with the order type', async () => {
       const h = await open({ detail: order({ order_type: 0 }) });
       await choose(h, '次卡支付(剩余1次)');
-      h.server.replyOnce('orderPay', ok([]));
+      h.server.replyOnce('orderPay', ok());
       await pay(h);
       expect(h.server.sent('orderPay')).toEqual([{ order_id: 12, pay_way: 2, card_id: 32 }]);
       expect(h.controls.loading).toEqual({ shown: false, titles: ['支付中'] });

@@ -4,12 +4,12 @@ import { navigateTo } from '@/framework';
 import { orderRecord } from '@/testing/fixtures/order';
 import { coachSlot } from '@/testing/fixtures/booking';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok } from '@/testing/fake-server';
 
 const DETAIL = '/pagesSub/order/detali';
 // Monday 2026-04-06 08:00: every slot of the afternoon is more than an hour ahead.
 const NOW = new Date(2026, 3, 6, 8, 0, 0);
 const END = new Date(2026, 3, 8, 16, 0, 0).getTime() / 1000;
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
 const slot = coachSlot;
 const SLOTS = [
   slot(41, '14:00', '14:30'),

@@ -1,13 +1,11 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ApiResponse } from '@/api/request';
 import { navigateTo, pageState } from '@/framework';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok, refused, type FakeReply } from '@/testing/fake-server';
 
 const PAGE = '/pagesSub/order/detali_cika';
 const NOW = new Date(2026, 3, 6, 10, 0, 0);
-const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
-const refused = (msg: string): ApiResponse => ({ code: 0, msg, data: null });
 const top = () => pageState.stack.at(-1)!;
 
 const createdAgo = (ms: number) => dayjs(NOW.getTime() - ms).format('YYYY-MM-DD HH:mm:ss');
@@ -30,7 +28,7 @@ const order = (over: Record<string, unknown> = {}) => ({
 });
 
 /** The detail opened over another page, so that going back has somewhere to go. */
-async function open(detail: ApiResponse): Promise<Harness> {
+async function open(detail: FakeReply<'orderDetail'>): Promise<Harness> {
   const h = await openPage('/pagesSub/details_jiaolian/seCard', {
     store: { token: 'sign-in-token' },
     setup: ({ server }) => {

@@ -3,15 +3,15 @@ import type { OrderRecord } from '@/domains/order/order-record';
 import { pageState } from '@/framework';
 import { orderRecord } from '@/testing/fixtures/order';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok, type FakeReply } from '@/testing/fake-server';
 
 const LIST = '/pagesSub/order/order';
 const NOW = new Date(2026, 3, 6, 10, 14, 30);
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
 const page = (lists: Partial<OrderRecord>[], count = lists.length) =>
   ok({ lists: lists.map((o, i) => orderRecord({ id: i + 1, ...o })), count });
 const many = (n: number) => Array.from({ length: n }, () => ({}));
 
-async function list(query = '', first = page([{}])): Promise<Harness> {
+async function list(query = '', first: FakeReply<'orderList'> = page([{}])): Promise<Harness> {
   return openPage(`${LIST}${query}`, {
     store: { token: 'tk' },
     setup: ({ server }) => server.reply('orderList', first),
