@@ -1,6 +1,5 @@
 import { catalogue, type CallName } from '@contract/calls';
 import type { CallData } from '@contract/schema';
-import type { ApiResponse } from '@/api/request';
 import type { HttpReply, HttpRequest, UploadReply, UploadRequest } from '@/platform';
 
 /**
