@@ -1,3 +1,4 @@
+import { localDay } from '@/utils/local-date';
 import type { AsSent, ReplyRow } from '@/api/replies';
 import type { Code } from '@/domains/order/order-record';
 
@@ -52,25 +53,16 @@ export const MESSAGES = {
   confirmGap: '时间段不连续，请选择连续的时间段',
 } as const;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 export function bookingDay(d: Date): BookingDay {
-  const [y, m, day] = [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())];
-  return {
-    date: `${y}-${m}-${day}`,
-    date2: `${m}.${day}`,
-    date3: `${y}年${m}月`,
-    date4: `${y}.${m}.${day}`,
-    week: WEEKDAYS[d.getDay()],
-  };
+  const { year: y, month: m, day, weekday, iso } = localDay(d);
+  return { date: iso, date2: `${m}.${day}`, date3: `${y}年${m}月`, date4: `${y}.${m}.${day}`, week: WEEKDAYS[weekday] };
 }
 
 /** Seven days from today + 7 x the week page, by calendar arithmetic (month and year ends roll over). */
 export function buildStrip(today: Date, weekPage: number): BookingDay[] {
-  return Array.from({ length: 7 }, (_, i) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + weekPage * 7 + i);
-    return bookingDay(d);
-  });
+  return Array.from({ length: 7 }, (_, i) =>
+    bookingDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + weekPage * 7 + i)),
+  );
 }
 
 export function createCalendarState(today: Date): CalendarState {

@@ -1,4 +1,5 @@
 import type { AsSent, ReplyRow } from '@/api/replies';
+import { localDay } from '@/utils/local-date';
 
 /** One cell of the lesson schedule's four weeks. */
 export interface ScheduleDay {
@@ -17,14 +18,11 @@ export type ScheduleEntry = AsSent<ReplyRow<'allDate'>>;
 
 export const SCHEDULE_DAYS = 28;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Today and the 27 days after it, by calendar arithmetic on the device's local date. */
 export function scheduleDays(today: Date): ScheduleDay[] {
   return Array.from({ length: SCHEDULE_DAYS }, (_, i) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
-    const [y, m, day] = [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())];
-    return { display: `${y}.${m}.${day}`, date: `${y}-${m}-${day}`, day, weekday: WEEKDAYS[d.getDay()] };
+    const { year, month, day, weekday, iso } = localDay(today, i);
+    return { display: `${year}.${month}.${day}`, date: iso, day, weekday: WEEKDAYS[weekday] };
   });
 }
 
