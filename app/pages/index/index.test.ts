@@ -305,7 +305,7 @@ describe('home tab', () => {
       age.vm.$emit('change', { min: 20, max: 40 });
       age.vm.$emit('change-end', { min: 20, max: 40 });
       const held = h.server.defer('home_list');
-      await h.tap('.home-filter__ok', '确定');
+      await h.tap('.filter-panel__ok', '确定');
       expect(h.page().find('.home-empty').exists()).toBe(true);
       expect(lastList(h)).toMatchObject({
         coach_type: '3,5',
@@ -340,7 +340,7 @@ describe('home tab', () => {
       await h.tap('.filter-chip', 'LV4');
       await h.tap('.filter-chip', 'LV4');
       expect(levelOn()).toEqual(['不限']);
-      await h.tap('.home-filter__ok', '确定');
+      await h.tap('.filter-panel__ok', '确定');
       expect(lastList(h).level_id).toBe('');
     });
 
@@ -348,7 +348,7 @@ describe('home tab', () => {
       const h = await home();
       await openFilter(h);
       await h.tap('.filter-chip', 'LV6');
-      await h.page().find('.home-filter__back').trigger('click');
+      await h.page().find('.filter-panel__back').trigger('click');
       await h.settle();
       expect(h.server.sent('home_list')).toHaveLength(1);
       expect(h.page().find('.home-filter').isVisible()).toBe(false);
@@ -379,7 +379,7 @@ describe('home tab', () => {
           .findAll('.range-slider__label')
           .map((l) => l.text());
       expect(labels()).not.toEqual(['140-240 cm', '18-65 岁']);
-      await h.page().find('.home-filter__reset').trigger('click');
+      await h.page().find('.filter-panel__reset').trigger('click');
       await h.settle();
       expect(lastList(h)).toMatchObject({
         coach_type: '',
@@ -406,7 +406,7 @@ describe('home tab', () => {
       await h.page().find('.home-filter-link').trigger('click');
       await h.settle();
       await h.tap('.filter-chip--district', '金水区');
-      await h.tap('.home-filter__ok', '确定');
+      await h.tap('.filter-panel__ok', '确定');
       expect(lastList(h).disrict_id).toBe('1500');
       // Same city, another spot: the choice stays and its chip stays on.
       h.controls.store.set(
