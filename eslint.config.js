@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-import layers from './lint/layers.js';
+import serverBoundaries from './eslint-rules/server-boundaries.js';
+import layers from './eslint-rules/app-layers.js';
 
 // Device services live behind `platform`; only app/platform/ may reach the browser for them.
 const browserGlobals = [
@@ -123,6 +124,12 @@ export default tseslint.config(
     rules: { 'layers/imports': ['error', { ...appLayers, folders: { ...appLayers.folders, '.': undefined } }] },
   },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restrict(noApp) } },
+  {
+    // Server boundaries: features meet only through their index.ts; server/core/ imports no feature.
+    files: ['server/**/*.ts'],
+    plugins: { movara: serverBoundaries },
+    rules: { 'movara/server-boundaries': 'error' },
+  },
   {
     files: ['contract/**/*.ts'],
     rules: {
