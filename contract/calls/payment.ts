@@ -6,9 +6,6 @@ export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
 import { PunchCardSchema } from './card';
 import { IdSchema } from './coach';
 
-/** `pay_way` of `orderPay`. */
-export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
-
 /** `pay_way` of `orderPay`: 1 WeChat Pay in the mini program, 2 a punch card, 3 Alipay. */
 export const PayWaySchema = Type.Integer({ minimum: 1, maximum: 3 });
 
