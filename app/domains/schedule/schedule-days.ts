@@ -1,6 +1,6 @@
 import type { AsSent, ReplyRow } from '@/api/replies';
-import { localDay } from '@/utils/local-date';
-
+import { wallClock } from '@contract/zoned-time';
+import { serverTimeZone } from '@/api/settings';
 /** One cell of the lesson schedule's four weeks. */
 export interface ScheduleDay {
   /** "YYYY.MM.DD" */
@@ -18,11 +18,15 @@ export type ScheduleEntry = AsSent<ReplyRow<'allDate'>>;
 
 export const SCHEDULE_DAYS = 28;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
-/** Today and the 27 days after it, by calendar arithmetic on the device's local date. */
-export function scheduleDays(today: Date): ScheduleDay[] {
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Today and the 27 days after it, by calendar arithmetic on the server's date (its zone, not the phone's). */
+export function scheduleDays(today: Date, zone = serverTimeZone()): ScheduleDay[] {
+  const w = wallClock(today.getTime(), zone);
   return Array.from({ length: SCHEDULE_DAYS }, (_, i) => {
-    const { year, month, day, weekday, iso } = localDay(today, i);
-    return { display: `${year}.${month}.${day}`, date: iso, day, weekday: WEEKDAYS[weekday] };
+    const d = new Date(Date.UTC(w.year, w.month - 1, w.day + i));
+    const [y, m, day] = [d.getUTCFullYear(), pad(d.getUTCMonth() + 1), pad(d.getUTCDate())];
+    return { display: `${y}.${m}.${day}`, date: `${y}-${m}-${day}`, day, weekday: WEEKDAYS[d.getUTCDay()] };
   });
 }
 

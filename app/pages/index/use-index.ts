@@ -26,6 +26,8 @@ export function useIndex() {
   const banners = ref<Banner[]>([]);
   const coaches = ref<CoachSummary[]>([]);
   const venues = ref<VenueRow[]>([]);
+  // Until the first list reply the tab keeps the boxes of its first screen empty instead of "no coaches".
+  const listed = ref(false);
   const sports = useChipChoice<SportChip>([]);
   const levels = useChipChoice<LevelChip>(levelChips());
   const filterOpen = ref(false);
@@ -57,6 +59,7 @@ export function useIndex() {
     if (!current || !origin) return;
     const body = buildHomeListBody(current, origin, filter, list.pages.value);
     const res = await list.fetch(() => settled(takeFirstHomeList(body) ?? home_list(body)));
+    listed.value = true;
     if (!ok(res)) return;
     const data = (res.data ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };
     coaches.value = Array.isArray(data.coach_list) ? (data.coach_list as CoachSummary[]) : [];
@@ -177,6 +180,7 @@ export function useIndex() {
     banners,
     cards,
     venueRows,
+    listed,
     sports,
     levels,
     filterOpen,

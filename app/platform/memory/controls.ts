@@ -64,6 +64,8 @@ export interface MemoryControls {
   cameraRequests: RecordVideoOptions[];
   previews: { urls: string[]; current?: string | number }[];
   version: string;
+  /** Set: the app runs as a web build and the server serves this build version (null: unreadable). */
+  servedVersion?: string | null;
   installs: string[];
   restarts: number;
   signIn: Scripted<SignInProvider, SignInResult>;
