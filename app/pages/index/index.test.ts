@@ -291,8 +291,8 @@ describe('home tab', () => {
     });
 
     test.each([
-      ['确定', '.home-filter__ok', 30],
-      ['重置', '.home-filter__reset', 10],
+      ['确定', '.filter-panel__ok', 30],
+      ['重置', '.filter-panel__reset', 10],
     ])('%s after scrolling: the emptied list is no bottom, and one list is asked for', async (text, button, limit) => {
       const h = await home();
       reachBottom(h);
