@@ -93,7 +93,7 @@ export const catalogue = [
   { name: 'reportType', path: '/api/user/reportType', method: 'POST', token: true, feature: 'social' },
   { name: 'settleInfo', path: '/api/user/settleInfo', method: 'POST', token: true, feature: 'onboarding' },
   { name: 'storeSettle', path: '/api/user/storeSettle', method: 'POST', token: true, feature: 'onboarding' },
-  { name: 'userIndex', path: '/api/user/userIndex', method: 'POST', token: true, feature: 'social' },
+  { name: 'userIndex', path: '/api/user/userIndex', method: 'POST', token: true, feature: 'account' },
   { name: 'wallet', path: '/api/user/wallet', method: 'POST', token: true, feature: 'card' },
   { name: 'logOff', path: '/api/user/writeOff', method: 'POST', token: true, feature: 'account' },
   { name: 'add_cdgetList', path: '/api/user.UserAddress/add', method: 'POST', token: true, feature: 'address' },
@@ -188,6 +188,8 @@ export const catalogue = [
   { name: 'smsTest', path: '/api/login/smsTest', method: 'POST', token: false, feature: 'account' },
   { name: 'setChangeMobile', path: '/api/user/setChangeMobile', method: 'POST', token: true, feature: 'account' },
   { name: 'forgetPass', path: '/api/login/forgetPass', method: 'POST', token: false, feature: 'account' },
+  // Sign-out revokes the token on the server too.
+  { name: 'logout', path: '/api/login/logout', method: 'POST', token: true, feature: 'account' },
   // The pay ticket the mini program pays one order with, instead of the sign-in token.
   { name: 'payTicket', path: '/api/order/payTicket', method: 'POST', token: true, feature: 'payment' },
 ] as const satisfies readonly CatalogueEntry[];

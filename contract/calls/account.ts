@@ -27,6 +27,23 @@ export const UserRecordSchema = Type.Object({
   invite_count: Type.Number(),
 });
 
+/** Any user's public profile, as a user home page and the mine tab show it. */
+export const UserCardSchema = Type.Object({
+  id: Type.Number(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  gender: Type.String(),
+  age: Type.Number(),
+  height: Type.Number(),
+  bg_image: Type.String(),
+  follow_count: Type.Number(),
+  fans_count: Type.Number(),
+  sport_item: Type.Array(SportItemSchema),
+  motto: Type.String(),
+  /** "1" for a cancelled account. */
+  is_del: Type.String(),
+});
+
 export const accountCalls = {
   login: {
     body: Type.Object({
@@ -79,4 +96,26 @@ export const accountCalls = {
     data: Type.Null(),
   },
   userInfo: { body: Type.Object({}), data: UserRecordSchema },
+  userIndex: {
+    body: Type.Object({
+      user_id: Type.Optional(numberOrText({ maxLength: 20 })),
+      type: Type.Optional(numberOrText({ maxLength: 10 })),
+      page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+    }),
+    data: Type.Object({
+      user_info: UserCardSchema,
+      is_follow: Type.Number(),
+      // The user's posts; none until the circle keeps any.
+      list: Type.Array(Type.Unknown()),
+      count: Type.Number(),
+    }),
+  },
+  logout: { body: Type.Object({}), data: Type.Null() },
+  logout2: { body: Type.Object({}), data: Type.Null() },
+  logOff: { body: Type.Object({ check_code: text(128) }), data: Type.Null() },
+  setChangeMobile: {
+    body: Type.Object({ mobile: text(20), sms_code: text(10), check_code: text(128) }),
+    data: Type.Null(),
+  },
 } satisfies CallSchemas;

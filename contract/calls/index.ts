@@ -10,6 +10,7 @@ import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
+import { onboardingCalls } from './onboarding';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
@@ -36,4 +37,5 @@ export const schemas = {
   ...shopCalls,
   ...rankingCalls,
   ...livenessCalls,
+  ...onboardingCalls,
 } satisfies CallSchemas;

@@ -10,6 +10,7 @@ import home from './home/routes';
 import identity from './identity/routes';
 import liveness from './liveness/routes';
 import notice from './notice/routes';
+import onboarding from './onboarding/routes';
 import order from './order/routes';
 import payment, { paymentNotices } from './payment/routes';
 import ranking from './ranking/routes';
@@ -40,4 +41,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   shop,
   ranking,
   liveness,
+  onboarding,
 ];

@@ -12,6 +12,7 @@ import * as nearest from './070-nearest';
 import * as cityCounts from './071-city-counts';
 import * as orders from './080-orders';
 import * as cards from './090-cards';
+import * as onboarding from './100-onboarding';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '071-city-counts': cityCounts,
   '080-orders': orders,
   '090-cards': cards,
+  '100-onboarding': onboarding,
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import cards from './cards';
 import liveness from './liveness';
+import onboarding from './onboarding';
 import orders from './orders';
 
 /** One form of the console page: its fields are posted as JSON to `action`. */
@@ -19,7 +20,7 @@ export interface ConsoleTopic {
 }
 
 /** Console parts, in page order. Features append theirs. */
-export const consoleTopics: ConsoleTopic[] = [orders, cards, liveness];
+export const consoleTopics: ConsoleTopic[] = [orders, cards, liveness, onboarding];
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
