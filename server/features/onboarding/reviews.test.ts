@@ -19,9 +19,9 @@ describe('onboarding review states', () => {
     await db.updateTable('users').set({ is_face_auth: 1 }).where('id', '=', userId).execute();
     expect((await call('getCoachSettle', {}, { token })).data).toEqual({ status: '', reason: '', data: 10 });
     expect(await review({ user_id: userId, type: '1', status: '2', reason: '资料不完整' })).toMatchObject({ code: 1 });
-    expect((await call('getCoachSettle', {}, { token })).data).toEqual({ status: '2', reason: '资料不完整', data: 0 });
+    expect((await call('getCoachSettle', {}, { token })).data).toEqual({ status: '2', reason: '资料不完整', data: 2 });
     await review({ user_id: userId, type: 1, status: 1 });
-    expect((await call('getCoachSettle', {}, { token })).data).toEqual({ status: '1', reason: '', data: 0 });
+    expect((await call('getCoachSettle', {}, { token })).data).toEqual({ status: '1', reason: '', data: 1 });
   });
 
   test('the merchant query refuses without an application and answers the state once the platform set one', async () => {

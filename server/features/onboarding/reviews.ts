@@ -27,6 +27,12 @@ export interface SettleStatus {
   data: number;
 }
 
+// The app shows a state when `status` or `data` names it, so `data` repeats the state.
+const answered = (review: { status: string; reason: string }): SettleStatus => ({
+  ...review,
+  data: Number(review.status),
+});
+
 async function reviewOf(db: Db, userId: number, kind: SettleKind) {
   return db
     .selectFrom('settle_reviews')
@@ -39,7 +45,7 @@ async function reviewOf(db: Db, userId: number, kind: SettleKind) {
 /** The coach application's state; without one, whether the face check must come first (9) or none exists (10). */
 export async function coachStatus(db: Db, userId: number): Promise<SettleStatus> {
   const review = await reviewOf(db, userId, SETTLE_KIND.coach);
-  if (review) return { ...review, data: 0 };
+  if (review) return answered(review);
   const user = await db.selectFrom('users').select('is_face_auth').where('id', '=', userId).executeTakeFirst();
   return { status: '', reason: '', data: user?.is_face_auth ? SETTLE_NONE : SETTLE_FACE_FIRST };
 }
@@ -47,7 +53,7 @@ export async function coachStatus(db: Db, userId: number): Promise<SettleStatus>
 /** The merchant application's state, or null when the user has none. */
 export async function merchantStatus(db: Db, userId: number): Promise<SettleStatus | null> {
   const review = await reviewOf(db, userId, SETTLE_KIND.merchant);
-  return review ? { ...review, data: 0 } : null;
+  return review ? answered(review) : null;
 }
 
 /**
