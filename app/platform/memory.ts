@@ -121,6 +121,9 @@ export interface MemoryControls {
   mapsOpened: MapPlace[];
   calls: string[];
   clipboard: string;
+  /** Images saved to the album, by the path handed over; `saveFails` makes the next saves reject. */
+  saved: string[];
+  saveFails: boolean;
   permission: LocationPermission;
   permissionGrant: boolean;
   position: Position | null;
@@ -192,6 +195,8 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     mapsOpened: [],
     calls: [],
     clipboard: '',
+    saved: [],
+    saveFails: false,
     permission: 'authorized',
     permissionGrant: true,
     position: { latitude: 34.7466, longitude: 113.6254 },
@@ -339,7 +344,11 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
         c.clipboard = text;
         return Promise.resolve();
       },
-      saveImageToAlbum: () => Promise.resolve(),
+      saveImageToAlbum(path) {
+        if (c.saveFails) return Promise.reject(new Error('saveImageToAlbum:fail'));
+        c.saved.push(path);
+        return Promise.resolve();
+      },
       hideTabBar() {},
     },
     location: {
