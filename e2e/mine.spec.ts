@@ -142,13 +142,7 @@ test('a user cancels the account from the settings and that account signs in no 
   request,
   server,
 }) => {
-  const { token, mobile } = await signUp(server.baseURL);
-  const { data: me } = await api(server.baseURL, '/api/user/getUserInfo', {}, token);
-  await page.goto('/');
-  await writeStore(page, 'token', token);
-  await writeStore(page, 'user', me);
-  await page.reload();
-  await toMineTab(page);
+  const { token, mobile, id } = await openSignedIn(page, server.baseURL);
   await mine(page).locator('.entry-set').click();
   const setting = top(page, '/pagesSub/setting/setting');
   await setting.getByText('账号注销').click();
@@ -166,5 +160,61 @@ test('a user cancels the account from the settings and that account signs in no 
   // The phone registers a new account; the cancelled one stays closed.
   await signInBySms(page, request, mobile);
   await expect.poll(async () => ((await readStore<{ id: number }>(page, 'user')) || { id: 0 }).id).toBeGreaterThan(0);
-  expect(((await readStore<{ id: number }>(page, 'user')) as { id: number }).id).not.toBe(me.id);
+  expect(((await readStore<{ id: number }>(page, 'user')) as { id: number }).id).not.toBe(id);
+});
+
+async function openSignedIn(page: Page, base: string): Promise<{ token: string; mobile: string; id: number }> {
+  const { token, mobile } = await signUp(base);
+  const { data: me } = await api(base, '/api/user/getUserInfo', {}, token);
+  await page.goto('/');
+  await writeStore(page, 'token', token);
+  await writeStore(page, 'user', me);
+  await page.reload();
+  await toMineTab(page);
+  return { token, mobile, id: me.id };
+}
+
+test('the coach entry asks for the face check first; the merchant entry shows the review the platform gave', async ({
+  page,
+  request,
+  server,
+}) => {
+  const me = await openSignedIn(page, server.baseURL);
+  await mine(page).locator('.entry-coach').click();
+  await expect(page.getByText('请进行身份核验')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/#\/pagesSub\/setting\/face$/);
+  await page.goBack();
+
+  const reviewed = await request.post(`${server.baseURL}/sandbox/console/onboarding/review`, {
+    data: { user_id: me.id, type: '2', status: '1' },
+  });
+  expect((await reviewed.json()).code).toBe(1);
+  await mine(page).locator('.entry-shop').click();
+  const popup = mine(page).locator('.review-popup');
+  await expect(popup.getByText('恭喜您申请通过')).toBeVisible();
+  await expect(popup.locator('.review-link')).toHaveText('商家端APP前往下载');
+  await popup.getByText('我知道了').click();
+  await expect(popup).toHaveCount(0);
+});
+
+test('cancelling by an SMS check of the own phone, from the account settings', async ({ page, request, server }) => {
+  const me = await openSignedIn(page, server.baseURL);
+  // The account settings are reached by their route.
+  await openRoute(page, '/pagesSub/setting/accountSet');
+  await page.getByText('注销账号').click();
+  await page.getByText('我已充分阅读并坚持注销').click();
+  const check = top(page, '/pagesSub/setting/mobileCode');
+  await check.getByText('发送验证码').click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await check.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, me.mobile));
+  await check.getByText('验证', { exact: true }).click();
+  await expect(page.getByText('注销成功')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`#${MINE}$`));
+  await expect(mine(page).locator('.login-block')).toContainText('登录/注册');
+  const old = await request.post(`${server.baseURL}/api/user/getUserInfo`, {
+    headers: { server: '1', 'ba-user-token': me.token },
+    data: {},
+  });
+  expect((await old.json()).code).toBe(303);
 });
