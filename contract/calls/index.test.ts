@@ -12,6 +12,7 @@ import { identityCalls } from './identity';
 import { schemas } from './index';
 import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
+import { onboardingCalls } from './onboarding';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
@@ -37,6 +38,7 @@ const files: [Feature, object][] = [
   ['shop', shopCalls],
   ['ranking', rankingCalls],
   ['liveness', livenessCalls],
+  ['onboarding', onboardingCalls],
 ];
 
 describe('call schemas', () => {
