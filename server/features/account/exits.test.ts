@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { type ChatServer, startChatServer } from '../../chat/server';
+import { catalogue } from '../../../contract/calls';
 import { userIdForToken } from '../../core/auth';
 import type { Db } from '../../db/index';
 import { type Call, testServer } from '../../test/index';
@@ -56,12 +57,25 @@ async function expectTokenDead(token: string) {
   expect(await userIdForToken(db, token)).toBeNull();
 }
 
+/** Every built call that sends the token answers a dead token exactly as it answers no token. */
+async function expectSameAsSignedOut(token: string) {
+  const names = catalogue
+    .filter((e) => e.token && e.method !== 'UPLOAD' && app.builtCalls.has(e.name))
+    .map((e) => e.name);
+  expect(names.length).toBeGreaterThan(40);
+  for (const name of names) {
+    const [dead, none] = await Promise.all([call(name, {}, { token }), call(name, {})]);
+    expect(dead.code, name).toBe(none.code);
+  }
+}
+
 describe('ending the signed-in state', () => {
   test('logout revokes only the token it is sent with', async () => {
     const first = await signIn('13800000001');
     const second = await signIn('13800000001');
     expect(await call('logout', {}, { token: first.token })).toMatchObject({ code: 1 });
     await expectTokenDead(first.token);
+    await expectSameAsSignedOut(first.token);
     expect((await call('userInfo', {}, { token: second.token })).code).toBe(1);
   });
 
