@@ -124,6 +124,8 @@ describe('profile tags', () => {
     [{ gender: '2', age: '', height: '' }, { symbol: 'female', color: FEMALE_PINK, age: '' }, null],
     [{ gender: '2', age: 22, height: 165 }, { symbol: 'female', color: FEMALE_PINK, age: '22' }, FEMALE_PINK],
     [{ gender: '0', age: 40, height: 170 }, null, FEMALE_PINK],
+    [{ gender: '1', age: 0, height: 0 }, null, null],
+    [{ gender: '2', age: 0, height: '0' }, { symbol: 'female', color: FEMALE_PINK, age: '' }, null],
   ])('%o', (user, gender, heightColor) => {
     const tags = profileTags(user);
     expect(tags.gender).toEqual(gender);

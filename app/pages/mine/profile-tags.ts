@@ -8,7 +8,8 @@ export interface CardUser {
 export const MALE_BLUE = '#69B1FF';
 export const FEMALE_PINK = '#E33C64';
 
-const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
+// The server answers 0 for an age or height never set.
+const filled = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0;
 
 /**
  * The gender-and-age tag: a woman's shows even without an age, a man's only with one, none without a
