@@ -8,9 +8,10 @@
  *    10 and 100 connections, and the cost of one log line per request;
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
- * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts).
+ * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts);
+ * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts).
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city,booking,reliability]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city,booking,reliability,activity]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +21,7 @@ import { findChromium } from '../e2e/chromium';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
+import { activityBench } from './bench/activity';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { reliabilityBench } from './bench/reliability';
 import { type LoadedFile, loadPage, type PageRun, servedBytes, VIEWPORT } from './bench/page-load';
@@ -37,10 +39,10 @@ const ROUNDS = option('rounds', 3);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls), `reliability` (hostile clients).
+ * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins).
  */
 const PARTS = new Set(
-  partsArg > 0 ? process.argv[partsArg + 1].split(',') : ['load', 'api', 'city', 'booking', 'reliability'],
+  partsArg > 0 ? process.argv[partsArg + 1].split(',') : ['load', 'api', 'city', 'booking', 'reliability', 'activity'],
 );
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
@@ -270,6 +272,7 @@ async function main(): Promise<void> {
   }
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_HOME_LIST_BODY);
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
+  if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
 }
 
 /** The app's first list request at the default place, for a run without the browser. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { catalogue, type Feature } from '../calls';
 import { accountCalls } from './account';
+import { activityCalls } from './activity';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
@@ -38,6 +39,7 @@ const files: [Feature, object][] = [
   ['shop', shopCalls],
   ['ranking', rankingCalls],
   ['liveness', livenessCalls],
+  ['activity', activityCalls],
   ['onboarding', onboardingCalls],
 ];
 

@@ -1,5 +1,6 @@
 import type { CallSchemas } from '../schema';
 import { accountCalls } from './account';
+import { activityCalls } from './activity';
 import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
@@ -37,5 +38,6 @@ export const schemas = {
   ...shopCalls,
   ...rankingCalls,
   ...livenessCalls,
+  ...activityCalls,
   ...onboardingCalls,
 } satisfies CallSchemas;

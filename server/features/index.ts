@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import account from './account/routes';
+import activity from './activity/routes';
 import address from './address/routes';
 import appConfig from './app-config/routes';
 import card from './card/routes';
@@ -41,5 +42,6 @@ export const featureRoutes: FastifyPluginAsync[] = [
   shop,
   ranking,
   liveness,
+  activity,
   onboarding,
 ];

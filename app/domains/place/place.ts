@@ -132,6 +132,27 @@ export function storePlace(place: GeocodedAddress): void {
   platform.storage.set(KEYS.addressComponent, place);
 }
 
+/** `ad_info.location` of a place as numbers: what the team-up calls send as their origin. */
+export function placePoint(place: GeocodedAddress): LatLng {
+  return { lat: Number(place.ad_info?.location?.lat), lng: Number(place.ad_info?.location?.lng) };
+}
+
+/** The stored city's region id as text; "" while none is stored. */
+export function storedCityId(): string {
+  const v = platform.storage.get<unknown>(KEYS.cityId);
+  return v == null ? '' : String(v);
+}
+
+/** The stored district chips with only "不限" on; "不限" alone while none are stored. */
+export function storedDistrictChips(): DistrictChip[] {
+  const v = platform.storage.get<unknown>(KEYS.arealist);
+  const rows = Array.isArray(v) ? (v as DistrictChip[]).filter((c) => c && typeof c === 'object') : [];
+  const chips = rows
+    .filter((c) => c.id !== UNLIMITED_ID)
+    .map((c) => ({ label: String(c.label ?? ''), value: c.value, static: false }));
+  return [...chips, unlimitedDistrict()];
+}
+
 /** Closing row of the district chips. */
 export function unlimitedDistrict(): DistrictChip {
   return { id: UNLIMITED_ID, label: UNLIMITED_TEXT, static: true };

@@ -12,7 +12,8 @@ import * as nearest from './070-nearest';
 import * as cityCounts from './071-city-counts';
 import * as orders from './080-orders';
 import * as cards from './090-cards';
-import * as onboarding from './100-onboarding';
+import * as activities from './100-activities';
+import * as onboarding from './110-onboarding';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '071-city-counts': cityCounts,
   '080-orders': orders,
   '090-cards': cards,
-  '100-onboarding': onboarding,
+  '100-activities': activities,
+  '110-onboarding': onboarding,
 };

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { seedActivities } from '../../features/activity/seed';
 import type { Database } from '../schema';
 import { seedBooking } from './booking';
 import { seedCards } from './cards';
@@ -22,4 +23,5 @@ export const seeds: Seed[] = [
   seedDemoOrders,
   seedLessonHistory,
   seedVenues,
+  seedActivities,
 ];

@@ -1,0 +1,131 @@
+import { Type } from '@sinclair/typebox';
+import { numberOrText, type CallSchemas } from '../schema';
+
+/** States of a team-up (`ac_status`), sent and compared as text. */
+export const ACTIVITY_STATUS = { open: '1', underWay: '2', ended: '3', cancelled: '4' } as const;
+export type ActivityStatusCode = (typeof ACTIVITY_STATUS)[keyof typeof ACTIVITY_STATUS];
+
+/** Fee rules (`pay_type`): 1 AA, 2 men free, 3 women free, 4 free. */
+export const ACTIVITY_FEE_TYPES = [1, 2, 3, 4] as const;
+
+/** Age and height ranges an activity may ask for. */
+export const ACTIVITY_AGE = { min: 18, max: 65 } as const;
+export const ACTIVITY_HEIGHT = { min: 140, max: 240 } as const;
+
+/** Rows of one page of an activity list. */
+export const ACTIVITY_PAGE_SIZE = 15;
+
+const ActivityId = numberOrText({ pattern: '^\\d{1,10}$' });
+const IdList = Type.Optional(Type.String({ pattern: '^(\\d{1,9}(,\\d{1,9}){0,49})?$' }));
+const Coordinate = Type.Optional(numberOrText({ maxLength: 32 }));
+const Whole = (min: number, max: number) => Type.Optional(Type.Integer({ minimum: min, maximum: max }));
+
+const MemberFace = Type.Object({ avatar: Type.String() });
+
+export const ActivityListRowSchema = Type.Object({
+  id: Type.Number(),
+  user_name: Type.String(),
+  avatar: Type.String(),
+  /** The publisher's: 1 male, 2 female, 0 unset. */
+  gender: Type.Number(),
+  name: Type.String(),
+  info: Type.String(),
+  imgs: Type.Array(Type.String()),
+  class_name: Type.Array(Type.String()),
+  site_info: Type.String(),
+  site_detail: Type.String(),
+  add_num: Type.Number(),
+  yes_add_num: Type.Number(),
+  pay_type: Type.Number(),
+  users: Type.Array(MemberFace),
+});
+
+export const ActivityButtonsSchema = Type.Object({
+  but_open: Type.Number(),
+  but_del: Type.Number(),
+  but_apply: Type.Number(),
+  but_apply_quit: Type.Number(),
+});
+
+export const ActivityDetailSchema = Type.Object({
+  id: Type.Number(),
+  sn: Type.String(),
+  user_id: Type.Number(),
+  user_name: Type.String(),
+  avatar: Type.String(),
+  name: Type.String(),
+  info: Type.String(),
+  imgs: Type.Array(Type.String()),
+  class_name: Type.Array(Type.String()),
+  site_info: Type.String(),
+  site_detail: Type.String(),
+  open_time: Type.String(),
+  over_time: Type.String(),
+  add_num: Type.Number(),
+  add_num_man: Type.Number(),
+  add_num_girl: Type.Number(),
+  yes_add_num: Type.Number(),
+  pay_type: Type.Number(),
+  pay_money: Type.String(),
+  is_pay: Type.Number(),
+  age_start: Type.Number(),
+  age_over: Type.Number(),
+  height_start: Type.Number(),
+  height_over: Type.Number(),
+  ac_status: Type.String(),
+  users: Type.Array(MemberFace),
+  btn: ActivityButtonsSchema,
+});
+
+export const ActivityApplySchema = Type.Object({
+  apply_id: Type.Number(),
+  user_id: Type.Number(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  gender: Type.String(),
+  age: Type.Number(),
+  /** cm; "" when not given. */
+  height: Type.Union([Type.Number(), Type.Literal('')]),
+  is_del: Type.String(),
+});
+
+const ById = { body: Type.Object({ id: ActivityId }), data: Type.Null() };
+
+export const activityCalls = {
+  getList: {
+    body: Type.Object({
+      latitude: Coordinate,
+      longitude: Coordinate,
+      classify_id: IdList,
+      map_type: Type.Optional(numberOrText({ maxLength: 4 })),
+      time_type: Type.Optional(numberOrText({ pattern: '^[1-4]?$' })),
+      pay_type: Type.Optional(Type.String({ pattern: '^([1-4](,[1-4]){0,3})?$' })),
+      gender: Type.Optional(numberOrText({ pattern: '^[12]?$' })),
+      age_start: Whole(0, 200),
+      age_over: Whole(0, 200),
+      height_start: Whole(0, 300),
+      height_over: Whole(0, 300),
+      name: Type.Optional(Type.String({ maxLength: 64 })),
+      page: Whole(1, 100000),
+      site: IdList,
+      site2: Type.Optional(numberOrText({ pattern: '^\\d{0,9}$' })),
+    }),
+    data: Type.Object({ data: Type.Array(ActivityListRowSchema), total: Type.Number() }),
+  },
+  getClassifyList: {
+    body: Type.Object({ type: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }),
+    data: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
+  },
+  getInfo: {
+    body: Type.Object({ id: ActivityId, latitude: Coordinate, longitude: Coordinate }),
+    data: ActivityDetailSchema,
+  },
+  getApplyList: { body: Type.Object({ id: ActivityId }), data: Type.Object({ data: Type.Array(ActivityApplySchema) }) },
+  setApply: ById,
+  quitApply: ById,
+  openActivity: ById,
+  closeActivity: ById,
+  dissolveActivity: ById,
+  delLogActivity: ById,
+  delApply: { body: Type.Object({ id: ActivityId, apply_id: ActivityId }), data: Type.Null() },
+} satisfies CallSchemas;

@@ -1,0 +1,524 @@
+import type { Generated, Transaction } from 'kysely';
+import { ACTIVITY_AGE, ACTIVITY_HEIGHT, ACTIVITY_PAGE_SIZE, ACTIVITY_STATUS } from '../../../contract/calls/activity';
+import type { CallData, ServerBody } from '../../../contract/schema';
+import type { Db } from '../../db/index';
+import type { Database } from '../../db/schema';
+import { listedCount } from '../../db/city-counts';
+import { containsText } from '../../db/sql';
+import { localDate, localDateTime, localInstant } from '../order/local-time';
+import { findRegion } from '../region/regions';
+
+declare module '../../db/schema' {
+  interface Database {
+    activity_classify: ActivityClassifyTable;
+    activities: ActivitiesTable;
+    activity_classes: ActivityClassesTable;
+    activity_applies: ActivityAppliesTable;
+  }
+}
+
+export interface ActivityClassifyTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface ActivitiesTable {
+  id: Generated<number>;
+  sn: string;
+  user_id: number;
+  name: string;
+  info: Generated<string>;
+  imgs: Generated<string>;
+  site: number;
+  city_id: number;
+  site_detail: Generated<string>;
+  lat: number;
+  lng: number;
+  open_time: string;
+  over_time: string;
+  add_num_man: Generated<number>;
+  add_num_girl: Generated<number>;
+  yes_num_man: Generated<number>;
+  yes_num_girl: Generated<number>;
+  pay_type: number;
+  pay_money: Generated<string>;
+  is_pay: Generated<number>;
+  age_start: number;
+  age_over: number;
+  height_start: number;
+  height_over: number;
+  ac_status: Generated<string>;
+  is_del: Generated<number>;
+  create_time: Generated<string>;
+}
+
+export interface ActivityClassesTable {
+  activity_id: number;
+  classify_id: number;
+}
+
+export interface ActivityAppliesTable {
+  id: Generated<number>;
+  activity_id: number;
+  user_id: number;
+  gender: string;
+  create_time: Generated<string>;
+}
+
+export type Outcome = { ok: true } | { ok: false; msg: string };
+const refused = (msg: string): Outcome => ({ ok: false, msg });
+const done: Outcome = { ok: true };
+
+export const ACTIVITY_MSG = {
+  missing: '活动不存在',
+  notYours: '无权操作此活动',
+  own: '不能报名自己发布的活动',
+  started: '活动已开始，不能报名',
+  ended: '活动已结束',
+  cancelled: '活动已取消',
+  twice: '您已报名此活动',
+  noGender: '请先在个人资料中设置性别',
+  menFull: '男生名额已满',
+  womenFull: '女生名额已满',
+  age: '您的年龄不符合活动要求',
+  height: '您的身高不符合活动要求',
+  notMember: '您未报名此活动',
+  quitStarted: '活动已开始，不能退出',
+  notOpen: '活动不在报名中',
+  notUnderWay: '活动未在进行中',
+  notEnded: '活动结束后才能删除',
+  noApply: '该成员不在此活动中',
+} as const;
+
+/** Avatars a list row shows of its members. */
+const FACES_PER_ROW = 6;
+
+type Executor = Db | Transaction<Database>;
+
+/** Ends every open or running activity whose end time has passed; runs before each read and action. */
+export async function endOverdue(db: Executor, now: number): Promise<void> {
+  await db
+    .updateTable('activities')
+    .set({ ac_status: ACTIVITY_STATUS.ended })
+    .where('ac_status', 'in', [ACTIVITY_STATUS.open, ACTIVITY_STATUS.underWay])
+    .where('over_time', '<=', localDateTime(now))
+    .execute();
+}
+
+/** "省市区" of a district of the region tables. */
+export function siteInfo(site: number): string {
+  const names: string[] = [];
+  for (let r = findRegion(site); r; r = r.pid ? findRegion(r.pid) : undefined) {
+    // Cities that are their own province ("北京市北京市") are named once.
+    if (names[0] !== r.name) names.unshift(r.name);
+  }
+  return names.join('');
+}
+
+const pictures = (imgs: string, file: (p: string) => string) =>
+  imgs
+    .split(',')
+    .filter((p) => p !== '')
+    .map(file);
+
+const ids = (text = '') => (text === '' ? [] : [...new Set(text.split(',').map(Number))]);
+
+/** [from, to) local times of a time window: 1 today, 2 tomorrow, 3 next 7 days, 4 next 30 days. */
+export function timeWindow(type: number, now: number): [string, string] | null {
+  const days: Record<number, [number, number]> = { 1: [0, 1], 2: [1, 2], 3: [0, 7], 4: [0, 30] };
+  const span = days[type];
+  if (!span) return null;
+  const today = localInstant(localDate(now));
+  // Calendar days, not 24-hour steps: the local date of noon of each day.
+  const day = (n: number) => `${localDate(today + n * 86400000 + 12 * 3600000)} 00:00:00`;
+  return [day(span[0]), day(span[1])];
+}
+
+async function classNames(db: Executor, activityIds: number[]): Promise<Map<number, string[]>> {
+  const byActivity = new Map<number, string[]>();
+  if (activityIds.length === 0) return byActivity;
+  const rows = await db
+    .selectFrom('activity_classes as c')
+    .innerJoin('activity_classify as k', 'k.id', 'c.classify_id')
+    .select(['c.activity_id', 'k.name'])
+    .where('c.activity_id', 'in', activityIds)
+    .orderBy('k.sort')
+    .orderBy('k.id')
+    .execute();
+  for (const r of rows) byActivity.set(r.activity_id, [...(byActivity.get(r.activity_id) ?? []), r.name]);
+  return byActivity;
+}
+
+async function memberFaces(db: Executor, activityIds: number[], file: (p: string) => string) {
+  const byActivity = new Map<number, { avatar: string }[]>();
+  if (activityIds.length === 0) return byActivity;
+  const rows = await db
+    .selectFrom('activity_applies as ap')
+    .innerJoin('users as u', 'u.id', 'ap.user_id')
+    .select(['ap.activity_id', 'u.avatar'])
+    .where('ap.activity_id', 'in', activityIds)
+    .orderBy('ap.id')
+    .execute();
+  for (const r of rows) {
+    const faces = byActivity.get(r.activity_id) ?? [];
+    if (faces.length < FACES_PER_ROW) faces.push({ avatar: file(r.avatar) });
+    byActivity.set(r.activity_id, faces);
+  }
+  return byActivity;
+}
+
+/** The activities the team-up tab's search matches, before any selection. */
+export function activitySearch(db: Db, body: ServerBody<'getList'>, now: number) {
+  const sites = ids(body.site);
+  const city = Number(body.site2 || 0);
+  const classes = ids(body.classify_id);
+  const fees = ids(body.pay_type);
+  const window = timeWindow(Number(body.time_type || 0), now);
+  const gender = Number(body.gender || 0);
+  const name = (body.name ?? '').trim();
+
+  let q = db.selectFrom('activities as a').where('a.is_del', '=', 0);
+  if (sites.length) q = q.where('a.site', 'in', sites);
+  else if (city) q = q.where('a.city_id', '=', city);
+  if (classes.length) {
+    q = q.where('a.id', 'in', (eb) =>
+      eb.selectFrom('activity_classes as c').select('c.activity_id').where('c.classify_id', 'in', classes),
+    );
+  }
+  if (fees.length) q = q.where('a.pay_type', 'in', fees);
+  if (window) q = q.where('a.open_time', '>=', window[0]).where('a.open_time', '<', window[1]);
+  if (gender === 1) q = q.where('a.add_num_man', '>', 0);
+  if (gender === 2) q = q.where('a.add_num_girl', '>', 0);
+  // Activities whose range overlaps the range asked for; every activity's range lies within the full one.
+  if (body.age_over != null && body.age_over < ACTIVITY_AGE.max) q = q.where('a.age_start', '<=', body.age_over);
+  if (body.age_start != null && body.age_start > ACTIVITY_AGE.min) q = q.where('a.age_over', '>=', body.age_start);
+  if (body.height_over != null && body.height_over < ACTIVITY_HEIGHT.max) {
+    q = q.where('a.height_start', '<=', body.height_over);
+  }
+  if (body.height_start != null && body.height_start > ACTIVITY_HEIGHT.min) {
+    q = q.where('a.height_over', '>=', body.height_start);
+  }
+  if (name) q = q.where(containsText('a.name', name));
+  return q;
+}
+
+/** The query of one page of rows (15, newest first) of a search. */
+export function activityPage(db: Db, body: ServerBody<'getList'>, now: number) {
+  return activitySearch(db, body, now)
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select([
+      'a.id',
+      'a.name',
+      'a.info',
+      'a.imgs',
+      'a.site',
+      'a.site_detail',
+      'a.add_num_man',
+      'a.add_num_girl',
+      'a.yes_num_man',
+      'a.yes_num_girl',
+      'a.pay_type',
+      'u.nickname',
+      'u.avatar',
+      'u.gender',
+    ])
+    .orderBy('a.id', 'desc')
+    .limit(ACTIVITY_PAGE_SIZE)
+    .offset(((body.page ?? 1) - 1) * ACTIVITY_PAGE_SIZE);
+}
+
+/** The query counting every activity a search matches. */
+export function activityCount(db: Db, body: ServerBody<'getList'>, now: number) {
+  return activitySearch(db, body, now).select((eb) => eb.fn.countAll<number>().as('n'));
+}
+
+/** Whether a search narrows by nothing but its place: its total is then kept by the writes. */
+function placeOnly(body: ServerBody<'getList'>): boolean {
+  const full =
+    (body.age_start ?? ACTIVITY_AGE.min) <= ACTIVITY_AGE.min &&
+    (body.age_over ?? ACTIVITY_AGE.max) >= ACTIVITY_AGE.max &&
+    (body.height_start ?? ACTIVITY_HEIGHT.min) <= ACTIVITY_HEIGHT.min &&
+    (body.height_over ?? ACTIVITY_HEIGHT.max) >= ACTIVITY_HEIGHT.max;
+  const none = (v: unknown) => v == null || String(v).trim() === '';
+  return full && [body.classify_id, body.pay_type, body.time_type, body.gender, body.name].every(none);
+}
+
+async function matchCount(db: Db, body: ServerBody<'getList'>, now: number): Promise<number> {
+  if (placeOnly(body)) {
+    const sites = ids(body.site);
+    if (sites.length) return listedCount(db, 'activities_site', sites);
+    const city = Number(body.site2 || 0);
+    return listedCount(db, 'activities', city || null);
+  }
+  return Number((await activityCount(db, body, now).executeTakeFirstOrThrow()).n);
+}
+
+/** One page (15 rows, newest first) of the team-up tab's search, and how many activities match. */
+export async function listActivities(
+  db: Db,
+  body: ServerBody<'getList'>,
+  now: number,
+  file: (p: string) => string,
+): Promise<CallData<'getList'>> {
+  await endOverdue(db, now);
+  const [total, rows] = await Promise.all([matchCount(db, body, now), activityPage(db, body, now).execute()]);
+  const activityIds = rows.map((r) => r.id);
+  const [names, faces] = await Promise.all([classNames(db, activityIds), memberFaces(db, activityIds, file)]);
+  return {
+    data: rows.map((r) => ({
+      id: r.id,
+      user_name: r.nickname,
+      avatar: file(r.avatar),
+      gender: Number(r.gender) || 0,
+      name: r.name,
+      info: r.info,
+      imgs: pictures(r.imgs, file),
+      class_name: names.get(r.id) ?? [],
+      site_info: siteInfo(r.site),
+      site_detail: r.site_detail,
+      add_num: r.add_num_man + r.add_num_girl,
+      yes_add_num: r.yes_num_man + r.yes_num_girl,
+      pay_type: r.pay_type,
+      users: faces.get(r.id) ?? [],
+    })),
+    total,
+  };
+}
+
+async function liveActivity(db: Executor, id: number) {
+  if (!id) return undefined;
+  return db.selectFrom('activities').selectAll().where('id', '=', id).where('is_del', '=', 0).executeTakeFirst();
+}
+
+async function isMember(db: Executor, activityId: number, userId: number | null): Promise<boolean> {
+  if (userId == null) return false;
+  const row = await db
+    .selectFrom('activity_applies')
+    .select('id')
+    .where('activity_id', '=', activityId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The detail form for a viewer (null when signed out): the facts, the first members and the viewer's actions. */
+export async function activityDetail(
+  db: Db,
+  id: number,
+  viewerId: number | null,
+  now: number,
+  file: (p: string) => string,
+): Promise<CallData<'getInfo'> | null> {
+  await endOverdue(db, now);
+  const a = await liveActivity(db, id);
+  if (!a) return null;
+  const publisher = await db
+    .selectFrom('users')
+    .select(['nickname', 'avatar'])
+    .where('id', '=', a.user_id)
+    .executeTakeFirst();
+  const [names, faces, member] = await Promise.all([
+    classNames(db, [a.id]),
+    memberFaces(db, [a.id], file),
+    isMember(db, a.id, viewerId),
+  ]);
+  const mine = viewerId === a.user_id;
+  const open = a.ac_status === ACTIVITY_STATUS.open;
+  const flag = (b: boolean) => (b ? 1 : 0);
+  return {
+    id: a.id,
+    sn: a.sn,
+    user_id: a.user_id,
+    user_name: publisher?.nickname ?? '',
+    avatar: file(publisher?.avatar ?? ''),
+    name: a.name,
+    info: a.info,
+    imgs: pictures(a.imgs, file),
+    class_name: names.get(a.id) ?? [],
+    site_info: siteInfo(a.site),
+    site_detail: a.site_detail,
+    open_time: a.open_time,
+    over_time: a.over_time,
+    add_num: a.add_num_man + a.add_num_girl,
+    add_num_man: a.add_num_man,
+    add_num_girl: a.add_num_girl,
+    yes_add_num: a.yes_num_man + a.yes_num_girl,
+    pay_type: a.pay_type,
+    pay_money: a.pay_money,
+    is_pay: a.is_pay,
+    age_start: a.age_start,
+    age_over: a.age_over,
+    height_start: a.height_start,
+    height_over: a.height_over,
+    ac_status: a.ac_status,
+    users: faces.get(a.id) ?? [],
+    btn: {
+      but_open: flag(mine && open),
+      but_del: flag(mine && a.ac_status === ACTIVITY_STATUS.ended),
+      but_apply: flag(!mine && !member),
+      but_apply_quit: flag(member && open && a.open_time > localDateTime(now)),
+    },
+  };
+}
+
+/** Every sign-up of an activity, oldest first; null when there is no such activity. */
+export async function applyList(db: Db, id: number, file: (p: string) => string) {
+  if (!(await liveActivity(db, id))) return null;
+  const rows = await db
+    .selectFrom('activity_applies as ap')
+    .innerJoin('users as u', 'u.id', 'ap.user_id')
+    .select(['ap.id', 'ap.user_id', 'u.nickname', 'u.avatar', 'u.gender', 'u.age', 'u.height', 'u.is_del'])
+    .where('ap.activity_id', '=', id)
+    .orderBy('ap.id')
+    .execute();
+  return rows.map((r) => ({
+    apply_id: r.id,
+    user_id: r.user_id,
+    nickname: r.nickname,
+    avatar: file(r.avatar),
+    gender: r.gender,
+    age: r.age,
+    height: r.height > 0 ? r.height : ('' as const),
+    is_del: String(r.is_del),
+  }));
+}
+
+function stateRefusal(status: string): string {
+  if (status === ACTIVITY_STATUS.underWay) return ACTIVITY_MSG.started;
+  if (status === ACTIVITY_STATUS.ended) return ACTIVITY_MSG.ended;
+  return ACTIVITY_MSG.cancelled;
+}
+
+/**
+ * Signs the caller up. Role, state, start, places per gender and both ranges are checked and the place
+ * taken in one transaction, so that the last place goes to one caller only.
+ */
+export async function join(db: Db, userId: number, id: number, now: number): Promise<Outcome> {
+  return db.transaction().execute(async (trx) => {
+    await endOverdue(trx, now);
+    const a = await liveActivity(trx, id);
+    if (!a) return refused(ACTIVITY_MSG.missing);
+    if (a.user_id === userId) return refused(ACTIVITY_MSG.own);
+    if (a.ac_status !== ACTIVITY_STATUS.open) return refused(stateRefusal(a.ac_status));
+    if (a.open_time <= localDateTime(now)) return refused(ACTIVITY_MSG.started);
+    if (await isMember(trx, a.id, userId)) return refused(ACTIVITY_MSG.twice);
+    const user = await trx
+      .selectFrom('users')
+      .select(['gender', 'age', 'height'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const man = user.gender === '1';
+    if (!man && user.gender !== '2') return refused(ACTIVITY_MSG.noGender);
+    if (man ? a.yes_num_man >= a.add_num_man : a.yes_num_girl >= a.add_num_girl) {
+      return refused(man ? ACTIVITY_MSG.menFull : ACTIVITY_MSG.womenFull);
+    }
+    if (!(user.age >= a.age_start && user.age <= a.age_over)) return refused(ACTIVITY_MSG.age);
+    if (!(user.height >= a.height_start && user.height <= a.height_over)) return refused(ACTIVITY_MSG.height);
+    // Guarded again in the write itself: the count never passes the places.
+    const taken = await trx
+      .updateTable('activities')
+      .set((eb) => (man ? { yes_num_man: eb('yes_num_man', '+', 1) } : { yes_num_girl: eb('yes_num_girl', '+', 1) }))
+      .where('id', '=', a.id)
+      .where((eb) =>
+        man ? eb('yes_num_man', '<', eb.ref('add_num_man')) : eb('yes_num_girl', '<', eb.ref('add_num_girl')),
+      )
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) return refused(man ? ACTIVITY_MSG.menFull : ACTIVITY_MSG.womenFull);
+    await trx
+      .insertInto('activity_applies')
+      .values({ activity_id: a.id, user_id: userId, gender: man ? '1' : '2' })
+      .execute();
+    return done;
+  });
+}
+
+async function dropApply(trx: Transaction<Database>, activityId: number, apply: { id: number; gender: string }) {
+  await trx.deleteFrom('activity_applies').where('id', '=', apply.id).execute();
+  await trx
+    .updateTable('activities')
+    .set((eb) =>
+      apply.gender === '1' ? { yes_num_man: eb('yes_num_man', '-', 1) } : { yes_num_girl: eb('yes_num_girl', '-', 1) },
+    )
+    .where('id', '=', activityId)
+    .execute();
+}
+
+/** The caller leaves an activity that has not started. */
+export async function quit(db: Db, userId: number, id: number, now: number): Promise<Outcome> {
+  return db.transaction().execute(async (trx) => {
+    await endOverdue(trx, now);
+    const a = await liveActivity(trx, id);
+    if (!a) return refused(ACTIVITY_MSG.missing);
+    const apply = await trx
+      .selectFrom('activity_applies')
+      .select(['id', 'gender'])
+      .where('activity_id', '=', a.id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!apply) return refused(ACTIVITY_MSG.notMember);
+    if (a.ac_status !== ACTIVITY_STATUS.open || a.open_time <= localDateTime(now)) {
+      return refused(ACTIVITY_MSG.quitStarted);
+    }
+    await dropApply(trx, a.id, apply);
+    return done;
+  });
+}
+
+type PublisherAction = 'start' | 'end' | 'cancel' | 'delete';
+
+/** From which state each publisher action moves, and to what. */
+const MOVES: Record<
+  PublisherAction,
+  { from: string; to: Partial<{ ac_status: string; is_del: number }>; msg: string }
+> = {
+  start: { from: ACTIVITY_STATUS.open, to: { ac_status: ACTIVITY_STATUS.underWay }, msg: ACTIVITY_MSG.notOpen },
+  end: { from: ACTIVITY_STATUS.underWay, to: { ac_status: ACTIVITY_STATUS.ended }, msg: ACTIVITY_MSG.notUnderWay },
+  cancel: { from: ACTIVITY_STATUS.open, to: { ac_status: ACTIVITY_STATUS.cancelled }, msg: ACTIVITY_MSG.notOpen },
+  delete: { from: ACTIVITY_STATUS.ended, to: { is_del: 1 }, msg: ACTIVITY_MSG.notEnded },
+};
+
+/** Start, end, cancel or delete: the publisher's alone, each from its one state. */
+export async function publisherAction(
+  db: Db,
+  userId: number,
+  id: number,
+  action: PublisherAction,
+  now: number,
+): Promise<Outcome> {
+  return db.transaction().execute(async (trx) => {
+    await endOverdue(trx, now);
+    const a = await liveActivity(trx, id);
+    if (!a) return refused(ACTIVITY_MSG.missing);
+    if (a.user_id !== userId) return refused(ACTIVITY_MSG.notYours);
+    const move = MOVES[action];
+    if (a.ac_status !== move.from) return refused(move.msg);
+    await trx.updateTable('activities').set(move.to).where('id', '=', a.id).execute();
+    return done;
+  });
+}
+
+/** The publisher removes one member of an activity still open for sign-up. */
+export async function removeMember(db: Db, userId: number, id: number, applyId: number, now: number) {
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
+    await endOverdue(trx, now);
+    const a = await liveActivity(trx, id);
+    if (!a) return refused(ACTIVITY_MSG.missing);
+    if (a.user_id !== userId) return refused(ACTIVITY_MSG.notYours);
+    if (a.ac_status !== ACTIVITY_STATUS.open) return refused(ACTIVITY_MSG.notOpen);
+    const apply = await trx
+      .selectFrom('activity_applies')
+      .select(['id', 'gender'])
+      .where('id', '=', applyId)
+      .where('activity_id', '=', a.id)
+      .executeTakeFirst();
+    if (!apply) return refused(ACTIVITY_MSG.noApply);
+    await dropApply(trx, a.id, apply);
+    return done;
+  });
+}
+
+/** The categories, in their order. */
+export async function categories(db: Db) {
+  return db.selectFrom('activity_classify').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+}

@@ -1,0 +1,277 @@
+import type { FastifyInstance } from 'fastify';
+import type { Insertable } from 'kysely';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Db } from '../../db/index';
+import { type Call, signedInUser, testServer } from '../../test/index';
+import { localDateTime } from '../order/local-time';
+import type { ActivitiesTable } from './activities';
+
+let app: FastifyInstance;
+let db: Db;
+let call: Call;
+let publisher: { userId: number; token: string };
+
+const HOUR = 3600000;
+const MAN = { gender: '1', age: 30, height: 175 };
+const WOMAN = { gender: '2', age: 28, height: 165 };
+
+/** An open activity of the publisher in 中原区, starting tomorrow; fields override. */
+async function activity(fields: Partial<Insertable<ActivitiesTable>> = {}, classes: number[] = []): Promise<number> {
+  const now = Date.now();
+  const row = await db
+    .insertInto('activities')
+    .values({
+      sn: 'HDTEST',
+      user_id: publisher.userId,
+      name: '测试活动',
+      site: 1497,
+      city_id: 1496,
+      lat: 34.75,
+      lng: 113.62,
+      open_time: localDateTime(now + 24 * HOUR),
+      over_time: localDateTime(now + 27 * HOUR),
+      add_num_man: 2,
+      add_num_girl: 1,
+      pay_type: 1,
+      pay_money: '30',
+      age_start: 18,
+      age_over: 65,
+      height_start: 140,
+      height_over: 240,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (classes.length) {
+    await db
+      .insertInto('activity_classes')
+      .values(classes.map((classify_id) => ({ activity_id: row.id, classify_id })))
+      .execute();
+  }
+  return row.id;
+}
+
+const status = async (id: number) =>
+  await db.selectFrom('activities').select(['ac_status', 'is_del']).where('id', '=', id).executeTakeFirstOrThrow();
+
+beforeEach(async () => {
+  ({ app, db, call } = await testServer());
+  publisher = await signedInUser(db, MAN);
+});
+afterEach(() => app.close());
+
+describe('joining', () => {
+  test('a member takes a place, shows in the members and may quit before the start', async () => {
+    const id = await activity();
+    const me = await signedInUser(db, { ...WOMAN, nickname: '小红' });
+    expect(await call('setApply', { id }, { token: me.token })).toMatchObject({ code: 1, msg: '报名成功' });
+    const info = await call('getInfo', { id }, { token: me.token });
+    expect(info.data).toMatchObject({ yes_add_num: 1, add_num: 3 });
+    expect(info.data.btn).toEqual({ but_open: 0, but_del: 0, but_apply: 0, but_apply_quit: 1 });
+    const members = await call('getApplyList', { id });
+    expect(members.data.data).toMatchObject([{ user_id: me.userId, nickname: '小红', gender: '2', age: 28 }]);
+    expect(await call('quitApply', { id }, { token: me.token })).toMatchObject({ code: 1 });
+    expect((await call('getInfo', { id })).data.yes_add_num).toBe(0);
+  });
+
+  test.each([
+    ['full for her gender', { add_num_girl: 0 }, WOMAN, '女生名额已满'],
+    ['too old', { age_over: 25 }, WOMAN, '您的年龄不符合活动要求'],
+    ['too young', { age_start: 30 }, WOMAN, '您的年龄不符合活动要求'],
+    ['too short', { height_start: 170 }, WOMAN, '您的身高不符合活动要求'],
+    ['too tall', { height_over: 160 }, WOMAN, '您的身高不符合活动要求'],
+    ['started by the clock', { open_time: localDateTime(Date.now() - HOUR) }, WOMAN, '活动已开始，不能报名'],
+    ['under way', { ac_status: '2' }, WOMAN, '活动已开始，不能报名'],
+    ['cancelled', { ac_status: '4' }, WOMAN, '活动已取消'],
+    ['deleted', { is_del: 1 }, WOMAN, '活动不存在'],
+    ['without a gender', {}, { gender: '0', age: 30, height: 170 }, '请先在个人资料中设置性别'],
+  ])('is refused when %s', async (_case, fields, person, msg) => {
+    const id = await activity(fields);
+    const me = await signedInUser(db, person);
+    expect(await call('setApply', { id }, { token: me.token })).toMatchObject({ code: 0, msg });
+    expect(await db.selectFrom('activity_applies').selectAll().where('activity_id', '=', id).execute()).toEqual([]);
+  });
+
+  test('is refused twice, on one’s own activity, and without a token', async () => {
+    const id = await activity();
+    const me = await signedInUser(db, MAN);
+    expect((await call('setApply', { id }, { token: me.token })).code).toBe(1);
+    expect(await call('setApply', { id }, { token: me.token })).toMatchObject({ code: 0, msg: '您已报名此活动' });
+    expect(await call('setApply', { id }, { token: publisher.token })).toMatchObject({
+      code: 0,
+      msg: '不能报名自己发布的活动',
+    });
+    expect((await call('setApply', { id })).code).toBe(303);
+    expect((await call('getInfo', { id })).data.yes_add_num).toBe(1);
+  });
+
+  test('the last place taken by many at once goes to exactly as many as there are places', async () => {
+    const id = await activity({ add_num_man: 3, add_num_girl: 0 });
+    const people = await Promise.all(Array.from({ length: 12 }, () => signedInUser(db, MAN)));
+    const replies = await Promise.all(people.map((p) => call('setApply', { id }, { token: p.token })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3);
+    expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '男生名额已满')).toBe(true);
+    const row = await db.selectFrom('activities').select('yes_num_man').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.yes_num_man).toBe(3);
+  });
+
+  test('quitting is refused after the start and for a non-member', async () => {
+    const id = await activity();
+    const me = await signedInUser(db, MAN);
+    expect(await call('quitApply', { id }, { token: me.token })).toMatchObject({ code: 0, msg: '您未报名此活动' });
+    await call('setApply', { id }, { token: me.token });
+    await call('openActivity', { id }, { token: publisher.token });
+    expect(await call('quitApply', { id }, { token: me.token })).toMatchObject({
+      code: 0,
+      msg: '活动已开始，不能退出',
+    });
+  });
+});
+
+describe('publisher actions', () => {
+  test('start, end and delete walk the states; each is refused out of its state', async () => {
+    const id = await activity();
+    const t = { token: publisher.token };
+    expect(await call('closeActivity', { id }, t)).toMatchObject({ code: 0, msg: '活动未在进行中' });
+    expect(await call('delLogActivity', { id }, t)).toMatchObject({ code: 0, msg: '活动结束后才能删除' });
+    expect((await call('openActivity', { id }, t)).code).toBe(1);
+    expect(await call('openActivity', { id }, t)).toMatchObject({ code: 0, msg: '活动不在报名中' });
+    expect(await call('dissolveActivity', { id }, t)).toMatchObject({ code: 0 });
+    expect((await call('closeActivity', { id }, t)).code).toBe(1);
+    expect((await call('getInfo', { id }, t)).data).toMatchObject({ ac_status: '3', btn: { but_open: 0, but_del: 1 } });
+    expect((await call('delLogActivity', { id }, t)).code).toBe(1);
+    expect(await call('getInfo', { id }, t)).toMatchObject({ code: 0, msg: '活动不存在' });
+    expect(await status(id)).toEqual({ ac_status: '3', is_del: 1 });
+  });
+
+  test('cancel moves an open activity to "4"', async () => {
+    const id = await activity();
+    expect((await call('dissolveActivity', { id }, { token: publisher.token })).code).toBe(1);
+    expect((await status(id)).ac_status).toBe('4');
+  });
+
+  test.each(['openActivity', 'closeActivity', 'dissolveActivity', 'delLogActivity'] as const)(
+    '%s of another user’s activity is refused and changes nothing',
+    async (name) => {
+      const id = await activity({ ac_status: name === 'delLogActivity' ? '3' : name === 'closeActivity' ? '2' : '1' });
+      const before = await status(id);
+      const stranger = await signedInUser(db, MAN);
+      expect(await call(name, { id }, { token: stranger.token })).toMatchObject({ code: 0, msg: '无权操作此活动' });
+      expect(await status(id)).toEqual(before);
+    },
+  );
+
+  test('removing a member: only the publisher, only a member of that activity', async () => {
+    const id = await activity();
+    const otherId = await activity();
+    const member = await signedInUser(db, MAN);
+    const elsewhere = await signedInUser(db, MAN);
+    await call('setApply', { id }, { token: member.token });
+    await call('setApply', { id: otherId }, { token: elsewhere.token });
+    const [apply] = (await call('getApplyList', { id })).data.data;
+    const [foreign] = (await call('getApplyList', { id: otherId })).data.data;
+    expect(await call('delApply', { id, apply_id: apply.apply_id }, { token: member.token })).toMatchObject({
+      code: 0,
+      msg: '无权操作此活动',
+    });
+    expect(await call('delApply', { id, apply_id: foreign.apply_id }, { token: publisher.token })).toMatchObject({
+      code: 0,
+      msg: '该成员不在此活动中',
+    });
+    expect((await call('delApply', { id, apply_id: apply.apply_id }, { token: publisher.token })).code).toBe(1);
+    expect((await call('getApplyList', { id })).data.data).toEqual([]);
+    expect((await call('getApplyList', { id: otherId })).data.data).toHaveLength(1);
+    expect((await call('getInfo', { id })).data.yes_add_num).toBe(0);
+  });
+});
+
+describe('reading', () => {
+  test('an activity whose end passed is ended on the next read', async () => {
+    const past = localDateTime(Date.now() - HOUR);
+    const open = await activity({ open_time: localDateTime(Date.now() - 3 * HOUR), over_time: past });
+    const running = await activity({
+      ac_status: '2',
+      open_time: localDateTime(Date.now() - 3 * HOUR),
+      over_time: past,
+    });
+    expect((await call('getInfo', { id: open })).data.ac_status).toBe('3');
+    expect((await status(running)).ac_status).toBe('3');
+  });
+
+  test('the publisher’s coordinates are in no reply; a signed-out viewer may join', async () => {
+    const id = await activity();
+    const info = await call('getInfo', { id, latitude: '34.7', longitude: '113.6' });
+    const list = await call('getList', { site2: 1496, page: 1 });
+    for (const text of [JSON.stringify(info), JSON.stringify(list)]) {
+      expect(text).not.toMatch(/"(lat|lng|latitude|longitude)"/);
+      expect(text).not.toContain('113.62');
+    }
+    expect(info.data.btn).toEqual({ but_open: 0, but_del: 0, but_apply: 1, but_apply_quit: 0 });
+    expect((await call('getInfo', { id }, { token: publisher.token })).data.btn).toMatchObject({ but_open: 1 });
+  });
+
+  test('the list filters by district, city, category, fee, gender, ranges and name', async () => {
+    await db.deleteFrom('activities').execute();
+    const [ball, run] = (await db.selectFrom('activity_classify').select('id').orderBy('id').limit(2).execute()).map(
+      (r) => r.id,
+    );
+    const a = await activity({ name: '篮球局', site: 1497, pay_type: 1 }, [ball]);
+    const b = await activity({ name: '跑步团', site: 1498, pay_type: 4, add_num_man: 0 }, [run]);
+    const c = await activity({ name: '洛阳跑', site: 1525, city_id: 1519, age_start: 40, height_over: 160 }, [run]);
+    const d = await activity({ name: '下月', open_time: localDateTime(Date.now() + 20 * 24 * HOUR) });
+    const found = async (body: Record<string, unknown>) =>
+      (await call('getList', { page: 1, ...body })).data.data.map((r) => r.id).sort();
+    expect(await found({ site2: 1496 })).toEqual([a, b, d].sort());
+    expect(await found({ site: '1497', site2: 1496 })).toEqual([a, d].sort());
+    expect(await found({ site: '1498,1525' })).toEqual([b, c].sort());
+    expect(await found({ classify_id: `${ball},${run}`, site2: 1496 })).toEqual([a, b].sort());
+    expect(await found({ pay_type: '4' })).toEqual([b]);
+    expect(await found({ gender: 1, site2: 1496 })).toEqual([a, d].sort());
+    expect(await found({ age_start: 18, age_over: 30 })).toEqual([a, b, d].sort());
+    expect(await found({ height_start: 170, height_over: 240 })).toEqual([a, b, d].sort());
+    expect(await found({ time_type: 3 })).toEqual([a, b, c].sort());
+    expect(await found({ time_type: 4 })).toEqual([a, b, c, d].sort());
+    expect(await found({ time_type: 1 })).toEqual([]);
+    expect(await found({ name: '跑' })).toEqual([b, c].sort());
+    const row = (await call('getList', { site: '1497', name: '篮球' })).data;
+    expect(row.total).toBe(1);
+    expect(row.data[0]).toMatchObject({ site_info: '河南省郑州市中原区', class_name: ['篮球'], add_num: 3, users: [] });
+  });
+
+  test('pages hold 15 rows and count the whole search', async () => {
+    await db.deleteFrom('activities').execute();
+    for (let i = 0; i < 16; i++) await activity({ name: `活动${i}` });
+    const first = await call('getList', { page: 1, site2: 1496 });
+    const second = await call('getList', { page: 2, site2: 1496 });
+    expect([first.data.data.length, second.data.data.length, first.data.total]).toEqual([15, 1, 16]);
+    // The unfiltered totals are kept by the writes: a deleted or moved activity leaves them at once.
+    await db.updateTable('activities').set({ is_del: 1 }).where('name', '=', '活动0').execute();
+    await db.updateTable('activities').set({ site: 1498 }).where('name', '=', '活动1').execute();
+    const totals = await Promise.all(
+      [{ site2: 1496 }, { site: '1497' }, { site: '1498' }, { site: '1497,1498' }].map(
+        async (b) => (await call('getList', { page: 1, ...b })).data.total,
+      ),
+    );
+    expect(totals).toEqual([15, 14, 1, 15]);
+  });
+
+  test.each([
+    { site: '1497) or 1=1 --' },
+    { classify_id: '1;drop table activities' },
+    { pay_type: '5' },
+    { time_type: 'x' },
+    { gender: 3 },
+    { site2: '1496 or 1' },
+    { page: 0 },
+    { age_start: -1 },
+  ])('a hostile filter %j is refused with code 0', async (body) => {
+    const reply = await call('getList', body as Record<string, unknown>);
+    expect(reply.code).toBe(0);
+  });
+
+  test('a name with SQL and wildcards is searched as plain text', async () => {
+    await activity({ name: "50%_o'clock" });
+    expect((await call('getList', { name: "%' or 1=1 --" })).data.total).toBe(0);
+    expect((await call('getList', { name: '%_' })).data.total).toBe(1);
+  });
+});

@@ -1,0 +1,69 @@
+import { callerId, requireUser } from '../../core/auth';
+import { fail, ok } from '../../core/envelope';
+import { rowId } from '../../core/ids';
+import { fileAddresses } from '../../core/origin';
+import { defineRoutes } from '../../core/routes';
+import {
+  ACTIVITY_MSG,
+  activityDetail,
+  applyList,
+  categories,
+  join,
+  listActivities,
+  type Outcome,
+  publisherAction,
+  quit,
+  removeMember,
+} from './activities';
+
+const answer = (done: Outcome, msg: string) => (done.ok ? ok(null, msg) : fail(done.msg));
+
+/** The team-up list and detail (open to signed-out viewers), and the actions of members and publishers. */
+export default defineRoutes('activity', (app) => ({
+  getClassifyList: async () => ok(await categories(app.db)),
+  getList: async (req) => ok(await listActivities(app.db, req.body, Date.now(), fileAddresses(req))),
+  getInfo: async (req) => {
+    const detail = await activityDetail(app.db, rowId(req.body.id), req.userId, Date.now(), fileAddresses(req));
+    return detail ? ok(detail) : fail(ACTIVITY_MSG.missing);
+  },
+  getApplyList: async (req) => {
+    const rows = await applyList(app.db, rowId(req.body.id), fileAddresses(req));
+    return rows ? ok({ data: rows }) : fail(ACTIVITY_MSG.missing);
+  },
+  setApply: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await join(app.db, callerId(req), rowId(req.body.id), Date.now()), '报名成功'),
+  },
+  quitApply: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await quit(app.db, callerId(req), rowId(req.body.id), Date.now()), '退出成功'),
+  },
+  openActivity: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'start', Date.now()), '活动开始成功'),
+  },
+  closeActivity: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'end', Date.now()), '活动已结束成功'),
+  },
+  dissolveActivity: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'cancel', Date.now()), '取消成功'),
+  },
+  delLogActivity: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'delete', Date.now()), '删除成功'),
+  },
+  delApply: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(
+        await removeMember(app.db, callerId(req), rowId(req.body.id), rowId(req.body.apply_id), Date.now()),
+        '移出成功',
+      ),
+  },
+}));
