@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type CallSchemas, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 import { SportItemSchema } from './home';
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
@@ -118,4 +118,4 @@ export const accountCalls = {
     body: Type.Object({ mobile: text(20), sms_code: text(10), check_code: text(128) }),
     data: Type.Null(),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'account'>;

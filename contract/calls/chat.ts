@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 export const chatCalls = {
   notReadNum: { body: Type.Object({}), data: Type.Number() },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'chat'>;

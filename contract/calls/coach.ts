@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 export const IdSchema = Type.Integer({ minimum: 1, maximum: 2147483647 });
 /** A local calendar date "YYYY-MM-DD". */
@@ -90,4 +90,4 @@ export const coachCalls = {
     body: Type.Object({ coach_id: IdSchema, date: DateSchema }),
     data: Type.Array(TimeSlotSchema),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'coach'>;

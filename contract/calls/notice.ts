@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 export const NoticeSummarySchema = Type.Object({
   id: Type.Number(),
@@ -33,4 +33,4 @@ export const noticeCalls = {
       order_date: Type.Array(Type.Unknown()),
     }),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'notice'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type CallSchemas, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 
 /**
  * The review state of a coach or merchant application: `status` "0" under review, "1" approved, "2" rejected
@@ -26,4 +26,4 @@ export type SettleState = (typeof SETTLE_STATES)[number];
 export const onboardingCalls = {
   getCoachSettle: { body: Type.Object({}), data: SettleStatusSchema },
   settleInfo: { body: Type.Object({ type: Type.Optional(numberOrText({ maxLength: 10 })) }), data: SettleStatusSchema },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'onboarding'>;

@@ -5,8 +5,8 @@ import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { listedCount } from '../../db/city-counts';
 import { containsText } from '../../db/sql';
-import { localDate, localDateTime, localInstant } from '../order/local-time';
-import { findRegion } from '../region/regions';
+import { localDate, localDateTime, localInstant } from '../../core/local-time';
+import { findRegion } from '../region/index';
 
 declare module '../../db/schema' {
   interface Database {

@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { CoachPriceEntrySchema, CoachProfileSchema, CoachReviewSchema } from '../../../contract/calls/coach';
 import { sportItemsOfCoaches } from './coaches';
 import type { Db } from '../../db/index';
-import { findRegion } from '../region/regions';
+import { findRegion } from '../region/index';
 
 type CoachProfile = Static<typeof CoachProfileSchema>;
 type CoachReview = Static<typeof CoachReviewSchema>;

@@ -1,7 +1,6 @@
 import type { Generated, Insertable } from 'kysely';
-import { ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
 import type { Db } from '../../db/index';
+import type { CallData } from '../../../contract/schema';
 
 declare module '../../db/schema' {
   interface Database {
@@ -66,9 +65,9 @@ export async function messagesDigest(
   db: Db,
   userId: number,
   file: (path: string) => string,
-): Promise<CallReply<'msgNotice'>> {
+): Promise<CallData<'msgNotice'>> {
   const [latest, alerts] = await Promise.all([latestNotice(db), systemMessagesOf(db, userId)]);
-  return ok({
+  return {
     notice_info: latest ? { ...latest, image: file(latest.image) } : null,
     alert_list: alerts,
     is_red: alerts.some((a) => a.is_read === 0) ? 1 : 0,
@@ -77,5 +76,5 @@ export async function messagesDigest(
     new_comment: 0,
     new_like: 0,
     order_date: [],
-  });
+  };
 }

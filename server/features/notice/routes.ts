@@ -1,3 +1,4 @@
+import { ok } from '../../core/envelope';
 import { callerId, requireUser } from '../../core/auth';
 import { defineRoutes } from '../../core/routes';
 import { fileAddresses } from '../../core/origin';
@@ -7,6 +8,6 @@ import { messagesDigest } from './notices';
 export default defineRoutes('notice', (app) => ({
   msgNotice: {
     preHandler: requireUser,
-    handler: async (req) => messagesDigest(app.db, callerId(req), fileAddresses(req)),
+    handler: async (req) => ok(await messagesDigest(app.db, callerId(req), fileAddresses(req))),
   },
 }));

@@ -1,8 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../core/envelope';
-import { decideRefund, pendingRefund, REFUND_MSG, REFUND_STATUS } from '../../features/card/refunds';
-import type { ConsoleTopic } from './index';
+import { decideRefund, pendingRefund, REFUND_MSG, REFUND_STATUS } from './refunds';
+import type { ConsoleTopic } from '../../core/features';
+import { answer } from '../../core/outcome';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 // A request named by its id, or the one under review of a card.
@@ -53,7 +54,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const refund = await pendingRefund(app.db, req.body);
       if (!refund) return fail(REFUND_MSG.noRequest);
       const decided = await decideRefund(app.db, refund.id, { approve: false, reason }, Date.now());
-      return decided.ok ? ok({ refund_id: refund.id }, '已驳回') : fail(decided.msg);
+      return answer(decided, () => ({ refund_id: refund.id }), '已驳回');
     },
   );
 };

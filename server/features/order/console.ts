@@ -1,10 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import type { Db } from '../../db/index';
-import { ACTION_MSG, cancelWithRefund, finishLesson, startLesson } from '../../features/order/actions';
-import { CANCEL_PARTY, ORDER_TYPE, type OrderRow, settleOrders } from '../../features/order/orders';
-import type { ConsoleTopic } from './index';
+import { ACTION_MSG, cancelWithRefund, finishLesson, startLesson } from './actions';
+import { CANCEL_PARTY, ORDER_TYPE, type OrderRow, settleOrders } from './orders';
+import type { ConsoleTopic } from '../../core/features';
+import { answer, type Outcome } from '../../core/outcome';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const CoachBody = Type.Object({ coach_id: Id });
@@ -19,7 +20,7 @@ async function coachOrder(db: Db, body: OrderBodyType, now: number): Promise<Ord
   return q.executeTakeFirst();
 }
 
-type Act = (trx: Db, order: OrderRow, now: number) => Promise<{ ok: true } | { ok: false; msg: string }>;
+type Act = (trx: Db, order: OrderRow, now: number) => Promise<Outcome>;
 
 const routes: FastifyPluginAsync = async (app) => {
   // The coach app's order list: every order of the coach, those the user deleted included.
@@ -69,7 +70,7 @@ const routes: FastifyPluginAsync = async (app) => {
         if (order.order_type !== ORDER_TYPE.lesson) return { ok: false as const, msg: ACTION_MSG.notLesson };
         return act(trx, order, now);
       });
-      return outcome.ok ? ok(null, success) : fail(outcome.msg);
+      return answer(outcome, success);
     });
 
   // The coach starts a paid lesson.

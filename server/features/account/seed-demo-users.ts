@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { idCheckCharacter, sexFromIdNumber } from '../../../contract/id-number';
-import { regionChildren } from '../../features/region/regions';
-import type { Database } from '../schema';
+import { regionChildren } from '../region/index';
+import type { Database } from '../../db/schema';
 
 /** Demo accounts: sign in with these phones (the sandbox SMS outbox shows the code). */
 export const DEMO_VERIFIED_MOBILE = '18637100001';

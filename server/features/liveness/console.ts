@@ -1,9 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../core/envelope';
-import { failNextCheck } from '../../features/liveness/liveness';
-import type { ConsoleTopic } from './index';
-import { findConsoleUser } from './users';
+import { failNextCheck } from './liveness';
+import type { ConsoleTopic } from '../../core/features';
+import { findConsoleUser } from '../account/index';
 
 const UserBody = Type.Object({
   user_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999999999 })),

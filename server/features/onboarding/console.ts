@@ -2,9 +2,9 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { SETTLE_KIND, SETTLE_STATES } from '../../../contract/calls/onboarding';
 import { fail, ok } from '../../core/envelope';
-import { setReview } from '../../features/onboarding/index';
-import type { ConsoleTopic } from './index';
-import { findConsoleUser } from './users';
+import { setReview } from './reviews';
+import type { ConsoleTopic } from '../../core/features';
+import { findConsoleUser } from '../account/index';
 
 const ReviewBody = Type.Object({
   user_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999999999 })),

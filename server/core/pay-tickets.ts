@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { requireUser } from '../../core/auth';
-import type { Database } from '../../db/schema';
-import { sha256 } from '../../db/sql';
+import { requireUser } from './auth';
+import type { Database } from '../db/schema';
+import { sha256 } from '../db/sql';
 
 type Executor = Kysely<Database>;
 

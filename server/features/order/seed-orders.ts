@@ -1,10 +1,9 @@
 import type { Kysely } from 'kysely';
-import { localDate, localDateTime, weekdayOf } from '../../features/order/local-time';
-import type { Database } from '../schema';
-import { DEMO_VERIFIED_MOBILE } from './demo-users';
+import { localDate, localDateTime, weekdayOf, seconds } from '../../core/local-time';
+import type { Database } from '../../db/schema';
+import { DEMO_VERIFIED_MOBILE } from '../account/index';
 
 const DAY_MS = 86400_000;
-const seconds = (ms: number) => Math.floor(ms / 1000);
 
 interface DemoLesson {
   /** Days from today of the lesson. */

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { addCityCounts, dropCityCounts } from '../city-counts';
+import { addCityCounts, dropCityCounts } from '../../../db/city-counts';
 
 const now = sql`(datetime('now','localtime'))`;
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Db } from '../../db/index';
+import { addCoach, addSlots } from '../../test/builders';
 import { signedInUser, testServer } from '../../test';
 
 // A Monday morning; the lesson is on the Wednesday after.
 const NOW = new Date(2026, 3, 6, 10, 5, 0);
-const COACH = 1;
+let COACH: number;
 
 let app: FastifyInstance;
 let db: Db;
@@ -76,6 +77,8 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   ({ app, db } = await testServer());
+  COACH = await addCoach(db, { price: 120 });
+  await addSlots(db, COACH, 3, ['14:00', '14:30']);
   user = await signedInUser(db);
 });
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { findRegion } from '../../features/region/regions';
-import type { Database } from '../schema';
+import { findRegion } from '../region/index';
+import type { Database } from '../../db/schema';
 
 const SPORT_ITEMS = [
   '篮球',
@@ -116,15 +116,21 @@ export function placeOf(districtId: number) {
   return { province_id: city.pid, city_id: city.id, district_id: district.id };
 }
 
-/** Sport items, coaches, notices and banners of the demo. */
-export async function seedCoaching(db: Kysely<Database>): Promise<void> {
+/** The sport items: reference data every database has, the demo's and a test's alike. */
+export async function seedSportItems(db: Kysely<Database>): Promise<void> {
+  // A database seeded before this seed was split off has them already.
   const present = await db.selectFrom('sport_items').select('id').limit(1).executeTakeFirst();
   if (present) return;
-
   await db
     .insertInto('sport_items')
     .values(SPORT_ITEMS.map((name, i) => ({ id: i + 1, name, sort: i + 1 })))
     .execute();
+}
+
+/** Coaches, notices and banners of the demo. */
+export async function seedCoaching(db: Kysely<Database>): Promise<void> {
+  const present = await db.selectFrom('coaches').select('id').limit(1).executeTakeFirst();
+  if (present) return;
 
   for (const [i, c] of COACHES.entries()) {
     const [name, gender, level, age, height, weight, price, school, district, lat, lng, items, rate, served, taking] =

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { CardPriceOptionsTable, Database } from '../schema';
+import type { CardPriceOptionsTable, Database } from '../../db/schema';
 
 /** Lesson hours of the cards on sale: a small and a large one-on-one card, one one-on-two card. */
 const ONE_ON_ONE_TIMES = [10, 20];

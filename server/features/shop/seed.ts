@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
-import { placeOf } from './coaching';
+import type { Database } from '../../db/schema';
+import { placeOf } from '../coach/index';
 
 interface VenueSeed {
   /** 1 merchant, 2 public */

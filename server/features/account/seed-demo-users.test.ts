@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hasValidCheckCharacter } from '../../../contract/id-number';
-import { listAddresses } from '../../features/address/addresses';
-import { listCompanions } from '../../features/companion/companions';
-import { type Db, prepareDatabase } from '../index';
-import { DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE } from './demo-users';
+import { listAddresses } from '../address/index';
+import { listCompanions } from '../companion/index';
+import { type Db, prepareDatabase } from '../../db/index';
+import { DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE } from './seed-demo-users';
 
 let db: Db;
 beforeEach(async () => (db = await prepareDatabase(':memory:')));

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
-import { BOOKING_DAYS } from '../../features/coach/slots';
-import { localDate, localDateTime } from '../../features/order/local-time';
-import type { CoachBlockedSlotsTable, CoachReviewsTable, CoachSlotTemplatesTable, Database } from '../schema';
+import { BOOKING_DAYS } from './slots';
+import { localDate, localDateTime } from '../../core/local-time';
+import type { CoachBlockedSlotsTable, CoachReviewsTable, CoachSlotTemplatesTable, Database } from '../../db/schema';
 
 /** Working hours of a weekday as [from, to) in "HH:MM", cut into half-hour slots. */
 type DayHours = [string, string][];

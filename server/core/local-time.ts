@@ -47,3 +47,6 @@ export function weekdayOf(date: string): number {
 export function minutesOf(time: string): number {
   return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 }
+
+/** Whole seconds of an instant, as the tables keep times. */
+export const seconds = (ms: number) => Math.floor(ms / 1000);

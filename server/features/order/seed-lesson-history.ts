@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
-import { localDate, localDateTime } from '../../features/order/local-time';
-import type { Database, OrdersTable } from '../schema';
+import { localDate, localDateTime } from '../../core/local-time';
+import type { Database, OrdersTable } from '../../db/schema';
 
 const DAY_MS = 86400000;
 /** Lessons of the demo go back this many days. */
