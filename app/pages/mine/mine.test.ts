@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
-import { pageState } from '@/framework';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { pageState, type RoutePath } from '@/framework';
+import { pageLoader } from '@/framework/pages';
 import type { FakeServer } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 import { FEMALE_PINK, MALE_BLUE, profileTags } from './profile-tags';
@@ -49,6 +50,13 @@ const CONTROLS: [string, string, string | null, string][] = [
   ['.entry-tida', '体搭列表', '/pages/login/mobile_code', '/pagesItem/building/building'],
   ['.entry-set', '设置', '/pagesSub/setting/setting', '/pagesSub/setting/setting'],
 ];
+
+// The pages the controls open load on first use: load them once, outside the tests' time limits.
+beforeAll(async () => {
+  const targets = new Set(CONTROLS.flatMap(([, , out, signed]) => [out, signed.split('?')[0]]));
+  for (const path of [...targets, '/pages/login/mobile_code', '/pagesSub/setting/coach', '/pagesSub/setting/shop_add'])
+    if (path) await pageLoader(path as RoutePath)?.();
+}, 60_000);
 
 describe('mine tab: guards', () => {
   test.each(CONTROLS)('signed out, %s (%s)', async (selector, _, signedOutTarget) => {
