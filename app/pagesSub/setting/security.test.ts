@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { pageState } from '@/framework';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { pageState, type RoutePath } from '@/framework';
+import { pageLoader } from '@/framework/pages';
 import { openPage, type Harness } from '@/testing/harness';
 
 const MOBILE_CODE = '/pagesSub/setting/mobileCode';
@@ -9,6 +10,19 @@ const STORE = { token: 'tk', user: { id: 7, mobile: '13800000007' }, identity: '
 const stack = () => pageState.stack.map((p) => p.route.path);
 
 afterEach(() => vi.useRealTimers());
+
+// Pages load on first use: load those these tests open once, outside the tests' time limits.
+beforeAll(async () => {
+  const pages: RoutePath[] = [
+    '/pagesSub/setting/accountSet',
+    '/pagesSub/setting/cancellation',
+    '/pagesSub/setting/mobileCode',
+    '/pagesSub/setting/changeMobile',
+    '/pages/login/new_passWord',
+    '/pages/mine/mine',
+  ];
+  for (const path of pages) await pageLoader(path)?.();
+}, 60_000);
 
 describe('account-settings list and cancellation notice', () => {
   test('"账户密码" opens the phone check in mode changepass with the cached phone', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { chatSocket, initWebSocket } from '@/domains/messaging/chat-socket';
 import { installMessaging } from '@/domains/messaging/chat-socket';
-import { pageState } from '@/framework';
+import { pageState, type RoutePath } from '@/framework';
+import { pageLoader } from '@/framework/pages';
 import { openPage, type Harness } from '@/testing/harness';
 
 const SETTING = '/pagesSub/setting/setting';
@@ -20,6 +21,19 @@ const STORE = {
 const stack = () => pageState.stack.map((p) => p.route.path + (p.query.type ? `?type=${p.query.type}` : ''));
 
 afterEach(() => vi.useRealTimers());
+
+// Pages load on first use: load those these tests open once, outside the tests' time limits.
+beforeAll(async () => {
+  const pages: RoutePath[] = [
+    '/pagesSub/setting/setting',
+    '/pages/agreement/agreement',
+    '/pagesSub/setting/kefu',
+    '/pagesSub/mine/questFeed',
+    '/pagesSub/blacklist/blacklist',
+    '/pages/login/mobile_code',
+  ];
+  for (const path of pages) await pageLoader(path)?.();
+}, 60_000);
 
 describe('settings: rows', () => {
   test('signed out: six rows, no cancellation or sign-out; feedback and blacklist ask to sign in', async () => {
