@@ -14,6 +14,7 @@ async function withBuild(settings: Partial<Settings> = {}) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-dist-'));
   onTestFinished(() => fs.rmSync(dist, { recursive: true, force: true }));
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>app</title></head><body></body>');
+  fs.writeFileSync(path.join(dist, 'mp.html'), '<!doctype html><head><title>mp</title></head><body></body>');
   ({ app } = await testServer({ settings: { appDist: dist, ...settings } }));
 }
 
@@ -61,17 +62,12 @@ describe('security headers', () => {
     expect(csp.get('connect-src')).toContain('ws://localhost:4321');
   });
 
-  test('a revalidated app page (304) keeps the settings script allowed', async () => {
+  test.each(['/', '/index.html', '/mp.html'])('a 304 for %s carries the policy of its 200', async (url) => {
     await withBuild();
-    const first = await app.inject({ url: '/', headers: { host: 'localhost:8080' } });
-    const again = await app.inject({
-      url: '/',
-      headers: { host: 'localhost:8080', 'if-none-match': String(first.headers.etag) },
-    });
+    const first = await app.inject({ url });
+    const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
     expect(again.statusCode).toBe(304);
-    expect(policy(again.headers['content-security-policy']).get('script-src')).toEqual(
-      policy(first.headers['content-security-policy']).get('script-src'),
-    );
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
   });
 
   test('a Host header that is not allowed reaches neither the page nor its policy', async () => {
