@@ -56,7 +56,7 @@ describe('reply handler', () => {
   });
 
   test('replies that sign out together raise one prompt and open one sign-in page', async () => {
-    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } } });
+    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } }, setup: quietMine });
     const replies = [303, 303, 409, 303].map((code) => ({ code, msg: '' }));
     const settled = replies.map((r) => handleReply(r));
     await expect.poll(() => h.controls.modals.length).toBe(1);
@@ -71,7 +71,7 @@ describe('reply handler', () => {
   });
 
   test('after a cancelled prompt the next signed-out reply asks again', async () => {
-    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } } });
+    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } }, setup: quietMine });
     const first = [handleReply({ code: 303, msg: '' }), handleReply({ code: 303, msg: '' })];
     await expect.poll(() => h.controls.modals.length).toBe(1);
     h.controls.modals[0].answer(false);
