@@ -21,7 +21,7 @@ import { cancelAccount, cancelAccountByCheck, changeMobile, revokeToken } from '
 import { userIndex } from './user-card';
 
 export default defineRoutes('account', (app) => {
-  const budgets = accountBudgets(app.settings);
+  const budgets = accountBudgets(app.settings, (message) => app.log.warn(message));
   const client = (req: FastifyRequest): AccountClient => ({ address: clientAddress(req.ip), budgets });
   return {
     sendCond: async (req) =>
