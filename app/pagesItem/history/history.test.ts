@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { LONG_PRESS_MS } from '@/composables/useLongPress';
+import { ok, refused } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
 const row = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
   title: `动态${id}`,
@@ -53,7 +53,7 @@ describe('browsing history', () => {
     await h.settle();
     await press(h, 1);
     expect(h.page().find('.history-sheet').isVisible()).toBe(true);
-    h.server.replyOnce('delPostsLog', { code: 0, msg: '浏览记录不存在', data: null });
+    h.server.replyOnce('delPostsLog', refused('浏览记录不存在'));
     await h.tap('.van-action-sheet__item', '删除');
     expect(h.page().find('.history-sheet').isVisible()).toBe(true);
     h.server.replyOnce('delPostsLog', ok(null, '删除成功'));

@@ -9,7 +9,7 @@ import { user as storedUser } from '@/store/session';
 
 /** The signed-in user's browsing history, ten more at each bottom, with the delete sheet. */
 export function useBrowsingHistory() {
-  const userId = ref<number | ''>('');
+  const userId = ref<number | string>('');
   const list = ref<PostListRow[]>([]);
   const paging = useGrowingList({ reload: () => void load() });
 
@@ -28,8 +28,7 @@ export function useBrowsingHistory() {
   const ondetali = (row: PostListRow) => openListedPost(row, '用户已注销,不能进行查看!');
 
   onLoad(() => {
-    const me = storedUser<{ id?: number }>();
-    userId.value = me === '' ? '' : (me.id ?? '');
+    userId.value = storedUser()?.id ?? '';
     void load();
   });
   onReachBottom(() => paging.more());

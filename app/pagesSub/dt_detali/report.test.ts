@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { ok, refused } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
 const REASONS = [
   { id: 1, name: '色情低俗' },
   { id: 2, name: '广告营销' },
@@ -46,7 +46,7 @@ describe('post report: the form', () => {
     expect(h.server.sent('report')).toEqual([]);
 
     h.controls.modalAnswers.push(true);
-    h.server.replyOnce('report', { code: 0, msg: '您已举报过，请等待平台处理', data: null });
+    h.server.replyOnce('report', refused('您已举报过，请等待平台处理'));
     await h.tap('.report-submit');
     expect(h.server.sent('report')).toEqual([{ type: 1, reason_id: 2, posts_id: '5', reason: '', images: '' }]);
     expect(h.toastTitles().at(-1)).toBe('您已举报过，请等待平台处理');
@@ -54,7 +54,7 @@ describe('post report: the form', () => {
   });
 
   test('reasons that fail to load leave nothing to choose', async () => {
-    const h = await reportPage({ code: 0, msg: '', data: null });
+    const h = await reportPage(refused(''));
     expect(h.page().findAll('.report-reason')).toHaveLength(0);
     await h.tap('.report-submit');
     expect(h.toastTitles()).toEqual(['请选择举报原因']);

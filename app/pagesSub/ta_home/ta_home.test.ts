@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { LONG_PRESS_MS } from '@/composables/useLongPress';
+import { ok, refused } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 import { genderBadge } from './use-ta_home';
 
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
 const card = (fields: Record<string, unknown> = {}) => ({
   id: 3,
   avatar: 'http://s/a.png',
@@ -113,7 +113,7 @@ describe('user home: follow, block, chat', () => {
   test('block asks first and shows the reply’s message whatever its code; chat opens the chat page', async () => {
     const h = await home(me);
     h.controls.modalAnswers.push(true);
-    h.server.replyOnce('addBlack', { code: 0, msg: '已拉黑', data: null });
+    h.server.replyOnce('addBlack', refused('已拉黑'));
     await h.tap('.ta-head__block');
     expect(h.controls.modals[0]).toMatchObject({
       title: '提示',
@@ -123,7 +123,7 @@ describe('user home: follow, block, chat', () => {
     });
     expect(h.server.sent('addBlack')).toEqual([{ add_user_id: 3 }]);
     expect(h.toastTitles()).toEqual(['已拉黑']);
-    h.server.reply('history', { code: 0, msg: '', data: null });
+    h.server.reply('history', refused(''));
     await h.tap('.ta-bar__chat');
     expect(h.top().route.path).toBe('/pagesSub/chat_page/chat_page');
     expect(h.top().query).toEqual({ type: '1', user_id: '3' });
@@ -171,7 +171,7 @@ describe('user home: tabs and paging', () => {
     const h = await home(me, homeReply({}, [row(1, { is_del: '1' }), row(2)]));
     await h.tap('.post-grid__card');
     expect(h.toastTitles()).toEqual(['用户已注销']);
-    h.server.reply('posts_detail', { code: 0, msg: '', data: null });
+    h.server.reply('posts_detail', refused(''));
     await h.page().findAll('.post-grid__card')[1].trigger('click');
     await h.settle();
     expect(h.top().query).toEqual({ id: '2' });
@@ -196,7 +196,7 @@ describe('user home: history deletion', () => {
     await h.tap('.ta-tab', '浏览记录');
     await press(h);
     expect(sheetShown(h)).toBe(true);
-    h.server.replyOnce('delPostsLog', { code: 0, msg: '浏览记录不存在', data: null });
+    h.server.replyOnce('delPostsLog', refused('浏览记录不存在'));
     await h.tap('.van-action-sheet__item', '删除');
     expect(h.server.sent('delPostsLog')).toEqual([{ id: 4 }]);
     expect(sheetShown(h)).toBe(true);

@@ -113,7 +113,7 @@ export function useUserHome() {
   });
   onShow(() => {
     token.value = storedToken();
-    if (storedUser() === '') return;
+    if (storedUser() === null) return;
     void fetchUserInfo({})
       .then((res) => {
         if (isOk(res) && res.data) userInfo.value = res.data;
