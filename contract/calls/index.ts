@@ -8,12 +8,14 @@ import { cardCalls } from './card';
 import { chatCalls } from './chat';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
+import { helpCalls } from './help';
 import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
+import { profileCalls } from './profile';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { shopCalls } from './shop';
@@ -44,9 +46,9 @@ export const featureCalls = {
   circle: {},
   social: {},
   activity: activityCalls,
-  profile: {},
+  profile: profileCalls,
   onboarding: {},
-  help: {},
+  help: helpCalls,
 } satisfies { [F in Feature]: FeatureCalls<F> };
 
 type Registry = typeof featureCalls;

@@ -10,12 +10,14 @@ import { manifest as card } from './card/index';
 import { manifest as chat } from './chat/index';
 import { manifest as coach } from './coach/index';
 import { manifest as companion } from './companion/index';
+import { manifest as help } from './help/index';
 import { manifest as home } from './home/index';
 import { manifest as identity } from './identity/index';
 import { manifest as liveness } from './liveness/index';
 import { manifest as notice } from './notice/index';
 import { manifest as order } from './order/index';
 import { manifest as payment } from './payment/index';
+import { manifest as profile } from './profile/index';
 import { manifest as ranking } from './ranking/index';
 import { manifest as region } from './region/index';
 import { manifest as shop } from './shop/index';
@@ -49,9 +51,9 @@ export const features = {
   circle: notBuilt,
   social: notBuilt,
   activity,
-  profile: notBuilt,
+  profile,
   onboarding: notBuilt,
-  help: notBuilt,
+  help,
 } satisfies Record<Feature, FeatureManifest>;
 
 const manifests: FeatureManifest[] = Object.values(features);
