@@ -3,11 +3,7 @@ import { addAdd, addDel, addList } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { latestOnly } from '@/composables/useGrowingList';
 import { useOneAtATime } from '@/composables/useOneAtATime';
-import {
-  countAddressListShow,
-  forgetAddressListShows,
-  type UserAddress,
-} from '@/domains/address/user-address';
+import { countAddressListShow, forgetAddressListShows, type UserAddress } from '@/domains/address/user-address';
 import { go, onLoad, onShow, onUnload } from '@/framework';
 import { $toast } from '@/framework/toast';
 
