@@ -6,6 +6,7 @@ import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
 import { chatCalls } from './chat';
+import { circleCalls } from './circle';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
 import { helpCalls } from './help';
@@ -19,6 +20,7 @@ import { profileCalls } from './profile';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { shopCalls } from './shop';
+import { socialCalls } from './social';
 import { uploadCalls } from './upload';
 
 /**
@@ -43,8 +45,8 @@ export const featureCalls = {
   companion: companionCalls,
   chat: chatCalls,
   notice: noticeCalls,
-  circle: {},
-  social: {},
+  circle: circleCalls,
+  social: socialCalls,
   activity: activityCalls,
   profile: profileCalls,
   onboarding: {},

@@ -1,3 +1,4 @@
+import { chinaTime } from '@/testing/china-time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigateBack } from '@/framework';
 import { coachSlot } from '@/testing/fixtures/booking';
@@ -8,7 +9,7 @@ import { DEFAULT_COACH_PICTURE } from '@/domains/coach/coach-profile';
 const PROFILE = '/pagesSub/details_jiaolian/details_jiaolian';
 const REVIEWS = '/pagesSub/details_jiaolian/evaluate';
 // A Monday morning: today's afternoon slots are all more than an hour ahead.
-const NOW = new Date(2026, 3, 6, 8, 0, 0);
+const NOW = chinaTime('2026-04-06 08:00:00');
 const VERIFIED = { id: 5, nickname: '体友', id_number: '410102********1234' };
 
 function coach(over: Record<string, unknown> = {}) {
