@@ -3,6 +3,7 @@ import { defineComponent, h as render } from 'vue';
 import { navigateBack, navigateTo } from '@/framework';
 import { overridePage } from '@/framework/pages';
 import { userAddress } from '@/testing/fixtures/address';
+import { ok, refused } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 
 const PAGE = '/pagesSub/mine/address';
@@ -11,7 +12,7 @@ overridePage(FORM, defineComponent({ render: () => render('div', 'form') }));
 
 const service = (over: Parameters<typeof userAddress>[0] = {}) =>
   userAddress({ name: '', real_name: '李娜', phone: '13800000001', label: '家', label_id: 3, ...over });
-const page = (count: number, ...rows: unknown[]) => ({ code: 1, msg: '', data: { list: rows, count } });
+const page = (count: number, ...rows: ReturnType<typeof userAddress>[]) => ok({ list: rows, count });
 const cards = (h: Harness) => h.page().findAll('.address-card');
 
 describe('address list', () => {
@@ -42,8 +43,7 @@ describe('address list', () => {
 
   test('setting the default, even on the default row, sends it and reloads page 1', async () => {
     const h = await openPage(PAGE, {
-      setup: ({ server }) =>
-        server.reply('addList', page(1, service())).reply('addAdd', { code: 1, msg: '', data: null }),
+      setup: ({ server }) => server.reply('addList', page(1, service())).reply('addAdd', ok(null)),
     });
     await h.tap('.address-default');
     expect(h.server.sent('addAdd')).toEqual([{ id: 1, is_default: 1 }]);
@@ -53,8 +53,7 @@ describe('address list', () => {
 
   test('a deletion the server refuses leaves the row without a message', async () => {
     const h = await openPage(PAGE, {
-      setup: ({ server }) =>
-        server.reply('addList', page(1, service())).reply('addDel', { code: 0, msg: '地址不存在', data: null }),
+      setup: ({ server }) => server.reply('addList', page(1, service())).reply('addDel', refused('地址不存在')),
     });
     await h.tap('.address-delete');
     expect(h.wrapper.text()).toContain('确定删除该地址吗？');

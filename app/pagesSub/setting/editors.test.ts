@@ -3,13 +3,12 @@ import { defineComponent, h as render } from 'vue';
 import { navigateTo } from '@/framework';
 import { overridePage, pageLoader } from '@/framework/pages';
 import type { RoutePath } from '@/framework/routes';
+import { ok, refused } from '@/testing/fake-server';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
 
 const PARENT = '/pagesSub/setting/set';
 overridePage(PARENT, defineComponent({ render: () => render('div', 'profile') }));
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
-const refused = (msg: string) => ({ code: 0, msg, data: null });
 const user = (over: Record<string, unknown> = {}) => ({
   id: 7,
   nickname: '阿杰',

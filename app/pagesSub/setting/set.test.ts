@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/framework/pages';
+import { ok, refused } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
 
 const PAGE = '/pagesSub/setting/set';
 for (const path of ['/pagesSub/setting/avatar', '/pagesSub/setting/gender', '/pagesSub/setting/realName'] as const)
@@ -92,8 +92,7 @@ describe('profile page', () => {
 
   test('a refused height shows the message and keeps the row', async () => {
     const h = await openPage(PAGE, {
-      setup: ({ server }) =>
-        server.reply('userInfo', ok(user())).reply('editInfo', { code: 0, msg: '身高有误', data: null }),
+      setup: ({ server }) => server.reply('userInfo', ok(user())).reply('editInfo', refused('身高有误')),
     });
     await h.tap('.height-row');
     await h.wrapper.find('.height-picker .van-picker__confirm').trigger('click');
