@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
-import { userInfo } from '@/api/catalogue';
 import { isOk } from '@/api/request';
+import { fetchSignedInUser } from '@/domains/account/sign-in';
 import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { navigateBack, onShow } from '@/framework';
@@ -22,9 +22,9 @@ export function useProfileEditor<T>(key: ProfileKey, read: ((record: ProfileReco
 
   async function load(): Promise<ProfileRecord | undefined> {
     if (!read) return undefined;
-    const res = await userInfo().catch(() => undefined);
-    if (!isOk(res) || !res.data) return undefined;
-    const record = res.data as ProfileRecord;
+    const fetched = await fetchSignedInUser();
+    if (!fetched) return undefined;
+    const record = fetched as ProfileRecord;
     value.value = read(record);
     return record;
   }

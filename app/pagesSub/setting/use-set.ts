@@ -1,13 +1,12 @@
 import { ref } from 'vue';
-import { userInfo } from '@/api/catalogue';
 import { isOk } from '@/api/request';
+import { refreshSignedInUser } from '@/domains/account/sign-in';
 import { usePermissionPopup } from '@/composables/usePermissionPopup';
 import { PICTURE_NEED, type ProfileRecord, saveProfileField, specialityNames } from '@/domains/profile/profile';
 import { go, onShow } from '@/framework';
 import type { RoutePath } from '@/framework/routes';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
-import { setUser } from '@/store/session';
 
 /** State and handlers of the profile page: every show reads the user again and stores it. */
 export function useProfilePage() {
@@ -19,11 +18,10 @@ export function useProfilePage() {
   const picker = ref<'age' | 'height' | null>(null);
 
   async function load(): Promise<void> {
-    const res = await userInfo().catch(() => undefined);
-    if (!isOk(res) || !res.data) return;
-    record.value = res.data as ProfileRecord;
+    const fresh = await refreshSignedInUser();
+    if (!fresh) return;
+    record.value = fresh as ProfileRecord;
     itemsArr.value = specialityNames(record.value);
-    setUser(res.data);
   }
 
   function openEditor(path: RoutePath, popup: typeof avatarPopup): void {
