@@ -14,6 +14,7 @@ import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
+import { onboardingCalls } from './onboarding';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
 import { profileCalls } from './profile';
@@ -49,7 +50,7 @@ export const featureCalls = {
   social: socialCalls,
   activity: activityCalls,
   profile: profileCalls,
-  onboarding: {},
+  onboarding: onboardingCalls,
   help: helpCalls,
 } satisfies { [F in Feature]: FeatureCalls<F> };
 

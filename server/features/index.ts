@@ -16,6 +16,7 @@ import { manifest as home } from './home/index';
 import { manifest as identity } from './identity/index';
 import { manifest as liveness } from './liveness/index';
 import { manifest as notice } from './notice/index';
+import { manifest as onboarding } from './onboarding/index';
 import { manifest as order } from './order/index';
 import { manifest as payment } from './payment/index';
 import { manifest as profile } from './profile/index';
@@ -24,9 +25,6 @@ import { manifest as region } from './region/index';
 import { manifest as shop } from './shop/index';
 import { manifest as social } from './social/index';
 import { manifest as upload } from './upload/index';
-
-/** A feature whose calls are not built yet: its calls answer "该功能暂未开放". */
-const notBuilt: FeatureManifest = {};
 
 /**
  * Every server feature by name, each from its `index.ts`: a feature left out is a type error. The order of
@@ -54,7 +52,7 @@ export const features = {
   social,
   activity,
   profile,
-  onboarding: notBuilt,
+  onboarding,
   help,
 } satisfies Record<Feature, FeatureManifest>;
 
