@@ -11,6 +11,14 @@ const host = (page: Page, route: string) => page.locator(`.page-host[data-route=
 const SET = '/pagesSub/setting/set';
 const ADDRESSES = '/pagesSub/mine/address';
 const FORM = '/pagesSub/mine/add_address';
+const MINE = '/pages/mine/mine';
+
+/** The mine tab's settings, then one of its rows. */
+async function fromSettings(page: Page, row: string): Promise<void> {
+  await openRoute(page, MINE);
+  await host(page, MINE).locator('.entry-set').click();
+  await host(page, '/pagesSub/setting/setting').locator('.setting-row', { hasText: row }).click();
+}
 
 async function signedIn(page: Page, request: Parameters<typeof signInByApi>[1]) {
   await openRoute(page, '/pages/index/index');
@@ -28,7 +36,7 @@ test('the profile page opens the venue, companion and real-name pages and its ed
   request,
 }) => {
   await signedIn(page, request);
-  // No page on this build opens the profile page yet: it is entered by its route.
+  // Its opener, the "编辑" button of the user's own home page, is not on this build: entered by its route.
   await openRoute(page, SET);
   const profile = host(page, SET);
   await expect(profile.locator('.nickname-row')).toContainText('体友');
@@ -86,6 +94,11 @@ test('the profile page opens the venue, companion and real-name pages and its ed
   await chips.nth(0).click();
   await page.getByRole('button', { name: '保存' }).click();
   await expect(profile.locator('.talent-row')).toContainText(names.join(','));
+
+  // The mine tab shows the new avatar and nickname.
+  await openRoute(page, MINE);
+  await expect(host(page, MINE).locator('.avatar img')).toHaveAttribute('src', /\/uploads\//);
+  await expect(host(page, MINE).locator('.nickname')).toHaveText('羽球阿杰');
 });
 
 async function addAddress(page: Page, name: string, phone: string, tag: string | null): Promise<void> {
@@ -153,8 +166,7 @@ test('a user adds two addresses with a new tag, makes the second default and del
 test('a user sends feedback with a picture and reads the platform reply in the records', async ({ page, request }) => {
   const { userId } = await signedIn(page, request);
   const base = serverInfo().baseURL;
-  // The settings page that opens the form is not on this build: the form is entered by its route.
-  await openRoute(page, '/pagesSub/mine/questFeed');
+  await fromSettings(page, '意见反馈');
   const form = host(page, '/pagesSub/mine/questFeed');
   await form.locator('.type', { hasText: '页面问题' }).click();
   await form.getByPlaceholder('请输入问题描述').fill('订单页偶尔空白');
@@ -163,6 +175,7 @@ test('a user sends feedback with a picture and reads the platform reply in the r
   await expect(form.locator('.picture img')).toHaveCount(1);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(form).toHaveCount(0);
 
   const listed = await (
     await request.post(`${base}/sandbox/console/feedback/list`, { data: { user_id: userId } })
@@ -173,11 +186,31 @@ test('a user sends feedback with a picture and reads the platform reply in the r
   });
   expect((await reply.json()).code).toBe(1);
 
-  await openRoute(page, '/pagesSub/mine/questFeed_record');
+  await host(page, '/pagesSub/setting/setting').locator('.setting-row', { hasText: '意见反馈' }).click();
+  await host(page, '/pagesSub/mine/questFeed').getByText('反馈记录').click();
   const records = host(page, '/pagesSub/mine/questFeed_record');
   await expect(records.locator('.record')).toHaveCount(1);
   await expect(records).toContainText('订单页偶尔空白');
   await expect(records).toContainText('反馈类型：页面问题');
   await expect(records).toContainText('平台回复：已修复，感谢反馈');
   await expect(records.locator('.record-images img')).toHaveAttribute('src', /\/uploads\//);
+});
+
+test('customer service shows the QR code and the phone, and saves the picture after asking', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  await fromSettings(page, '联系客服');
+  const service = host(page, '/pagesSub/setting/kefu');
+  await expect(service.locator('.service-qrcode')).toHaveAttribute('src', /\/h5\/kefu\.png$/);
+  await expect(service.locator('.service-phone')).toContainText(/客服电话： \d+/);
+  await service.getByRole('button', { name: '保存微信客服图片' }).click();
+  await expect(page.getByText('确定保存到相册吗')).toBeVisible();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '确定' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('image.png');
+  await expect(page.getByText('保存成功')).toBeVisible();
 });
