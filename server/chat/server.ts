@@ -105,7 +105,8 @@ function shutOut(conn: WebSocket, socket: Duplex, reason: string): void {
   // ws hands what the socket still holds to the parser when it closes: it is read away first.
   socket.removeAllListeners('data');
   if (socket.readableLength > 0) socket.read();
-  socket.destroy();
+  // Cut once the close frame's write has been settled, so that it is not failed and reported.
+  process.nextTick(() => socket.destroy());
 }
 
 /** Frames allowed now: a bucket of `rate` that refills at `rate` a second. */
