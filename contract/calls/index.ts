@@ -13,6 +13,7 @@ import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
+import { onboardingCalls } from './onboarding';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
@@ -47,7 +48,7 @@ export const featureCalls = {
   social: socialCalls,
   activity: activityCalls,
   profile: {},
-  onboarding: {},
+  onboarding: onboardingCalls,
   help: {},
 } satisfies { [F in Feature]: FeatureCalls<F> };
 
