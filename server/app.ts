@@ -9,6 +9,7 @@ import Fastify, {
 import { catalogue } from '../contract/calls';
 import { userIdForToken } from './core/auth';
 import { fail } from './core/envelope';
+import { COMPRESS_ABOVE } from './core/kept-replies';
 import type { SignInProviders } from './core/sign-in-providers';
 import { staticFiles } from './core/static';
 import { type Db, prepareDatabase } from './db/index';
@@ -58,9 +59,6 @@ class OneLinePerRequest extends LogController {
     }
   }
 }
-
-/** Bytes below which compressing a reply costs more than it saves. */
-const COMPRESS_ABOVE = 1024;
 
 function isPlainObject(value: unknown): boolean {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
