@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { CoachPriceEntrySchema, CoachProfileSchema, CoachReviewSchema } from '../../../contract/calls/coach';
 import { sportItemsOfCoaches } from './coaches';
+import { listedCount } from '../../db/city-counts';
 import type { Db } from '../../db/index';
 import { findRegion } from '../region/index';
 
@@ -66,11 +67,8 @@ export async function coachReviews(
   page: { limit: number; offset: number },
   file: FileUrl,
 ): Promise<{ list: CoachReview[]; count: number }> {
-  const total = await db
-    .selectFrom('coach_reviews')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('coach_id', '=', coachId)
-    .executeTakeFirstOrThrow();
+  // Kept by the writes (the page's title shows it): no page counts the reviews.
+  const total = await listedCount(db, 'coach_reviews', coachId);
   const rows = await db
     .selectFrom('coach_reviews')
     .innerJoin('users', 'users.id', 'coach_reviews.user_id')
@@ -101,7 +99,7 @@ export async function coachReviews(
       image_arr: pictures(r.images, file),
       content: r.content,
     })),
-    count: Number(total.n),
+    count: total,
   };
 }
 
