@@ -9,9 +9,10 @@
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
  * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts);
- * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts).
+ * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
+ * 7. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts).
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city,booking,reliability,activity]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city,booking,reliability,activity,chat]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +23,7 @@ import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
 import { activityBench } from './bench/activity';
+import { chatBench } from './bench/chat';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { reliabilityBench } from './bench/reliability';
 import { type LoadedFile, loadPage, type PageRun, servedBytes, VIEWPORT } from './bench/page-load';
@@ -39,10 +41,12 @@ const ROUNDS = option('rounds', 3);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins).
+ * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins), `chat` (chat delivery).
  */
 const PARTS = new Set(
-  partsArg > 0 ? process.argv[partsArg + 1].split(',') : ['load', 'api', 'city', 'booking', 'reliability', 'activity'],
+  partsArg > 0
+    ? process.argv[partsArg + 1].split(',')
+    : ['load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat'],
 );
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
@@ -273,6 +277,7 @@ async function main(): Promise<void> {
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_HOME_LIST_BODY);
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
   if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
+  if (PARTS.has('chat')) await chatBench();
 }
 
 /** The app's first list request at the default place, for a run without the browser. */

@@ -452,6 +452,10 @@ export function createBrowserPlatform(): Platform {
         );
         return toPicked(file);
       },
+      async chooseMedia({ count }) {
+        const files = await pickFiles('image/*,video/*', count > 1);
+        return files.slice(0, count).map(toPicked);
+      },
       previewImage({ urls, current }) {
         const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
         void import('./dialogs').then((m) => m.showImagePreview({ images: urls, startPosition: start }));

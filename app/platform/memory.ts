@@ -360,6 +360,10 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
         const p = c.picks.shift();
         return p?.[0] ? Promise.resolve(p[0]) : Promise.reject(new Error('chooseVideo:fail cancel'));
       },
+      chooseMedia({ count }) {
+        const p = c.picks.shift();
+        return p ? Promise.resolve(p.slice(0, count)) : Promise.reject(new Error('chooseMedia:fail cancel'));
+      },
       previewImage(opts) {
         c.previews.push(opts);
       },

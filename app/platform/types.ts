@@ -192,6 +192,13 @@ export interface PickerService {
     maxDuration?: number;
     camera?: 'front' | 'back';
   }): Promise<PickedFile>;
+  /** Pictures and videos together; `type` of each file tells which. Rejects when the user cancels. */
+  chooseMedia(opts: {
+    count: number;
+    sourceType?: Array<'album' | 'camera'>;
+    /** Longest video in seconds. */
+    maxDuration?: number;
+  }): Promise<PickedFile[]>;
   previewImage(opts: { urls: string[]; current?: string | number }): void;
 }
 

@@ -61,6 +61,19 @@ describe('security headers', () => {
     expect(csp.get('connect-src')).toContain('ws://localhost:4321');
   });
 
+  test('a revalidated app page (304) keeps the settings script allowed', async () => {
+    await withBuild();
+    const first = await app.inject({ url: '/', headers: { host: 'localhost:8080' } });
+    const again = await app.inject({
+      url: '/',
+      headers: { host: 'localhost:8080', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(policy(again.headers['content-security-policy']).get('script-src')).toEqual(
+      policy(first.headers['content-security-policy']).get('script-src'),
+    );
+  });
+
   test('a Host header that is not allowed reaches neither the page nor its policy', async () => {
     await withBuild();
     const res = await app.inject({ url: '/', headers: { host: 'evil.example:8080' } });

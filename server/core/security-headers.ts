@@ -50,8 +50,10 @@ export function allowFramingBySelf(reply: FastifyReply): void {
  */
 export function contentSecurityPolicy(settings: Settings, req: FastifyRequest, reply: FastifyReply): string {
   const origin = requestOrigin(req, settings);
+  // A 304 carries no type, but its policy replaces the one of the page the browser kept.
   const isAppPage =
-    APP_PAGES.has(req.url.split('?')[0]) && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    APP_PAGES.has(req.url.split('?')[0]) &&
+    (reply.statusCode === 304 || String(reply.getHeader('content-type') ?? '').startsWith('text/html'));
   const framedByApp = req.url.startsWith(FRAMED_BY_THE_APP) || framedBySelf.has(reply);
   const extra = extraScripts.get(reply) ?? [];
   // Nearly every reply has one of a few policies: built once each, not on every request.

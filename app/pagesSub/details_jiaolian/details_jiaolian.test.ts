@@ -217,6 +217,7 @@ describe('coach profile', () => {
 
   test('contact opens the chat with the coach', async () => {
     const h = await profile();
+    h.server.reply('history', { code: 0, msg: '', data: null });
     await tap(h, '.coach-bar__contact');
     expect(h.top().route.path).toBe('/pagesSub/chat_page/chat_page');
     expect(h.top().query).toEqual({ type: '2', user_id: '7' });
