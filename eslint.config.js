@@ -42,7 +42,7 @@ const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.vite/'],
+    ignores: ['dist/', 'dist-server/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.vite/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
