@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { CoachPriceEntrySchema, CoachProfileSchema, CoachReviewSchema } from '../../../contract/calls/coach';
 import { sportItemsOfCoaches } from './coaches';
 import { listedCount } from '../../db/city-counts';
+import { bound, compiled } from '../../db/compiled';
 import type { Db } from '../../db/index';
 import { findRegion } from '../region/index';
 
@@ -25,8 +26,13 @@ function pictures(json: string, file: FileUrl): string[] {
 }
 
 /** The coach, when listed. */
+// Read by every call about one coach: compiled once.
+const listed = compiled((db) =>
+  db.selectFrom('coaches').selectAll().where('id', '=', bound('id')).where('status', '=', 1),
+);
+
 export async function listedCoach(db: Db, coachId: number) {
-  return db.selectFrom('coaches').selectAll().where('id', '=', coachId).where('status', '=', 1).executeTakeFirst();
+  return listed.executeTakeFirst(db, { id: coachId });
 }
 
 /** A listed coach's public record, or null. */

@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
 import type { OrderRecordSchema } from '../../../contract/calls/order';
+import { bound, compiled } from '../../db/compiled';
 import type { Database, OrdersTable } from '../../db/schema';
 import { localDate, localInstant, seconds } from '../../core/local-time';
 import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
@@ -133,14 +134,18 @@ export async function settleOrders(db: Executor, now: number, scope: OrderScope 
 /** One of the caller's orders (not deleted by them), after its pay window and lesson end have been enforced. */
 export async function findOwnOrder(db: Executor, userId: number, orderId: number, now: number) {
   await settleOrders(db, now, { orderId });
-  return db
+  return ownOrder.executeTakeFirst(db, { orderId, userId });
+}
+
+// Read by every call about one order: compiled once.
+const ownOrder = compiled((db) =>
+  db
     .selectFrom('orders')
     .selectAll()
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId)
-    .where('user_del', '=', 0)
-    .executeTakeFirst();
-}
+    .where('id', '=', bound('orderId'))
+    .where('user_id', '=', bound('userId'))
+    .where('user_del', '=', 0),
+);
 
 function parsed<T>(json: string): T | null {
   if (!json) return null;
