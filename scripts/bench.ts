@@ -10,18 +10,24 @@
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
  * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts);
  * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
- * 7. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts).
+ * 7. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
+ * 8. lists at scale: the filtered home list and a name search by coaches in the city, the order and review
+ *    lists with a million rows, and the hot order calls against bare routes (bench/lists.ts).
+ * Every load asks as a browser does, with brotli accepted.
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city,booking,reliability,activity,chat]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--coaches 100000,1000000] [--rows 1000000]
+ *     [--parts load,api,city,booking,reliability,activity,chat,lists]
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
+import { buildServerBundle } from './build-server';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
+import { listsBench } from './bench/lists';
 import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
 import { load, type LoadFigures, startBareServer } from './bench/load';
@@ -41,13 +47,20 @@ const ROUNDS = option('rounds', 3);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins), `chat` (chat delivery).
+ * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins), `chat` (chat
+ * delivery), `lists` (lists at scale).
  */
 const PARTS = new Set(
   partsArg > 0
     ? process.argv[partsArg + 1].split(',')
-    : ['load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat'],
+    : ['load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat', 'lists'],
 );
+const listOption = (name: string, fallback: number[]) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1].split(',').map(Number) : fallback;
+};
+const SCALE_COACHES = listOption('coaches', [100_000, 1_000_000]);
+const SCALE_ROWS = listOption('rows', [1_000_000])[0];
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
 
@@ -263,6 +276,8 @@ async function cityScaling(body: unknown): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores, Node ${process.version}`);
+  // The servers run the build of the sources as they are now.
+  await buildServerBundle();
   // The default log level, as a server runs it.
   const server = await startServer({ LOG_LEVEL: 'info' });
   const verbose = await startServer({ LOG_LEVEL: 'debug' });
@@ -278,6 +293,7 @@ async function main(): Promise<void> {
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
   if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
   if (PARTS.has('chat')) await chatBench();
+  if (PARTS.has('lists')) await listsBench(SCALE_COACHES, SCALE_ROWS, SECONDS, ROUNDS);
 }
 
 /** The app's first list request at the default place, for a run without the browser. */

@@ -121,6 +121,8 @@ export interface NearestPage {
   limit: number;
   /** Rows the filter matches in all, when that is known without a scan; null: not known. */
   total: number | null;
+  /** When `total` is not known: a bound on it known without a scan (the rows of the city, say). */
+  atMost?: number;
 }
 
 /**
@@ -134,7 +136,7 @@ export async function nearestFirst<T extends PointTable, O extends { lat: number
   page: NearestPage,
   build: (from: SelectQueryBuilder<Database, T, object>) => SelectQueryBuilder<Database, T, O>,
 ): Promise<O[]> {
-  const { origin, offset, limit, total } = page;
+  const { origin, offset, limit, total, atMost = Infinity } = page;
   const run = (box: Box | null) =>
     build(fromBox(db, table, box))
       .orderBy(nearness(table, origin))
@@ -144,6 +146,7 @@ export async function nearestFirst<T extends PointTable, O extends { lat: number
       .execute() as Promise<O[]>;
   if (limit <= 0 || (total !== null && offset >= total)) return [];
   if (total !== null && (total <= SORT_ALL_BELOW || offset + limit >= total)) return run(null);
+  if (atMost <= SORT_ALL_BELOW) return run(null);
 
   for (let radius = START_RADIUS; radius <= MAX_RADIUS;) {
     const box = boxAround(origin, radius);

@@ -159,10 +159,12 @@ export async function searchCoaches(
   origin: Origin | null,
   page: Page,
 ): Promise<{ rows: (CoachSummaryRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
-  const kept = onlyCity(filter) ? await listedCount(db, 'coaches', filter.cityId) : null;
+  // The city's listed coaches, kept counted: the total when only the city is asked, else a bound on it.
+  const inCity = await listedCount(db, 'coaches', filter.cityId);
+  const kept = onlyCity(filter) ? inCity : null;
   const ahead = { limit: page.limit + 1, offset: page.offset };
   const found = origin
-    ? await nearestFirst(db, 'coaches', { origin, ...ahead, total: kept }, (from) =>
+    ? await nearestFirst(db, 'coaches', { origin, ...ahead, total: kept, atMost: inCity }, (from) =>
         from.where(matches(filter)).select(SUMMARY),
       )
     : await db
