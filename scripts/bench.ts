@@ -32,7 +32,15 @@ import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { reliabilityBench } from './bench/reliability';
-import { type LoadedFile, loadPage, type PageRun, servedBytes, VIEWPORT } from './bench/page-load';
+import {
+  CONDITIONS,
+  DEVICE_SCALE,
+  type LoadedFile,
+  loadPage,
+  type PageRun,
+  servedBytes,
+  VIEWPORT,
+} from './bench/page-load';
 import { CITY_CENTRE, CITY_SPREAD, scratchDatabase } from './bench/scratch';
 import { staticHomePage } from './bench/static-page';
 import { DEFAULT_HOME_LIST_BODY } from '../server/test/home-list-body';
@@ -103,23 +111,25 @@ async function firstLoad(server: RunningServer, measure: boolean): Promise<unkno
     fs.writeFileSync(files[1], staticHomePage(second.homeList as Parameters<typeof staticHomePage>[0]));
     for (const f of files) writeCompressedCopies(f);
 
-    const app: PageRun[] = [];
-    const plain: number[][] = STATIC_PAGES.map(() => []);
-    for (let i = 0; i < RUNS; i++) {
-      for (const [k, [, name]] of STATIC_PAGES.entries()) {
-        plain[k].push((await loadPage(browser, `${server.baseURL}/${name}`, first.storage)).firstCardMs);
-      }
-      app.push(await loadPage(browser, `${server.baseURL}/`, first.storage));
-    }
-    const appMs = median(app.map((r) => r.firstCardMs));
     console.log(
-      `First load of the home tab: built app, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, no location permission, stored place, ${RUNS} cold loads of each page in turn`,
+      `First load of the home tab: built app, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height} at DSF ${DEVICE_SCALE}, no location permission, stored place, ${RUNS} cold loads of each page in turn`,
     );
-    console.log(`  first coach card painted (median): app ${ms(appMs)}`);
-    for (const [k, [name]] of STATIC_PAGES.entries()) {
-      console.log(`    ${ms(median(plain[k])).padStart(7)}  ${name}: app ${ratio(appMs, median(plain[k]))}`);
+    for (const conditions of CONDITIONS) {
+      const app: PageRun[] = [];
+      const plain: number[][] = STATIC_PAGES.map(() => []);
+      for (let i = 0; i < RUNS; i++) {
+        for (const [k, [, name]] of STATIC_PAGES.entries()) {
+          plain[k].push((await loadPage(browser, `${server.baseURL}/${name}`, first.storage, conditions)).firstCardMs);
+        }
+        app.push(await loadPage(browser, `${server.baseURL}/`, first.storage, conditions));
+      }
+      const appMs = median(app.map((r) => r.firstCardMs));
+      console.log(`  ${conditions.name}: first coach card painted (median): app ${ms(appMs)}`);
+      for (const [k, [name]] of STATIC_PAGES.entries()) {
+        console.log(`    ${ms(median(plain[k])).padStart(7)}  ${name}: app ${ratio(appMs, median(plain[k]))}`);
+      }
+      if (conditions === CONDITIONS[0]) await printBytes(app[app.length - 1].files);
     }
-    await printBytes(app[app.length - 1].files);
     return homeListBody(first);
   } finally {
     await browser.close();
