@@ -16,7 +16,7 @@
  * Every load asks as a browser does, with brotli accepted.
  *
  *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--coaches 100000,1000000] [--rows 1000000]
- *     [--parts load,api,city,booking,reliability,activity,chat,lists]
+ *     [--parts memory,load,api,city,booking,reliability,activity,chat,lists]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -56,12 +56,12 @@ const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
  * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins), `chat` (chat
- * delivery), `lists` (lists at scale).
+ * delivery), `lists` (lists at scale), `memory` (idle memory against a bare Fastify process).
  */
 const PARTS = new Set(
   partsArg > 0
     ? process.argv[partsArg + 1].split(',')
-    : ['load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat', 'lists'],
+    : ['memory', 'load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat', 'lists'],
 );
 const listOption = (name: string, fallback: number[]) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -284,6 +284,36 @@ async function cityScaling(body: unknown): Promise<void> {
   }
 }
 
+/** Resident memory of a process, in MB. */
+function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** The app server's resident memory once idle after start and a first home list, against a bare Fastify process. */
+async function idleMemory(server: RunningServer): Promise<void> {
+  const url = `${server.baseURL}/api/index/index`;
+  const reply = await (
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(DEFAULT_HOME_LIST_BODY),
+    })
+  ).json();
+  const bare = await startBareServer(reply);
+  try {
+    await fetch(`${bare.base}/same`, { method: 'POST' });
+    await new Promise((r) => setTimeout(r, 3000));
+    const [app, ref] = [residentMb(server.pid), residentMb(bare.pid)];
+    console.log(
+      `Idle memory (resident, after start and one home list): app server ${app.toFixed(0)} MB (plain Node on the built server), ` +
+        `bare Fastify ${ref.toFixed(0)} MB: ${ratio(app, ref)}`,
+    );
+  } finally {
+    await bare.stop();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores, Node ${process.version}`);
   // The servers run the build of the sources as they are now.
@@ -293,6 +323,7 @@ async function main(): Promise<void> {
   const verbose = await startServer({ LOG_LEVEL: 'debug' });
   let body: unknown = null;
   try {
+    if (PARTS.has('memory')) await idleMemory(server);
     if (PARTS.has('load') || PARTS.has('api')) body = await firstLoad(server, PARTS.has('load'));
     if (PARTS.has('api')) await homeListLoad(server, verbose, body);
     if (PARTS.has('booking')) await benchBooking(server.baseURL);

@@ -155,7 +155,7 @@ console.log('up');
 `;
 
 /** A bare Fastify server on a free port; its `/same` route answers `reply`. */
-export async function startBareServer(reply: unknown): Promise<{ base: string; stop(): Promise<void> }> {
+export async function startBareServer(reply: unknown): Promise<{ base: string; pid: number; stop(): Promise<void> }> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--input-type=module', '-e', BARE_SERVER], {
     cwd: ROOT,
@@ -168,6 +168,7 @@ export async function startBareServer(reply: unknown): Promise<{ base: string; s
   });
   return {
     base: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
     async stop() {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
