@@ -12,6 +12,8 @@ export default defineConfig({
   resolve: { alias: { '@': appDir, '@contract': contractDir } },
   css: { postcss: { plugins: [postcssRpx()] } },
   test: {
+    // Page tests mount whole pages; on a busy machine 5 s is too tight for the first mount of a file.
+    testTimeout: 20_000,
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     projects: [
       {

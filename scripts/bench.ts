@@ -12,11 +12,13 @@
  * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
  * 7. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
  * 8. lists at scale: the filtered home list and a name search by coaches in the city, the order and review
- *    lists with a million rows, and the hot order calls against bare routes (bench/lists.ts).
+ *    lists with a million rows, and the hot order calls against bare routes (bench/lists.ts);
+ * 9. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
+ *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1.
  * Every load asks as a browser does, with brotli accepted.
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--coaches 100000,1000000] [--rows 1000000]
- *     [--parts memory,load,api,city,booking,reliability,activity,chat,lists]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5] [--coaches 100000,1000000]
+ *     [--rows 1000000] [--parts memory,load,api,city,booking,reliability,activity,chat,lists,lighthouse]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +33,7 @@ import { listsBench } from './bench/lists';
 import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
 import { load, type LoadFigures, startBareServer } from './bench/load';
+import { lighthouseBench } from './bench/lighthouse';
 import { reliabilityBench } from './bench/reliability';
 import {
   CONDITIONS,
@@ -52,16 +55,18 @@ function option(name: string, fallback: number): number {
 const RUNS = option('runs', 7);
 const SECONDS = option('seconds', 3);
 const ROUNDS = option('rounds', 3);
+const LIGHTHOUSE_RUNS = option('lighthouse-runs', 5);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
  * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins), `chat` (chat
- * delivery), `lists` (lists at scale), `memory` (idle memory against a bare Fastify process).
+ * delivery), `lists` (lists at scale), `memory` (idle memory against a bare Fastify process), `lighthouse`
+ * (Lighthouse on the home tab).
  */
 const PARTS = new Set(
   partsArg > 0
     ? process.argv[partsArg + 1].split(',')
-    : ['memory', 'load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat', 'lists'],
+    : ['memory', 'load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat', 'lists', 'lighthouse'],
 );
 const listOption = (name: string, fallback: number[]) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -327,6 +332,14 @@ async function main(): Promise<void> {
     if (PARTS.has('load') || PARTS.has('api')) body = await firstLoad(server, PARTS.has('load'));
     if (PARTS.has('api')) await homeListLoad(server, verbose, body);
     if (PARTS.has('booking')) await benchBooking(server.baseURL);
+    if (PARTS.has('lighthouse')) {
+      const chromium = findChromium();
+      if (!chromium) console.log('\nLighthouse skipped: no Chromium found');
+      else {
+        const f = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS);
+        if (f.performance < 0.9 || f.cls > 0.1) process.exitCode = 1;
+      }
+    }
   } finally {
     await Promise.all([server.stop(), verbose.stop()]);
   }

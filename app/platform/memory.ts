@@ -130,6 +130,8 @@ export interface MemoryControls {
   cameraRequests: RecordVideoOptions[];
   previews: { urls: string[]; current?: string | number }[];
   version: string;
+  /** Set: the app runs as a web build and the server serves this build version (null: unreadable). */
+  servedVersion?: string | null;
   installs: string[];
   restarts: number;
   signIn: Scripted<SignInProvider, SignInResult>;
@@ -387,6 +389,9 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     },
     runtime: {
       version: () => c.version,
+      get servedVersion() {
+        return c.servedVersion === undefined ? undefined : () => Promise.resolve(c.servedVersion ?? null);
+      },
       install(path) {
         c.installs.push(path);
         return Promise.resolve();

@@ -8,7 +8,8 @@ export const DateSchema = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** A coach's public record, picture addresses absolute. */
 export const CoachProfileSchema = Type.Object({
   id: Type.Number(),
-  images: Type.Array(Type.String()),
+  /** "" when the coach has no photos */
+  images: Type.Union([Type.Array(Type.String()), Type.Literal('')]),
   files: Type.Array(Type.String()),
   avatar: Type.String(),
   name: Type.String(),

@@ -14,6 +14,7 @@ async function withBuild(settings: Partial<Settings> = {}) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-dist-'));
   onTestFinished(() => fs.rmSync(dist, { recursive: true, force: true }));
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>app</title></head><body></body>');
+  fs.writeFileSync(path.join(dist, 'mp.html'), '<!doctype html><head><title>mp</title></head><body></body>');
   ({ app } = await testServer({ settings: { appDist: dist, ...settings } }));
 }
 
@@ -71,17 +72,12 @@ describe('security headers', () => {
     expect(csp.get('connect-src')).toContain('ws://localhost:4321');
   });
 
-  test('a revalidated app page (304) keeps the settings script allowed', async () => {
+  test.each(['/', '/index.html', '/mp.html'])('a 304 for %s carries the policy of its 200', async (url) => {
     await withBuild();
-    const first = await app.inject({ url: '/', headers: { host: 'localhost:8080' } });
-    const again = await app.inject({
-      url: '/',
-      headers: { host: 'localhost:8080', 'if-none-match': String(first.headers.etag) },
-    });
+    const first = await app.inject({ url });
+    const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
     expect(again.statusCode).toBe(304);
-    expect(policy(again.headers['content-security-policy']).get('script-src')).toEqual(
-      policy(first.headers['content-security-policy']).get('script-src'),
-    );
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
   });
 
   test('a Host header that is not allowed reaches neither the page nor its policy', async () => {
@@ -126,4 +122,31 @@ describe('security headers', () => {
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
+});
+
+describe('a Host header that is not a host', () => {
+  test.each(['localhost:99999', 'localhost:65536', 'app.test:0', '[::1]:123456', 'localhost:00000000000000080000'])(
+    '%s answers the envelope with the security headers, and stores no upload',
+    async (host) => {
+      let dir: string;
+      ({ app, dir } = await testServer());
+      {
+        for (const url of ['/api/index/config', '/h5/']) {
+          const res = await app.inject({ url, headers: { host } });
+          expect(res.statusCode, url).toBe(200);
+          expect(res.json(), url).toEqual({ code: 0, msg: '请求无效', data: null });
+          expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+        }
+        const up = await app.inject({
+          method: 'POST',
+          url: '/api/Ajax/upload',
+          headers: { host, 'content-type': 'multipart/form-data; boundary=b' },
+          payload: '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nx\r\n--b--\r\n',
+        });
+        expect(up.json()).toEqual({ code: 0, msg: '请求无效', data: null });
+        const kept = fs.readdirSync(path.join(dir, 'uploads'), { recursive: true, withFileTypes: true });
+        expect(kept.filter((e) => e.isFile())).toEqual([]);
+      }
+    },
+  );
 });

@@ -1,9 +1,7 @@
 import type { Static } from '@sinclair/typebox';
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { OrderRecordSchema } from '@contract/calls/order';
-
-dayjs.extend(customParseFormat);
+import { parseZonedDateTime, zonedDateTime } from '@contract/zoned-time';
+import { serverTimeZone } from '@/api/settings';
 
 /** A code as it may arrive: a number or the text of one. */
 export type Code = number | string;
@@ -71,11 +69,9 @@ export function detailRoute(orderType: unknown): '/pagesSub/order/detali' | '/pa
   return null;
 }
 
-/** The server's "YYYY-MM-DD HH:mm:ss" local time as milliseconds, or NaN when it is not one. */
-export function localTimeMs(text: unknown): number {
-  if (typeof text !== 'string') return NaN;
-  const at = dayjs(text, 'YYYY-MM-DD HH:mm:ss', true);
-  return at.isValid() ? at.valueOf() : NaN;
+/** The server's "YYYY-MM-DD HH:mm:ss" local time (its zone, not the phone's) as milliseconds, or NaN. */
+export function localTimeMs(text: unknown, zone = serverTimeZone()): number {
+  return parseZonedDateTime(text, zone);
 }
 
 /** Milliseconds left of an unpaid order's pay window; 0 when it has closed or `create_time` is unreadable. */
@@ -89,11 +85,11 @@ export function minutesLeftToPay(createTime: unknown, now = Date.now()): number 
   return Math.floor(payTimeLeftMs(createTime, now) / 60000);
 }
 
-/** Whole seconds since 1970 in local time as "YYYY-MM-DD HH:mm:ss"; "" when empty or 0. */
-export function formatSeconds(seconds: unknown): string {
+/** Whole seconds since 1970 as "YYYY-MM-DD HH:mm:ss" of the server's zone; "" when empty or 0. */
+export function formatSeconds(seconds: unknown, zone = serverTimeZone()): string {
   const n = codeValue(seconds);
-  if (!n) return '';
-  return dayjs(n * 1000).format('YYYY-MM-DD HH:mm:ss');
+  if (!n || !Number.isFinite(n)) return '';
+  return zonedDateTime(n * 1000, zone);
 }
 
 /** "1v2" for a lesson with a companion, else "1v1". */

@@ -1,3 +1,4 @@
+import { chinaTime } from '@/testing/china-time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigateBack } from '@/framework';
 import { coachSlot } from '@/testing/fixtures/booking';
@@ -8,7 +9,7 @@ import { DEFAULT_COACH_PICTURE } from '@/domains/coach/coach-profile';
 const PROFILE = '/pagesSub/details_jiaolian/details_jiaolian';
 const REVIEWS = '/pagesSub/details_jiaolian/evaluate';
 // A Monday morning: today's afternoon slots are all more than an hour ahead.
-const NOW = new Date(2026, 3, 6, 8, 0, 0);
+const NOW = chinaTime('2026-04-06 08:00:00');
 const VERIFIED = { id: 5, nickname: '体友', id_number: '410102********1234' };
 
 function coach(over: Record<string, unknown> = {}) {
@@ -443,5 +444,35 @@ describe('reviews page', () => {
     const h = await openPage(`${REVIEWS}?id=7`, { setup: ({ server }) => server.defer('allCoachRate') });
     expect(text(h, '.own-bar__title')).toBe('全部评价');
     expect(h.page().text()).toContain('没有更多评价');
+  });
+});
+
+describe('reviewer pictures', () => {
+  const review = (avatar: string) => ({
+    id: 1,
+    comment_user_nickname: '小鹿',
+    comment_user_avatar: avatar,
+    type: 1,
+    star: 5,
+    create_time: '2026-03-05 18:20:00',
+    image_arr: [],
+    content: '很专业',
+  });
+  const cases = [
+    ['an empty avatar shows the default head picture', '', './login/defult_head_img.png'],
+    ['a blank avatar shows the default head picture', ' ', './login/defult_head_img.png'],
+    ['an avatar shows itself', 'http://s/u.png', 'http://s/u.png'],
+  ];
+
+  test.each(cases)('the profile: %s', async (_name, avatar, shown) => {
+    const h = await profile({ reviews: [review(avatar)] });
+    expect(h.page().find('.coach-review__avatar').attributes('src')).toBe(shown);
+  });
+
+  test.each(cases)('the reviews page: %s', async (_name, avatar, shown) => {
+    const h = await openPage(`${REVIEWS}?id=7`, {
+      setup: ({ server }) => server.reply('allCoachRate', ok({ list: [review(avatar)], count: 1 })),
+    });
+    expect(h.page().find('.review__avatar').attributes('src')).toBe(shown);
   });
 });

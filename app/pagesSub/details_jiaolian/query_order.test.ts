@@ -1,19 +1,17 @@
-import dayjs from 'dayjs';
+import { chinaTime } from '@/testing/china-time';
+import { DEFAULT_TIME_ZONE, zonedDateTime } from '@contract/zoned-time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ApiResponse } from '@/api/request';
 import { pageState } from '@/framework';
 import { openPage, type Harness } from '@/testing/harness';
 
 const PAGE = '/pagesSub/details_jiaolian/query_order';
-const NOW = new Date(2025, 5, 1, 10, 0, 0);
+const NOW = chinaTime('2025-06-01 10:00:00');
 const SERVER = 'http://localhost:8080';
 const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
 
 /** `create_time` of an order made `minutesAgo` before the test clock. */
-const createdAgo = (minutesAgo: number) =>
-  dayjs(NOW)
-    .subtract(minutesAgo * 60000, 'ms')
-    .format('YYYY-MM-DD HH:mm:ss');
+const createdAgo = (minutesAgo: number) => zonedDateTime(NOW.getTime() - minutesAgo * 60000, DEFAULT_TIME_ZONE);
 
 const order = (over: Record<string, unknown> = {}) =>
   ok({ id: 12, order_type: 0, order_status: 0, create_time: createdAgo(5), ...over });

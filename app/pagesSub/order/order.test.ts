@@ -1,3 +1,4 @@
+import { chinaTime } from '@/testing/china-time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { OrderRecord } from '@/domains/order/order-record';
 import { pageState } from '@/framework';
@@ -5,7 +6,7 @@ import { orderRecord } from '@/testing/fixtures/order';
 import { openPage, type Harness } from '@/testing/harness';
 
 const LIST = '/pagesSub/order/order';
-const NOW = new Date(2026, 3, 6, 10, 14, 30);
+const NOW = chinaTime('2026-04-06 10:14:30');
 const ok = (data: unknown) => ({ code: 1, msg: '', data });
 const page = (lists: Partial<OrderRecord>[], count = lists.length) =>
   ok({ lists: lists.map((o, i) => orderRecord({ id: i + 1, ...o })), count });

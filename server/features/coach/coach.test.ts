@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import { addCoach, addSlots } from '../../test/builders';
-import { addUser, type Call, signedInUser, testServer } from '../../test';
+import { addUser, chinaTime, type Call, signedInUser, testServer } from '../../test';
 
 // A Monday, 10:05 local time.
-const NOW = new Date(2026, 3, 6, 10, 5, 0);
+const NOW = chinaTime('2026-04-06 10:05:00');
 const TODAY = '2026-04-06';
 
 let app: FastifyInstance;
@@ -106,11 +106,23 @@ describe('coach profile', () => {
       area_arr: ['河南省', '郑州市', '中原区'],
       items_arr: Object.fromEntries(items.map((i) => [String(i.id), i.name])),
     });
+    expect(reply.data.images.length).toBeGreaterThan(0);
     for (const url of [reply.data.avatar, ...reply.data.images, ...reply.data.intro_images]) {
       expect(url).toMatch(/^http:\/\/[^/]+\/h5\/seed\//);
     }
     expect(reply.data.intro).toContain('<img src="/h5/seed/');
   });
+
+  test.each(['[]', '', '[""]', 'not json'])(
+    'a coach whose photos are %j answers images as empty text',
+    async (images) => {
+      const before = await db.selectFrom('coaches').select('images').where('id', '=', 1).executeTakeFirstOrThrow();
+      await db.updateTable('coaches').set({ images }).where('id', '=', 1).execute();
+      const reply = await call('getCoachInfo', { coach_id: 1 });
+      await db.updateTable('coaches').set(before).where('id', '=', 1).execute();
+      expect(reply.data.images).toBe('');
+    },
+  );
 
   test.each([
     ['an unknown coach', { coach_id: 99999 }, '教练不存在'],

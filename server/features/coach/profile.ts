@@ -40,10 +40,12 @@ export async function coachProfile(db: Db, coachId: number, file: FileUrl): Prom
   const c = await listedCoach(db, coachId);
   if (!c) return null;
   const items = (await sportItemsOfCoaches(db, [c.id])).get(c.id) ?? [];
+  const photos = pictures(c.images, file);
   const area = [c.province_id, c.city_id, c.district_id].map((id) => findRegion(id)?.name ?? '').filter(Boolean);
   return {
     id: c.id,
-    images: pictures(c.images, file),
+    // Without photos: empty text, so that the page shows its built-in picture instead of an empty carousel.
+    images: photos.length ? photos : '',
     files: pictures(c.files, file),
     avatar: c.avatar ? file(c.avatar) : '',
     name: c.name,
