@@ -31,12 +31,13 @@ export class KeptReply<T = unknown> {
           ? zlib.brotliCompressSync(this.identity, {
               params: {
                 [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-                // Made once per change of the data: a dense form is worth its few milliseconds.
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                // As dense as 9 on replies of a few kB at a twentieth of the time: a reply read afresh
+                // (a new place, a new filter) pays for its compression on the request that makes it.
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
                 [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length,
               },
             })
-          : zlib.gzipSync(this.identity, { level: 9 });
+          : zlib.gzipSync(this.identity, { level: 6 });
       this.encoded[encoding] = held;
     }
     return held;
