@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import { ReadCache } from '../db/read-cache';
 import type { Envelope } from './envelope';
@@ -56,6 +56,32 @@ export function pickEncoding(accept: string | undefined, size: number): Encoding
   }
   if (taken.has('br') || taken.has('*')) return 'br';
   return taken.has('gzip') ? 'gzip' : 'identity';
+}
+
+/** Bytes up to which a call's reply is compressed at once, in the request, rather than through a stream. */
+const COMPRESS_AT_ONCE_BELOW = 64 * 1024;
+
+/**
+ * Compresses the JSON replies of calls in the request that made them: for a body of a few kB a one-shot
+ * compression costs a fraction of a compression stream's set-up. Installed before the compression plugin,
+ * which then leaves these replies alone (they carry their encoding) and still serves larger bodies and files.
+ */
+export function installCallCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || reply.hasHeader('content-encoding') || !req.url.startsWith('/api/')) {
+      return payload;
+    }
+    const size = Buffer.byteLength(payload);
+    if (size >= COMPRESS_AT_ONCE_BELOW) return payload;
+    const encoding = pickEncoding(req.headers['accept-encoding'], size);
+    if (encoding === 'identity') return payload;
+    reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    return encoding === 'br'
+      ? zlib.brotliCompressSync(payload, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
+        })
+      : zlib.gzipSync(payload, { level: 6 });
+  });
 }
 
 /** Sends a kept reply in the encoding the caller accepts. */
