@@ -27,6 +27,7 @@ export default defineConfig({
       },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
       { extends: true, test: { name: 'contract', include: ['contract/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'lint', include: ['eslint-rules/**/*.test.ts'], environment: 'node' } },
     ],
   },
 });

@@ -9,16 +9,17 @@
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
  * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts);
- * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
- * 7. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
- * 8. lists at scale: the filtered home list and a name search by coaches in the city, the order and review
- *    lists with a million rows, and the hot order calls against bare routes (bench/lists.ts);
+ * 6. the circle feed call with 100,000 posts, each feed kind and filter, against the home list (bench/circle.ts);
+ * 7. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
+ * 8. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
  * 9. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
- *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1.
+ *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1;
+ * 10. lists at scale: the filtered home list and a name search by coaches in the city, the order and review
+ *     lists with a million rows, and the hot order calls against bare routes (bench/lists.ts).
  * Every load asks as a browser does, with brotli accepted.
  *
  *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5] [--coaches 100000,1000000]
- *     [--rows 1000000] [--parts memory,load,api,city,booking,reliability,activity,chat,lists,lighthouse]
+ *     [--rows 1000000] [--parts memory,load,api,city,booking,reliability,circle,activity,chat,lists,lighthouse]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,6 +33,7 @@ import { benchBooking } from './bench-booking';
 import { listsBench } from './bench/lists';
 import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
+import { circleBench } from './bench/circle';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { lighthouseBench } from './bench/lighthouse';
 import { reliabilityBench } from './bench/reliability';
@@ -59,14 +61,14 @@ const LIGHTHOUSE_RUNS = option('lighthouse-runs', 5);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins), `chat` (chat
- * delivery), `lists` (lists at scale), `memory` (idle memory against a bare Fastify process), `lighthouse`
- * (Lighthouse on the home tab).
+ * `booking` (booking calls), `reliability` (hostile clients), `circle` (the circle feed), `activity` (team-up list
+ * and joins), `chat` (chat delivery), `lists` (lists at scale), `memory` (idle memory against a bare Fastify
+ * process), `lighthouse` (Lighthouse on the home tab).
  */
 const PARTS = new Set(
   partsArg > 0
     ? process.argv[partsArg + 1].split(',')
-    : ['memory', 'load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat', 'lists', 'lighthouse'],
+    : ['memory', 'load', 'api', 'city', 'booking', 'reliability', 'circle', 'activity', 'chat', 'lists', 'lighthouse'],
 );
 const listOption = (name: string, fallback: number[]) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -344,6 +346,7 @@ async function main(): Promise<void> {
     await Promise.all([server.stop(), verbose.stop()]);
   }
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_HOME_LIST_BODY);
+  if (PARTS.has('circle')) await circleBench(SECONDS);
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
   if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
   if (PARTS.has('chat')) await chatBench();

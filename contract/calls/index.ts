@@ -6,6 +6,7 @@ import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
 import { chatCalls } from './chat';
+import { circleCalls } from './circle';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
 import { homeCalls } from './home';
@@ -17,6 +18,7 @@ import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { shopCalls } from './shop';
+import { socialCalls } from './social';
 import { uploadCalls } from './upload';
 
 /**
@@ -41,8 +43,8 @@ export const featureCalls = {
   companion: companionCalls,
   chat: chatCalls,
   notice: noticeCalls,
-  circle: {},
-  social: {},
+  circle: circleCalls,
+  social: socialCalls,
   activity: activityCalls,
   profile: {},
   onboarding: {},

@@ -8,6 +8,7 @@ import { manifest as address } from './address/index';
 import { manifest as appConfig } from './app-config/index';
 import { manifest as card } from './card/index';
 import { manifest as chat } from './chat/index';
+import { manifest as circle } from './circle/index';
 import { manifest as coach } from './coach/index';
 import { manifest as companion } from './companion/index';
 import { manifest as home } from './home/index';
@@ -19,6 +20,7 @@ import { manifest as payment } from './payment/index';
 import { manifest as ranking } from './ranking/index';
 import { manifest as region } from './region/index';
 import { manifest as shop } from './shop/index';
+import { manifest as social } from './social/index';
 import { manifest as upload } from './upload/index';
 
 /** A feature whose calls are not built yet: its calls answer "该功能暂未开放". */
@@ -46,8 +48,8 @@ export const features = {
   shop,
   ranking,
   liveness,
-  circle: notBuilt,
-  social: notBuilt,
+  circle,
+  social,
   activity,
   profile: notBuilt,
   onboarding: notBuilt,

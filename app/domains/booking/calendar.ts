@@ -1,3 +1,4 @@
+import type { AsSent, ReplyRow } from '@/api/replies';
 import { parseZonedDateTime, wallClock } from '@contract/zoned-time';
 import { serverTimeZone } from '@/api/settings';
 import type { Code } from '@/domains/order/order-record';
@@ -16,16 +17,7 @@ export interface BookingDay {
 }
 
 /** A coach's half-hour slot as the server answers it, plus `static`, the calendar's own selected mark. */
-export interface TimeSlot {
-  id: Code;
-  /** "HH:MM:SS"; the first five characters are shown and counted */
-  start_time: string;
-  end_time: string;
-  is_booked: boolean;
-  /** The server's kind code, sent back as `time_type`. */
-  type: Code;
-  static: boolean;
-}
+export type TimeSlot = AsSent<ReplyRow<'getBookableTimeSlots'>> & { static: boolean };
 
 export interface CalendarState {
   /** 0 to 3 */

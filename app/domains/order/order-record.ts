@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import type { OrderRecordSchema } from '@contract/calls/order';
+import { CANCEL_PARTY, ORDER_TYPE, PAY_WINDOW_MS, type OrderRecordSchema } from '@contract/calls/order';
 import { parseZonedDateTime, zonedDateTime } from '@contract/zoned-time';
 import { serverTimeZone } from '@/api/settings';
 
@@ -18,14 +18,6 @@ type Seconds = 'update_time' | 'actual_start_time' | 'actual_end_time';
 export type OrderRecord = Omit<Static<typeof OrderRecordSchema>, Codes | Amounts | Seconds> & {
   [K in Codes]: Code;
 } & { [K in Amounts | Seconds]: Code | null };
-
-export const OrderStatus = { unpaid: 0, paid: 1, inProgress: 2, completed: 3, cancelled: 4 } as const;
-export const OrderType = { lesson: 0, card: 1 } as const;
-export const CancelParty = { user: 1, coach: 2, platform: 3 } as const;
-export const PayWay = { wechat: 1, card: 2, alipay: 3 } as const;
-
-/** An unpaid order may be paid until 15 minutes after its `create_time`. */
-export const PAY_WINDOW_MS = 900000;
 
 /** The number a code stands for, or NaN for none (null, "", text that is no number). */
 export function codeValue(value: unknown): number {
@@ -55,7 +47,11 @@ export function statusText(status: unknown, screen: keyof typeof STATUS_TEXTS): 
   return (STATUS_TEXTS[screen] as Partial<Record<number, string>>)[codeValue(status)] ?? '';
 }
 
-const CANCEL_PARTY_TEXT: Partial<Record<number, string>> = { 1: '用户', 2: '教练', 3: '平台' };
+const CANCEL_PARTY_TEXT: Partial<Record<number, string>> = {
+  [CANCEL_PARTY.user]: '用户',
+  [CANCEL_PARTY.coach]: '教练',
+  [CANCEL_PARTY.platform]: '平台',
+};
 
 /** Who cancelled: "用户", "教练", "平台", or nothing for another code. */
 export function cancelPartyText(cancelType: unknown): string {
@@ -64,8 +60,8 @@ export function cancelPartyText(cancelType: unknown): string {
 
 /** Detail page of an order's kind, or null for a code outside the table. */
 export function detailRoute(orderType: unknown): '/pagesSub/order/detali' | '/pagesSub/order/detali_cika' | null {
-  if (isCode(orderType, OrderType.lesson)) return '/pagesSub/order/detali';
-  if (isCode(orderType, OrderType.card)) return '/pagesSub/order/detali_cika';
+  if (isCode(orderType, ORDER_TYPE.lesson)) return '/pagesSub/order/detali';
+  if (isCode(orderType, ORDER_TYPE.card)) return '/pagesSub/order/detali_cika';
   return null;
 }
 

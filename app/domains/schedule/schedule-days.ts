@@ -1,3 +1,4 @@
+import type { AsSent, ReplyRow } from '@/api/replies';
 import { wallClock } from '@contract/zoned-time';
 import { serverTimeZone } from '@/api/settings';
 /** One cell of the lesson schedule's four weeks. */
@@ -13,14 +14,7 @@ export interface ScheduleDay {
 }
 
 /** A booked lesson of a day, as `allDate` answers it. */
-export interface ScheduleEntry {
-  order_id: number | string;
-  start_time: string;
-  end_time: string;
-  coach_name: string;
-  sport_name: string;
-  order_status: number | string;
-}
+export type ScheduleEntry = AsSent<ReplyRow<'allDate'>>;
 
 export const SCHEDULE_DAYS = 28;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];

@@ -10,7 +10,7 @@ const DETAIL = '/pagesSub/order/detali';
 // Monday 2026-04-06 08:00: every slot of the afternoon is more than an hour ahead.
 const NOW = chinaTime('2026-04-06 08:00:00');
 const END = chinaTime('2026-04-08 16:00:00').getTime() / 1000;
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
+const ok = <T>(data: T, msg = '') => ({ code: 1, msg, data });
 const slot = coachSlot;
 const SLOTS = [
   slot(41, '14:00', '14:30'),

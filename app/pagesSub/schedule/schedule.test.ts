@@ -1,9 +1,9 @@
 import { chinaTime } from '@/testing/china-time';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok } from '@/testing/fake-server';
 
 const SCHEDULE = '/pagesSub/schedule/schedule';
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
 const lesson = (over: Record<string, unknown> = {}) => ({
   order_id: 3,
   start_time: '14:00:00',
