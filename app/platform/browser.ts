@@ -15,6 +15,7 @@ import {
   readLaunchOptions,
   serverOrigin,
 } from './browser-mini-program';
+import { browserAudio } from './browser-audio';
 
 // The mini-program build is another app on the phone: it has a device store of its own.
 const PREFIX = /mp\.html$/.test(window.location.pathname) ? 'movara-mp:' : 'movara:';
@@ -461,6 +462,7 @@ export function createBrowserPlatform(): Platform {
         void import('./dialogs').then((m) => m.showImagePreview({ images: urls, startPosition: start }));
       },
     },
+    audio: browserAudio(registerBlob),
     camera: {
       // The recorder screen loads on first use, not with the first screen.
       recordVideo: (opts = {}) => import('./browser-camera').then((m) => m.recordFromCamera(opts, registerBlob)),

@@ -20,6 +20,9 @@ import type {
   UploadRequest,
   WxPayParams,
 } from './types';
+import { memoryAudio, memoryAudioControls, type MemoryAudioControls } from './memory-audio';
+
+export { FakeAudioPlayer } from './memory-audio';
 
 /** A socket the test drives: open it, push frames, close it, read what the app sent. */
 export class FakeSocket implements SocketTask {
@@ -128,6 +131,8 @@ export interface MemoryControls {
   /** Camera recordings in order; `null` is a cancelled one. With none queued the camera records a 4-second fake. */
   recordings: (PickedFile | null)[];
   cameraRequests: RecordVideoOptions[];
+  /** The microphone recorder and the audio players. */
+  audio: MemoryAudioControls;
   previews: { urls: string[]; current?: string | number }[];
   version: string;
   /** Set: the app runs as a web build and the server serves this build version (null: unreadable). */
@@ -200,6 +205,7 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     picks: [],
     recordings: [],
     cameraRequests: [],
+    audio: memoryAudioControls(),
     previews: [],
     version: '1.0.0',
     installs: [],
@@ -239,6 +245,7 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
   const unscripted = (what: string) => Promise.reject(new Error(`memory platform: no script for ${what}`));
 
   const platform: Platform = {
+    audio: memoryAudio(c.audio),
     storage: {
       get<T>(key: string): T | '' {
         const raw = c.store.get(key);
