@@ -20,6 +20,8 @@ export const VOICE_MIN_MS = 1000;
 export const VOICE_MAX_MS = 60_000;
 /** Longest voice length the server takes: a recording stopped at the limit measures a little over it. */
 export const VOICE_ACCEPTED_MS = VOICE_MAX_MS + 2000;
+/** Largest voice file the server takes: a minute of uncompressed sound fits. */
+export const VOICE_MAX_BYTES = 8 * 1024 * 1024;
 
 /** Longest text message, as the chat page's field allows. */
 export const MAX_TEXT_LENGTH = 300;
