@@ -16,6 +16,7 @@ import { orderCalls } from './order';
 import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
+import { reportCalls } from './report';
 import { shopCalls } from './shop';
 import { uploadCalls } from './upload';
 
@@ -42,7 +43,7 @@ export const featureCalls = {
   chat: chatCalls,
   notice: noticeCalls,
   circle: {},
-  social: {},
+  social: reportCalls,
   activity: activityCalls,
   profile: {},
   onboarding: {},

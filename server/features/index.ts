@@ -19,6 +19,7 @@ import { manifest as payment } from './payment/index';
 import { manifest as ranking } from './ranking/index';
 import { manifest as region } from './region/index';
 import { manifest as shop } from './shop/index';
+import { manifest as social } from './social/index';
 import { manifest as upload } from './upload/index';
 
 /** A feature whose calls are not built yet: its calls answer "该功能暂未开放". */
@@ -47,7 +48,7 @@ export const features = {
   ranking,
   liveness,
   circle: notBuilt,
-  social: notBuilt,
+  social,
   activity,
   profile: notBuilt,
   onboarding: notBuilt,

@@ -1,0 +1,14 @@
+import type { FeatureManifest } from '../../core/features';
+import * as reportReasons from './migrations/101-report-reasons';
+import * as chatReports from './migrations/130-chat-reports';
+import reportConsole from './report-console';
+import { seedReportReasons } from './report-reasons';
+import reportRoutes from './report-routes';
+
+/** The social feature: so far the report reasons and reports of a chat partner. */
+export const manifest = {
+  routes: [reportRoutes],
+  migrations: { '101-report-reasons': reportReasons, '130-chat-reports': chatReports },
+  reference: { '007-report-reasons': seedReportReasons },
+  console: [reportConsole],
+} satisfies FeatureManifest;
