@@ -173,7 +173,12 @@ describe('voice messages', () => {
 
     test('each row shows its whole seconds and a slider up to its exact length', async () => {
       const h = await openVoice(rows);
-      expect(h.page().findAll('.chat-voice__length').map((l) => l.text())).toEqual(['1s', '4s']);
+      expect(
+        h
+          .page()
+          .findAll('.chat-voice__length')
+          .map((l) => l.text()),
+      ).toEqual(['1s', '4s']);
       expect(sliders(h)).toEqual([
         ['1.95', '0'],
         ['4.2', '0'],

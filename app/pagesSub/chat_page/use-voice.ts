@@ -195,4 +195,3 @@ export function useVoice({ msgList, ruleAllows, sendVoice }: VoiceDeps) {
     release,
   };
 }
-
