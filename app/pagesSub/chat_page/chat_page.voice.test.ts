@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { initWebSocket, resetWebSocketForTests } from '@/domains/messaging/chat-socket';
 import { openPage, type Harness } from '@/testing/harness';
+import type { ScriptedData } from '@/testing/fake-server';
+
+type ChatRow = NonNullable<NonNullable<ScriptedData<'history'>>['msg_list']>[number];
+type SessionRow = NonNullable<ScriptedData<'chatList'>>[number];
 
 const ME = 5;
 const HER = 9;
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
+const ok = <T>(data: T) => ({ code: 1, msg: '', data });
 const msg = (sender_id: number, message: string, type = 1, extra: Record<string, unknown> = {}) => ({
   sender_id,
   receiver_id: sender_id === ME ? HER : ME,
@@ -21,7 +25,7 @@ afterEach(() => {
 });
 
 /** Opens a chat in voice mode, the socket open and the clock faked. */
-async function openVoice(rows: unknown[] = [msg(HER, 'hi')]) {
+async function openVoice(rows: ChatRow[] = [msg(HER, 'hi')]) {
   const h = await openPage(`/pagesSub/chat_page/chat_page?type=1&user_id=${HER}`, {
     store: { token: 't' },
     setup: ({ server }) =>

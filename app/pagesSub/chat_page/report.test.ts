@@ -3,7 +3,7 @@ import { resetWebSocketForTests } from '@/domains/messaging/chat-socket';
 import { openPage, type Harness } from '@/testing/harness';
 import { reportBody } from './use-report';
 
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
+const ok = <T>(data: T, msg = '') => ({ code: 1, msg, data });
 const REASONS = [
   { id: 11, name: '虚假信息' },
   { id: 12, name: '侮辱谩骂' },

@@ -138,10 +138,9 @@ export function useSharePicker() {
   onLoad((query) => {
     type.value = query.type === '5' ? '5' : '6';
     sendMessage('ping');
-    const me = user<{ id?: number | string }>();
-    myId = me ? Number(me.id) || 0 : 0;
+    myId = Number(user()?.id) || 0;
     void getchatList();
-    record = platform.storage.get<unknown>(KEYS.messageJson);
+    record = platform.storage.get(KEYS.messageJson);
   });
   onUnload(() => stops.splice(0).forEach((off) => off()));
 

@@ -3,10 +3,14 @@ import { initWebSocket, resetWebSocketForTests } from '@/domains/messaging/chat-
 import { bus } from '@/framework/bus';
 import { pageState } from '@/framework';
 import { openPage, type Harness } from '@/testing/harness';
+import type { ScriptedData } from '@/testing/fake-server';
+
+type ChatRow = NonNullable<NonNullable<ScriptedData<'history'>>['msg_list']>[number];
+type SessionRow = NonNullable<ScriptedData<'chatList'>>[number];
 import { buildCard, SHARE_FAILED } from './use-xuan_hy';
 
 const ME = 5;
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
+const ok = <T>(data: T) => ({ code: 1, msg: '', data });
 const session = (char_user_id: number, name: string, extra: Record<string, unknown> = {}) => ({
   ship_id: char_user_id,
   char_user_id,
@@ -20,7 +24,7 @@ const session = (char_user_id: number, name: string, extra: Record<string, unkno
   ...extra,
 });
 const line = (sender_id: number) => ({ sender_id, receiver_id: 0, type: 1, message: 'x', create_time: '' });
-const historyOf = (msg_list: unknown[]) =>
+const historyOf = (msg_list: ChatRow[]) =>
   ok({ msg_list, chat_user_info: { id: 9, name: '小红', avatar: '' }, my_info: { id: ME, avatar: '' } });
 const POST = { id: 42, title: '周末约球', images: ['http://s/p1.png', 'http://s/p2.png'], content: '…' };
 
@@ -29,7 +33,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openPicker(opts: { type?: string; rows?: unknown[]; msgs?: unknown[]; online?: boolean } = {}) {
+async function openPicker(opts: { type?: string; rows?: SessionRow[]; msgs?: ChatRow[]; online?: boolean } = {}) {
   const h = await openPage(`/pagesSub/xuan_hy/xuan_hy?type=${opts.type ?? '6'}`, {
     store: { token: 't', user: { id: ME, nickname: '我' }, message_json: opts.type === '5' ? USER : POST },
     setup: ({ server }) =>

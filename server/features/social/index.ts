@@ -4,11 +4,14 @@ import * as chatReports from './migrations/130-chat-reports';
 import reportConsole from './report-console';
 import { seedReportReasons } from './report-reasons';
 import reportRoutes from './report-routes';
+import routes from './routes';
 
-/** The social feature: so far the report reasons and reports of a chat partner. */
+/** Follows, blocks, users' public pages (their tables come with the circle's migration), report reasons and reports of a chat partner. */
 export const manifest = {
-  routes: [reportRoutes],
+  routes: [routes, reportRoutes],
   migrations: { '101-report-reasons': reportReasons, '130-chat-reports': chatReports },
   reference: { '007-report-reasons': seedReportReasons },
   console: [reportConsole],
 } satisfies FeatureManifest;
+
+export { followCounts, hasBlocked, isFollowing } from './relations';

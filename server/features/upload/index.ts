@@ -9,3 +9,4 @@ export const manifest = {
 } satisfies FeatureManifest;
 
 export { ownAudio, ownUploads, recordUpload, uploadPath } from './owners';
+export { imageSizeOf, uploadImageSize, type ImageSize } from './image-size';
