@@ -4,7 +4,6 @@ import { openPage, type Harness } from '@/testing/harness';
 import type { ScriptedData } from '@/testing/fake-server';
 
 type ChatRow = NonNullable<NonNullable<ScriptedData<'history'>>['msg_list']>[number];
-type SessionRow = NonNullable<ScriptedData<'chatList'>>[number];
 
 const ME = 5;
 const HER = 9;
