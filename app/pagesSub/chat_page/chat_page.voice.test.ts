@@ -214,6 +214,13 @@ describe('voice messages', () => {
       await h.settle();
       expect(second.released).toBe(true);
       expect(h.controls.audio.players.filter((p) => !p.released)).toEqual([]);
+
+      // Start and stop before the list has been redrawn: nothing plays and the indicator closes.
+      const taps = [play(h, 0), play(h, 0)];
+      await Promise.all(taps);
+      await h.settle();
+      expect(h.controls.audio.players.filter((p) => !p.released)).toEqual([]);
+      expect(h.controls.loading.shown).toBe(false);
     });
 
     test('played to its end, a row keeps its last position and plays again from the start', async () => {

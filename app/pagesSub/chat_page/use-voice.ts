@@ -145,7 +145,10 @@ export function useVoice({ msgList, ruleAllows, sendVoice }: VoiceDeps) {
     currentTime2.value = 0;
     await nextTick();
     // Another row may have started meanwhile.
-    if (currentPlaying.value !== index || player) return;
+    if (currentPlaying.value !== index || player) {
+      platform.ui.hideLoading();
+      return;
+    }
     const p = platform.audio.player(playableUrl(row.message));
     player = p;
     const mine = () => player === p;
