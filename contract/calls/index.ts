@@ -20,6 +20,7 @@ import { paymentCalls } from './payment';
 import { profileCalls } from './profile';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
+import { reportCalls } from './report';
 import { shopCalls } from './shop';
 import { socialCalls } from './social';
 import { uploadCalls } from './upload';
@@ -47,7 +48,7 @@ export const featureCalls = {
   chat: chatCalls,
   notice: noticeCalls,
   circle: circleCalls,
-  social: socialCalls,
+  social: { ...socialCalls, ...reportCalls },
   activity: activityCalls,
   profile: profileCalls,
   onboarding: onboardingCalls,
