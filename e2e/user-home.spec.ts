@@ -97,10 +97,9 @@ test('from a post to its author’s home: follow, chat; one’s own history dele
   // The console lists it with its proof.
   const consolePage = await page.context().newPage();
   await consolePage.goto(`${serverInfo().baseURL}/sandbox/console`);
-  const list = consolePage.locator('form[data-action="/sandbox/console/reports/list"]');
-  await list.locator('input[name="status"]').fill('0');
+  const list = consolePage.locator('form[data-action="/sandbox/console/chat-reports/list"]');
   await list.getByRole('button', { name: '查询' }).click();
-  await expect(list.locator('output')).toContainText(`广告营销：广告${stamp} 凭证1张`);
+  await expect(list.locator('output')).toContainText(`广告营销 广告${stamp} 凭证1张`);
   await consolePage.close();
 
   // One's own home through one's own comment, and its history tab.

@@ -1,6 +1,5 @@
 import { ref } from 'vue';
-import type { Static } from '@sinclair/typebox';
-import { REPORT_IMAGES_MAX, REPORT_KIND, REPORT_TEXT_MAX, type ReportReasonSchema } from '@contract/calls/social';
+import { POST_REPORT_TEXT_MAX, REPORT_IMAGES_MAX, REPORT_KIND } from '@contract/calls/report';
 import { report, reportType } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
@@ -9,8 +8,8 @@ import { usePickAndUpload } from '@/composables/usePickAndUpload';
 import { navigateBack, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
 
-export type ReportReasonRow = Static<typeof ReportReasonSchema> & { static: boolean };
-export { REPORT_IMAGES_MAX, REPORT_TEXT_MAX };
+export type ReportReasonRow = { id: number; name: string; static: boolean };
+export const REPORT_TEXT_MAX = POST_REPORT_TEXT_MAX;
 
 /** Reporting a post: one reason, an optional text, up to five proof pictures, a confirmation, `report`. */
 export function usePostReport() {
@@ -18,7 +17,7 @@ export function usePostReport() {
   const list = ref<ReportReasonRow[]>([]);
   const reason_id = ref<number | ''>('');
   const reason = ref('');
-  const images = usePickAndUpload(REPORT_IMAGES_MAX, { indicator: true });
+  const images = usePickAndUpload(REPORT_IMAGES_MAX, { loading: true });
   const sending = useOneAtATime();
 
   function onchange(index: number): void {

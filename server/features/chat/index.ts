@@ -2,12 +2,6 @@ import type { FeatureManifest } from '../../core/features';
 import routes from './routes';
 import * as chat from './migrations/120-chat';
 import chatConsole from './console';
-import { postCard } from '../circle/index';
-import { MSG_TYPE } from '../../../contract/chat-frames';
-import { registerCardSource } from './messages';
-
-// A post shared in a chat shows as the circle's card of it.
-registerCardSource(MSG_TYPE.postCard, (db, id) => postCard(db, id));
 
 /** The chat feature: what it brings to the server. */
 export const manifest = {

@@ -1,13 +1,11 @@
 import { callerId, requireUser } from '../../core/auth';
-import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { userHome } from './home';
 import { block, toggleFollow } from './relations';
-import { fileReport, reportReasons } from './reports';
 
-/** Follows, blocks, users' public pages and reports. */
+/** Follows, blocks and users' public pages. */
 export default defineRoutes('social', (app) => ({
   followAction: {
     preHandler: requireUser,
@@ -27,10 +25,5 @@ export default defineRoutes('social', (app) => ({
   userIndex: async (req) => {
     const outcome = await userHome(app.db, req.userId, req.body, fileAddresses(req));
     return answer(outcome, ({ ok: _, ...data }) => data);
-  },
-  reportType: async () => ok(await reportReasons(app.db)),
-  report: {
-    preHandler: requireUser,
-    handler: async (req) => answer(await fileReport(app.db, callerId(req), req.body), '举报成功'),
   },
 }));

@@ -106,8 +106,7 @@ describe('reporting', () => {
     expect(res.data.length).toBeGreaterThan(0);
     return res.data[0]!.id;
   }
-  const list = async (status = '') =>
-    (await app.inject({ method: 'POST', url: '/sandbox/console/reports/list', payload: { status } })).json();
+  const list = async () => (await app.inject({ method: 'POST', url: '/sandbox/console/chat-reports/list' })).json();
 
   test('stores the report with its proof for the console; a repeat is refused until it is decided', async () => {
     const [author, me] = [await signedInUser(db), await signedInUser(db)];
@@ -118,21 +117,17 @@ describe('reporting', () => {
     const repeat = await call('report', { ...body, images: '' }, { token: me.token });
     expect([repeat.code, repeat.msg]).toEqual([0, '您已举报过，请等待平台处理']);
 
-    const listed = await list('0');
+    const listed = await list();
     expect(listed.data).toHaveLength(1);
-    expect(listed.data[0]).toMatchObject({ user_id: me.userId, type: 1, target_id: postId, reason: '广告' });
-    expect(listed.data[0].images[0]).toMatch(new URL(proof).pathname);
-    expect(listed.msg).toContain('举报动态');
+    expect(listed.data[0]).toMatchObject({ reporter_id: me.userId, kind: 1, target_id: postId, reason: '广告' });
+    expect(listed.data[0].images).toBe(new URL(proof).pathname);
+    expect(listed.msg).toContain(`举报动态${postId}`);
 
-    const decide = (decision: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/sandbox/console/reports/decide',
-        payload: { report_id: listed.data[0].id, decision },
-      });
-    expect((await decide('uphold')).json().code).toBe(1);
-    expect((await decide('dismiss')).json().code).toBe(0);
-    expect((await list('0')).data).toHaveLength(0);
+    const close = () =>
+      app.inject({ method: 'POST', url: '/sandbox/console/chat-reports/close', payload: { id: listed.data[0].id } });
+    expect((await close()).json().code).toBe(1);
+    expect((await close()).json().code).toBe(0);
+    expect((await list()).data).toHaveLength(0);
     expect((await call('report', body, { token: me.token })).code).toBe(1);
   });
 
@@ -140,7 +135,7 @@ describe('reporting', () => {
     ['another user’s upload as proof', 'foreignProof', '凭证图片无效'],
     ['one’s own post', 'ownPost', '不能举报自己'],
     ['an unknown post', 'unknownPost', '举报对象不存在'],
-    ['an unknown reason', 'unknownReason', '请选择举报原因'],
+    ['an unknown reason', 'unknownReason', '请选择举报类型'],
   ])('refuses %s', async (_, fault, msg) => {
     const [author, me] = [await signedInUser(db), await signedInUser(db)];
     const postId = await post(author);
