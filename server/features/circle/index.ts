@@ -1,13 +1,13 @@
 import type { FeatureManifest } from '../../core/features';
 import * as circle from './migrations/100-circle';
-import * as interactionMarks from './migrations/130-interaction-marks';
+import * as interactionMarks from './migrations/230-interaction-marks';
 import routes from './routes';
 import { seedCircle } from './seed';
 
 /** The circle: posts, likes, comments and articles. */
 export const manifest = {
   routes: [routes],
-  migrations: { '100-circle': circle, '130-interaction-marks': interactionMarks },
+  migrations: { '100-circle': circle, '230-interaction-marks': interactionMarks },
   seeds: { '090-circle': seedCircle },
 } satisfies FeatureManifest;
 
