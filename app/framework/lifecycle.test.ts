@@ -179,7 +179,9 @@ describe('page lifecycle', () => {
   });
 
   test('the title can change at run time; pages with their own bar get no system bar', async () => {
-    const h = await openPage('/pagesSub/mine/add_address');
+    const h = await openPage('/pagesSub/mine/add_address', {
+      setup: ({ server }) => server.reply('notifyList', { code: 1, msg: '', data: { list: [], count: 0 } }),
+    });
     setNavigationBarTitle({ title: '编辑地址' });
     await h.settle();
     expect(h.page().find('.van-nav-bar__title').text()).toBe('编辑地址');
