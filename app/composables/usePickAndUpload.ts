@@ -9,12 +9,14 @@ import { platform } from '@/platform';
  * Pictures picked and uploaded one request per file, side by side; each address is appended as its upload
  * finishes. The picker is offered the limit less the pictures attached and the uploads still running.
  */
-export function usePickAndUpload(limit: number) {
+export function usePickAndUpload(limit: number, opts: { loading?: boolean } = {}) {
   const urls = ref<string[]>([]);
   const running = ref(0);
   const canAdd = computed(() => urls.value.length < limit);
 
   async function uploadOne(path: string): Promise<void> {
+    // An untitled loading indicator while uploads run, where the page asks for one.
+    if (opts.loading && running.value === 0) platform.ui.showLoading({});
     running.value++;
     try {
       const res = await settled(upImg(path, 'file'));
@@ -24,6 +26,7 @@ export function usePickAndUpload(limit: number) {
       urls.value = [...urls.value, url];
     } finally {
       running.value--;
+      if (opts.loading && running.value === 0) platform.ui.hideLoading();
     }
   }
 
