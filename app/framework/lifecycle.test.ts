@@ -3,6 +3,7 @@ import { createPinia } from 'pinia';
 import { describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { PullRefresh } from 'vant';
+import { ok } from '@/testing/fake-server';
 import { freshPlatform, openPage } from '@/testing/harness';
 import { startAppLifecycle } from './app-lifecycle';
 import { overridePage } from './pages';
@@ -180,7 +181,7 @@ describe('page lifecycle', () => {
 
   test('the title can change at run time; pages with their own bar get no system bar', async () => {
     const h = await openPage('/pagesSub/mine/add_address', {
-      setup: ({ server }) => server.reply('notifyList', { code: 1, msg: '', data: { list: [], count: 0 } }),
+      setup: ({ server }) => server.reply('addrTagList', ok([])).reply('notifyList', ok({ list: [], count: 0 })),
     });
     setNavigationBarTitle({ title: '编辑地址' });
     await h.settle();
