@@ -72,6 +72,7 @@ describe('user home: the header and the buttons per viewer', () => {
     const h = await home({ token: 'tk', user: { id: 3 } });
     expect([has(h, '.ta-head__edit'), has(h, '.ta-home__publish'), has(h, '.ta-bar')]).toEqual([true, true, false]);
     expect(tabs(h)).toEqual(['动态', '点赞', '浏览记录']);
+    h.server.reply('myFollow', refused(''));
     await h.tap('.ta-head__count');
     expect(h.top().route.path).toBe('/pagesSub/interest/interest');
   });

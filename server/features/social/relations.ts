@@ -1,6 +1,7 @@
 import type { Generated, Kysely } from 'kysely';
 import { type Outcome, refused } from '../../core/outcome';
 import type { Database } from '../../db/schema';
+import { localDateTime } from '../../core/local-time';
 
 declare module '../../db/schema' {
   interface Database {
@@ -13,6 +14,8 @@ export interface FollowsTable {
   user_id: number;
   follow_user_id: number;
   create_time: Generated<string>;
+  /** 1 once the followed user saw it in their new followers. */
+  seen: Generated<number>;
 }
 
 /** `user_id` blocked `black_user_id`; the chat server reads the same rows. */
@@ -67,7 +70,10 @@ export async function toggleFollow(
       .where('follow_user_id', '=', otherId)
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) > 0) return { ok: true, is_follow: 0 } as const;
-    await trx.insertInto('follows').values({ user_id: userId, follow_user_id: otherId }).execute();
+    await trx
+      .insertInto('follows')
+      .values({ user_id: userId, follow_user_id: otherId, create_time: localDateTime(Date.now()) })
+      .execute();
     return { ok: true, is_follow: 1 } as const;
   });
 }
@@ -79,7 +85,7 @@ export async function block(db: Executor, userId: number, otherId: number): Prom
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('user_blocks')
-      .values({ user_id: userId, black_user_id: otherId })
+      .values({ user_id: userId, black_user_id: otherId, create_time: localDateTime(Date.now()) })
       .onConflict((c) => c.doNothing())
       .execute();
     await trx.deleteFrom('follows').where('user_id', '=', userId).where('follow_user_id', '=', otherId).execute();
