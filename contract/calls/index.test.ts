@@ -17,6 +17,7 @@ import { orderCalls } from './order';
 import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
+import { reportCalls } from './report';
 import { shopCalls } from './shop';
 import { uploadCalls } from './upload';
 
@@ -39,6 +40,7 @@ const files: [Feature, object][] = [
   ['ranking', rankingCalls],
   ['liveness', livenessCalls],
   ['activity', activityCalls],
+  ['social', reportCalls],
 ];
 
 describe('call schemas', () => {

@@ -15,6 +15,7 @@ import { orderCalls } from './order';
 import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
+import { reportCalls } from './report';
 import { shopCalls } from './shop';
 import { uploadCalls } from './upload';
 
@@ -38,4 +39,5 @@ export const schemas = {
   ...rankingCalls,
   ...livenessCalls,
   ...activityCalls,
+  ...reportCalls,
 } satisfies CallSchemas;

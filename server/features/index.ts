@@ -16,6 +16,7 @@ import payment, { paymentNotices } from './payment/routes';
 import ranking from './ranking/routes';
 import region from './region/routes';
 import shop from './shop/routes';
+import reportReasons from './social/report-reasons';
 import upload from './upload/routes';
 
 /**
@@ -42,4 +43,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   ranking,
   liveness,
   activity,
+  reportReasons,
 ];

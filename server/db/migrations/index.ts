@@ -13,6 +13,7 @@ import * as cityCounts from './071-city-counts';
 import * as orders from './080-orders';
 import * as cards from './090-cards';
 import * as activities from './100-activities';
+import * as reports from './101-reports';
 
 /** Every migration, keyed so that names sort in the order they must run. Features append theirs. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '080-orders': orders,
   '090-cards': cards,
   '100-activities': activities,
+  '101-reports': reports,
 };

@@ -10,17 +10,32 @@ import {
   categories,
   join,
   listActivities,
+  myActivities,
   type Outcome,
   publisherAction,
   quit,
   removeMember,
 } from './activities';
+import { publishActivity } from './publish';
+import { reportActivity } from './reports';
 
 const answer = (done: Outcome, msg: string) => (done.ok ? ok(null, msg) : fail(done.msg));
 
 /** The team-up list and detail (open to signed-out viewers), and the actions of members and publishers. */
 export default defineRoutes('activity', (app) => ({
   getClassifyList: async () => ok(await categories(app.db)),
+  addActivity: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await publishActivity(app.db, callerId(req), req.body, Date.now()), '发布成功'),
+  },
+  getListhd: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await myActivities(app.db, callerId(req), req.body, Date.now(), fileAddresses(req))),
+  },
+  setBlack: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await reportActivity(app.db, callerId(req), req.body), '举报成功'),
+  },
   getList: async (req) => ok(await listActivities(app.db, req.body, Date.now(), fileAddresses(req))),
   getInfo: async (req) => {
     const detail = await activityDetail(app.db, rowId(req.body.id), req.userId, Date.now(), fileAddresses(req));

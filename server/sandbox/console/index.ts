@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import activityReports from './activity-reports';
 import cards from './cards';
 import liveness from './liveness';
 import orders from './orders';
@@ -19,7 +20,7 @@ export interface ConsoleTopic {
 }
 
 /** Console parts, in page order. Features append theirs. */
-export const consoleTopics: ConsoleTopic[] = [orders, cards, liveness];
+export const consoleTopics: ConsoleTopic[] = [orders, cards, liveness, activityReports];
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

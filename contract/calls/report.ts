@@ -1,0 +1,10 @@
+import { Type } from '@sinclair/typebox';
+import type { CallSchemas } from '../schema';
+
+/** The reasons a report is made for (`ReportReason`, without the page's own selection flag). */
+export const reportCalls = {
+  reportType: {
+    body: Type.Object({}),
+    data: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
+  },
+} satisfies CallSchemas;
