@@ -21,6 +21,16 @@ export const LOCATION_NEED: PermissionNeed = {
   },
 };
 
+export const STORAGE_NEED: PermissionNeed = {
+  permission: 'WRITE_EXTERNAL_STORAGE',
+  title: '存储权限使用说明',
+  text: '用于从相册选择图片或拍照后上传。',
+  // The web build reads picked files through the picker itself: nothing more to ask.
+  async obtain() {
+    return true;
+  },
+};
+
 /** The popup opens this long after it is needed. */
 export const PERMISSION_POPUP_DELAY_MS = 500;
 

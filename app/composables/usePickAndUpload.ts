@@ -7,20 +7,23 @@ import { platform } from '@/platform';
 /**
  * Pictures picked and uploaded one request per file, side by side; each address is appended as its upload
  * finishes. The picker is offered the limit less the pictures attached and the uploads still running.
+ * `loading`: the title of an indicator shown while a pick uploads.
  */
-export function usePickAndUpload(limit: number) {
+export function usePickAndUpload(limit: number, opts: { loading?: string } = {}) {
   const urls = ref<string[]>([]);
   const running = ref(0);
   const canAdd = computed(() => urls.value.length < limit);
 
-  async function uploadOne(path: string): Promise<void> {
+  /** Uploads one file; true when its picture was attached. */
+  async function uploadOne(path: string): Promise<boolean> {
     running.value++;
     try {
       const res = await upImg(path, 'file').catch(() => null);
       const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
-      if (!url || urls.value.length >= limit) return;
+      if (!url || urls.value.length >= limit) return false;
       $toast({ title: '上传成功', icon: 'success' });
       urls.value = [...urls.value, url];
+      return true;
     } finally {
       running.value--;
     }
@@ -31,7 +34,10 @@ export function usePickAndUpload(limit: number) {
     if (count <= 0) return;
     const files = await platform.pickers.chooseImage({ count }).catch(() => null);
     if (!files) return;
-    await Promise.all(files.slice(0, count).map((f) => uploadOne(f.path)));
+    // An indicator while the pick uploads; a success message takes its place, else it goes once all settled.
+    if (opts.loading !== undefined) platform.ui.showLoading({ title: opts.loading });
+    const attached = await Promise.all(files.slice(0, count).map((f) => uploadOne(f.path)));
+    if (opts.loading !== undefined && !attached.includes(true)) platform.ui.hideLoading();
   }
 
   function remove(index: number): void {
