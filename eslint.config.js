@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import serverBoundaries from './eslint-rules/server-boundaries.js';
 
 // Device services live behind `platform`; only app/platform/ may reach the browser for them.
 const browserGlobals = [
@@ -95,6 +96,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(noServer) },
   },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restrict(noApp) } },
+  {
+    // Server boundaries: features meet only through their index.ts; server/core/ imports no feature.
+    files: ['server/**/*.ts'],
+    plugins: { movara: serverBoundaries },
+    rules: { 'movara/server-boundaries': 'error' },
+  },
   {
     files: ['contract/**/*.ts'],
     rules: {

@@ -92,6 +92,24 @@ export function iconFontFile(cacheDir: string): Plugin {
 }
 
 /**
+ * Writes `version.json`, the version of this build (VITE_APP_VERSION, as the app reads it), so that a
+ * running web app can tell whether the server now serves a newer build.
+ */
+export function buildVersionFile(): Plugin {
+  let version = '1.0.0';
+  return {
+    name: 'movara-build-version-file',
+    apply: 'build',
+    configResolved(config) {
+      version = String(config.env.VITE_APP_VERSION ?? version);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version }) });
+    },
+  };
+}
+
+/**
  * Asks for the entry page's code and styles from the page head, beside the main script: the page is a
  * lazy chunk that the main script would only ask for once it has run, one round trip later.
  */

@@ -1,9 +1,21 @@
 import { type Static, type StringOptions, type TSchema, Type } from '@sinclair/typebox';
-import type { CallName } from './calls';
+import type { CallName, catalogue, Feature } from './calls';
 import type { schemas } from './calls/index';
 
-/** Body and reply schemas of some calls: `body` is the POST body or GET query, `data` the reply's `data` on code 1. */
-export type CallSchemas = { [N in CallName]?: { body: TSchema; data: TSchema } };
+/** Body and reply schemas of one call: `body` is the POST body or GET query, `data` the reply's `data` on code 1. */
+export interface CallSchema {
+  body: TSchema;
+  data: TSchema;
+}
+
+/** Body and reply schemas of some calls. */
+export type CallSchemas = { [N in CallName]?: CallSchema };
+
+/** The calls the table gives to a feature. */
+export type CallOf<F extends Feature> = Extract<(typeof catalogue)[number], { feature: F }>['name'];
+
+/** The schemas of one feature's built calls: a call the table gives to another feature is a type error. */
+export type FeatureCalls<F extends Feature> = { [N in CallOf<F>]?: CallSchema };
 
 declare const sentAsNumber: unique symbol;
 /** A body key the app may send as a number; the server reads it as text (its validation coerces it). */

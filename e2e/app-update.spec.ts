@@ -93,3 +93,37 @@ test.describe('update page', () => {
     await expect(page.getByText('发现新版本V9.9.9')).toBeVisible();
   });
 });
+
+test.describe('the web build and the configured app version', () => {
+  async function configNaming(page: Page, version: string) {
+    await page.route(/\/api\/index\/config(\?|$)/, async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, app_u_v: version } } });
+    });
+  }
+  const home = (page: Page) => page.locator('[data-route="/pages/index/index"]');
+  // The offer is weighed on the configuration stored by an earlier start.
+  async function secondStart(page: Page) {
+    await page.goto('/');
+    await expect(home(page).locator('.coach-card').first()).toBeVisible();
+    await expect.poll(() => readStore(page, 'config')).not.toBe('');
+    await page.reload();
+  }
+
+  test('a configured version above the running build offers the web nothing', async ({ page }) => {
+    await configNaming(page, '9.9.9');
+    await secondStart(page);
+    await expect(home(page).locator('.coach-card').first()).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(page.locator('[data-route="/pages/app-update"]')).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+  });
+
+  test('a newer build served by the server is offered', async ({ page }) => {
+    await configNaming(page, '1.0.0');
+    await page.route(/\/version\.json(\?|$)/, (route) => route.fulfill({ json: { version: '9.9.9' } }));
+    await secondStart(page);
+    await expect(page.getByText('发现新版本V9.9.9')).toBeVisible();
+  });
+});

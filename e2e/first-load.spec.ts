@@ -35,4 +35,34 @@ test.describe('first load of the home tab', () => {
       if ((await res.body()).length > 256) expect(headers['content-encoding'], r.url()).toBe('br');
     }
   });
+
+  test('/favicon.ico is the app icon', async ({ request }) => {
+    const res = await request.get('/favicon.ico');
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toMatch(/icon/);
+    expect([...(await res.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+
+  test('a slow list moves nothing on the first screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.coach-card').first()).toBeVisible();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!e.hadRecentInput) w.__shift += e.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.route(/\/api\/index\/index$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.locator('.coach-card').first()).toBeVisible();
+    await expect(page.locator('button.home-venue').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+  });
 });

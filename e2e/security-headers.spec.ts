@@ -65,3 +65,23 @@ test('another page cannot frame the app', async ({ page, baseURL }) => {
       .catch(() => 0),
   ).toBeFalsy();
 });
+
+test('a reload keeps the settings script running under the policy', async ({ page, server }) => {
+  const violations = await watchViolations(page);
+  // Whether each load of the page asked to revalidate what the browser holds.
+  const revalidations: Promise<boolean>[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/') revalidations.push(r.allHeaders().then((h) => 'if-none-match' in h));
+  });
+  await page.goto('/');
+  await expect(page.locator('.coach-card').first()).toBeVisible();
+  await page.reload();
+  await expect(page.locator('.coach-card').first()).toBeVisible();
+  // The reload revalidated the page, which the server answers with a 304.
+  expect(await Promise.all(revalidations)).toEqual([false, true]);
+  const settings = await page.evaluate(
+    () => (window as { __MOVARA_SETTINGS__?: { chatPort?: string } }).__MOVARA_SETTINGS__,
+  );
+  expect(settings?.chatPort).toBe(String(server.chatPort));
+  expect(violations).toEqual([]);
+});

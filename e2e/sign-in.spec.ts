@@ -75,6 +75,47 @@ test('a new user signs in by SMS code, lands on the home tab and the chat socket
     .toMatchObject({ type: 'auth', code: 1 });
 });
 
+test('the icon toast "验证码发送成功" keeps its text on one line', async ({ page }) => {
+  await openRoute(page, '/pages/login/mobile_code');
+  await page.getByPlaceholder('请输入手机号').fill(newPhone());
+  await page.getByText('获取验证码').click();
+  const text = page.locator('.van-toast__text', { hasText: '验证码发送成功' });
+  await expect(text).toBeVisible();
+  const lines = await text.evaluate(
+    (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+  );
+  expect(Math.round(lines)).toBe(1);
+});
+
+test('an expired token on the coach profile asks to sign in once and opens one sign-in page', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.coach-card').first().click();
+  const profile = page.locator('[data-route="/pagesSub/details_jiaolian/details_jiaolian"]');
+  await expect(profile).toBeVisible();
+  // The token expires; the user reloads the profile, whose signed-in calls all fail.
+  // Stored before the app's own code runs at the reload, so that nothing of the app writes over it.
+  await page.addInitScript(() => {
+    localStorage.setItem('movara:token', JSON.stringify('expired-token'));
+    localStorage.setItem('movara:user', JSON.stringify({ id: 1 }));
+  });
+  const refused: string[] = [];
+  page.on('response', async (r) => {
+    if (r.url().includes('/api/') && (await r.text().catch(() => '')).includes('"code":303')) refused.push(r.url());
+  });
+  await page.reload();
+  await expect(profile).toBeVisible();
+  const prompt = page.getByText('请先进行登录').filter({ visible: true });
+  await expect.poll(() => refused.length, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(prompt).toHaveCount(1, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await expect(prompt).toHaveCount(1);
+  await page.getByRole('button', { name: '去登录' }).click();
+  await expect(page.locator('[data-route="/pages/login/mobile_code"]')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await expect(prompt).toHaveCount(0);
+  await expect(page.locator('[data-route="/pages/login/mobile_code"]')).toHaveCount(1);
+});
+
 test('a wrong SMS code shows the server message and keeps the user on the sign-in page', async ({ page, request }) => {
   const phone = newPhone();
   await openRoute(page, '/pages/login/mobile_code');

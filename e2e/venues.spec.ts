@@ -43,3 +43,40 @@ test('the venue directory lists, searches and filters venues near the place, and
   await expect(directory(page)).toBeVisible();
   await expect(names).toHaveText(['金水河滨河跑道', '郑州市体育中心']);
 });
+
+test('in the venue directory only the phone number dials; the rest of its line opens the venue', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '全部场地' }).click();
+  const card = directory(page)
+    .locator('.site-card')
+    .filter({ has: page.locator('.site-card__phone') })
+    .first();
+  await expect(card).toBeVisible();
+  const line = (await card.locator('.site-card__phone').boundingBox())!;
+  const body = (await card.locator('.site-card__body').boundingBox())!;
+  const name = (await card.locator('.site-card__name').textContent())!;
+  await page.mouse.click(body.x + body.width - 4, line.y + line.height / 2);
+  await expect(detail(page).locator('.venue-card__name')).toHaveText(name);
+});
+
+test('a short pull-down page fills the screen with its own colour', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '全部场地' }).click();
+  await directory(page).getByPlaceholder('搜索场地').fill('羽毛球');
+  await expect(directory(page).locator('.site-card__name')).toHaveCount(2);
+  const [bottom, own] = await page.evaluate(() => {
+    const paint = (el: Element | null): string => {
+      for (let e = el; e; e = e.parentElement) {
+        const colour = getComputedStyle(e).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return '';
+    };
+    const host = document.querySelector('[data-route="/pagesSub/site/site"]')!;
+    return [
+      paint(document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 2)),
+      paint(host.querySelector('.site')),
+    ];
+  });
+  expect(bottom).toBe(own);
+});

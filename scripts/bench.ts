@@ -9,9 +9,13 @@
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
  * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts);
- * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts).
+ * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
+ * 7. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
+ * 8. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
+ *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1.
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--parts load,api,city,booking,reliability,activity]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5]
+ *     [--parts load,api,city,booking,reliability,activity,chat,lighthouse]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,7 +26,9 @@ import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
 import { activityBench } from './bench/activity';
+import { chatBench } from './bench/chat';
 import { load, type LoadFigures, startBareServer } from './bench/load';
+import { lighthouseBench } from './bench/lighthouse';
 import { reliabilityBench } from './bench/reliability';
 import { type LoadedFile, loadPage, type PageRun, servedBytes, VIEWPORT } from './bench/page-load';
 import { CITY_CENTRE, CITY_SPREAD, scratchDatabase } from './bench/scratch';
@@ -36,13 +42,17 @@ function option(name: string, fallback: number): number {
 const RUNS = option('runs', 7);
 const SECONDS = option('seconds', 3);
 const ROUNDS = option('rounds', 3);
+const LIGHTHOUSE_RUNS = option('lighthouse-runs', 5);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins).
+ * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins), `chat` (chat delivery),
+ * `lighthouse` (Lighthouse on the home tab).
  */
 const PARTS = new Set(
-  partsArg > 0 ? process.argv[partsArg + 1].split(',') : ['load', 'api', 'city', 'booking', 'reliability', 'activity'],
+  partsArg > 0
+    ? process.argv[partsArg + 1].split(',')
+    : ['load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat', 'lighthouse'],
 );
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
@@ -267,12 +277,21 @@ async function main(): Promise<void> {
     if (PARTS.has('load') || PARTS.has('api')) body = await firstLoad(server, PARTS.has('load'));
     if (PARTS.has('api')) await homeListLoad(server, verbose, body);
     if (PARTS.has('booking')) await benchBooking(server.baseURL);
+    if (PARTS.has('lighthouse')) {
+      const chromium = findChromium();
+      if (!chromium) console.log('\nLighthouse skipped: no Chromium found');
+      else {
+        const f = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS);
+        if (f.performance < 0.9 || f.cls > 0.1) process.exitCode = 1;
+      }
+    }
   } finally {
     await Promise.all([server.stop(), verbose.stop()]);
   }
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_HOME_LIST_BODY);
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
   if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
+  if (PARTS.has('chat')) await chatBench();
 }
 
 /** The app's first list request at the default place, for a run without the browser. */

@@ -17,6 +17,8 @@ import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
 import { featureRoutes } from './features/index';
 import { installSandboxAccess } from './sandbox/access';
+import type { ChatHub } from './chat/hub';
+import { type ChatServerSetup, installChatHub, installChatServer } from './chat/plugin';
 import { type ChatControl, chatControlRoutes } from './sandbox/chat-control';
 import sandbox from './sandbox/index';
 import { sandboxSignInProviders } from './sandbox/signin';
@@ -33,8 +35,12 @@ export interface BuildOptions {
   db?: Db;
   settings?: Partial<Settings>;
   logger?: FastifyServerOptions['logger'];
-  /** Lets sandbox tools stop and start the chat server that runs beside this one. */
+  /** Lets sandbox tools stop and start a chat server that runs beside this one (tests of the control). */
   chatControl?: ChatControl;
+  /** The chat server of this app (started with `app.chatServer.start()`); none when absent. */
+  chat?: ChatServerSetup;
+  /** Where accepted chat messages are published; in-process by default. */
+  chatHub?: ChatHub;
   /** The sign-in providers; by default the stand-ins while the sandbox is on, else none. */
   signInProviders?: SignInProviders | null;
   /** Checks every code-1 reply against its call's data schema (tests). */
@@ -153,9 +159,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     req.url.startsWith('/api/') ? reply.send(fail('接口不存在')) : reply.status(404).send(fail('页面不存在')),
   );
 
+  installChatHub(app, opts.chatHub);
+  const chatControl = opts.chat ? installChatServer(app, opts.chat) : opts.chatControl;
   for (const plugin of featureRoutes) await app.register(plugin);
   await app.register(sandbox);
-  if (settings.sandbox && opts.chatControl) await app.register(chatControlRoutes(opts.chatControl));
+  if (settings.sandbox && chatControl) await app.register(chatControlRoutes(chatControl));
   await app.register(staticFiles(settings));
 
   for (const entry of catalogue) {

@@ -1,10 +1,8 @@
 import { buildServer } from './app';
-import { type ChatLimits, startChatServer } from './chat/server';
-import { userIdForToken } from './core/auth';
+import type { ChatLimits } from './chat/server';
 import { batchedLogStream } from './core/log';
 import { prepareDatabase } from './db/index';
 import { sandboxExposureWarning } from './sandbox/access';
-import { serialControl } from './sandbox/chat-control';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
 function chatLimits(settings: Settings): ChatLimits {
@@ -22,18 +20,10 @@ function chatLimits(settings: Settings): ChatLimits {
 async function main(): Promise<void> {
   const settings = loadSettings();
   const db = await prepareDatabase(settings.dbFile);
-  const chat = serialControl(() =>
-    startChatServer({
-      port: settings.chatPort,
-      host: settings.host,
-      resolveUser: (token) => userIdForToken(db, token),
-      limits: chatLimits(settings),
-    }),
-  );
   const app = await buildServer({
     db,
     settings,
-    chatControl: chat,
+    chat: { port: settings.chatPort, host: settings.host, limits: chatLimits(settings) },
     logger: { level: settings.logLevel, stream: batchedLogStream() },
   });
 
@@ -42,7 +32,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`${signal}: stopping`);
-    await Promise.allSettled([app.close(), chat.stop()]);
+    await app.close();
     await db.destroy();
     process.exit(0);
   };
@@ -50,7 +40,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
-  await chat.start();
+  await app.chatServer?.start();
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

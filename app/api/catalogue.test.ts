@@ -29,19 +29,25 @@ const GETS = [
   'area',
 ];
 
-describe('catalogue', () => {
-  const server = catalogue.slice(0, 126);
+/** Calls of our own beyond the app's server calls, kept at the end of the table. */
+const OWN = [
+  { name: 'smsTest', path: '/api/login/smsTest', method: 'POST', token: false },
+  { name: 'setChangeMobile', path: '/api/user/setChangeMobile', method: 'POST', token: true },
+  { name: 'forgetPass', path: '/api/login/forgetPass', method: 'POST', token: false },
+  { name: 'payTicket', path: '/api/order/payTicket', method: 'POST', token: true },
+];
 
-  test('holds the 126 server calls with their counts, plus our own', () => {
-    expect(server).toHaveLength(126);
-    expect(server.filter((e) => e.method === 'POST')).toHaveLength(116);
-    expect(
-      server
-        .filter((e) => e.method === 'GET')
-        .map((e) => e.name)
-        .sort(),
-    ).toEqual([...GETS].sort());
-    expect(server.filter((e) => e.method === 'UPLOAD').map((e) => e.name)).toEqual(['upImg']);
+describe('catalogue', () => {
+  const server = catalogue.slice(0, catalogue.length - OWN.length);
+  const names = (method: string) =>
+    server
+      .filter((e) => e.method === method)
+      .map((e) => e.name)
+      .sort();
+
+  test('holds the server calls with their methods and tokens, plus our own at the end', () => {
+    expect(names('GET')).toEqual([...GETS].sort());
+    expect(names('UPLOAD')).toEqual(['upImg']);
     expect(
       server
         .filter((e) => !e.token)
@@ -49,12 +55,7 @@ describe('catalogue', () => {
         .sort(),
     ).toEqual([...TOKENLESS].sort());
     expect(new Set(catalogue.map((e) => e.name)).size).toBe(catalogue.length);
-    expect(catalogue.slice(126).map(({ feature: _feature, ...rest }) => rest)).toEqual([
-      { name: 'smsTest', path: '/api/login/smsTest', method: 'POST', token: false },
-      { name: 'setChangeMobile', path: '/api/user/setChangeMobile', method: 'POST', token: true },
-      { name: 'forgetPass', path: '/api/login/forgetPass', method: 'POST', token: false },
-      { name: 'payTicket', path: '/api/order/payTicket', method: 'POST', token: true },
-    ]);
+    expect(catalogue.slice(-OWN.length).map(({ feature: _feature, ...rest }) => rest)).toEqual(OWN);
   });
 
   test.each([

@@ -50,6 +50,32 @@ describe('reply handler', () => {
     expect(h.controls.store.has('token')).toBe(false);
     expect(pageState.stack.map((p) => p.route.path)).toEqual(['/pages/mine/mine']);
   });
+
+  test('replies that sign out together raise one prompt and open one sign-in page', async () => {
+    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } } });
+    const replies = [303, 303, 409, 303].map((code) => ({ code, msg: '' }));
+    const settled = replies.map((r) => handleReply(r));
+    await expect.poll(() => h.controls.modals.length).toBe(1);
+    h.controls.modals[0].answer(true);
+    await Promise.all(settled.map((p, i) => expect(p).resolves.toBe(replies[i])));
+    expect(pageState.stack.map((p) => p.route.path)).toEqual(['/pages/mine/mine', '/pages/login/mobile_code']);
+    // With the sign-in page on top a late reply asks nothing more.
+    const late = { code: 303, msg: '' };
+    await expect(handleReply(late)).rejects.toBe(late);
+    expect(h.controls.modals).toHaveLength(1);
+    expect(pageState.stack).toHaveLength(2);
+  });
+
+  test('after a cancelled prompt the next signed-out reply asks again', async () => {
+    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } } });
+    const first = [handleReply({ code: 303, msg: '' }), handleReply({ code: 303, msg: '' })];
+    await expect.poll(() => h.controls.modals.length).toBe(1);
+    h.controls.modals[0].answer(false);
+    for (const p of first) await expect(p).rejects.toMatchObject({ code: 303 });
+    h.controls.modalAnswers.push(true);
+    await expect(handleReply({ code: 303, msg: '' })).resolves.toMatchObject({ code: 303 });
+    expect(h.controls.modals).toHaveLength(2);
+  });
 });
 
 describe('apiRequest', () => {

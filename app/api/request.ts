@@ -1,4 +1,4 @@
-import { navigateTo } from '@/framework';
+import { navigateTo, topPage } from '@/framework';
 import { platform } from '@/platform';
 import { signOut, token } from '@/store/session';
 import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
@@ -49,24 +49,43 @@ function replyCode(reply: unknown): number {
   return NaN;
 }
 
+const SIGN_IN_PAGE = '/pages/login/mobile_code';
+
+/** The open sign-in prompt: it settles with whether the user went to sign in. */
+let signInPrompt: Promise<boolean> | null = null;
+
+/** One prompt at a time: while it is open, or the sign-in page is on top, later calls wait on it or decline. */
+function promptSignIn(): Promise<boolean> {
+  if (signInPrompt) return signInPrompt;
+  if (topPage()?.route.path === SIGN_IN_PAGE) return Promise.resolve(false);
+  signInPrompt = (async () => {
+    try {
+      const { confirm } = await platform.ui.modal({
+        title: '提示',
+        content: '请先进行登录',
+        confirmText: '去登录',
+        cancelText: '取消',
+        showCancel: true,
+      });
+      if (confirm) await navigateTo(SIGN_IN_PAGE).catch(() => undefined);
+      return confirm;
+    } finally {
+      signInPrompt = null;
+    }
+  })();
+  return signInPrompt;
+}
+
 /**
  * Decides from the envelope's `code` whether the call resolves or rejects. 303/409 end the signed-in
- * state and offer the sign-in page: "去登录" opens it and resolves, cancel rejects.
+ * state and offer the sign-in page: "去登录" opens it and resolves, cancel rejects. Replies that come
+ * while that offer is open share its answer; while the sign-in page is on top they reject at once.
  */
 export async function handleReply(reply: unknown): Promise<ApiResponse> {
   const code = replyCode(reply);
   if (SIGNED_OUT_CODES.has(code)) {
     signOut();
-    const answer = platform.ui.modal({
-      title: '提示',
-      content: '请先进行登录',
-      confirmText: '去登录',
-      cancelText: '取消',
-      showCancel: true,
-    });
-    const { confirm } = await answer;
-    if (!confirm) throw reply;
-    await navigateTo('/pages/login/mobile_code').catch(() => undefined);
+    if (!(await promptSignIn())) throw reply;
     return reply as ApiResponse;
   }
   if (RESOLVING_CODES.has(code)) return reply as ApiResponse;

@@ -94,7 +94,9 @@ describe('TabBar', () => {
     });
 
     test('a tap on the current tab changes nothing', async () => {
-      const h = await openPage('/pages/msg/msg');
+      const h = await openPage('/pages/msg/msg', {
+        setup: ({ server }) => server.reply('notReadNum', { code: 1, msg: '', data: 0 }),
+      });
       const before = pageState.stack[0];
       const history = h.controls.history.length;
       await h.page().findAll('.tab-item')[3].trigger('click');

@@ -27,7 +27,8 @@ export interface GrowingList {
   /** Total matches reported by the last applied reply. */
   count: Ref<number>;
   limit: ComputedRef<number>;
-  /** Reaching the bottom: one more page while the count reaches the limit, else "已加载全部！". */
+  /** Reaching the bottom: one more page while the count reaches the limit, else "已加载全部！"; nothing
+   * while a load is in flight (an emptied list is no bottom). */
   more(): void;
   resetPages(): void;
   /** Sends a list request; the reply is null when a later one superseded it. */
@@ -41,11 +42,13 @@ export function useGrowingList(opts: { pageSize?: number; reload: () => void }):
   const count = ref(0);
   const limit = computed(() => pageSize * pages.value);
   const latest = latestOnly();
+  let inFlight = 0;
   return {
     pages,
     count,
     limit,
     more() {
+      if (inFlight > 0) return;
       if (hasMorePages(count.value, pages.value, pageSize)) {
         pages.value++;
         opts.reload();
@@ -56,6 +59,13 @@ export function useGrowingList(opts: { pageSize?: number; reload: () => void }):
     resetPages() {
       pages.value = 1;
     },
-    fetch: (send) => latest.run(send),
+    async fetch(send) {
+      inFlight++;
+      try {
+        return await latest.run(send);
+      } finally {
+        inFlight--;
+      }
+    },
   };
 }

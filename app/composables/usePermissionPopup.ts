@@ -21,14 +21,12 @@ export const LOCATION_NEED: PermissionNeed = {
   },
 };
 
+/** Picking pictures and videos from the album or the camera; the web asks nothing beforehand. */
 export const STORAGE_NEED: PermissionNeed = {
   permission: 'WRITE_EXTERNAL_STORAGE',
   title: '存储权限使用说明',
-  text: '用于从相册选择图片或拍照后上传。',
-  // The web build reads picked files through the picker itself: nothing more to ask.
-  async obtain() {
-    return true;
-  },
+  text: '用于从相册选择图片和视频，在聊天中发送给对方。',
+  obtain: async () => true,
 };
 
 /** The popup opens this long after it is needed. */

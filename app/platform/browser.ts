@@ -452,6 +452,10 @@ export function createBrowserPlatform(): Platform {
         );
         return toPicked(file);
       },
+      async chooseMedia({ count }) {
+        const files = await pickFiles('image/*,video/*', count > 1);
+        return files.slice(0, count).map(toPicked);
+      },
       previewImage({ urls, current }) {
         const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
         void import('./dialogs').then((m) => m.showImagePreview({ images: urls, startPosition: start }));
@@ -463,6 +467,15 @@ export function createBrowserPlatform(): Platform {
     },
     runtime: {
       version: () => import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+      async servedVersion() {
+        try {
+          const res = await fetch(new URL('version.json', window.location.href), { cache: 'no-store' });
+          const body = (await res.json()) as { version?: unknown };
+          return res.ok && typeof body.version === 'string' ? body.version : null;
+        } catch {
+          return null;
+        }
+      },
       async install() {
         // Downloaded code is never run: the app reloads from its own origin at the restart that
         // follows, once the user has read that the update is done.

@@ -130,6 +130,8 @@ export interface MemoryControls {
   cameraRequests: RecordVideoOptions[];
   previews: { urls: string[]; current?: string | number }[];
   version: string;
+  /** Set: the app runs as a web build and the server serves this build version (null: unreadable). */
+  servedVersion?: string | null;
   installs: string[];
   restarts: number;
   signIn: Scripted<SignInProvider, SignInResult>;
@@ -360,6 +362,10 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
         const p = c.picks.shift();
         return p?.[0] ? Promise.resolve(p[0]) : Promise.reject(new Error('chooseVideo:fail cancel'));
       },
+      chooseMedia({ count }) {
+        const p = c.picks.shift();
+        return p ? Promise.resolve(p.slice(0, count)) : Promise.reject(new Error('chooseMedia:fail cancel'));
+      },
       previewImage(opts) {
         c.previews.push(opts);
       },
@@ -383,6 +389,9 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     },
     runtime: {
       version: () => c.version,
+      get servedVersion() {
+        return c.servedVersion === undefined ? undefined : () => Promise.resolve(c.servedVersion ?? null);
+      },
       install(path) {
         c.installs.push(path);
         return Promise.resolve();

@@ -192,6 +192,13 @@ export interface PickerService {
     maxDuration?: number;
     camera?: 'front' | 'back';
   }): Promise<PickedFile>;
+  /** Pictures and videos together; `type` of each file tells which. Rejects when the user cancels. */
+  chooseMedia(opts: {
+    count: number;
+    sourceType?: Array<'album' | 'camera'>;
+    /** Longest video in seconds. */
+    maxDuration?: number;
+  }): Promise<PickedFile[]>;
   previewImage(opts: { urls: string[]; current?: string | number }): void;
 }
 
@@ -210,8 +217,13 @@ export interface CameraService {
 }
 
 export interface RuntimeService {
-  /** Installed app version name, e.g. "1.0.0". */
+  /** Installed app version name, e.g. "1.0.0"; on the web, the version of the running build. */
   version(): string;
+  /**
+   * On the web the server's build is the latest there is: the version of the build it serves now
+   * (null when it cannot be read). Undefined in an installed app, whose offers come from the configuration.
+   */
+  servedVersion?(): Promise<string | null>;
   /** Installs a downloaded package. The web build reloads the app from its own origin. */
   install(filePath: string): Promise<void>;
   restart(): void;

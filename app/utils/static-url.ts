@@ -12,3 +12,8 @@ export function maskIcon(path: string): { mask: string; webkitMask: string } {
   const mask = `url(${staticUrl(path)}) center / contain no-repeat`;
   return { mask, webkitMask: mask };
 }
+
+/** A person's picture, or the app's default head picture when they have none. */
+export function avatarOrDefault(url: unknown): string {
+  return typeof url === 'string' && url.trim() !== '' ? url : staticUrl('login/defult_head_img.png');
+}

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type CallSchemas, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 import { SportItemSchema } from './home';
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
@@ -79,4 +79,4 @@ export const accountCalls = {
     data: Type.Null(),
   },
   userInfo: { body: Type.Object({}), data: UserRecordSchema },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'account'>;

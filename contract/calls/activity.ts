@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type CallSchemas } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 
 /** States of a team-up (`ac_status`), sent and compared as text. */
 export const ACTIVITY_STATUS = { open: '1', underWay: '2', ended: '3', cancelled: '4' } as const;
@@ -193,4 +193,4 @@ export const activityCalls = {
     }),
     data: Type.Null(),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'activity'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type CallSchemas, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 
 /** One of the user's saved places: a training venue (`name`) or a service address (contact fields). */
 export const UserAddressSchema = Type.Object({
@@ -60,4 +60,4 @@ export const addressCalls = {
   del_cdgetList: remove,
   addDel: remove,
   addDetail: { body: Type.Object({ id: id() }), data: UserAddressSchema },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'address'>;

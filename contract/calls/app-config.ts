@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 /** The app configuration: review switch, newest version and its download pages, invitation poster. */
 export const AppConfigSchema = Type.Object({
@@ -20,4 +20,4 @@ export const appConfigCalls = {
     body: Type.Object({ type: Type.String({ maxLength: 64 }) }),
     data: Type.Object({ editor: Type.String() }),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'app-config'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type CallSchemas } from '../schema';
+import { numberOrText, type FeatureCalls } from '../schema';
 import { IdSchema } from './coach';
 
 /** A punch card the user owns: rows of the wallet, the card detail, and the cards offered as a pay way. */
@@ -48,6 +48,9 @@ export const CardKindSchema = Type.Object({
   price_list: Type.Array(CardPriceOptionSchema),
 });
 
+/** `status` codes of a card's refund request. */
+export const REFUND_STATUS = { pending: 0, rejected: 1, refunded: 2, cancelled: 3 } as const;
+
 /** The four reasons a refund may be asked for, in the order they are offered. */
 export const REFUND_REASONS = ['我不想要了', '商家服务问题', '错误下单', '其他原因'] as const;
 
@@ -86,4 +89,4 @@ export const cardCalls = {
     data: Type.Null(),
   },
   refundLog: { body: Type.Object({}), data: Type.Array(RefundRecordSchema) },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'card'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 export const IdSchema = Type.Integer({ minimum: 1, maximum: 2147483647 });
 /** A local calendar date "YYYY-MM-DD". */
@@ -8,7 +8,8 @@ export const DateSchema = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** A coach's public record, picture addresses absolute. */
 export const CoachProfileSchema = Type.Object({
   id: Type.Number(),
-  images: Type.Array(Type.String()),
+  /** "" when the coach has no photos */
+  images: Type.Union([Type.Array(Type.String()), Type.Literal('')]),
   files: Type.Array(Type.String()),
   avatar: Type.String(),
   name: Type.String(),
@@ -90,4 +91,4 @@ export const coachCalls = {
     body: Type.Object({ coach_id: IdSchema, date: DateSchema }),
     data: Type.Array(TimeSlotSchema),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'coach'>;

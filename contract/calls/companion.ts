@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type CallSchemas, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 
 /** A second learner of one-on-two lessons. `idcard` is answered masked. */
 export const CompanionSchema = Type.Object({
@@ -25,4 +25,4 @@ export const companionCalls = {
     body: Type.Object({ id: Type.Optional(numberOrText({ pattern: '^[0-9]*$', maxLength: 10 })) }),
     data: Type.Null(),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'companion'>;

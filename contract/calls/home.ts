@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 const IdList = Type.Optional(Type.String({ pattern: '^(\\d{1,9}(,\\d{1,9})*)?$' }));
 const Range = Type.Optional(Type.String({ pattern: '^(\\d{1,3}-\\d{1,3})?$' }));
@@ -72,4 +72,4 @@ export const homeCalls = {
       count: Type.Number(),
     }),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'home'>;

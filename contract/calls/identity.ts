@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 export const identityCalls = {
   // The real-name check: the legal name and the 18-character identity number, both as typed.
@@ -10,4 +10,4 @@ export const identityCalls = {
     }),
     data: Type.Null(),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'identity'>;

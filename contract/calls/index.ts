@@ -1,4 +1,5 @@
-import type { CallSchemas } from '../schema';
+import type { Feature } from '../calls';
+import type { FeatureCalls } from '../schema';
 import { accountCalls } from './account';
 import { activityCalls } from './activity';
 import { addressCalls } from './address';
@@ -19,25 +20,38 @@ import { reportCalls } from './report';
 import { shopCalls } from './shop';
 import { uploadCalls } from './upload';
 
-/** Body and reply schemas of every built call, by call name. Add one line per feature file. */
-export const schemas = {
-  ...appConfigCalls,
-  ...homeCalls,
-  ...regionCalls,
-  ...uploadCalls,
-  ...accountCalls,
-  ...chatCalls,
-  ...noticeCalls,
-  ...coachCalls,
-  ...orderCalls,
-  ...paymentCalls,
-  ...identityCalls,
-  ...addressCalls,
-  ...companionCalls,
-  ...cardCalls,
-  ...shopCalls,
-  ...rankingCalls,
-  ...livenessCalls,
-  ...activityCalls,
-  ...reportCalls,
-} satisfies CallSchemas;
+/**
+ * The call schemas of every feature, keyed by feature: a feature left out is a type error. A feature whose
+ * calls are not built yet has `{}` until it gets its file `calls/<feature>.ts`.
+ */
+export const featureCalls = {
+  'app-config': appConfigCalls,
+  home: homeCalls,
+  region: regionCalls,
+  upload: uploadCalls,
+  account: accountCalls,
+  identity: identityCalls,
+  liveness: livenessCalls,
+  coach: coachCalls,
+  ranking: rankingCalls,
+  shop: shopCalls,
+  order: orderCalls,
+  payment: paymentCalls,
+  card: cardCalls,
+  address: addressCalls,
+  companion: companionCalls,
+  chat: chatCalls,
+  notice: noticeCalls,
+  circle: {},
+  social: reportCalls,
+  activity: activityCalls,
+  profile: {},
+  onboarding: {},
+  help: {},
+} satisfies { [F in Feature]: FeatureCalls<F> };
+
+type Registry = typeof featureCalls;
+type Merged<T> = (T extends unknown ? (k: T) => void : never) extends (k: infer I) => void ? I : never;
+
+/** Body and reply schemas of every built call, by call name. */
+export const schemas = Object.assign({}, ...Object.values(featureCalls)) as Merged<Registry[Feature]>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 export const livenessCalls = {
   getFaceAction: {
@@ -14,4 +14,4 @@ export const livenessCalls = {
     }),
     data: Type.Null(),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'liveness'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 
 export const NoticeSummarySchema = Type.Object({
   id: Type.Number(),
@@ -30,7 +30,15 @@ export const noticeCalls = {
       new_follow: Type.Number(),
       new_comment: Type.Number(),
       new_like: Type.Number(),
-      order_date: Type.Array(Type.Unknown()),
+      order_date: Type.Array(Type.Object({ id: Type.Number(), sport_name: Type.String(), time: Type.String() })),
     }),
   },
-} satisfies CallSchemas;
+  delMsg: {
+    body: Type.Object({
+      type: numberOrText({ pattern: '^[12]$' }),
+      id: numberOrText({ pattern: '^[0-9]{1,12}$' }),
+    }),
+    data: Type.Null(),
+  },
+  isRead: { body: Type.Object({ id: numberOrText({ pattern: '^[0-9]{1,12}$' }) }), data: Type.Null() },
+} satisfies FeatureCalls<'notice'>;

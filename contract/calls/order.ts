@@ -1,6 +1,15 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type CallSchemas } from '../schema';
+import { numberOrText, type FeatureCalls } from '../schema';
 import { DateSchema, IdSchema } from './coach';
+
+/** `order_status` codes. */
+export const ORDER_STATUS = { unpaid: 0, paid: 1, inProgress: 2, completed: 3, cancelled: 4 } as const;
+/** `order_type` codes: a lesson booking or a punch-card purchase. */
+export const ORDER_TYPE = { lesson: 0, card: 1 } as const;
+/** `cancel_type` codes: who cancelled an order. */
+export const CANCEL_PARTY = { user: 1, coach: 2, platform: 3 } as const;
+/** An unpaid order may be paid for 15 minutes after it was made (its `create_time`); its slots are held that long. */
+export const PAY_WINDOW_MS = 15 * 60 * 1000;
 
 /** The training venue of a lesson as it was when booked. */
 export const OrderAddressSchema = Type.Object({
@@ -139,4 +148,4 @@ export const orderCalls = {
     data: Type.Null(),
   },
   allDate: { body: Type.Object({ date: DateSchema }), data: Type.Array(ScheduleEntrySchema) },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'order'>;

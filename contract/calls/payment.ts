@@ -1,5 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
+
+/** `pay_way` codes as orders keep them and `orderPay` takes them. */
+export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
 import { PunchCardSchema } from './card';
 import { IdSchema } from './coach';
 
@@ -40,4 +43,4 @@ export const paymentCalls = {
     /** Good for 15 minutes, for `orderPay` and `orderDetail` of this one order. */
     data: Type.Object({ ticket: Type.String() }),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'payment'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 /** A row of the coach ranking board. */
 export const RankEntrySchema = Type.Object({
@@ -23,4 +23,4 @@ export const rankingCalls = {
     }),
     data: Type.Object({ rank_list: Type.Array(RankEntrySchema) }),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'ranking'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type CallSchemas, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 
 const RegionValue = Type.Optional(numberOrText({ pattern: '^[0-9]{0,9}$' }));
 
@@ -8,4 +8,4 @@ export const regionCalls = {
     body: Type.Object({ province: RegionValue, city: RegionValue }),
     data: Type.Array(Type.Object({ label: Type.String(), value: Type.Number() })),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'region'>;

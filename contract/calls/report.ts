@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CallSchemas } from '../schema';
+import type { FeatureCalls } from '../schema';
 
 /** The reasons a report is made for (`ReportReason`, without the page's own selection flag). */
 export const reportCalls = {
@@ -7,4 +7,4 @@ export const reportCalls = {
     body: Type.Object({}),
     data: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'social'>;

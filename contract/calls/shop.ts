@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type CallSchemas, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText } from '../schema';
 import { VenueSummarySchema } from './home';
 
 const Name = Type.Optional(Type.String({ maxLength: 64 }));
@@ -46,4 +46,4 @@ export const shopCalls = {
     body: Type.Object({ shop_id: numberOrText({ pattern: '^[1-9]\\d{0,8}$' }) }),
     data: SportsVenueDetailSchema,
   },
-} satisfies CallSchemas;
+} satisfies FeatureCalls<'shop'>;

@@ -8,7 +8,7 @@ import { createSession } from '../../server/core/auth';
 import { prepareDatabase } from '../../server/db/index';
 import type { Database } from '../../server/db/schema';
 import { activityCount, activityPage } from '../../server/features/activity/activities';
-import { localDateTime } from '../../server/features/order/local-time';
+import { localDateTime } from '../../server/core/local-time';
 import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
 import { load, type LoadFigures } from './load';
 import { CITY_CENTRE, CITY_ID, CITY_SPREAD } from './scratch';

@@ -7,9 +7,14 @@ export function authFrame(userId: number | null, msg: string): ChatPushFrame {
   return { type: 'auth', code: userId == null ? 0 : 1, msg, data: { user_id: userId ?? 0 } };
 }
 
-/** The reason travels in `data.message` too: that is where the chat page reads it. */
-export function errorFrame(reason: string): ChatPushFrame {
-  return { type: 'error', code: 0, msg: reason, data: { message: reason } };
+/** The reason travels in `data.message` too: that is where the chat page reads it; `msgKey` names the refused message. */
+export function errorFrame(reason: string, msgKey?: string): ChatPushFrame {
+  return {
+    type: 'error',
+    code: 0,
+    msg: reason,
+    data: msgKey ? { message: reason, msg_key: msgKey } : { message: reason },
+  };
 }
 
 export const PONG_FRAME: ChatPushFrame = { type: 'pong', code: 1, msg: 'pong', data: {} };

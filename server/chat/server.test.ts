@@ -188,7 +188,12 @@ describe('chat server', () => {
       expect(server.registry.connectionsOf(user.id)).toHaveLength(2);
 
       expect(
-        server.registry.send(user.id, { type: 'new_message', code: 1, msg: '', data: { message: 'hi', type: 1 } }),
+        server.registry.send(user.id, {
+          type: 'new_message',
+          code: 1,
+          msg: '',
+          data: { sender_id: 9, chat_type: 1, message: 'hi', type: 1 },
+        }),
       ).toBe(2);
       expect(await first.next()).toMatchObject({ type: 'new_message', data: { message: 'hi' } });
       expect(await second.next()).toMatchObject({ type: 'new_message', data: { message: 'hi' } });
@@ -199,7 +204,7 @@ describe('chat server', () => {
       second.ws.close();
       await second.closed;
       await expect.poll(() => server.registry.isOnline(user.id)).toBe(false);
-      expect(server.registry.send(user.id, { type: 'new_message', code: 1, msg: '', data: {} })).toBe(0);
+      expect(server.registry.send(user.id, { type: 'pong', code: 1, msg: '', data: {} })).toBe(0);
     });
 
     test('does not bind a connection that closed while its token was checked', async () => {

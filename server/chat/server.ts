@@ -1,8 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type RawData, type ServerOptions, WebSocket, WebSocketServer } from 'ws';
-import { CHAT_AUTH_PATH, CHAT_MESSAGE_PATH, CHAT_PING } from '../../contract/chat-frames';
+import { Value } from '@sinclair/typebox/value';
+import {
+  CHAT_AUTH_PATH,
+  CHAT_MESSAGE_PATH,
+  CHAT_PING,
+  type ChatMessageFrame,
+  ChatMessageFrameSchema,
+} from '../../contract/chat-frames';
 import { limitConnectionsPerAddress } from '../core/connection-limits';
+import type { ChatHub } from './hub';
 import { authFrame, ChatRegistry, errorFrame, PONG_FRAME } from './registry';
 
 /** What one connection may do before the server closes it. */
@@ -41,6 +49,13 @@ export interface ChatServerOptions {
   /** Frames above this size close the connection (1009). */
   maxPayload?: number;
   limits?: Partial<ChatLimits>;
+  /** Where accepted messages are published; this server pushes what arrives there to its connections. */
+  hub?: ChatHub;
+  /**
+   * Takes a checked message frame of a signed-in user: null when accepted (stored and published),
+   * else the reason of the refusal. Without it message frames are refused.
+   */
+  deliver?: (senderId: number, frame: ChatMessageFrame, host: string | undefined) => Promise<string | null>;
 }
 
 export interface ChatServer {
@@ -145,6 +160,25 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   }, limits.pingMs);
   pinger.unref();
 
+  const unsubscribe = opts.hub?.subscribe((userId, frame) => registry.send(userId, frame)) ?? (() => undefined);
+  const hostOf = new WeakMap<WebSocket, string | undefined>();
+
+  async function handleMessage(conn: WebSocket, frame: Frame): Promise<void> {
+    const msgKey = typeof frame.msg_key === 'string' && frame.msg_key.length <= 64 ? frame.msg_key : undefined;
+    const senderId = registry.userOf(conn);
+    if (senderId == null) return void registry.push(conn, errorFrame('请先登录', msgKey));
+    if (!Value.Check(ChatMessageFrameSchema, frame)) return void registry.push(conn, errorFrame(MALFORMED, msgKey));
+    if (!opts.deliver) return void registry.push(conn, errorFrame('该功能暂未开放', msgKey));
+    let refusal: string | null;
+    try {
+      refusal = await opts.deliver(senderId, frame, hostOf.get(conn));
+    } catch (err) {
+      console.error('chat server: delivery failed:', (err as Error).message);
+      refusal = '发送失败，请稍后再试';
+    }
+    if (refusal !== null) registry.push(conn, errorFrame(refusal, msgKey));
+  }
+
   async function handle(conn: WebSocket, frame: string | Frame | null): Promise<void> {
     if (frame === CHAT_PING) {
       registry.push(conn, PONG_FRAME);
@@ -176,14 +210,14 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
         return;
       }
       case CHAT_MESSAGE_PATH:
-        registry.push(conn, errorFrame(registry.userOf(conn) == null ? '请先登录' : '该功能暂未开放'));
-        return;
+        return handleMessage(conn, frame);
       default:
         registry.push(conn, errorFrame(MALFORMED));
     }
   }
 
-  wss.on('connection', (conn) => {
+  wss.on('connection', (conn, req) => {
+    hostOf.set(conn, req.headers.host);
     alive.set(conn, true);
     conn.on('pong', () => alive.set(conn, true));
     const allowFrame = frameBucket(limits.framesPerSecond);
@@ -221,6 +255,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     close: () =>
       new Promise<void>((resolve, reject) => {
         clearInterval(pinger);
+        unsubscribe();
         for (const conn of wss.clients) conn.terminate();
         wss.close();
         server.closeAllConnections();

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
 import { writeCompressedCopies } from '../../vite-plugins';
+import { addCoach } from '../test/builders';
 import { testServer } from '../test/index';
 import { DEFAULT_HOME_LIST_BODY } from '../test/home-list-body';
 
@@ -34,7 +35,11 @@ describe('compressed replies', () => {
   test.each(['br', 'gzip'])(
     'an API reply in %s decodes to the plain reply and varies by Accept-Encoding',
     async (encoding) => {
-      ({ app } = await testServer());
+      let db;
+      ({ app, db } = await testServer());
+      // Enough coaches that the first page is worth compressing.
+      for (let i = 0; i < 10; i += 1)
+        await addCoach(db, { intro: '<p>从事篮球教学多年，因材施教，注重动作规范与安全。</p>' });
       const call = (headers: Record<string, string>) =>
         app.inject({ method: 'POST', url: '/api/index/index', payload: DEFAULT_HOME_LIST_BODY, headers });
       const plain = await call({ 'accept-encoding': 'identity' });

@@ -1,9 +1,11 @@
+import type { Outcome } from './outcome';
+
 /**
  * Checks for short texts people type into forms (names, addresses). Replies and pages treat them as text,
  * but markup, quotes and statement separators have no business in a name or a street, so they are refused.
  */
 
-export type TextCheck = { ok: true; value: string } | { ok: false; msg: string };
+export type TextCheck = Outcome<{ value: string }>;
 
 // Letters of any script, digits, blanks and the punctuation addresses use.
 const PLAIN = /^[\p{L}\p{M}\p{N} \u3000·\-—_#()（）、，,.。/:：&+]*$/u;

@@ -9,13 +9,12 @@ import type {
 } from 'fastify';
 import { type CallName, catalogue, type Feature } from '../../contract/calls';
 import { schemas } from '../../contract/calls/index';
-import type { CallData, ServerBody } from '../../contract/schema';
+import type { CallData, CallOf, ServerBody } from '../../contract/schema';
 import type { Envelope, Failure } from './envelope';
 
 type Row = (typeof catalogue)[number];
 
-/** The calls the table gives to a feature. */
-export type CallOf<F extends Feature> = Extract<Row, { feature: F }>['name'];
+export type { CallOf };
 
 /** A handler's request: `body` (POST) or `query` (GET) as the call's schema describes it, already validated. */
 export type CallRequest<N extends CallName> = FastifyRequest<{ Body: ServerBody<N>; Querystring: ServerBody<N> }>;
@@ -60,9 +59,10 @@ export function replyProblem(schema: TSchema, data: unknown): string | null {
  *     noticeInfo: async (req) => ...,
  *   }));
  *
- * and is listed once in `server/features/index.ts`. Only the feature's own calls type-check; bodies are
- * validated with the call's body schema and typed from it; handlers answer `ok(data)` typed by the reply
- * schema, or `fail(msg)`. Calls that share a path are one route: register one of their names.
+ * and is named in the feature's manifest (`server/features/<feature>/index.ts`). Only the feature's own calls
+ * type-check; bodies are validated with the call's body schema and typed from it; handlers answer `ok(data)`
+ * typed by the reply schema, `fail(msg)`, or `answer(outcome)`. Calls that share a path are one route: register
+ * one of their names.
  */
 export function defineRoutes<F extends Feature>(
   feature: F,

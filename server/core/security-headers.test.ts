@@ -14,6 +14,7 @@ async function withBuild(settings: Partial<Settings> = {}) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-dist-'));
   onTestFinished(() => fs.rmSync(dist, { recursive: true, force: true }));
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>app</title></head><body></body>');
+  fs.writeFileSync(path.join(dist, 'mp.html'), '<!doctype html><head><title>mp</title></head><body></body>');
   ({ app } = await testServer({ settings: { appDist: dist, ...settings } }));
 }
 
@@ -59,6 +60,14 @@ describe('security headers', () => {
     const csp = policy(res.headers['content-security-policy']);
     expect(csp.get('script-src')).toEqual(["'self'", sha256(inline[0])]);
     expect(csp.get('connect-src')).toContain('ws://localhost:4321');
+  });
+
+  test.each(['/', '/index.html', '/mp.html'])('a 304 for %s carries the policy of its 200', async (url) => {
+    await withBuild();
+    const first = await app.inject({ url });
+    const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
   });
 
   test('a Host header that is not allowed reaches neither the page nor its policy', async () => {

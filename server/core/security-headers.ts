@@ -2,10 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from './origin';
 import type { Settings } from '../settings';
-import { pageSettings, settingsScript, updateHosts } from './static';
-
-/** The app's own pages, which carry the settings script. */
-const APP_PAGES = new Set(['/', '/index.html', '/mp.html']);
+import { isAppPageReply, pageSettings, settingsScript, updateHosts } from './static';
 
 /** Pages the app shows inside its own web-view page: only this origin may frame them. */
 const FRAMED_BY_THE_APP = '/h5/download/';
@@ -50,8 +47,8 @@ export function allowFramingBySelf(reply: FastifyReply): void {
  */
 export function contentSecurityPolicy(settings: Settings, req: FastifyRequest, reply: FastifyReply): string {
   const origin = requestOrigin(req, settings);
-  const isAppPage =
-    APP_PAGES.has(req.url.split('?')[0]) && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  // A 304 stands for the page it revalidates: the same policy, settings script included.
+  const isAppPage = isAppPageReply(reply);
   const framedByApp = req.url.startsWith(FRAMED_BY_THE_APP) || framedBySelf.has(reply);
   const extra = extraScripts.get(reply) ?? [];
   // Nearly every reply has one of a few policies: built once each, not on every request.

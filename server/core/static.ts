@@ -37,6 +37,13 @@ export function pageSettings(settings: Settings, origin: string): Record<string,
   return values;
 }
 
+const appPageReplies = new WeakSet<FastifyReply>();
+
+/** Whether a reply is one of the app's own pages, a 304 for one included (it has no body to tell by). */
+export function isAppPageReply(reply: FastifyReply): boolean {
+  return appPageReplies.has(reply);
+}
+
 /** The inline script that hands the settings to the app; its hash is what the page policy allows. */
 export function settingsScript(values: Record<string, string>): string {
   // "<" escaped so that no value can close the script element.
@@ -84,6 +91,7 @@ export function staticFiles(settings: Settings): FastifyPluginAsync {
       return;
     }
     const page = (file: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+      appPageReplies.add(reply);
       const html = await fs.promises.readFile(path.join(dist, file), 'utf8').catch(() => null);
       if (html === null) return reply.status(404).send(fail('页面不存在'));
       const body = injectSettings(html, pageSettings(settings, requestOrigin(req, settings)));

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { migrations } from './migrations/index';
+import { migrations, referenceSeeds, seeds } from '../features/index';
+import type { Seed } from '../core/features';
 import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
-import { type Seed, seeds } from './seeds/index';
 import { withStatementCache } from './statements';
 
 export type Db = Kysely<Database>;
@@ -70,10 +70,16 @@ export async function seedIfEmpty(db: Db, list: readonly Seed[] = seeds): Promis
   return ran;
 }
 
-/** A migrated and seeded database, ready to serve. */
-export async function prepareDatabase(file: string, { seed = true } = {}): Promise<Db> {
+/**
+ * A migrated and seeded database, ready to serve: with the demo (`seed: true`), with reference data only
+ * (`'reference'`, what tests start from), or empty.
+ */
+export async function prepareDatabase(
+  file: string,
+  { seed = true }: { seed?: boolean | 'reference' } = {},
+): Promise<Db> {
   const db = openDatabase(file);
   await migrate(db);
-  if (seed) await seedIfEmpty(db);
+  if (seed) await seedIfEmpty(db, seed === 'reference' ? referenceSeeds : seeds);
   return db;
 }

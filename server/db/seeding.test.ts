@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type Db, migrate, openDatabase, seedIfEmpty } from './index';
-import { type Seed, seeds } from './seeds/index';
+import type { Seed } from '../core/features';
+import { seeds } from '../features/index';
 
 const dirs: string[] = [];
 afterEach(() => {

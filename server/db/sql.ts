@@ -33,3 +33,13 @@ export function containsText(column: string, text: string) {
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
+
+/** The search origin, null without one, or an error text for a coordinate that is not one. */
+export function parseOrigin(lat = '', lng = ''): Origin | null | string {
+  if (lat.trim() === '' && lng.trim() === '') return null;
+  const la = Number(lat);
+  const ln = Number(lng);
+  if (lat.trim() === '' || lng.trim() === '' || !Number.isFinite(la) || !Number.isFinite(ln)) return '位置参数错误';
+  if (Math.abs(la) > 90 || Math.abs(ln) > 180) return '位置参数错误';
+  return { lat: la, lng: ln };
+}

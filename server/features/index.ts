@@ -1,30 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify';
-import account from './account/routes';
-import activity from './activity/routes';
-import address from './address/routes';
-import appConfig from './app-config/routes';
-import card from './card/routes';
-import chat from './chat/routes';
-import coach from './coach/routes';
-import companion from './companion/routes';
-import home from './home/routes';
-import identity from './identity/routes';
-import liveness from './liveness/routes';
-import notice from './notice/routes';
-import order from './order/routes';
-import payment, { paymentNotices } from './payment/routes';
-import ranking from './ranking/routes';
-import region from './region/routes';
-import shop from './shop/routes';
-import reportReasons from './social/report-reasons';
-import upload from './upload/routes';
+import type { Feature } from '../../contract/calls';
+import { collectByName, type ConsoleTopic, type FeatureManifest, type Seed } from '../core/features';
+import { sharedMigrations } from '../db/migrations/index';
+import { manifest as account } from './account/index';
+import { manifest as activity } from './activity/index';
+import { manifest as address } from './address/index';
+import { manifest as appConfig } from './app-config/index';
+import { manifest as card } from './card/index';
+import { manifest as chat } from './chat/index';
+import { manifest as coach } from './coach/index';
+import { manifest as companion } from './companion/index';
+import { manifest as home } from './home/index';
+import { manifest as identity } from './identity/index';
+import { manifest as liveness } from './liveness/index';
+import { manifest as notice } from './notice/index';
+import { manifest as order } from './order/index';
+import { manifest as payment } from './payment/index';
+import { manifest as ranking } from './ranking/index';
+import { manifest as region } from './region/index';
+import { manifest as shop } from './shop/index';
+import { manifest as social } from './social/index';
+import { manifest as upload } from './upload/index';
+
+/** A feature whose calls are not built yet: its calls answer "该功能暂未开放". */
+const notBuilt: FeatureManifest = {};
 
 /**
- * Every feature's calls, one `routes.ts` per feature made with `defineRoutes` (server/core/routes.ts).
- * Add one line per feature; calls that no feature registers answer "该功能暂未开放".
+ * Every server feature by name, each from its `index.ts`: a feature left out is a type error. The order of
+ * the keys is the order of the console page's parts.
  */
-export const featureRoutes: FastifyPluginAsync[] = [
-  appConfig,
+export const features = {
+  'app-config': appConfig,
   home,
   region,
   upload,
@@ -37,11 +43,34 @@ export const featureRoutes: FastifyPluginAsync[] = [
   coach,
   order,
   payment,
-  paymentNotices,
   card,
   shop,
   ranking,
   liveness,
+  circle: notBuilt,
+  social,
   activity,
-  reportReasons,
-];
+  profile: notBuilt,
+  onboarding: notBuilt,
+  help: notBuilt,
+} satisfies Record<Feature, FeatureManifest>;
+
+const manifests: FeatureManifest[] = Object.values(features);
+
+/** Every feature's routes. */
+export const featureRoutes: FastifyPluginAsync[] = manifests.flatMap((f) => f.routes ?? []);
+
+/** Every migration, keyed so that names sort in the order they must run. */
+export const migrations = collectByName([sharedMigrations, ...manifests.map((f) => f.migrations)]);
+
+/** Reference data, in the order of their names: all that a test database starts with. */
+export const referenceSeeds: Seed[] = Object.values(collectByName(manifests.map((f) => f.reference)));
+
+/** First-start seeds, reference data and demo, in the order of their names (see `seedIfEmpty`). */
+export const seeds: Seed[] = Object.values(collectByName(manifests.flatMap((f) => [f.reference, f.seeds])));
+
+/** The console's parts, in page order. */
+export const consoleTopics: ConsoleTopic[] = manifests.flatMap((f) => f.console ?? []);
+
+/** Stand-ins of third parties; none is reachable with the sandbox off. */
+export const sandboxPlugins: FastifyPluginAsync[] = manifests.flatMap((f) => f.sandbox ?? []);

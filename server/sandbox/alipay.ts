@@ -1,9 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok } from '../core/envelope';
+
 import { allowInlineScriptsOf } from '../core/security-headers';
 import { tradeAtCashier } from '../features/payment/payments';
 import { cashierPage, chargeTrade } from './cashier';
+import { answer } from '../core/outcome';
 
 const TradeBody = Type.Object({ trade_no: Type.String({ pattern: '^[A-Za-z0-9]{1,64}$' }) });
 
@@ -40,7 +41,7 @@ const alipay: FastifyPluginAsync = async (app) => {
     { schema: { body: TradeBody } },
     async (req) => {
       const open = await tradeAtCashier(app.db, 'alipay', req.body.trade_no, Date.now());
-      return open.ok ? ok({ amount: open.trade.amount, sn: open.trade.sn }) : fail(open.msg);
+      return answer(open, (done) => ({ amount: done.trade.amount, sn: done.trade.sn }));
     },
   );
 
@@ -49,7 +50,7 @@ const alipay: FastifyPluginAsync = async (app) => {
     { schema: { body: TradeBody } },
     async (req) => {
       const charged = await chargeTrade(app, 'alipay', req.body.trade_no);
-      return charged.ok ? ok(null, '支付成功') : fail(charged.msg);
+      return answer(charged, '支付成功');
     },
   );
 };

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PayChannel } from '../features/payment/keys';
 import { payKeys } from '../features/payment/keys';
 import { NOTICE_PATH } from '../features/payment/routes';
-import type { Outcome } from '../features/order/booking';
+import type { Outcome } from '../core/outcome';
 import { signNotice, tradeAtCashier } from '../features/payment/payments';
 
 /**

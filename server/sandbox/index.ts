@@ -1,26 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import alipay from './alipay';
+import { sandboxPlugins } from '../features/index';
 import consolePlugin from './console/index';
-import geocoder from './geocoder';
-import mapPage from './map';
-import signin from './signin';
-import smsOutbox from './sms';
-import wxpay from './wxpay';
 
-/** Stand-ins of third parties. Features append theirs; none is reachable with the sandbox off. */
-export const sandboxPlugins: FastifyPluginAsync[] = [
-  signin,
-  smsOutbox,
-  geocoder,
-  wxpay,
-  alipay,
-  mapPage,
-  consolePlugin,
-];
-
+/** Stand-ins of third parties (named by the features) and the console; none is reachable with the sandbox off. */
 const sandbox: FastifyPluginAsync = async (app) => {
   if (!app.settings.sandbox) return;
   for (const plugin of sandboxPlugins) await app.register(plugin);
+  await app.register(consolePlugin);
 };
 
 export default sandbox;

@@ -1,10 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok } from '../core/envelope';
+import { fail } from '../core/envelope';
 import { allowFramingBySelf, allowInlineScriptsOf } from '../core/security-headers';
 import { payKeys, verifyFields } from '../features/payment/keys';
 import { tradeAtCashier } from '../features/payment/payments';
 import { cashierPage, chargeTrade } from './cashier';
+import { answer } from '../core/outcome';
 
 const text = Type.String({ maxLength: 128 });
 const PayRequest = Type.Object({
@@ -62,14 +63,14 @@ const wxpay: FastifyPluginAsync = async (app) => {
     const id = prepayId(req.body);
     if (!id) return fail('签名错误');
     const open = await tradeAtCashier(app.db, 'wxpay', id, Date.now());
-    return open.ok ? ok({ amount: open.trade.amount, sn: open.trade.sn }) : fail(open.msg);
+    return answer(open, (done) => ({ amount: done.trade.amount, sn: done.trade.sn }));
   });
 
   app.post<{ Body: PayRequest }>('/sandbox/wxpay/confirm', { schema: { body: PayRequest } }, async (req) => {
     const id = prepayId(req.body);
     if (!id) return fail('签名错误');
     const charged = await chargeTrade(app, 'wxpay', id);
-    return charged.ok ? ok(null, '支付成功') : fail(charged.msg);
+    return answer(charged, '支付成功');
   });
 };
 

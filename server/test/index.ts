@@ -49,17 +49,19 @@ function stringValues(data: Record<string, string | number>): Record<string, str
 export const TEST_HOSTS = ['app.test', 'phone.example'];
 
 /**
- * A fresh in-memory database and a server over it, with uploads and the app build in a temp folder.
+ * A fresh in-memory database with reference data only (tests build what they need; `demo` loads the demo
+ * seed) and a server over it, with uploads and the app build in a temp folder.
  * Every code-1 reply is checked against its call's data schema.
  */
 export async function testServer(
-  opts: Omit<BuildOptions, 'db'> = {},
+  opts: Omit<BuildOptions, 'db'> & { demo?: boolean } = {},
 ): Promise<{ app: FastifyInstance; db: Db; dir: string; call: Call }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-test-'));
-  const db = await prepareDatabase(':memory:');
+  const { demo, ...build } = opts;
+  const db = await prepareDatabase(':memory:', { seed: demo ? true : 'reference' });
   const app = await buildServer({
     checkReplies: true,
-    ...opts,
+    ...build,
     db,
     settings: {
       uploadDir: path.join(dir, 'uploads'),
@@ -67,7 +69,7 @@ export async function testServer(
       payKeyFile: path.join(dir, 'pay.key'),
       // The host names tests reach the server at, as a phone on the network would.
       allowedHosts: TEST_HOSTS,
-      ...opts.settings,
+      ...build.settings,
     },
   });
   app.addHook('onClose', async () => {

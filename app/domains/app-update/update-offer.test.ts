@@ -32,4 +32,15 @@ describe('update offer', () => {
   ])('%s', (_name, cfg, installed, os, expected) => {
     expect(updateOffer(cfg, installed, os)).toEqual(expected);
   });
+
+  // A web build: the configuration names 9.9.9, the server serves `served`, the running build is 1.0.0.
+  test.each<[string, string | null, string | null]>([
+    ['the same build as running offers nothing', '1.0.0', null],
+    ['an older build offers nothing', '0.9.0', null],
+    ['an unreadable build version offers nothing', null, null],
+    ['a newer build is offered as itself', '1.1.0', '1.1.0'],
+  ])('web: %s', (_name, served, offered) => {
+    const info = updateOffer({ ...config, app_u_v: '9.9.9' }, '1.0.0', 'web', served);
+    expect(info?.version ?? null).toBe(offered);
+  });
 });

@@ -2,6 +2,9 @@ import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { buildQuery, navigateTo, type RoutePath } from '@/framework';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
+import { isNewerVersion } from './version';
+
+export { isNewerVersion };
 
 /** One update offer, handed to `checkUpdate` and, as JSON text, to the update page. */
 export interface UpdateInfo {
@@ -59,28 +62,6 @@ export function packageKind(url: string): PackageKind {
   if (url.endsWith('.wgt')) return 'wgt';
   if (url.endsWith('.apk')) return 'apk';
   return 'other';
-}
-
-function versionParts(version: string): number[] {
-  return String(version)
-    .trim()
-    .split('.')
-    .map((part) => {
-      const n = parseInt(part, 10);
-      return Number.isFinite(n) && n > 0 ? n : 0;
-    });
-}
-
-/** Whether `offered` is strictly higher than `installed`, number by number between the dots. */
-export function isNewerVersion(offered: string, installed: string): boolean {
-  const a = versionParts(offered);
-  const b = versionParts(installed);
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return x > y;
-  }
-  return false;
 }
 
 /** The update page's route with the offer as URL-encoded JSON text. */

@@ -3,6 +3,7 @@ import RangeSlider from '@/components/filter/RangeSlider.vue';
 import { shareCardOf } from '@/composables/useShareCard';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
 import type { Reply } from '@/testing/fake-server';
+import type { ApiResponse } from '@/api/request';
 import { KEYS } from '@/store/keys';
 import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/domains/place/place';
 import { answerWith, areaReply, geocoded, mapService } from '@/testing/fixtures/place';
@@ -28,8 +29,8 @@ function coach(id: number, over: Record<string, unknown> = {}) {
 }
 
 /** A `home_list` reply with `rows` coaches (at most the limit asked) out of `count`. */
-function listReply(count: number, rows = count): Reply {
-  return (body) => ({
+function listReply(count: number, rows = count) {
+  return (body: Record<string, unknown>) => ({
     code: 1,
     msg: '',
     data: {
@@ -173,6 +174,22 @@ describe('home tab', () => {
       expect(card.find('.coach-card__badge--resting').text()).toBe('暂不接单');
     });
 
+    test('until the list arrives its boxes stay empty: three venue boxes and no empty state', async () => {
+      let held!: { resolve(r: ApiResponse): void };
+      const h = await home({ setup: ({ server }) => (held = server.defer('home_list')) });
+      expect(h.page().findAll('.home-venue')).toHaveLength(3);
+      expect(h.page().findAll('button.home-venue')).toHaveLength(0);
+      expect(h.page().find('.home-empty').exists()).toBe(false);
+      expect(h.page().find('.home-coaches--pending').exists()).toBe(true);
+      held.resolve(listReply(2)({ limit: 10 }));
+      await h.settle();
+      // The tab shows three venues: the three boxes they take are the ones kept for them.
+      expect(h.page().findAll('button.home-venue')).toHaveLength(3);
+      expect(h.page().findAll('.home-venue')).toHaveLength(3);
+      expect(names(h)).toHaveLength(2);
+      expect(h.page().find('.home-coaches--pending').exists()).toBe(false);
+    });
+
     test('an empty list shows the empty state', async () => {
       const h = await home({ list: { code: 1, msg: '', data: { coach_list: [], shop_list: [], count: 0 } } });
       expect(h.page().find('.home-empty').text()).toBe('没有更多教练');
@@ -266,10 +283,40 @@ describe('home tab', () => {
       expect(h.controls.toasts).toEqual([{ title: '已加载全部！', icon: 'none' }]);
     });
 
-    test('before the first list reply reaching the bottom only says 已加载全部！', async () => {
+    test('while a list reply is awaited, reaching the bottom asks nothing and says nothing', async () => {
       const h = await home({ list: () => new Promise(() => undefined) });
       reachBottom(h);
-      expect(h.toastTitles()).toEqual(['已加载全部！']);
+      expect(h.toastTitles()).toEqual([]);
+      expect(h.server.sent('home_list')).toHaveLength(1);
+    });
+
+    test.each([
+      ['确定', '.home-filter__ok', 30],
+      ['重置', '.home-filter__reset', 10],
+    ])('%s after scrolling: the emptied list is no bottom, and one list is asked for', async (text, button, limit) => {
+      const h = await home();
+      reachBottom(h);
+      await h.settle();
+      reachBottom(h);
+      await h.settle();
+      const before = h.server.sent('home_list').length;
+      await h.page().find('.home-filter-link').trigger('click');
+      await h.settle();
+      const held = h.server.defer('home_list');
+      await h.tap(button, text);
+      reachBottom(h);
+      reachBottom(h);
+      await h.settle();
+      held.resolve(listReply(25)(lastList(h)));
+      await h.settle();
+      expect(
+        h.server
+          .sent('home_list')
+          .slice(before)
+          .map((b) => b.limit),
+      ).toEqual([limit]);
+      expect(h.toastTitles()).toEqual([]);
+      expect(names(h)).toHaveLength(Math.min(25, limit));
     });
   });
 
@@ -282,6 +329,7 @@ describe('home tab', () => {
     test('chips apply at once and 确定 empties the list and reloads with them, keeping the page count', async () => {
       const h = await home();
       reachBottom(h);
+      await h.settle();
       reachBottom(h);
       await h.settle();
       expect(lastList(h).limit).toBe(30);

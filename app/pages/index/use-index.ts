@@ -28,6 +28,8 @@ export function useIndex() {
   const banners = ref<Banner[]>([]);
   const coaches = ref<CoachSummary[]>([]);
   const venues = ref<VenueRow[]>([]);
+  // Until the first list reply the tab keeps the boxes of its first screen empty instead of "no coaches".
+  const listed = ref(false);
   const sports = useChipChoice<SportChip>([]);
   const levels = useChipChoice<LevelChip>(levelChips());
   const filterOpen = ref(false);
@@ -59,6 +61,7 @@ export function useIndex() {
     if (!current || !origin) return;
     const body = buildHomeListBody(current, origin, filter, list.pages.value);
     const res = await list.fetch(() => settled(takeFirstHomeList(body) ?? home_list(body)));
+    listed.value = true;
     if (!ok(res)) return;
     const data = (res.data ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };
     coaches.value = Array.isArray(data.coach_list) ? (data.coach_list as CoachSummary[]) : [];
@@ -179,6 +182,7 @@ export function useIndex() {
     banners,
     cards,
     venueRows,
+    listed,
     sports,
     levels,
     filterOpen,

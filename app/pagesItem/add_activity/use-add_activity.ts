@@ -16,6 +16,7 @@ import { chinaDateTime } from '@/utils/china-time';
 import { buildAddActivityBody, emptyPublishForm, firstProblem, isNegative } from './add_activity';
 
 const LEAVE_DELAY_MS = 1000;
+const PHOTO_NEED = { ...STORAGE_NEED, text: '用于从相册选择图片或拍照，上传活动照片。' };
 
 /** The publish form: its fields, photos, pickers and the checked `addActivity`. */
 export function useAddActivity() {
@@ -33,7 +34,7 @@ export function useAddActivity() {
   let location: { lat: number; lng: number } | null = null;
 
   function openAuth(): void {
-    permission.request(STORAGE_NEED, () => void photos.pick());
+    permission.request(PHOTO_NEED, () => void photos.pick());
   }
 
   function open_time1(row: 1 | 2): void {

@@ -217,6 +217,7 @@ describe('coach profile', () => {
 
   test('contact opens the chat with the coach', async () => {
     const h = await profile();
+    h.server.reply('history', { code: 0, msg: '', data: null });
     await tap(h, '.coach-bar__contact');
     expect(h.top().route.path).toBe('/pagesSub/chat_page/chat_page');
     expect(h.top().query).toEqual({ type: '2', user_id: '7' });
@@ -442,5 +443,35 @@ describe('reviews page', () => {
     const h = await openPage(`${REVIEWS}?id=7`, { setup: ({ server }) => server.defer('allCoachRate') });
     expect(text(h, '.own-bar__title')).toBe('全部评价');
     expect(h.page().text()).toContain('没有更多评价');
+  });
+});
+
+describe('reviewer pictures', () => {
+  const review = (avatar: string) => ({
+    id: 1,
+    comment_user_nickname: '小鹿',
+    comment_user_avatar: avatar,
+    type: 1,
+    star: 5,
+    create_time: '2026-03-05 18:20:00',
+    image_arr: [],
+    content: '很专业',
+  });
+  const cases = [
+    ['an empty avatar shows the default head picture', '', './login/defult_head_img.png'],
+    ['a blank avatar shows the default head picture', ' ', './login/defult_head_img.png'],
+    ['an avatar shows itself', 'http://s/u.png', 'http://s/u.png'],
+  ];
+
+  test.each(cases)('the profile: %s', async (_name, avatar, shown) => {
+    const h = await profile({ reviews: [review(avatar)] });
+    expect(h.page().find('.coach-review__avatar').attributes('src')).toBe(shown);
+  });
+
+  test.each(cases)('the reviews page: %s', async (_name, avatar, shown) => {
+    const h = await openPage(`${REVIEWS}?id=7`, {
+      setup: ({ server }) => server.reply('allCoachRate', ok({ list: [review(avatar)], count: 1 })),
+    });
+    expect(h.page().find('.review__avatar').attributes('src')).toBe(shown);
   });
 });

@@ -1,3 +1,4 @@
+import { answer } from '../../core/outcome';
 import type { FastifyRequest } from 'fastify';
 import { callerId, requireUser } from '../../core/auth';
 import { clientAddress } from '../../core/client-address';
@@ -21,14 +22,22 @@ export default defineRoutes('account', (app) => {
   const budgets = accountBudgets(app.settings);
   const client = (req: FastifyRequest): AccountClient => ({ address: clientAddress(req.ip), budgets });
   return {
-    sendCond: async (req) => sendCode(app.db, client(req), req.body, app.settings.sandbox ? app.log : null),
-    login: async (req) => smsSignIn(app.db, client(req), req.body),
-    checkMobile: async (req) => weixinPhone(app.db, app.signInProviders, req.body),
-    login2: async (req) => weixinSignIn(app.db, app.signInProviders, client(req), req.body),
-    appleAuth: async (req) => appleSignIn(app.db, app.signInProviders, req.body),
-    registerBind: async (req) => registerInvited(app.db, client(req), req.body),
-    smsTest: async (req) => checkPhoneCode(app.db, client(req), req.body),
-    forgetPass: async (req) => resetPassword(app.db, req.body),
+    sendCond: async (req) =>
+      answer(
+        await sendCode(app.db, client(req), req.body, app.settings.sandbox ? app.log : null),
+        (done) => done.data,
+        '验证码发送成功',
+      ),
+    login: async (req) => answer(await smsSignIn(app.db, client(req), req.body), (done) => done.data, '登录成功'),
+    checkMobile: async (req) => answer(await weixinPhone(app.db, app.signInProviders, req.body), (done) => done.data),
+    login2: async (req) =>
+      answer(await weixinSignIn(app.db, app.signInProviders, client(req), req.body), (done) => done.data, '登录成功'),
+    appleAuth: async (req) =>
+      answer(await appleSignIn(app.db, app.signInProviders, req.body), (done) => done.data, '登录成功'),
+    registerBind: async (req) =>
+      answer(await registerInvited(app.db, client(req), req.body), (done) => done.data, '绑定成功'),
+    smsTest: async (req) => answer(await checkPhoneCode(app.db, client(req), req.body), (done) => done.data),
+    forgetPass: async (req) => answer(await resetPassword(app.db, req.body), (done) => done.data, '设置成功'),
     userInfo: {
       preHandler: requireUser,
       handler: async (req) => {

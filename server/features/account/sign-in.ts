@@ -1,7 +1,6 @@
-import type { ServerBody } from '../../../contract/schema';
+import type { CallData, ServerBody } from '../../../contract/schema';
+import { type Outcome, refused } from '../../core/outcome';
 import { createSession } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
 import type { SignInProviders } from '../../core/sign-in-providers';
 import type { Db } from '../../db/index';
 import { type AccountClient, TOO_MANY_INVITES, useSmsCodeFrom } from './budgets';
@@ -36,7 +35,7 @@ async function verifiedPhone(
   mobile: string | undefined,
   purposes: Purpose | readonly Purpose[],
   typed: string | undefined,
-): Promise<{ ok: true; phone: string; purpose: Purpose } | { ok: false; msg: string }> {
+): Promise<Outcome<{ phone: string; purpose: Purpose }>> {
   const phone = checkPhone(mobile);
   if (!phone.ok) return phone;
   const code = (typed ?? '').trim();
@@ -53,17 +52,21 @@ async function weixinOpenId(providers: SignInProviders | null, code: string | un
 }
 
 /** SMS sign-in: the account of the phone, registered on the spot when the phone is new. */
-export async function smsSignIn(db: Db, client: AccountClient, body: ServerBody<'login'>): Promise<CallReply<'login'>> {
+export async function smsSignIn(
+  db: Db,
+  client: AccountClient,
+  body: ServerBody<'login'>,
+): Promise<Outcome<{ data: CallData<'login'> }>> {
   const verified = await verifiedPhone(db, client, body.account, PURPOSES.login, body.code);
-  if (!verified.ok) return fail(verified.msg);
+  if (!verified.ok) return refused(verified.msg);
   const signedIn = await signInByMobile(db, verified.phone);
-  if (!signedIn.ok) return fail(signedIn.msg);
+  if (!signedIn.ok) return refused(signedIn.msg);
   const { user } = signedIn;
   const token = await createSession(db, user.id);
-  return ok(
-    { userInfo: { id: user.id, nickname: user.nickname, avatar: user.avatar, mobile: user.mobile, token } },
-    '登录成功',
-  );
+  return {
+    ok: true,
+    data: { userInfo: { id: user.id, nickname: user.nickname, avatar: user.avatar, mobile: user.mobile, token } },
+  };
 }
 
 /** The phone bound to the WeChat user of a code, "" when none is. */
@@ -71,11 +74,11 @@ export async function weixinPhone(
   db: Db,
   providers: SignInProviders | null,
   body: ServerBody<'checkMobile'>,
-): Promise<CallReply<'checkMobile'>> {
+): Promise<Outcome<{ data: CallData<'checkMobile'> }>> {
   const wx = await weixinOpenId(providers, body.code);
-  if (!wx.ok) return fail(wx.msg);
+  if (!wx.ok) return refused(wx.msg);
   const user = await weixinUser(db, wx.value);
-  return ok(user?.mobile ?? '');
+  return { ok: true, data: user?.mobile ?? '' };
 }
 
 /** WeChat sign-in; with `code_type` 2 it first binds the phone whose SMS code is checked. */
@@ -84,31 +87,31 @@ export async function weixinSignIn(
   providers: SignInProviders | null,
   client: AccountClient,
   body: ServerBody<'login2'>,
-): Promise<CallReply<'login2'>> {
+): Promise<Outcome<{ data: CallData<'login2'> }>> {
   const binding = (body.code_type ?? '').trim() === '2';
   let phone: Checked | null = null;
   if (binding) {
     phone = checkPhone(body.mobile, '请输入绑定手机号');
-    if (!phone.ok) return fail(phone.msg);
-    if ((body.mobile_code ?? '').trim() === '') return fail('请输入验证码');
+    if (!phone.ok) return refused(phone.msg);
+    if ((body.mobile_code ?? '').trim() === '') return refused('请输入验证码');
   }
   const wx = await weixinOpenId(providers, body.code);
-  if (!wx.ok) return fail(wx.msg);
+  if (!wx.ok) return refused(wx.msg);
   const openId = wx.value;
   let userId: number;
   if (phone?.ok) {
     const checked = await useSmsCodeFrom(db, client, phone.value, PURPOSES.bindWeixin, body.mobile_code ?? '');
-    if (!checked.ok) return fail(checked.msg);
+    if (!checked.ok) return refused(checked.msg);
     const bound = await bindWeixin(db, openId, phone.value);
-    if (!bound.ok) return fail(bound.msg);
+    if (!bound.ok) return refused(bound.msg);
     userId = bound.user.id;
   } else {
     // Without a checked code the phone sent is not trusted: only an existing binding signs in.
     const user = await weixinUser(db, openId);
-    if (!user) return fail('请先绑定手机号');
+    if (!user) return refused('请先绑定手机号');
     userId = user.id;
   }
-  return ok({ token: await createSession(db, userId) }, '登录成功');
+  return { ok: true, data: { token: await createSession(db, userId) } };
 }
 
 /** Apple sign-in, registering the Apple user on first sign-in with the name Apple gave. */
@@ -116,17 +119,17 @@ export async function appleSignIn(
   db: Db,
   providers: SignInProviders | null,
   body: ServerBody<'appleAuth'>,
-): Promise<CallReply<'appleAuth'>> {
+): Promise<Outcome<{ data: CallData<'appleAuth'> }>> {
   const credential = (body.open_id ?? '').trim();
-  if (credential === '') return fail('Apple授权失败');
-  if (!providers) return fail('Apple登录暂未开放');
+  if (credential === '') return refused('Apple授权失败');
+  if (!providers) return refused('Apple登录暂未开放');
   // The id alone proves nothing: it must come from a sign-in the provider just completed.
   const appleId = await providers.redeem('apple', credential);
-  if (!appleId) return fail('Apple授权已失效，请重新授权');
+  if (!appleId) return refused('Apple授权已失效，请重新授权');
   const name = `${body.familyName ?? ''}${body.giveName ?? ''}`;
   const signedIn = await signInApple(db, appleId, name);
-  if (!signedIn.ok) return fail(signedIn.msg);
-  return ok({ token: await createSession(db, signedIn.user.id) }, '登录成功');
+  if (!signedIn.ok) return refused(signedIn.msg);
+  return { ok: true, data: { token: await createSession(db, signedIn.user.id) } };
 }
 
 /** Registers an invited phone under its inviter; each client address may ask only so often. */
@@ -134,16 +137,16 @@ export async function registerInvited(
   db: Db,
   client: AccountClient,
   body: ServerBody<'registerBind'>,
-): Promise<CallReply<'registerBind'>> {
-  if (!client.budgets.invites.take(client.address)) return fail(TOO_MANY_INVITES);
+): Promise<Outcome<{ data: CallData<'registerBind'> }>> {
+  if (!client.budgets.invites.take(client.address)) return refused(TOO_MANY_INVITES);
   const phone = checkPhone(body.mobile);
-  if (!phone.ok) return fail(phone.msg);
+  if (!phone.ok) return refused(phone.msg);
   const inviterId = Number((body.invite_id ?? '').trim());
   if ((body.invite_type ?? '').trim() !== '1' || !Number.isSafeInteger(inviterId) || inviterId <= 0) {
-    return fail('邀请信息无效');
+    return refused('邀请信息无效');
   }
   const bound = await bindInvitation(db, phone.value, inviterId);
-  return bound.ok ? ok(null, '绑定成功') : fail(bound.msg);
+  return bound.ok ? { ok: true, data: null } : bound;
 }
 
 /** Turns a checked SMS code into a one-time check code for the next step (new password, new phone). */
@@ -151,32 +154,35 @@ export async function checkPhoneCode(
   db: Db,
   client: AccountClient,
   body: ServerBody<'smsTest'>,
-): Promise<CallReply<'smsTest'>> {
+): Promise<Outcome<{ data: CallData<'smsTest'> }>> {
   const verified = await verifiedPhone(db, client, body.mobile, CHECKED_PURPOSES, body.sms_code);
-  if (!verified.ok) return fail(verified.msg);
-  return ok({ check_code: await issueCheckCode(db, verified.phone, verified.purpose) });
+  if (!verified.ok) return refused(verified.msg);
+  return { ok: true, data: { check_code: await issueCheckCode(db, verified.phone, verified.purpose) } };
 }
 
 /** Sets a new password for the account whose phone a live check code proves. */
-export async function resetPassword(db: Db, body: ServerBody<'forgetPass'>): Promise<CallReply<'forgetPass'>> {
+export async function resetPassword(
+  db: Db,
+  body: ServerBody<'forgetPass'>,
+): Promise<Outcome<{ data: CallData<'forgetPass'> }>> {
   const account = (body.account ?? '').trim();
-  if (account === '') return fail('请输入账号');
+  if (account === '') return refused('请输入账号');
   const password = body.password ?? '';
-  if (password === '') return fail('请输入密码');
+  if (password === '') return refused('请输入密码');
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-    return fail(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+    return refused(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
   }
   const checkCode = (body.check_code ?? '').trim();
   const verified = await checkCodeMobile(db, checkCode, PURPOSES.retrievePassword);
-  if (!verified) return fail('验证已失效，请重新验证手机号');
-  if (verified !== account) return fail('账号与验证的手机号不一致');
+  if (!verified) return refused('验证已失效，请重新验证手机号');
+  if (verified !== account) return refused('账号与验证的手机号不一致');
   const user = await activeUserByMobile(db, verified);
-  if (!user) return fail('账号不存在');
+  if (!user) return refused('账号不存在');
   const passwordHash = await hashPassword(password);
   const changed = await db.transaction().execute(async (trx) => {
     if (!(await useCheckCode(trx, checkCode))) return false;
     await setPasswordHash(trx, user.id, passwordHash);
     return true;
   });
-  return changed ? ok(null, '设置成功') : fail('验证已失效，请重新验证手机号');
+  return changed ? { ok: true, data: null } : refused('验证已失效，请重新验证手机号');
 }

@@ -3,6 +3,7 @@ import type { Generated } from 'kysely';
 import { phoneProblem } from '../../../contract/phone';
 import type { Db } from '../../db/index';
 import { sha256 } from '../../db/sql';
+import type { Outcome } from '../../core/outcome';
 
 declare module '../../db/schema' {
   interface Database {
@@ -32,7 +33,7 @@ export interface CheckCodesTable {
   used_at: number | null;
 }
 
-export type Checked = { ok: true; value: string } | { ok: false; msg: string };
+export type Checked = Outcome<{ value: string }>;
 
 /** A phone number typed by the user: trimmed, present, and of the phone rule. */
 export function checkPhone(value: string | undefined, emptyMsg?: string): Checked {
@@ -79,7 +80,7 @@ export function purposeOf(templateCode: string | undefined, type: string | undef
   return TYPE_PURPOSES[(type ?? '').trim()] ?? null;
 }
 
-export type SendResult = { ok: true; code: string; repeated: boolean } | { ok: false; msg: string };
+export type SendResult = Outcome<{ code: string; repeated: boolean }>;
 
 export const TOO_FREQUENT = '验证码发送过于频繁，请稍后再试';
 

@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ServerBody } from '../../../contract/schema';
-import { fail, ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
+import type { CallData, ServerBody } from '../../../contract/schema';
+import { type Outcome, refused } from '../../core/outcome';
 import type { Db } from '../../db/index';
 import { type AccountClient, SMS_BUDGET_SPENT } from './budgets';
 import { checkPhone, purposeOf, sendSmsCode } from './sms-codes';
@@ -12,18 +11,18 @@ export async function sendCode(
   client: AccountClient,
   body: ServerBody<'sendCond'>,
   printTo: FastifyBaseLogger | null,
-): Promise<CallReply<'sendCond'>> {
+): Promise<Outcome<{ data: CallData<'sendCond'> }>> {
   const phone = checkPhone(body.mobile);
-  if (!phone.ok) return fail(phone.msg);
+  if (!phone.ok) return refused(phone.msg);
   const mobile = phone.value;
   const purpose = purposeOf(body.template_code, body.type);
-  if (!purpose) return fail('验证码类型错误');
+  if (!purpose) return refused('验证码类型错误');
   const sent = await sendSmsCode(db, mobile, purpose, Date.now(), () =>
     client.budgets.smsSends.take(client.address) ? null : SMS_BUDGET_SPENT,
   );
-  if (!sent.ok) return fail(sent.msg);
+  if (!sent.ok) return refused(sent.msg);
   // A repeat within the minute sends nothing: the code sent before is still the one to type.
-  if (sent.repeated) return ok(null, '验证码发送成功');
+  if (sent.repeated) return { ok: true, data: null };
   printTo?.info(`SMS to ${mobile} (${purpose}): 验证码 ${sent.code}，5分钟内有效`);
-  return ok(null, '验证码发送成功');
+  return { ok: true, data: null };
 }

@@ -5,11 +5,12 @@ import { maskIdNumber } from '../../../contract/id-number';
 import type { Db } from '../../db/index';
 import type { UsersTable } from '../../db/schema';
 import { absoluteUrl } from '../../settings';
+import type { Outcome } from '../../core/outcome';
 
 export type UserRow = Selectable<UsersTable>;
 type NewUser = Omit<Insertable<UsersTable>, 'id'>;
 
-export type Outcome = { ok: true; user: UserRow; created: boolean } | { ok: false; msg: string };
+type SignedIn = Outcome<{ user: UserRow; created: boolean }>;
 
 export async function activeUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).where('is_del', '=', 0).executeTakeFirst();
@@ -43,7 +44,7 @@ async function markMobileVerified(db: Db, userId: number): Promise<void> {
  * The account of a phone whose SMS code was checked, registered on the spot when the phone is new.
  * One account per phone.
  */
-export async function signInByMobile(db: Db, mobile: string): Promise<Outcome> {
+export async function signInByMobile(db: Db, mobile: string): Promise<SignedIn> {
   // Look-up and insert in one transaction, so two sign-ins of a new phone cannot make two accounts.
   return db.transaction().execute(async (trx) => {
     const found = await activeUserByMobile(trx, mobile);
@@ -68,8 +69,8 @@ export async function weixinUser(db: Db, openId: string): Promise<UserRow | null
  * Binds a WeChat user to a phone whose SMS code was checked: joins the phone's account, or registers one.
  * A WeChat user already bound keeps its phone.
  */
-export async function bindWeixin(db: Db, openId: string, mobile: string): Promise<Outcome> {
-  return db.transaction().execute(async (trx): Promise<Outcome> => {
+export async function bindWeixin(db: Db, openId: string, mobile: string): Promise<SignedIn> {
+  return db.transaction().execute(async (trx): Promise<SignedIn> => {
     const bound = await activeUserBy(trx, 'wx_openid', openId);
     if (bound) {
       if (bound.mobile === mobile) return { ok: true, user: bound, created: false };
@@ -96,7 +97,7 @@ export async function bindWeixin(db: Db, openId: string, mobile: string): Promis
 }
 
 /** The account of an Apple user, registered on first sign-in with the name Apple gave. */
-export async function signInApple(db: Db, appleId: string, name: string): Promise<Outcome> {
+export async function signInApple(db: Db, appleId: string, name: string): Promise<SignedIn> {
   return db.transaction().execute(async (trx) => {
     const found = await activeUserBy(trx, 'apple_id', appleId);
     if (found) return { ok: true, user: found, created: false } as const;
@@ -110,8 +111,8 @@ export async function signInApple(db: Db, appleId: string, name: string): Promis
  * succeeds; a phone that already has an account cannot change inviter. The invitee counts for the
  * inviter only once the phone has signed in with an SMS code: anyone can type any phone here.
  */
-export async function bindInvitation(db: Db, mobile: string, inviterId: number): Promise<Outcome> {
-  return db.transaction().execute(async (trx): Promise<Outcome> => {
+export async function bindInvitation(db: Db, mobile: string, inviterId: number): Promise<SignedIn> {
+  return db.transaction().execute(async (trx): Promise<SignedIn> => {
     const inviter = await activeUserById(trx, inviterId);
     if (!inviter) return { ok: false, msg: '邀请人不存在' };
     const owner = await activeUserByMobile(trx, mobile);

@@ -11,8 +11,9 @@ import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { listedCount } from '../../db/city-counts';
 import { containsText } from '../../db/sql';
-import { localDate, localDateTime, localInstant } from '../order/local-time';
-import { findRegion } from '../region/regions';
+import { localDate, localDateTime, localInstant } from '../../core/local-time';
+import { type Outcome, refused } from '../../core/outcome';
+import { findRegion } from '../region/index';
 
 declare module '../../db/schema' {
   interface Database {
@@ -72,8 +73,6 @@ export interface ActivityAppliesTable {
   create_time: Generated<string>;
 }
 
-export type Outcome = { ok: true } | { ok: false; msg: string };
-const refused = (msg: string): Outcome => ({ ok: false, msg });
 const done: Outcome = { ok: true };
 
 export const ACTIVITY_MSG = {

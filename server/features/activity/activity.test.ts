@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
 import { type Call, signedInUser, testServer } from '../../test/index';
-import { localDateTime } from '../order/local-time';
+import { localDateTime } from '../../core/local-time';
 import type { ActivitiesTable } from './activities';
 
 let app: FastifyInstance;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { CallBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
 import { type Call, signedInUser, testServer } from '../../test/index';
-import { localDateTime } from '../order/local-time';
-import { recordUpload } from '../upload/owners';
+import { localDateTime } from '../../core/local-time';
+import { recordUpload } from '../upload/index';
 import { PUBLISH_MSG } from './publish';
 import { REPORT_MSG } from './reports';
 

@@ -10,10 +10,11 @@ import {
 } from '../../../contract/calls/activity';
 import type { ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
-import { localDateTime, localInstant } from '../order/local-time';
-import { findRegion } from '../region/regions';
-import { ownUploads } from '../upload/owners';
-import type { ActivitiesTable, Outcome } from './activities';
+import { localDateTime, localInstant } from '../../core/local-time';
+import { findRegion } from '../region/index';
+import { ownUploads } from '../upload/index';
+import type { Outcome } from '../../core/outcome';
+import type { ActivitiesTable } from './activities';
 
 export const PUBLISH_MSG = {
   name: '请输入活动标题',

@@ -3,10 +3,11 @@ import { ACTIVITY_REPORT_TYPE, REPORT_PICTURES_MAX, REPORT_TEXT_MAX } from '../.
 import type { ServerBody } from '../../../contract/schema';
 import { isUniqueViolation } from '../../core/unique-violation';
 import type { Db } from '../../db/index';
-import { localDateTime } from '../order/local-time';
+import { localDateTime } from '../../core/local-time';
 import { isReportReason } from '../social/index';
-import { ownUploads } from '../upload/owners';
-import { ACTIVITY_MSG, liveActivity, type Outcome } from './activities';
+import { ownUploads } from '../upload/index';
+import type { Outcome } from '../../core/outcome';
+import { ACTIVITY_MSG, liveActivity } from './activities';
 
 declare module '../../db/schema' {
   interface Database {

@@ -2,6 +2,7 @@ import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { fileAddresses } from '../../core/origin';
+import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import {
   ACTIVITY_MSG,
@@ -11,15 +12,12 @@ import {
   join,
   listActivities,
   myActivities,
-  type Outcome,
   publisherAction,
   quit,
   removeMember,
 } from './activities';
 import { publishActivity } from './publish';
 import { reportActivity } from './reports';
-
-const answer = (done: Outcome, msg: string) => (done.ok ? ok(null, msg) : fail(done.msg));
 
 /** The team-up list and detail (open to signed-out viewers), and the actions of members and publishers. */
 export default defineRoutes('activity', (app) => ({

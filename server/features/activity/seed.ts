@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { localDateTime } from '../order/local-time';
-import { findRegion } from '../region/regions';
+import { localDateTime } from '../../core/local-time';
+import { findRegion } from '../region/index';
 import type { Database } from '../../db/schema';
 
 const CATEGORIES = ['篮球', '足球', '羽毛球', '跑步', '徒步', '骑行', '游泳', '网球', '乒乓球', '瑜伽', '飞盘', '露营'];
@@ -71,17 +71,20 @@ const FAR: Seed[] = [
 const HOUR = 3600000;
 const pad4 = (n: number) => String(n).padStart(4, '0');
 
+/** The team-up categories: reference data every database needs. */
+export async function seedActivityCategories(db: Kysely<Database>): Promise<void> {
+  await db
+    .insertInto('activity_classify')
+    .values(CATEGORIES.map((name, i) => ({ name, sort: i + 1 })))
+    .execute();
+}
+
 /** Demo team-ups around the default place and in a few other cities, in every state, with members. */
 export async function seedActivities(db: Kysely<Database>): Promise<void> {
-  const categoryIds: number[] = [];
-  for (const [i, name] of CATEGORIES.entries()) {
-    const row = await db
-      .insertInto('activity_classify')
-      .values({ name, sort: i + 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    categoryIds.push(row.id);
-  }
+  const byName = new Map(
+    (await db.selectFrom('activity_classify').select(['id', 'name']).execute()).map((c) => [c.name, c.id]),
+  );
+  const categoryIds = CATEGORIES.map((name) => byName.get(name) ?? 0);
   const people: { id: number; gender: string; age: number; height: number }[] = [];
   for (const [i, [nickname, gender, age, height]] of PEOPLE.entries()) {
     const row = await db

@@ -5,11 +5,11 @@ import { rowId } from '../../core/ids';
 import { plainText } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import type { UserAddressesTable } from '../../db/schema';
-import { regionChildren } from '../region/regions';
-import { checkPhone } from '../account/sms-codes';
+import { regionChildren } from '../region/index';
+import { checkPhone } from '../account/index';
+import type { Outcome } from '../../core/outcome';
 
 export type UserAddress = Static<typeof UserAddressSchema>;
-export type Outcome = { ok: true } | { ok: false; msg: string };
 type Row = Selectable<UserAddressesTable>;
 
 export const NOT_FOUND_MSG = '地址不存在';
@@ -98,7 +98,7 @@ export async function findOwnAddress(db: Db, userId: number, id: number): Promis
 }
 
 /** Province, city and district names that belong together in the region tables; the city's id. */
-function checkRegion(fields: Fields, sentCityId: number): { ok: true; cityId: number } | { ok: false; msg: string } {
+function checkRegion(fields: Fields, sentCityId: number): Outcome<{ cityId: number }> {
   if (fields.province === '' || fields.city === '' || fields.district === '')
     return { ok: false, msg: REGION_EMPTY_MSG };
   const province = regionChildren(0).find((r) => r.name === fields.province);
@@ -111,7 +111,7 @@ function checkRegion(fields: Fields, sentCityId: number): { ok: true; cityId: nu
 
 const text = (value: string | undefined, current: string) => (value === undefined ? current : value.trim());
 
-type Checked<T> = { ok: true; fields: T } | { ok: false; msg: string };
+type Checked<T> = Outcome<{ fields: T }>;
 
 /** The sent fields over the stored ones (or the empty row), checked in the order of the forms. */
 function checkFields(input: AddressInput, current: Fields): Checked<Fields> {

@@ -3,6 +3,7 @@ import { fail, ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { defineRoutes } from '../../core/routes';
 import { deleteAddress, findOwnAddress, listAddresses, NOT_FOUND_MSG, saveAddress } from './addresses';
+import { answer } from '../../core/outcome';
 
 // The venue calls share their paths with the service-address calls (addList, addAdd, addDel): one route each.
 export default defineRoutes('address', (app) => ({
@@ -14,14 +15,14 @@ export default defineRoutes('address', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       const saved = await saveAddress(app.db, callerId(req), req.body);
-      return saved.ok ? ok(null, '保存成功') : fail(saved.msg);
+      return answer(saved, '保存成功');
     },
   },
   del_cdgetList: {
     preHandler: requireUser,
     handler: async (req) => {
       const deleted = await deleteAddress(app.db, callerId(req), rowId(req.body.ids ?? req.body.id));
-      return deleted.ok ? ok(null, '删除成功') : fail(deleted.msg);
+      return answer(deleted, '删除成功');
     },
   },
   addDetail: {

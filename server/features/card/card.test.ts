@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
 import { type Call, signedInUser, testServer } from '../../test/index';
-import { localDateTime } from '../order/local-time';
+import { localDateTime } from '../../core/local-time';
 import { returnCardTime } from './cards';
 
 let app: FastifyInstance;
@@ -82,7 +82,7 @@ const usage = (id: number) => db.selectFrom('card_usage').selectAll().where('car
 const approve = (cardId: number) => post('/sandbox/console/cards/refund/approve', { card_id: cardId });
 
 beforeEach(async () => {
-  ({ app, db, call } = await testServer());
+  ({ app, db, call } = await testServer({ demo: true }));
   me = await signedInUser(db, { mobile: '13800000011', ...VERIFIED });
   other = await signedInUser(db, { mobile: '13800000012', ...VERIFIED, id_number: '410105199003075678' });
 });

@@ -2,8 +2,8 @@ import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { CardUseEntrySchema, PunchCardSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
-import { localDateTime } from '../order/local-time';
-import { ORDER_STATUS, ORDER_TYPE, yuan } from '../order/orders';
+import { localDateTime } from '../../core/local-time';
+import { paidCardOrder, yuan } from '../order/index';
 
 type Executor = Kysely<Database>;
 export type PunchCard = Static<typeof PunchCardSchema>;
@@ -138,13 +138,8 @@ export async function useCardOnce(
  * one that already gave its card changes nothing. Answers the card's id, or null.
  */
 export async function issueCardForPaidOrder(trx: Executor, orderId: number, now: number): Promise<number | null> {
-  const order = await trx
-    .selectFrom('orders')
-    .select(['id', 'user_id', 'coach_id', 'sportitem_id', 'order_type', 'order_status', 'card_type', 'card_times'])
-    .select('total_amount')
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  if (!order || order.order_type !== ORDER_TYPE.card || order.order_status !== ORDER_STATUS.paid) return null;
+  const order = await paidCardOrder(trx, orderId);
+  if (!order) return null;
   if (order.card_times < 1) return null;
   const issued = await trx.selectFrom('user_cards').select('id').where('order_id', '=', orderId).executeTakeFirst();
   if (issued) return null;

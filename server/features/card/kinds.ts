@@ -2,10 +2,12 @@ import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { CardKindSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
-import { activeUserById } from '../account/users';
-import { listedCoach } from '../coach/profile';
-import { insertUnpaidOrder, type Outcome } from '../order/booking';
-import { ORDER_TYPE, yuan } from '../order/orders';
+import { activeUserById } from '../account/index';
+import { listedCoach } from '../coach/index';
+import { insertUnpaidOrder } from '../order/index';
+import type { Outcome } from '../../core/outcome';
+import { yuan } from '../order/index';
+import { ORDER_TYPE } from '../../../contract/calls/order';
 
 type Executor = Kysely<Database>;
 export type CardKind = Static<typeof CardKindSchema>;

@@ -3,14 +3,15 @@ import type { Kysely } from 'kysely';
 import type { RefundRecordSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
 import { isUniqueViolation } from '../../core/unique-violation';
-import type { Outcome } from '../order/booking';
-import { localDateTime } from '../order/local-time';
+import type { Outcome } from '../../core/outcome';
+import { localDateTime } from '../../core/local-time';
 import { CHANGE, refundValue } from './cards';
+import { REFUND_STATUS } from '../../../contract/calls/card';
 
 type Executor = Kysely<Database>;
 export type RefundRecord = Static<typeof RefundRecordSchema>;
 
-export const REFUND_STATUS = { pending: 0, rejected: 1, refunded: 2, cancelled: 3 } as const;
+export { REFUND_STATUS };
 
 export const REFUND_MSG = {
   noCard: '次卡不存在',

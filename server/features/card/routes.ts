@@ -5,6 +5,7 @@ import { defineRoutes } from '../../core/routes';
 import { cardWithLog, walletOf } from './cards';
 import { coachCardKinds, NO_COACH, orderCard } from './kinds';
 import { askRefund, REFUND_MSG, refundsOf } from './refunds';
+import { answer } from '../../core/outcome';
 
 /** Buying punch cards, the cards one owns, and asking for the refund of what is left on one. */
 export default defineRoutes('card', (app) => ({
@@ -40,7 +41,7 @@ export default defineRoutes('card', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       const asked = await askRefund(app.db, callerId(req), req.body.card_id, req.body.refund_reason, Date.now());
-      return asked.ok ? ok(null, REFUND_MSG.asked) : fail(asked.msg);
+      return answer(asked, REFUND_MSG.asked);
     },
   },
   refundLog: {

@@ -1,8 +1,27 @@
-import { ok } from '../../core/envelope';
+import { callerId, requireUser } from '../../core/auth';
+import { fail, ok } from '../../core/envelope';
+import { answer } from '../../core/outcome';
+import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
+import { historyOf, sessionsOf } from './conversations';
+import { SIDE } from './messages';
 import { unreadChatTotal } from './unread';
 
 export default defineRoutes('chat', (app) => ({
   // Signed-out screens ask too: they get 0, not a sign-in prompt.
   notReadNum: async (req) => ok(req.userId == null ? 0 : await unreadChatTotal(app.db, req.userId)),
+  history: {
+    preHandler: requireUser,
+    handler: async (req) => {
+      const chatType = Number(req.body.type);
+      const partner = Number(chatType === 2 ? req.body.coach_id : req.body.user_id);
+      if (!Number.isInteger(partner) || partner <= 0) return fail('缺少用户id');
+      return answer(await historyOf(app.db, callerId(req), chatType, partner, fileAddresses(req)), (d) => d.history);
+    },
+  },
+  chatList: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      ok(await sessionsOf(app.db, Number(req.body.type), { kind: SIDE.user, id: callerId(req) }, fileAddresses(req))),
+  },
 }));

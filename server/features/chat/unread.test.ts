@@ -24,6 +24,8 @@ describe('POST /api/chat/notReadNum', () => {
     const res = await notReadNum({ 'ba-user-token': token });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 1, msg: '', data: 0 });
+    // The chat feature answers it, not the "not open yet" stand-in of calls no feature registers.
+    expect(app.builtCalls.get('notReadNum')).toBe('chat');
   });
 
   test.each([

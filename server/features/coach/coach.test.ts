@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
-import { type Call, signedInUser, testServer } from '../../test';
+import { addCoach, addSlots } from '../../test/builders';
+import { addUser, type Call, signedInUser, testServer } from '../../test';
 
 // A Monday, 10:05 local time.
 const NOW = new Date(2026, 3, 6, 10, 5, 0);
@@ -24,7 +25,55 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   ({ app, db, call: send } = await testServer());
+  await makeCoaches();
 });
+
+/** Half-hour starts from `from` to before `to` ("HH:MM"). */
+const halfHours = (from: number, to: number) =>
+  Array.from(
+    { length: (to - from) * 2 },
+    (_, i) => `${String(from + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+  );
+
+/** Coach 1 with pictures, two items, their prices and a week of slots; coach 2; coach 3 with reviews. */
+async function makeCoaches() {
+  const one = await addCoach(db, {
+    avatar: '/h5/seed/avatar-1.svg',
+    price: 120,
+    images: JSON.stringify(['/h5/seed/photo-1.svg', '/h5/seed/photo-2.svg']),
+    intro: '<p>从事篮球教学多年。</p><p><img src="/h5/seed/venue-1.svg"></p>',
+    intro_images: JSON.stringify(['/h5/seed/venue-1.svg']),
+    items: [1, 3],
+  });
+  for (const [k, item] of [1, 3].entries()) {
+    const base = 120 + k * 20;
+    await db
+      .insertInto('coach_prices')
+      .values([1, 2, 3, 4].map((type) => ({ coach_id: one, sportitem_id: item, type, price: base + type * 10 - 10 })))
+      .execute();
+  }
+  for (let weekday = 0; weekday < 7; weekday++) {
+    await addSlots(db, one, weekday, [...halfHours(9, 12), ...halfHours(14, 17), ...halfHours(19, 21)]);
+  }
+  await addCoach(db);
+  const three = await addCoach(db);
+  for (const [i, time] of ['2026-03-01 10:00:00', '2026-03-20 10:00:00', '2026-03-10 10:00:00'].entries()) {
+    const user_id = await addUser(db, { nickname: `学员${i}`, avatar: '/h5/seed/avatar-2.svg' });
+    await db
+      .insertInto('coach_reviews')
+      .values({
+        coach_id: three,
+        user_id,
+        order_id: null,
+        type: (i % 3) + 1,
+        star: 5 - i,
+        content: '教练很专业',
+        images: JSON.stringify(i === 1 ? ['/h5/seed/photo-3.svg'] : []),
+        create_time: time,
+      })
+      .execute();
+  }
+}
 afterAll(async () => {
   await app.close();
   vi.useRealTimers();
@@ -57,11 +106,23 @@ describe('coach profile', () => {
       area_arr: ['河南省', '郑州市', '中原区'],
       items_arr: Object.fromEntries(items.map((i) => [String(i.id), i.name])),
     });
+    expect(reply.data.images.length).toBeGreaterThan(0);
     for (const url of [reply.data.avatar, ...reply.data.images, ...reply.data.intro_images]) {
       expect(url).toMatch(/^http:\/\/[^/]+\/h5\/seed\//);
     }
     expect(reply.data.intro).toContain('<img src="/h5/seed/');
   });
+
+  test.each(['[]', '', '[""]', 'not json'])(
+    'a coach whose photos are %j answers images as empty text',
+    async (images) => {
+      const before = await db.selectFrom('coaches').select('images').where('id', '=', 1).executeTakeFirstOrThrow();
+      await db.updateTable('coaches').set({ images }).where('id', '=', 1).execute();
+      const reply = await call('getCoachInfo', { coach_id: 1 });
+      await db.updateTable('coaches').set(before).where('id', '=', 1).execute();
+      expect(reply.data.images).toBe('');
+    },
+  );
 
   test.each([
     ['an unknown coach', { coach_id: 99999 }, '教练不存在'],
@@ -110,9 +171,14 @@ describe('coach reviews', () => {
     expect(second.data.list).toEqual(all.data.list.slice(1, 2));
   });
 
-  test('some seeded reviews carry pictures', async () => {
-    const rows = await db.selectFrom('coach_reviews').select('images').execute();
-    expect(rows.some((r) => JSON.parse(r.images).length > 0)).toBe(true);
+  test('some reviews of the demo carry pictures', async () => {
+    const demo = await testServer({ demo: true });
+    try {
+      const rows = await demo.db.selectFrom('coach_reviews').select('images').execute();
+      expect(rows.some((r) => JSON.parse(r.images).length > 0)).toBe(true);
+    } finally {
+      await demo.app.close();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { CoachPriceEntrySchema, CoachProfileSchema, CoachReviewSchema } from '../../../contract/calls/coach';
 import { sportItemsOfCoaches } from './coaches';
 import type { Db } from '../../db/index';
-import { findRegion } from '../region/regions';
+import { findRegion } from '../region/index';
 
 type CoachProfile = Static<typeof CoachProfileSchema>;
 type CoachReview = Static<typeof CoachReviewSchema>;
@@ -33,10 +33,12 @@ export async function coachProfile(db: Db, coachId: number, file: FileUrl): Prom
   const c = await listedCoach(db, coachId);
   if (!c) return null;
   const items = (await sportItemsOfCoaches(db, [c.id])).get(c.id) ?? [];
+  const photos = pictures(c.images, file);
   const area = [c.province_id, c.city_id, c.district_id].map((id) => findRegion(id)?.name ?? '').filter(Boolean);
   return {
     id: c.id,
-    images: pictures(c.images, file),
+    // Without photos: empty text, so that the page shows its built-in picture instead of an empty carousel.
+    images: photos.length ? photos : '',
     files: pictures(c.files, file),
     avatar: c.avatar ? file(c.avatar) : '',
     name: c.name,

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { daysFromToday, weekdayOf } from '../order/local-time';
-import { PAY_WINDOW_MS } from '../order/pay-window';
+import { daysFromToday, weekdayOf } from '../../core/local-time';
+import { PAY_WINDOW_MS } from '../../../contract/calls/order';
 
 /** Days that can be booked: today and the 27 after it. */
 export const BOOKING_DAYS = 28;

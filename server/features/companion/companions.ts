@@ -3,10 +3,10 @@ import type { CompanionSchema } from '../../../contract/calls/companion';
 import { maskIdNumber, sexFromIdNumber } from '../../../contract/id-number';
 import { personName } from '../../core/plain-text';
 import type { Db } from '../../db/index';
-import { checkIdentityNumber } from '../identity/identity-number';
+import { checkIdentityNumber } from '../identity/index';
+import type { Outcome } from '../../core/outcome';
 
 export type Companion = Static<typeof CompanionSchema>;
-export type Outcome = { ok: true } | { ok: false; msg: string };
 
 export const NOT_FOUND_MSG = '同伴不存在';
 

@@ -1,8 +1,9 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { defineRoutes } from '../../core/routes';
 import { addCompanion, deleteCompanion, listCompanions } from './companions';
+import { answer } from '../../core/outcome';
 
 export default defineRoutes('companion', (app) => ({
   companyList: {
@@ -13,14 +14,14 @@ export default defineRoutes('companion', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       const added = await addCompanion(app.db, callerId(req), req.body);
-      return added.ok ? ok(null, '添加成功') : fail(added.msg);
+      return answer(added, '添加成功');
     },
   },
   companyListDel: {
     preHandler: requireUser,
     handler: async (req) => {
       const deleted = await deleteCompanion(app.db, callerId(req), rowId(req.body.id));
-      return deleted.ok ? ok(null, '删除成功') : fail(deleted.msg);
+      return answer(deleted, '删除成功');
     },
   },
 }));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/index';
+import { addCoach, DEFAULT_POINT } from '../../test/builders';
 import { testServer } from '../../test/index';
 import { DEFAULT_HOME_LIST_BODY } from '../../test/home-list-body';
 
@@ -8,6 +9,8 @@ let app: FastifyInstance;
 let db: Db;
 beforeAll(async () => {
   ({ app, db } = await testServer());
+  // Three coaches at growing distances from the default place.
+  for (const step of [0, 0.01, 0.02]) await addCoach(db, { lat: DEFAULT_POINT.lat + step, lng: DEFAULT_POINT.lng });
 });
 afterAll(() => app.close());
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { CoachRow } from '../coach/coaches';
+import type { CoachRow } from '../coach/index';
 import type { Db } from '../../db/index';
 import { distanceKm } from '../../db/sql';
+import { addCoach, addNotice, addVenue } from '../../test/builders';
 import { testServer } from '../../test/index';
 
 const ZHENGZHOU = 1496;
@@ -45,11 +46,56 @@ interface HomeReply {
 
 let app: FastifyInstance;
 let db: Db;
-/** The seeded coaches of 郑州市 with their sport item ids: the oracle the replies are checked against. */
+/** The coaches of 郑州市 made below with their sport item ids: the oracle the replies are checked against. */
 let seeded: (CoachRow & { items: number[] })[];
+
+/** Districts of 郑州市 (中原, 二七, 管城, 金水, 惠济) and a point in each. */
+const DISTRICTS: [number, number, number][] = [
+  [1497, 34.75, 113.63],
+  [1498, 34.72, 113.64],
+  [1499, 34.74, 113.68],
+  [1500, 34.78, 113.66],
+  [1502, 34.86, 113.62],
+];
+
+/** 24 coaches of 郑州 whose names, numbers, levels, sexes, places, builds, ages and items vary. */
+async function addZhengzhouCoaches(target: Db): Promise<void> {
+  for (let i = 0; i < 24; i++) {
+    const [district_id, lat, lng] = DISTRICTS[i % DISTRICTS.length];
+    await addCoach(target, {
+      name: i % 4 === 0 ? `张教练${i}` : `李教练${i}`,
+      sn: String(10001 + i),
+      level_id: (i % 5) + 1,
+      gender: (i % 2) + 1,
+      district_id,
+      lat: lat + i * 0.0007,
+      lng: lng + i * 0.0003,
+      height: 160 + ((i * 7) % 30),
+      age: 18 + ((i * 5) % 30),
+      order_count: (i * 37) % 100,
+      items: [(i % 12) + 1, ((i + 3) % 12) + 1],
+    });
+  }
+}
 
 beforeAll(async () => {
   ({ app, db } = await testServer());
+  await addZhengzhouCoaches(db);
+  for (let i = 0; i < 3; i++) {
+    await addCoach(db, { district_id: 5, lat: 39.92 + i * 0.01, lng: 116.44, name: `北京教练${i}` });
+  }
+  for (let i = 0; i < 4; i++) await addVenue(db, { lat: ORIGIN.lat + i * 0.004, lng: ORIGIN.lng + i * 0.002 });
+  const [first, second] = [await addNotice(db), await addNotice(db)];
+  await db
+    .insertInto('banners')
+    .values([
+      { type: 1, image: '/h5/seed/banner-1.svg', url: String(first), sort: 1 },
+      { type: 1, image: '/h5/seed/banner-2.svg', url: String(second), sort: 2 },
+      { type: 1, image: '/h5/seed/banner-3.svg', url: '', sort: 3 },
+      { type: 4, image: '/h5/seed/banner-4.svg', url: '', sort: 1 },
+      { type: 4, image: '/h5/seed/banner-5.svg', url: '', sort: 2 },
+    ])
+    .execute();
   const rows = await db.selectFrom('coaches').selectAll().where('city_id', '=', ZHENGZHOU).execute();
   const links = await db.selectFrom('coach_sport_items').selectAll().execute();
   seeded = rows.map((r) => ({ ...r, items: links.filter((l) => l.coach_id === r.id).map((l) => l.sport_item_id) }));
@@ -131,8 +177,8 @@ describe('home list', () => {
 
   test('orders by distance from the origin it is given', async () => {
     const huiji = { lat: '34.867457', lng: '113.6169' };
-    const reply = await homeList({ ...BASE, ...huiji, limit: 3 });
     const huijiCoaches = seeded.filter((c) => c.district_id === 1502);
+    const reply = await homeList({ ...BASE, ...huiji, limit: huijiCoaches.length });
     expect(ids(reply.data.coach_list)).toEqual(ids(huijiCoaches));
   });
 
@@ -254,6 +300,7 @@ describe('a limit past the largest reply', () => {
   test('answers the first 1000 rows with the true count instead of refusing', async () => {
     const own = await testServer();
     try {
+      await addZhengzhouCoaches(own.db);
       const template = await own.db
         .selectFrom('coaches')
         .selectAll()

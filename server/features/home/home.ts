@@ -1,29 +1,15 @@
 import type { ServerBody } from '../../../contract/schema';
-import { fail, ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
 import type { Db } from '../../db/index';
 import { ReadCache } from '../../db/read-cache';
-import { distanceKm, type Origin, type Page } from '../../db/sql';
-import { type CoachFilter, searchCoaches } from '../coach/coaches';
-import { regionChildren } from '../region/regions';
-import { searchVenues } from '../shop/venues';
+import { distanceKm, type Origin, type Page, parseOrigin } from '../../db/sql';
+import { type CoachFilter, searchCoaches } from '../coach/index';
+import { cityIdByNames } from '../region/index';
+import { searchVenues } from '../shop/index';
+import { type Outcome, refused } from '../../core/outcome';
+import type { CallData } from '../../../contract/schema';
 
 /** Venues shown on the home tab. */
 const HOME_VENUES = 3;
-
-/**
- * The city named by a place's province and city (as the region list spells them): its id, null when
- * the names match no city, undefined when no city is named.
- */
-export function cityIdByNames(province = '', city = ''): number | null | undefined {
-  if (city.trim() === '') return undefined;
-  const provinces = regionChildren(0).filter((p) => province === '' || p.name === province);
-  for (const p of provinces) {
-    const found = regionChildren(p.id).find((c) => c.name === city);
-    if (found) return found.id;
-  }
-  return null;
-}
 
 const ids = (text = '') => (text === '' ? [] : [...new Set(text.split(',').map(Number))]);
 
@@ -31,16 +17,6 @@ function range(text = ''): [number, number] | null {
   if (text === '') return null;
   const [a, b] = text.split('-').map(Number);
   return a <= b ? [a, b] : [b, a];
-}
-
-/** The search origin, null without one, or an error text for a coordinate that is not one. */
-export function parseOrigin(lat = '', lng = ''): Origin | null | string {
-  if (lat.trim() === '' && lng.trim() === '') return null;
-  const la = Number(lat);
-  const ln = Number(lng);
-  if (lat.trim() === '' || lng.trim() === '' || !Number.isFinite(la) || !Number.isFinite(ln)) return '位置参数错误';
-  if (Math.abs(la) > 90 || Math.abs(ln) > 180) return '位置参数错误';
-  return { lat: la, lng: ln };
 }
 
 const km = (origin: Origin | null, row: { lat: number; lng: number }) =>
@@ -101,13 +77,13 @@ export async function homeList(
   db: Db,
   body: ServerBody<'home_list'>,
   file: (path: string) => string,
-): Promise<CallReply<'home_list'>> {
+): Promise<Outcome<{ data: CallData<'home_list'> }>> {
   const origin = parseOrigin(body.lat, body.lng);
-  if (typeof origin === 'string') return fail(origin);
+  if (typeof origin === 'string') return refused(origin);
   const cityId = cityIdByNames(body.province, body.city);
   const limit = body.limit ?? 10;
   const page = { limit: Math.min(limit, MAX_ROWS), offset: ((body.page ?? 1) - 1) * limit };
-  if (cityId === null) return ok({ coach_list: [], shop_list: [], count: 0 });
+  if (cityId === null) return { ok: true, data: { coach_list: [], shop_list: [], count: 0 } };
 
   const filter: CoachFilter = {
     cityId: cityId ?? null,
@@ -123,8 +99,9 @@ export async function homeList(
   if (!cache) kept.set(db, (cache = new ReadCache(db)));
   // Kept as sent: pictures as addresses on the base this request reached the server on.
   const base = file('/');
-  return ok(
-    await cache.get(JSON.stringify([filter, origin, page, base]), async () => {
+  return {
+    ok: true,
+    data: await cache.get(JSON.stringify([filter, origin, page, base]), async () => {
       const lists = await homeLists(db, filter, origin, page);
       return {
         coach_list: lists.coach_list.map((c) => ({ ...c, avatar: file(c.avatar) })),
@@ -132,5 +109,5 @@ export async function homeList(
         count: lists.count,
       };
     }),
-  );
+  };
 }

@@ -1,7 +1,8 @@
+import { answer } from '../../core/outcome';
 import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
-import { listSportItems } from '../coach/coaches';
+import { listSportItems } from '../coach/index';
 import { listBanners } from './banners';
 import { homeList } from './home';
 
@@ -13,5 +14,5 @@ export default defineRoutes('home', (app) => ({
     return ok(rows.map((r) => ({ id: r.id, image: file(r.image), url: r.url })));
   },
   sportItemList: async () => ok(await listSportItems(app.db)),
-  home_list: async (req) => homeList(app.db, req.body, fileAddresses(req)),
+  home_list: async (req) => answer(await homeList(app.db, req.body, fileAddresses(req)), (done) => done.data),
 }));

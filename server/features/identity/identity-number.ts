@@ -7,7 +7,7 @@ import {
   idBirthDate,
   matchesIdPattern,
 } from '../../../contract/id-number';
-import { regionChildren } from '../region/regions';
+import { regionChildren } from '../region/index';
 import type { TextCheck } from '../../core/plain-text';
 
 export const ID_INVALID_MSG = '身份证号码有误';

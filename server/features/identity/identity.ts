@@ -2,8 +2,7 @@ import type { Db } from '../../db/index';
 import { personName } from '../../core/plain-text';
 import { isUniqueViolation } from '../../core/unique-violation';
 import { checkIdentityNumber } from './identity-number';
-
-export type Outcome = { ok: true } | { ok: false; msg: string };
+import type { Outcome } from '../../core/outcome';
 
 export const ID_TAKEN_MSG = '该身份证已被认证';
 const ALREADY_VERIFIED_MSG = '您已完成实名认证';

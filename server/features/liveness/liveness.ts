@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../db/index';
-import { uploadPath } from '../upload/owners';
+import { uploadPath } from '../upload/index';
 import { hasVideoTrack, VIDEO_TYPES } from './video';
 
 /** How long a handed-out action pair may be answered. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
+import { addNotice } from '../../test/builders';
 import { type Call, signedInUser, testServer } from '../../test/index';
 import { addSystemMessage } from './notices';
 
@@ -9,6 +10,8 @@ let db: Db;
 let call: Call;
 beforeAll(async () => {
   ({ app, db, call } = await testServer());
+  await addNotice(db, { title: '旧公告', create_time: '2026-02-01 09:00:00' });
+  await addNotice(db, { title: '新公告', blurb: '最新的摘要', create_time: '2026-03-01 09:00:00' });
 });
 afterAll(() => app.close());
 
@@ -32,13 +35,7 @@ describe('msgNotice', () => {
       new_like: 0,
       order_date: [],
     });
-    const latest = await db.selectFrom('notices').selectAll().orderBy('create_time', 'desc').executeTakeFirstOrThrow();
-    expect(reply.data.notice_info).toMatchObject({
-      id: latest.id,
-      title: latest.title,
-      blurb: latest.blurb,
-      content: latest.content,
-    });
+    expect(reply.data.notice_info).toMatchObject({ title: '新公告', blurb: '最新的摘要', content: '<p>公告正文</p>' });
   });
 
   test('the red dot follows the user’s own unread system messages only', async () => {

@@ -1,12 +1,31 @@
 import { callerId, requireUser } from '../../core/auth';
+import { ok } from '../../core/envelope';
+import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { fileAddresses } from '../../core/origin';
-import { messagesDigest } from './notices';
+import { hideSession } from '../chat/index';
+import { deleteSystemRow, markSystemMessageRead, messagesDigest } from './notices';
 
-/** The messages digest of the signed-in user. */
+/** The messages digest of the signed-in user, and the rows of the messages tab. */
 export default defineRoutes('notice', (app) => ({
   msgNotice: {
     preHandler: requireUser,
-    handler: async (req) => messagesDigest(app.db, callerId(req), fileAddresses(req)),
+    handler: async (req) => ok(await messagesDigest(app.db, callerId(req), fileAddresses(req))),
+  },
+  // Type 1: a system row (a notice or a system message); type 2: a chat row by its `ship_id`.
+  delMsg: {
+    preHandler: requireUser,
+    handler: async (req) => {
+      const id = Number(req.body.id);
+      const outcome =
+        Number(req.body.type) === 1
+          ? await deleteSystemRow(app.db, callerId(req), id)
+          : await hideSession(app.db, callerId(req), id);
+      return answer(outcome, '删除成功');
+    },
+  },
+  isRead: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await markSystemMessageRead(app.db, callerId(req), Number(req.body.id))),
   },
 }));

@@ -5,7 +5,7 @@ import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import type { OrdersTable } from '../../db/schema';
 import { type Call, signedInUser, testServer } from '../../test';
-import { recordUpload } from '../upload/owners';
+import { recordUpload } from '../upload/index';
 
 // A Monday, 10:05 local time. Coach 1 works 09:00-12:00, 14:00-18:00 and 19:00-21:00 from Monday to Saturday.
 const NOW = new Date(2026, 3, 6, 10, 5, 0);
@@ -127,7 +127,7 @@ async function rescheduleBody(id: number, date = THURSDAY, starts = ['09:00', '0
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ({ app, db, call: send } = await testServer());
+  ({ app, db, call: send } = await testServer({ demo: true }));
   alice = await signedInUser(db, { mobile: '13700000001' });
   bob = await signedInUser(db, { mobile: '13700000002' });
 });

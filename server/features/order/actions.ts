@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { isUniqueViolation } from '../../core/unique-violation';
-import { ownUploads } from '../upload/owners';
-import { takenStarts } from '../coach/slots';
-import { checkSlotRun, holdOrderSlots, type Outcome, SLOT_TAKEN_MSG } from './booking';
-import { localDateTime } from './local-time';
+import { ownUploads } from '../upload/index';
+import { takenStarts } from '../coach/index';
+import { checkSlotRun, holdOrderSlots, SLOT_TAKEN_MSG } from './booking';
+import type { Outcome } from '../../core/outcome';
+import { localDateTime, seconds } from '../../core/local-time';
 import {
   CANCEL_PARTY,
   findOwnOrder,
@@ -31,7 +32,6 @@ export const ACTION_MSG = {
   tooManyImages: '最多上传6张图片',
 } as const;
 
-const seconds = (ms: number) => Math.floor(ms / 1000);
 const MAX_REVIEW_IMAGES = 6;
 
 /**

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import { type Call, signedInUser, testServer } from '../../test';
+import { idCheckCharacter } from '../../../contract/id-number';
 
 // A Monday, 10:05 local time. Coach 1 works 09:00-12:00, 14:00-18:00 and 19:00-21:00 from Monday to Saturday.
 const NOW = new Date(2026, 3, 6, 10, 5, 0);
@@ -26,9 +27,7 @@ async function call(name: CallName, body: Record<string, unknown> = {}, token?: 
 /** An 18-character resident number with a valid check character. */
 function idNumber(serial: number): string {
   const body = `41010219900307${String(serial % 1000).padStart(3, '0')}`;
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...body].reduce((n, d, i) => n + Number(d) * weights[i], 0);
-  return body + '10X98765432'[sum % 11];
+  return body + idCheckCharacter(body);
 }
 
 interface Learner {
@@ -113,7 +112,7 @@ let bob: Learner;
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ({ app, db, call: send } = await testServer());
+  ({ app, db, call: send } = await testServer({ demo: true }));
   alice = await learner();
   bob = await learner();
 });

@@ -1,19 +1,18 @@
+import type { Outcome } from '../../core/outcome';
 import crypto from 'node:crypto';
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { isUniqueViolation } from '../../core/unique-violation';
 import type { CoachSlotTemplatesTable, Database, OrdersTable } from '../../db/schema';
-import { activeUserById } from '../account/users';
-import { findOwnAddress } from '../address/addresses';
-import { lessonPrice, listedCoach } from '../coach/profile';
-import { isBookableDate, takenStarts } from '../coach/slots';
-import { findOwnCompanion } from '../companion/companions';
-import { localDateTime, localInstant, minutesOf, weekdayOf } from './local-time';
+import { activeUserById } from '../account/index';
+import { findOwnAddress } from '../address/index';
+import { lessonPrice, listedCoach } from '../coach/index';
+import { isBookableDate, takenStarts } from '../coach/index';
+import { findOwnCompanion } from '../companion/index';
+import { localDateTime, localInstant, minutesOf, weekdayOf } from '../../core/local-time';
 import { expireUnpaidOrders, ORDER_STATUS, ORDER_TYPE, yuan } from './orders';
 
 type Executor = Kysely<Database>;
 type SlotRow = Selectable<CoachSlotTemplatesTable>;
-
-export type Outcome<T> = ({ ok: true } & T) | { ok: false; msg: string };
 
 export interface LessonBooking {
   coach_id: number;

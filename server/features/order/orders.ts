@@ -2,8 +2,8 @@ import type { Static } from '@sinclair/typebox';
 import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
 import type { OrderRecordSchema } from '../../../contract/calls/order';
 import type { Database, OrdersTable } from '../../db/schema';
-import { localDate, localInstant } from './local-time';
-import { PAY_WINDOW_MS } from './pay-window';
+import { localDate, localInstant, seconds } from '../../core/local-time';
+import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderRecord = Static<typeof OrderRecordSchema>;
@@ -26,9 +26,7 @@ function inScope<O>(
   return query;
 }
 
-export const ORDER_STATUS = { unpaid: 0, paid: 1, inProgress: 2, completed: 3, cancelled: 4 } as const;
-export const ORDER_TYPE = { lesson: 0, card: 1 } as const;
-export const CANCEL_PARTY = { user: 1, coach: 2, platform: 3 } as const;
+export { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE };
 
 const ORDER_TYPE_TEXT: Record<number, string> = { 0: '约课订单', 1: '次卡订单' };
 const PAY_WAY_TEXT: Record<number, string> = { 1: '微信支付', 2: '次卡支付', 3: '支付宝支付' };
@@ -39,7 +37,6 @@ const HOUR_MS = 3600 * 1000;
 export const FULL_REFUND_BEFORE_MS = 24 * HOUR_MS;
 export const HALF_REFUND_BEFORE_MS = 2 * HOUR_MS;
 
-const seconds = (ms: number) => Math.floor(ms / 1000);
 export const yuan = (amount: number) => Math.round(amount * 100) / 100;
 
 /** Whether an unpaid order's pay window has closed. */
@@ -209,4 +206,40 @@ export async function orderRecord(
     card_times: order.card_times,
     pay_way_text: PAY_WAY_TEXT[order.pay_way] ?? '',
   };
+}
+
+/**
+ * Marks an unpaid order paid, only while it is unpaid and `at` lies within its window: of two payments of
+ * one order, one wins. True when this call paid it. The payment feature calls it inside its transaction.
+ */
+export async function markOrderPaid(
+  trx: Executor,
+  orderId: number,
+  { payWay, at, cardId = null }: { payWay: number; at: number; cardId?: number | null },
+): Promise<boolean> {
+  const done = await trx
+    .updateTable('orders')
+    .set({
+      order_status: ORDER_STATUS.paid,
+      pay_way: payWay,
+      pay_card_id: cardId,
+      pay_time: seconds(at),
+      update_time: seconds(at),
+    })
+    .where('id', '=', orderId)
+    .where('order_status', '=', ORDER_STATUS.unpaid)
+    .where('created_at', '>=', at - PAY_WINDOW_MS)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1;
+}
+
+/** A paid punch-card order as the card feature reads it to give the card: its buyer, coach and hours. */
+export async function paidCardOrder(trx: Executor, orderId: number) {
+  const order = await trx
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'coach_id', 'sportitem_id', 'order_type', 'order_status', 'card_type', 'card_times'])
+    .select('total_amount')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  return order && order.order_type === ORDER_TYPE.card && order.order_status === ORDER_STATUS.paid ? order : null;
 }

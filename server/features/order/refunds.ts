@@ -1,6 +1,6 @@
 import type { Generated, Kysely } from 'kysely';
+import { PAY_WAY } from '../../../contract/calls/payment';
 import type { Database } from '../../db/schema';
-import { returnCardTime } from '../card/cards';
 import { type OrderRow, yuan } from './orders';
 
 declare module '../../db/schema' {
@@ -25,7 +25,23 @@ export interface OrderRefundsTable {
 
 type Executor = Kysely<Database>;
 
-const PAY_BY_CARD = 2;
+/** Puts a lesson's time back on the card that paid it, inside the cancelling transaction. */
+export type CardTimeReturn = (
+  trx: Executor,
+  cardId: number,
+  times: number,
+  orderId: number,
+  now: number,
+) => Promise<boolean>;
+
+// The card feature hands this in (order does not import card: card builds on order).
+let returnCardTime: CardTimeReturn | null = null;
+
+/** How a cancelled card-paid lesson gives its time back; the card feature sets it. */
+export function onCardPaidRefund(give: CardTimeReturn): void {
+  returnCardTime = give;
+}
+
 /** A lesson paid by card took one time off it. */
 const TIMES_PER_LESSON = 1;
 
@@ -40,7 +56,7 @@ export async function refundOrder(
   cancelType: number,
   now: number,
 ): Promise<void> {
-  const byCard = order.pay_way === PAY_BY_CARD && order.pay_card_id !== null;
+  const byCard = order.pay_way === PAY_WAY.card && order.pay_card_id !== null;
   await trx
     .insertInto('order_refunds')
     .values({
@@ -54,5 +70,7 @@ export async function refundOrder(
       created_at: now,
     })
     .execute();
-  if (byCard) await returnCardTime(trx, order.pay_card_id!, TIMES_PER_LESSON, order.id, now);
+  if (!byCard) return;
+  if (!returnCardTime) throw new Error('no card feature to give the lesson time back');
+  await returnCardTime(trx, order.pay_card_id!, TIMES_PER_LESSON, order.id, now);
 }

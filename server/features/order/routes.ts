@@ -11,13 +11,11 @@ import {
   reviewLesson,
   ACTION_MSG,
 } from './actions';
-import { payTicketOrUser } from '../payment/tickets';
+import { payTicketOrUser } from '../../core/pay-tickets';
 import { bookLesson } from './booking';
 import { lessonsOfDay, listOrders } from './lists';
 import { findOwnOrder, orderRecord } from './orders';
-
-type Done = { ok: true } | { ok: false; msg: string };
-const answer = (outcome: Done, success: string) => (outcome.ok ? ok(null, success) : fail(outcome.msg));
+import { answer } from '../../core/outcome';
 
 /** Booking a lesson, reading one's own orders and acting on them. */
 export default defineRoutes('order', (app) => ({

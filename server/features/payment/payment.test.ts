@@ -9,7 +9,7 @@ import { catalogue, type CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import type { OrdersTable, UserCardsTable } from '../../db/schema';
 import { signedInUser, testServer } from '../../test';
-import { localDateTime } from '../order/local-time';
+import { localDateTime } from '../../core/local-time';
 import { payKeys, signFields } from './keys';
 import { type PaymentNotice, signNotice } from './payments';
 
@@ -114,7 +114,7 @@ beforeEach(async () => {
   vi.setSystemTime(NOW);
   logs = [];
   const stream = new Writable({ write: (chunk, _enc, done) => (logs.push(String(chunk)), done()) });
-  ({ app, db, dir } = await testServer({ logger: { level: 'trace', stream } }));
+  ({ app, db, dir } = await testServer({ demo: true, logger: { level: 'trace', stream } }));
   me = await signedInUser(db, { mobile: '13800000001' });
   other = await signedInUser(db, { mobile: '13800000002' });
 });
@@ -470,7 +470,7 @@ describe('bad pay requests', () => {
 describe('with the stand-ins off', () => {
   test('WeChat Pay and Alipay are not offered; punch cards still pay', async () => {
     await app.close();
-    ({ app, db, dir } = await testServer({ settings: { sandbox: false } }));
+    ({ app, db, dir } = await testServer({ demo: true, settings: { sandbox: false } }));
     me = await signedInUser(db, { mobile: '13800000001' });
     const id = await order(me.userId);
     expect(await call('orderPay', { order_id: id, pay_way: 3, pay_type: 'AliApp' }, me.token)).toMatchObject({

@@ -1,17 +1,18 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardOnce } from '../card/cards';
-import type { Outcome } from '../order/booking';
-import { findOwnOrder, ORDER_STATUS, ORDER_TYPE, type OrderRow, CANCEL_PARTY } from '../order/orders';
-import { PAY_WINDOW_MS } from '../order/pay-window';
+import { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardOnce } from '../card/index';
+import type { Outcome } from '../../core/outcome';
+import { findOwnOrder, markOrderPaid, type OrderRow } from '../order/index';
+import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE } from '../../../contract/calls/order';
+import { PAY_WINDOW_MS } from '../../../contract/calls/order';
+import { PAY_WAY } from '../../../contract/calls/payment';
 import { type PayChannel, type PayKeys, signFields, verifyFields } from './keys';
-import { issuePayTicket } from './tickets';
+import { issuePayTicket } from '../../core/pay-tickets';
+import { seconds } from '../../core/local-time';
 
 type Executor = Kysely<Database>;
 
-/** `pay_way` codes as the orders keep them. */
-export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
 const CHANNEL_PAY_WAY: Record<PayChannel, number> = { wxpay: PAY_WAY.wechat, alipay: PAY_WAY.alipay };
 
 /** The mini program's app id at the WeChat Pay stand-in. */
@@ -33,7 +34,6 @@ const CARD_REFUSAL: Record<CardUseRefusal, string> = {
   'used-up': '次卡剩余次数不足',
 };
 
-const seconds = (ms: number) => Math.floor(ms / 1000);
 export const toFen = (yuan: number) => Math.round(yuan * 100);
 const fenText = (fen: number) => (fen / 100).toFixed(2);
 
@@ -57,33 +57,10 @@ export async function payableOrder(
   return why ? { ok: false, msg: why } : { ok: true, order };
 }
 
-/**
- * Marks an unpaid order paid, only while it is unpaid and `at` lies within its window: of two payments of
- * one order, one wins. True when this call paid it.
- */
-async function markPaid(
-  trx: Executor,
-  orderId: number,
-  payWay: number,
-  at: number,
-  cardId: number | null = null,
-): Promise<boolean> {
-  const done = await trx
-    .updateTable('orders')
-    .set({
-      order_status: ORDER_STATUS.paid,
-      pay_way: payWay,
-      pay_card_id: cardId,
-      pay_time: seconds(at),
-      update_time: seconds(at),
-    })
-    .where('id', '=', orderId)
-    .where('order_status', '=', ORDER_STATUS.unpaid)
-    .where('created_at', '>=', at - PAY_WINDOW_MS)
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) !== 1) return false;
-  // A paid punch-card order gives its card in the same transaction.
-  await issueCardForPaidOrder(trx, orderId, at);
+/** Marks the order paid (see `markOrderPaid`); a paid punch-card order gives its card in the same transaction. */
+async function markPaid(trx: Executor, orderId: number, paid: Parameters<typeof markOrderPaid>[2]): Promise<boolean> {
+  if (!(await markOrderPaid(trx, orderId, paid))) return false;
+  await issueCardForPaidOrder(trx, orderId, paid.at);
   return true;
 }
 
@@ -131,7 +108,7 @@ export async function payByCard(
     const refused = await useCardOnce(trx, userId, cardId, order.coach_id, order.id, now);
     if (refused) return { ok: false, msg: CARD_REFUSAL[refused] };
     // Inside the transaction nothing can pay it between the read and here; checked anyway.
-    if (!(await markPaid(trx, order.id, PAY_WAY.card, now, cardId)))
+    if (!(await markPaid(trx, order.id, { payWay: PAY_WAY.card, at: now, cardId })))
       throw new Error('order changed while paid by card');
     return { ok: true };
   });
@@ -276,7 +253,8 @@ export async function acceptNotice(
         .set({ status: 1, transaction_id: notice.transaction_id, paid_at: notice.paid_at })
         .where('trade_no', '=', trade.trade_no)
         .execute();
-      if (await markPaid(trx, trade.order_id, CHANNEL_PAY_WAY[channel], notice.paid_at)) outcome = 'paid';
+      if (await markPaid(trx, trade.order_id, { payWay: CHANNEL_PAY_WAY[channel], at: notice.paid_at }))
+        outcome = 'paid';
     }
     await trx
       .insertInto('payment_notices')

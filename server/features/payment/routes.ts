@@ -1,12 +1,14 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { fail } from '../../core/envelope';
 import { fileAddresses, requestOrigin } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import { type PayChannel, payKeys } from './keys';
-import { acceptNotice, MSG, openAlipay, openWxPay, PAY_WAY, payByCard, payTicketFor, payWays } from './payments';
-import { payTicketOrUser, viaPayTicket } from './tickets';
+import { acceptNotice, MSG, openAlipay, openWxPay, payByCard, payTicketFor, payWays } from './payments';
+import { payTicketOrUser, viaPayTicket } from '../../core/pay-tickets';
+import { PAY_WAY } from '../../../contract/calls/payment';
+import { answer } from '../../core/outcome';
 
 /** Paying an order: its pay ways, the pay ticket for the mini program, and the three ways to pay. */
 export default defineRoutes('payment', (app) => {
@@ -16,14 +18,14 @@ export default defineRoutes('payment', (app) => {
       preHandler: requireUser,
       handler: async (req) => {
         const ways = await payWays(app.db, callerId(req), req.body.order_id, Date.now(), fileAddresses(req));
-        return ways.ok ? ok({ order_amount: ways.order_amount, card_data: ways.card_data }) : fail(ways.msg);
+        return answer(ways, (done) => ({ order_amount: done.order_amount, card_data: done.card_data }));
       },
     },
     payTicket: {
       preHandler: requireUser,
       handler: async (req) => {
         const issued = await payTicketFor(app.db, callerId(req), req.body.order_id, Date.now());
-        return issued.ok ? ok({ ticket: issued.ticket }) : fail(issued.msg);
+        return answer(issued, (done) => ({ ticket: done.ticket }));
       },
     },
     orderPay: {
@@ -37,19 +39,19 @@ export default defineRoutes('payment', (app) => {
         if (pay_way === PAY_WAY.card) {
           if (card_id === undefined) return fail('请选择次卡');
           const paid = await payByCard(app.db, userId, order_id, card_id, now);
-          return paid.ok ? ok({ data: {} }) : fail(paid.msg);
+          return answer(paid, () => ({ data: {} }));
         }
         if (!app.settings.sandbox) return fail(pay_way === PAY_WAY.wechat ? '微信支付暂不可用' : '支付宝支付暂不可用');
         if (pay_way === PAY_WAY.wechat) {
           if (pay_type !== 'WeChatMini') return fail(MSG.badPayType);
           const opened = await openWxPay(app.db, keys(), userId, order_id, now);
-          return opened.ok ? ok({ data: { pay_info: opened.pay_info } }) : fail(opened.msg);
+          return answer(opened, (done) => ({ data: { pay_info: done.pay_info } }));
         }
         if (pay_type !== 'AliApp') return fail(MSG.badPayType);
         const origin = requestOrigin(req, app.settings);
         const cashier = (tradeNo: string) => `${origin}/sandbox/alipay/cashier?trade_no=${encodeURIComponent(tradeNo)}`;
         const opened = await openAlipay(app.db, userId, order_id, now, cashier);
-        return opened.ok ? ok({ data: { qr_code: opened.qr_code } }) : fail(opened.msg);
+        return answer(opened, (done) => ({ data: { qr_code: done.qr_code } }));
       },
     },
   };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
+import { addCoach } from '../../test/builders';
 import { addUser, testServer, type Call } from '../../test/index';
 import { periodStart, rankCoaches } from './ranking';
 
@@ -42,13 +43,8 @@ async function order(coachId: number, status: number, time: string, orderType = 
 
 beforeAll(async () => {
   ({ app, db, call } = await testServer());
-  // The hand-made fixture below is the only history there is.
-  await db.deleteFrom('coach_reviews').execute();
-  await db.deleteFrom('order_slots').execute();
-  await db.deleteFrom('orders').execute();
   userId = await addUser(db);
-  const ids = (await db.selectFrom('coaches').select('id').orderBy('id').limit(4).execute()).map((r) => r.id);
-  coach = { A: ids[0], B: ids[1], C: ids[2], D: ids[3] };
+  coach = { A: await addCoach(db), B: await addCoach(db), C: await addCoach(db), D: await addCoach(db) };
   const { A, B, C, D } = coach;
 
   // Reviews: A 3 of 4 good this week, 3 of 5 this month, 3 of 6 this year; B 1/1, 1/2, 1/3; C 0/0, 2/2, 3/3.

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
-import type { CallReply } from '../../core/routes';
-import { ok } from '../../core/envelope';
 import type { Db } from '../../db/index';
+import type { CallData } from '../../../contract/schema';
 
 /** 1 good rating, 2 orders. */
 export type Board = 1 | 2;
@@ -95,7 +94,7 @@ export async function rankBoard(
   board: Board,
   period: Period,
   file: (path: string) => string,
-): Promise<CallReply<'rank'>> {
+): Promise<CallData<'rank'>> {
   const rows = await rankCoaches(db, board, period);
-  return ok({ rank_list: rows.map((r) => ({ ...r, coach_avatar: file(r.coach_avatar) })) });
+  return { rank_list: rows.map((r) => ({ ...r, coach_avatar: file(r.coach_avatar) })) };
 }

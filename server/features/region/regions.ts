@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RegionRecord, RegionTables } from '../../../contract/regions/types';
-import { fail, ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
+import { type Outcome, refused } from '../../core/outcome';
+import type { CallData } from '../../../contract/schema';
 
 const REGIONS_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../../contract/regions/regions.json');
 
@@ -44,19 +44,33 @@ export function regionChildren(parentId: number): RegionRecord[] {
 }
 
 /** The children of the province and city named (as text ids), as `{ label, value }`. */
-export function areaList(province?: string, city?: string): CallReply<'area'> {
+export function areaList(province?: string, city?: string): Outcome<{ data: CallData<'area'> }> {
   let parent = 0;
   if (province) {
     const row = findRegion(Number(province));
-    if (row?.level !== 1) return fail('地区不存在');
+    if (row?.level !== 1) return refused('地区不存在');
     parent = row.id;
   } else if (city) {
-    return fail('请先选择省份');
+    return refused('请先选择省份');
   }
   if (city) {
     const row = findRegion(Number(city));
-    if (row?.level !== 2 || row.pid !== parent) return fail('地区不存在');
+    if (row?.level !== 2 || row.pid !== parent) return refused('地区不存在');
     parent = row.id;
   }
-  return ok(regionChildren(parent).map((r) => ({ label: r.name, value: r.id })));
+  return { ok: true, data: regionChildren(parent).map((r) => ({ label: r.name, value: r.id })) };
+}
+
+/**
+ * The city named by a place's province and city (as the region list spells them): its id, null when
+ * the names match no city, undefined when no city is named.
+ */
+export function cityIdByNames(province = '', city = ''): number | null | undefined {
+  if (city.trim() === '') return undefined;
+  const provinces = regionChildren(0).filter((p) => province === '' || p.name === province);
+  for (const p of provinces) {
+    const found = regionChildren(p.id).find((c) => c.name === city);
+    if (found) return found.id;
+  }
+  return null;
 }

@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
 import { distanceKm } from '../../db/sql';
+import { addVenue } from '../../test/builders';
 import { testServer } from '../../test/index';
 
 const ZHENGZHOU = 1496;
 const ZHONGYUAN = 1497;
+const ERQI = 1498;
+const CHAOYANG = 5;
 const ORIGIN = { lat: 34.747395, lng: 113.625372 };
 const BASE = {
   province: '河南省',
@@ -36,6 +39,34 @@ let db: Db;
 
 beforeAll(async () => {
   ({ app, db } = await testServer());
+  // Merchant and public venues of 郑州 in two districts at growing distances, and one in 北京.
+  const near = (step: number) => ({ lat: ORIGIN.lat + step * 0.005, lng: ORIGIN.lng + step * 0.004 });
+  await addVenue(db, {
+    name: '中原游泳健身中心',
+    ...near(1),
+    address: '郑州市中原区中原中路186号',
+    conact: '0371-67785678',
+    items: [6, 7],
+    detail: '<p>开放时间：周一至周日 06:30-21:30</p>',
+  });
+  for (const [i, name] of ['中原羽毛球馆', '绿城篮球公园', '桐柏路网球中心'].entries()) {
+    await addVenue(db, { name, ...near(i + 2), items: [i + 1] });
+  }
+  for (const [i, name] of ['二七乒乓球馆', '二七羽毛球俱乐部', '德化街瑜伽馆'].entries()) {
+    await addVenue(db, { name, district_id: ERQI, ...near(i + 6), address: '郑州市二七区测试路2号' });
+  }
+  for (const [i, free] of [1, 0, 1].entries()) {
+    await addVenue(db, { type: 2, name: `中原公共球场${i + 1}`, is_free: free, ...near(i + 1) });
+  }
+  await addVenue(db, { type: 2, name: '二七公共球场', district_id: ERQI, is_free: 0, ...near(9) });
+  await addVenue(db, {
+    name: '朝阳瑜伽舞蹈馆',
+    district_id: CHAOYANG,
+    lat: 39.918705,
+    lng: 116.445102,
+    address: '北京市朝阳区朝阳路88号',
+    items: [8, 10],
+  });
 });
 afterAll(() => app.close());
 
@@ -47,7 +78,7 @@ async function call(url: string, body: Record<string, unknown>) {
 
 const shopList = (over: Record<string, unknown> = {}) => call('/api/index/shopList', { ...BASE, ...over });
 
-/** The seeded venues, the oracle of the filters. */
+/** The venues made above, the oracle of the filters. */
 function seeded(where: { type?: number; district?: number } = {}) {
   let q = db.selectFrom('venues').selectAll().where('city_id', '=', ZHENGZHOU);
   if (where.type) q = q.where('type', '=', where.type);

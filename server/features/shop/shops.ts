@@ -1,10 +1,11 @@
 import type { ServerBody } from '../../../contract/schema';
-import { fail, ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
 import type { Db } from '../../db/index';
 import { distanceKm, type Origin } from '../../db/sql';
-import { cityIdByNames, parseOrigin } from '../home/home';
+import { parseOrigin } from '../../db/sql';
+import { cityIdByNames } from '../region/index';
 import { searchVenues, type VenueRow } from './venues';
+import { type Outcome, refused } from '../../core/outcome';
+import type { CallData } from '../../../contract/schema';
 
 export interface ShopQuery {
   /** null: every city. */
@@ -18,7 +19,7 @@ export interface ShopQuery {
   offset: number;
 }
 
-type ShopList = CallReply<'shopList'>;
+type ShopList = Outcome<{ data: CallData<'shopList'> }>;
 
 /** Kilometres with two decimals, null without an origin. */
 export function kmFrom(origin: Origin | null, row: { lat: number; lng: number }): number | null {
@@ -65,12 +66,13 @@ export async function shopList(
   file: (path: string) => string,
 ): Promise<ShopList> {
   const origin = parseOrigin(body.lat, body.lng);
-  if (typeof origin === 'string') return fail(origin);
+  if (typeof origin === 'string') return refused(origin);
   const cityId = cityIdByNames(body.province, body.city);
-  if (cityId === null) return ok({ list: [], count: 0 });
+  if (cityId === null) return { ok: true, data: { list: [], count: 0 } };
   const limit = body.limit ?? 10;
-  return ok(
-    await listShops(
+  return {
+    ok: true,
+    data: await listShops(
       db,
       {
         cityId: cityId ?? null,
@@ -83,7 +85,7 @@ export async function shopList(
       },
       file,
     ),
-  );
+  };
 }
 
 /** One listed venue with its pictures and item names. */
@@ -91,14 +93,14 @@ export async function shopDetail(
   db: Db,
   id: number,
   file: (path: string) => string,
-): Promise<CallReply<'getShopInfo'>> {
+): Promise<Outcome<{ data: CallData<'getShopInfo'> }>> {
   const v: VenueRow | undefined = await db
     .selectFrom('venues')
     .selectAll()
     .where('id', '=', id)
     .where('status', '=', 1)
     .executeTakeFirst();
-  if (!v) return fail('场地不存在');
+  if (!v) return refused('场地不存在');
   const items = await db
     .selectFrom('venue_sport_items')
     .innerJoin('sport_items', 'sport_items.id', 'venue_sport_items.sport_item_id')
@@ -107,18 +109,21 @@ export async function shopDetail(
     .orderBy('sport_items.sort')
     .orderBy('sport_items.id')
     .execute();
-  return ok({
-    id: v.id,
-    type: v.type,
-    name: v.name,
-    image: file(v.image),
-    images: pictureList(v.images).map(file),
-    items_arr: items.map((r) => r.name),
-    conact: v.conact,
-    address: v.address,
-    is_free: v.is_free,
-    detail: v.detail,
-    lat: v.lat,
-    lng: v.lng,
-  });
+  return {
+    ok: true,
+    data: {
+      id: v.id,
+      type: v.type,
+      name: v.name,
+      image: file(v.image),
+      images: pictureList(v.images).map(file),
+      items_arr: items.map((r) => r.name),
+      conact: v.conact,
+      address: v.address,
+      is_free: v.is_free,
+      detail: v.detail,
+      lat: v.lat,
+      lng: v.lng,
+    },
+  };
 }

@@ -21,6 +21,16 @@ export async function reportReasons(db: Db) {
   return db.selectFrom('report_reasons').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
 }
 
+const REASONS = ['色情低俗', '违法违规', '虚假信息', '诈骗骗钱', '广告营销', '侮辱谩骂', '其他'];
+
+/** The reasons every database starts with. */
+export async function seedReportReasons(db: Db): Promise<void> {
+  await db
+    .insertInto('report_reasons')
+    .values(REASONS.map((name, i) => ({ name, sort: i + 1 })))
+    .execute();
+}
+
 /** Whether `name` is one of the reasons (reports send the reason's name). */
 export async function isReportReason(db: Db, name: string): Promise<boolean> {
   const row = await db.selectFrom('report_reasons').select('id').where('name', '=', name).executeTakeFirst();

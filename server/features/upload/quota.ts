@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DAY_MS, MINUTE_MS, WindowBudget } from '../../core/rate-budget';
 import type { Settings } from '../../settings';
+import type { Outcome } from '../../core/outcome';
 
 export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试';
 export const DAILY_UPLOADS_SPENT = '今日上传已达上限，请明天再试';
@@ -20,7 +21,7 @@ async function folderBytes(dir: string): Promise<number> {
   return total;
 }
 
-export type Reservation = { ok: true; settle(storedBytes: number): void } | { ok: false; msg: string };
+export type Reservation = Outcome<{ settle(storedBytes: number): void }>;
 
 const cap = (limit: number) => (limit > 0 ? limit : Infinity);
 

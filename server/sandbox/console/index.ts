@@ -1,26 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import activityReports from './activity-reports';
-import cards from './cards';
-import liveness from './liveness';
-import orders from './orders';
-
-/** One form of the console page: its fields are posted as JSON to `action`. */
-export interface ConsoleForm {
-  title: string;
-  action: string;
-  fields: { name: string; label: string; placeholder?: string }[];
-  button: string;
-}
-
-/** What one part of the other apps can do from the console: its forms and the POST endpoints behind them. */
-export interface ConsoleTopic {
-  title: string;
-  forms: ConsoleForm[];
-  routes: FastifyPluginAsync;
-}
-
-/** Console parts, in page order. Features append theirs. */
-export const consoleTopics: ConsoleTopic[] = [orders, cards, liveness, activityReports];
+import type { ConsoleForm, ConsoleTopic } from '../../core/features';
+import { consoleTopics } from '../../features/index';
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

@@ -35,6 +35,11 @@ describe('computeBmi', () => {
     ['a weight that is no number', '七十', '1.7', MISSING],
     ['a height so small the index is infinite', '70', '1e-200', MISSING],
     ['an infinite weight', '1e400', '1.7', MISSING],
+    ['a weight in hexadecimal', '0x46', '1.7', MISSING],
+    ['a height with an exponent', '70', '17e-1', MISSING],
+    ['a weight with an exponent', '1e2', '1.7', MISSING],
+    ['a height in binary', '70', '0b1', MISSING],
+    ['a weight spelled Infinity', 'Infinity', '1.7', MISSING],
   ])('%s: "%s"', (_name, weight, height, message) => {
     expect(computeBmi(weight, height)).toEqual({ ok: false, message });
   });

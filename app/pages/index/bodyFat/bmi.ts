@@ -18,14 +18,19 @@ export type BmiOutcome = { ok: true; value: string } | { ok: false; message: str
 
 const positive = (n: number) => Number.isFinite(n) && n > 0;
 
+const PLAIN_DECIMAL = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** A plain decimal number ("1.7", " 53.5 "); anything else ("0x46", "1e2", "Infinity") is none. */
+const decimal = (text: string) => (PLAIN_DECIMAL.test(text) ? Number(text) : NaN);
+
 /**
  * The index for a weight in kg and a height in m, with two decimals. The height check comes first;
  * anything that is not a positive number asks for both values instead of showing NaN or Infinity.
  */
 export function computeBmi(weightText: string, heightText: string): BmiOutcome {
-  const height = Number(heightText);
+  const height = decimal(heightText);
   if (height > MAX_HEIGHT_M) return { ok: false, message: HEIGHT_IN_METRES_TEXT };
-  const weight = Number(weightText);
+  const weight = decimal(weightText);
   const filled = weightText.trim() !== '' && heightText.trim() !== '';
   const bmi = weight / (height * height);
   if (!filled || !positive(weight) || !positive(height) || !Number.isFinite(bmi)) {

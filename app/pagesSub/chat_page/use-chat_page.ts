@@ -1,0 +1,287 @@
+import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue';
+import { history, upImg } from '@/api/catalogue';
+import { isOk } from '@/api/request';
+import { STORAGE_NEED, usePermissionPopup } from '@/composables/usePermissionPopup';
+import {
+  buildFrame,
+  type ChatMessage,
+  formatTime,
+  isType,
+  MSG_TYPE,
+  newMsgKey,
+  type OutgoingMessage,
+  receivedMessage,
+  twoMessageRule,
+} from '@/domains/messaging/chat-records';
+import { sendMessage } from '@/domains/messaging/chat-socket';
+import { onChatFrame } from '@/domains/messaging/frames';
+import { buildQuery, go, onHide, onLoad, onShow, onUnload } from '@/framework';
+import { $toast } from '@/framework/toast';
+import { platform } from '@/platform';
+import { refreshUnreadCount } from '@/store/badge';
+
+interface Partner {
+  id: number;
+  name: string;
+  avatar: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The header clock: two-digit month, "-", the day as it is, then hour and minute. */
+export function clockText(at = new Date()): string {
+  return `${pad(at.getMonth() + 1)}-${at.getDate()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+export const MEDIA_PICK_LIMIT = 6;
+export const VIDEO_MAX_SECONDS = 30;
+
+/** State and handlers of the chat page; the page binds them to its controls. */
+export function useChatPage() {
+  const types = ref('1');
+  const user_id = ref('');
+  const is_del = ref<string | number>(0);
+  const msgList = ref<ChatMessage[]>([]);
+  const chat_user_info = ref<Partner | null>(null);
+  const my_info = ref<{ id: number; avatar: string } | null>(null);
+  const title = ref('');
+  const chatMsg = ref('');
+  const tishitext = ref('');
+  const currentTime = ref(clockText());
+  const isPhone = ref(false);
+  const scrollBox = ref<HTMLElement | null>(null);
+  const popup = usePermissionPopup();
+  const closed = computed(() => String(is_del.value) === '1');
+  const isCoach = computed(() => types.value === '2');
+
+  function historyBody() {
+    return isCoach.value
+      ? { type: types.value, coach_id: user_id.value }
+      : { type: types.value, user_id: user_id.value, coach_id: '' };
+  }
+
+  function scrollToBottom(): void {
+    void nextTick(() =>
+      setTimeout(() => {
+        const box = scrollBox.value;
+        if (box && box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight;
+      }, 15),
+    );
+  }
+
+  async function ondetali(): Promise<void> {
+    if (!isCoach.value && !user_id.value) {
+      $toast({ title: '缺少用户id' });
+      return;
+    }
+    const res = await history(historyBody()).catch(() => null);
+    if (!isOk(res) || !res.data) return;
+    msgList.value = res.data.msg_list.map((m) => ({ ...m, isbof: false }));
+    chat_user_info.value = res.data.chat_user_info;
+    my_info.value = res.data.my_info;
+    title.value = res.data.chat_user_info.name;
+    scrollToBottom();
+  }
+
+  /** Sends one message and shows it at once; a frame that did not go out is marked failed. */
+  function send(out: OutgoingMessage, echo: string, type: number): void {
+    const me = my_info.value;
+    const partner = chat_user_info.value;
+    // Without the history there are no ids to send with.
+    if (!me || !partner) return;
+    const msgKey = newMsgKey();
+    const frame = buildFrame(me.id, partner.id, out, { msgKey, chatType: isCoach.value ? 2 : 1 });
+    const wentOut = sendMessage(JSON.stringify(frame));
+    msgList.value.push({
+      sender_id: me.id,
+      receiver_id: partner.id,
+      type,
+      message: echo,
+      create_time: formatTime(),
+      static: wentOut,
+      msg_key: msgKey,
+    });
+    scrollToBottom();
+  }
+
+  function ruleAllows(): boolean {
+    const verdict = twoMessageRule(msgList.value, my_info.value?.id ?? '', types.value);
+    if (!verdict.allowed) $toast({ title: verdict.text });
+    return verdict.allowed;
+  }
+
+  function handleSend(): void {
+    const text = chatMsg.value;
+    if (text.trim() === '') {
+      $toast({ title: '不能发送空白消息' });
+      return;
+    }
+    if (!ruleAllows()) return;
+    send({ type: MSG_TYPE.text, message: text }, text, MSG_TYPE.text);
+    chatMsg.value = '';
+  }
+
+  async function xuanze(): Promise<void> {
+    if (!ruleAllows()) return;
+    const files = await platform.pickers
+      .chooseMedia({ count: MEDIA_PICK_LIMIT, sourceType: ['album', 'camera'], maxDuration: VIDEO_MAX_SECONDS })
+      .catch(() => null);
+    if (!files?.length) return;
+    platform.ui.showLoading({ title: '上传中', mask: false });
+    // The indicator stays until every upload of the pick has settled.
+    await Promise.allSettled(
+      files.map(async (file) => {
+        const res = await upImg(file.path, 'file');
+        const uploaded = isOk(res) ? res.data?.file : undefined;
+        if (!uploaded) return;
+        const type = file.type.startsWith('video') ? MSG_TYPE.video : MSG_TYPE.image;
+        send({ type, message: uploaded.full_url }, uploaded.full_url, type);
+      }),
+    );
+    platform.ui.hideLoading();
+  }
+
+  function openPicker(): void {
+    popup.request(STORAGE_NEED, () => void xuanze());
+  }
+
+  function addPhone(): void {
+    isPhone.value = !isPhone.value;
+    scrollToBottom();
+  }
+
+  function onFocus(): void {
+    isPhone.value = false;
+    scrollToBottom();
+  }
+
+  function markFailed(msgKey: string | undefined): void {
+    const list = [...msgList.value].reverse();
+    const byKey = msgKey ? list.find((m) => m.msg_key === msgKey) : undefined;
+    const target = byKey ?? list.find((m) => m.static === true);
+    if (target) target.static = false;
+  }
+
+  function updateTime(): void {
+    currentTime.value = clockText();
+  }
+
+  let clock: ReturnType<typeof setInterval> | null = null;
+  function startClock(): void {
+    stopClock();
+    updateTime();
+    clock = setInterval(updateTime, 1000);
+  }
+  function stopClock(): void {
+    if (clock !== null) clearInterval(clock);
+    clock = null;
+  }
+
+  const unsubscribe: (() => void)[] = [];
+  function onmessage(): void {
+    unsubscribe.push(
+      onChatFrame('new_message', (frame) => {
+        const partner = chat_user_info.value;
+        // Only this page's partner, in this kind of chat.
+        if (!partner || frame.data.sender_id !== partner.id || String(frame.data.chat_type) !== types.value) return;
+        tishitext.value = '';
+        if (frame.data.message === '') {
+          void ondetali();
+          return;
+        }
+        msgList.value.push(receivedMessage(frame, my_info.value?.id ?? 0));
+        scrollToBottom();
+      }),
+      onChatFrame('error', (frame) => {
+        markFailed(frame.data.msg_key);
+        tishitext.value = frame.data.message;
+      }),
+    );
+  }
+
+  onLoad((query) => {
+    types.value = query.type === '2' ? '2' : '1';
+    user_id.value = query.user_id ?? '';
+    is_del.value = query.is_del ?? 0;
+    sendMessage('ping');
+    void ondetali();
+  });
+  onMounted(() => {
+    onmessage();
+    startClock();
+  });
+  // Unmounted without an unload (the app torn down): nothing keeps listening.
+  onUnmounted(() => {
+    stopClock();
+    for (const off of unsubscribe.splice(0)) off();
+  });
+  onShow(startClock);
+  onHide(stopClock);
+  onUnload(() => {
+    stopClock();
+    for (const off of unsubscribe.splice(0)) off();
+    // Marks what arrived while the page was open as read; the tab bar's count follows.
+    if (isCoach.value || user_id.value) {
+      void history(historyBody())
+        .catch(() => null)
+        .then(() => refreshUnreadCount());
+    }
+  });
+
+  function ondetali_page(): void {
+    if (closed.value) {
+      $toast({ title: '已注销用户' });
+      return;
+    }
+    const path = isCoach.value ? '/pagesSub/details_jiaolian/details_jiaolian' : '/pagesSub/ta_home/ta_home';
+    go(`${path}?${buildQuery({ id: user_id.value })}`);
+  }
+
+  function onjubao(): void {
+    go(`/pagesSub/chat_page/report?${buildQuery({ id: user_id.value, type: types.value })}`);
+  }
+
+  function onCard(message: ChatMessage): void {
+    const id = message.message_json?.id;
+    if (id === undefined) return;
+    const path = isType(message, MSG_TYPE.postCard) ? '/pagesSub/dt_detali/dt_detali' : '/pagesSub/ta_home/ta_home';
+    go(`${path}?${buildQuery({ id })}`);
+  }
+
+  function onyulan(url: string): void {
+    platform.pickers.previewImage({ urls: [url], current: url });
+  }
+
+  const navTitle = computed(() => {
+    if (closed.value) return '已注销用户';
+    if (!isCoach.value) return title.value;
+    return title.value ? `${[...title.value][0]}教练` : '教练';
+  });
+
+  return {
+    types,
+    user_id,
+    msgList,
+    chat_user_info,
+    my_info,
+    chatMsg,
+    tishitext,
+    currentTime,
+    isPhone,
+    scrollBox,
+    popup,
+    closed,
+    isCoach,
+    navTitle,
+    title,
+    handleSend,
+    openPicker,
+    addPhone,
+    onFocus,
+    ondetali_page,
+    onjubao,
+    onCard,
+    onyulan,
+    scrollToBottom,
+  };
+}

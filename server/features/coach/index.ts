@@ -1,0 +1,19 @@
+import type { FeatureManifest } from '../../core/features';
+import routes from './routes';
+import * as coaching from './migrations/030-coaching';
+import { seedCoaching, seedSportItems } from './seed-coaching';
+import { seedBooking } from './seed-booking';
+
+/** The coach feature: what it brings to the server. */
+export const manifest = {
+  routes: [routes],
+  migrations: { '030-coaching': coaching },
+  reference: { '005-sport-items': seedSportItems },
+  seeds: { '010-coaching': seedCoaching, '030-booking': seedBooking },
+} satisfies FeatureManifest;
+
+export { placeOf } from './seed-coaching';
+
+export { type CoachFilter, type CoachRow, listSportItems, searchCoaches } from './coaches';
+export { lessonPrice, listedCoach } from './profile';
+export { isBookableDate, takenStarts } from './slots';

@@ -1,0 +1,7 @@
+import type { FeatureManifest } from '../../core/features';
+import routes from './routes';
+
+/** The home feature: what it brings to the server. */
+export const manifest = {
+  routes: [routes],
+} satisfies FeatureManifest;

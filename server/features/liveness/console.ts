@@ -1,0 +1,40 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { fail, ok } from '../../core/envelope';
+import { failNextCheck } from './liveness';
+import type { ConsoleTopic } from '../../core/features';
+import { findConsoleUser } from '../account/index';
+
+const UserBody = Type.Object({
+  user_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999999999 })),
+  mobile: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+const routes: FastifyPluginAsync = async (app) => {
+  // The platform's liveness service turns down the user's next check, whatever video is sent.
+  app.post<{ Body: Static<typeof UserBody> }>(
+    '/sandbox/console/liveness/fail-next',
+    { schema: { body: UserBody } },
+    async (req) => {
+      const userId = await findConsoleUser(app.db, req.body);
+      if (userId === null) return fail('用户不存在');
+      await failNextCheck(app.db, userId);
+      return ok({ user_id: userId }, '该用户的下一次人脸识别将不通过');
+    },
+  );
+};
+
+const liveness: ConsoleTopic = {
+  title: '人脸识别',
+  forms: [
+    {
+      title: '让用户的下一次人脸识别不通过',
+      action: '/sandbox/console/liveness/fail-next',
+      fields: [{ name: 'mobile', label: '手机号', placeholder: '13800138000' }],
+      button: '设置',
+    },
+  ],
+  routes,
+};
+
+export default liveness;
