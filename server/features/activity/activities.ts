@@ -235,9 +235,17 @@ export function activityPage(db: Db, body: ServerBody<'getList'>, now: number) {
     .offset(((body.page ?? 1) - 1) * ACTIVITY_PAGE_SIZE);
 }
 
-/** The query counting every activity a search matches. */
+/**
+ * How far a filtered list's `total` is counted: to the end of the next page. The lists ask for another page
+ * only while the total reaches the rows of the pages shown, so an exact figure past that is never read, and
+ * counting it would walk every match.
+ */
+export const countBound = (page = 1) => (page + 1) * ACTIVITY_PAGE_SIZE;
+
+/** The query counting the activities a search matches, up to `countBound` of its page. */
 export function activityCount(db: Db, body: ServerBody<'getList'>, now: number) {
-  return activitySearch(db, body, now).select((eb) => eb.fn.countAll<number>().as('n'));
+  const matches = activitySearch(db, body, now).select('a.id').limit(countBound(body.page)).as('m');
+  return db.selectFrom(matches).select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
 /** Whether a search narrows by nothing but its place: its total is then kept by the writes. */
@@ -311,7 +319,7 @@ export function mySearch(db: Db, userId: number, body: ServerBody<'getListhd'>) 
   return q;
 }
 
-/** One page of my team-ups and how many there are (one user's activities: a count of few rows). */
+/** One page of my team-ups and how many there are, counted to the end of the next page. */
 export async function myActivities(
   db: Db,
   userId: number,
@@ -320,8 +328,10 @@ export async function myActivities(
   file: (p: string) => string,
 ): Promise<CallData<'getListhd'>> {
   await endOverdue(db, now);
+  const matches = mySearch(db, userId, body).select('a.id').limit(countBound(body.page)).as('m');
   const [counted, rows] = await Promise.all([
-    mySearch(db, userId, body)
+    db
+      .selectFrom(matches)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
     mySearch(db, userId, body)
