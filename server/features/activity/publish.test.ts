@@ -70,7 +70,7 @@ const count = async () =>
 
 beforeEach(async () => {
   ({ app, db, call } = await testServer());
-  me = await signedInUser(db, { gender: '1', age: 30, height: 175 });
+  me = await signedInUser(db, { gender: '1', age: 30, height: 175, id_number: '410102199001011234' });
   classes = (await db.selectFrom('activity_classify').select('id').orderBy('id').limit(4).execute()).map((r) => r.id);
   photos = await upload(me.userId, 7);
 });
@@ -136,8 +136,13 @@ describe('addActivity', () => {
     expect(await count()).toBe(before);
   });
 
-  test('refuses another user’s uploads', async () => {
+  test('refuses a caller without the real-name check', async () => {
     const other = await signedInUser(db);
+    expect(await publish(body(), other.token)).toMatchObject({ code: 0, msg: PUBLISH_MSG.realName });
+  });
+
+  test('refuses another user’s uploads', async () => {
+    const other = await signedInUser(db, { id_number: '410102199001015678' });
     expect(await publish(body(), other.token)).toMatchObject({ code: 0, msg: PUBLISH_MSG.photosNotYours });
   });
 
@@ -156,7 +161,7 @@ describe('addActivity', () => {
 
 describe('getListhd', () => {
   test('joined and started team-ups, each by state', async () => {
-    const other = await signedInUser(db, { gender: '2', age: 25, height: 160 });
+    const other = await signedInUser(db, { gender: '2', age: 25, height: 160, id_number: '410102199001019999' });
     const theirPhotos = await upload(other.userId, 1);
     await publish(body({ name: '我的' }));
     await publish(body({ name: '他的', imgs: theirPhotos[0] }), other.token);

@@ -17,6 +17,7 @@ import type { Outcome } from '../../core/outcome';
 import type { ActivitiesTable } from './activities';
 
 export const PUBLISH_MSG = {
+  realName: '请先完成实名认证',
   name: '请输入活动标题',
   nameLong: `活动标题最多${ACTIVITY_NAME_MAX}个字`,
   info: '请用文字简单描述活动内容',
@@ -84,6 +85,9 @@ type Checked = Extract<Outcome, { ok: false }> | { ok: true; row: NewActivity; c
 /** The publish form's checks, in its order, and the server's own (times, ranges, fee, categories, photos). */
 async function check(db: Db, userId: number, body: ServerBody<'addActivity'>, now: number): Promise<Checked> {
   const no = (msg: string) => ({ ok: false as const, msg });
+  // The form is offered only to verified users; the server holds to it.
+  const me = await db.selectFrom('users').select('id_number').where('id', '=', userId).executeTakeFirst();
+  if (!me?.id_number) return no(PUBLISH_MSG.realName);
   const name = text(body.name);
   if (!name) return no(PUBLISH_MSG.name);
   if ([...name].length > ACTIVITY_NAME_MAX) return no(PUBLISH_MSG.nameLong);
