@@ -187,8 +187,14 @@ export function activitySearch(db: Db, body: ServerBody<'getList'>, now: number)
   if (sites.length) q = q.where('a.site', 'in', sites);
   else if (city) q = q.where('a.city_id', '=', city);
   if (classes.length) {
-    q = q.where('a.id', 'in', (eb) =>
-      eb.selectFrom('activity_classes as c').select('c.activity_id').where('c.classify_id', 'in', classes),
+    // Tested row by row on the walk (the pair is the key): no list of every activity of the categories first.
+    q = q.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('activity_classes as c')
+          .select('c.classify_id')
+          .whereRef('c.activity_id', '=', 'a.id')
+          .where('c.classify_id', 'in', classes),
+      ),
     );
   }
   if (fees.length) q = q.where('a.pay_type', 'in', fees);
@@ -244,7 +250,12 @@ export const countBound = (page = 1) => (page + 1) * ACTIVITY_PAGE_SIZE;
 
 /** The query counting the activities a search matches, up to `countBound` of its page. */
 export function activityCount(db: Db, body: ServerBody<'getList'>, now: number) {
-  const matches = activitySearch(db, body, now).select('a.id').limit(countBound(body.page)).as('m');
+  // Newest first like the page itself, so that a common match stops the walk early.
+  const matches = activitySearch(db, body, now)
+    .select('a.id')
+    .orderBy('a.id', 'desc')
+    .limit(countBound(body.page))
+    .as('m');
   return db.selectFrom(matches).select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
