@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import serverBoundaries from './eslint-rules/server-boundaries.js';
+import layers from './eslint-rules/app-layers.js';
 
 // Device services live behind `platform`; only app/platform/ may reach the browser for them.
 const browserGlobals = [
@@ -30,13 +31,36 @@ const noTesting = {
   regex: '^@/(testing|platform/memory)',
   message: 'Production code never imports the test kit or the memory platform.',
 };
-const utilsPure = {
-  regex: '^@/(?!utils/)',
-  message: 'utils/ holds pure functions: it imports nothing above it.',
-};
-const platformAlone = {
-  regex: '^@/(?!platform/)',
-  message: 'The platform layer knows nothing of the app.',
+const assets = ['static', 'styles'];
+const appLayers = {
+  aliases: { '@/': 'app/', '@contract/': 'contract/' },
+  root: 'app',
+  groups: { pagesSub: 'pages', pagesItem: 'pages' },
+  folders: {
+    // Root files other than the composition root (boot, the page table) name no page.
+    '.': ['domains', 'components', 'composables', 'store', 'api', 'framework', 'platform', 'utils', ...assets],
+    pages: ['domains', 'components', 'composables', 'store', 'api', 'framework', 'platform', 'utils', ...assets],
+    domains: ['components', 'composables', 'store', 'api', 'framework', 'platform', 'utils', ...assets],
+    components: ['composables', 'store', 'api', 'framework', 'platform', 'utils', ...assets],
+    composables: ['components', 'store', 'api', 'framework', 'platform', 'utils', ...assets],
+    store: ['api', 'framework', 'platform', 'utils'],
+    api: ['framework', 'platform', 'utils'],
+    framework: ['platform', 'utils', ...assets],
+    platform: [],
+    utils: [],
+  },
+  why: {
+    utils: 'utils/ holds pure functions: it imports nothing above it.',
+    platform: 'the platform layer knows nothing of the app.',
+    api: 'the api client knows only the framework, the platform and utils (the store feeds it the token).',
+    framework: 'the framework knows no pages or features: they register with it.',
+  },
+  deny: [
+    {
+      regex: '^app/(testing/|platform/memory)',
+      message: 'production code never imports the test kit or the memory platform.',
+    },
+  ],
 };
 const restrict = (...patterns) => ['error', { patterns }];
 
@@ -78,22 +102,26 @@ export default tseslint.config(
   { files: ['server/**/*.ts', 'scripts/**/*.ts', '*.{js,ts}'], languageOptions: { globals: { ...globals.node } } },
   {
     files: ['app/**/*.{ts,vue}'],
-    ignores: ['app/**/*.test.ts', 'app/testing/**', 'app/platform/**', 'app/utils/**'],
+    ignores: ['app/**/*.test.ts', 'app/testing/**', 'app/platform/memory*', 'app/platform/memory/**'],
     rules: { 'no-restricted-imports': restrict(noServer, noTesting) },
-  },
-  {
-    files: ['app/utils/**/*.ts'],
-    ignores: ['app/**/*.test.ts'],
-    rules: { 'no-restricted-imports': restrict(noServer, utilsPure) },
-  },
-  {
-    files: ['app/platform/**/*.ts'],
-    ignores: ['app/**/*.test.ts', 'app/platform/memory*', 'app/platform/memory/**'],
-    rules: { 'no-restricted-imports': restrict(noServer, platformAlone) },
   },
   {
     files: ['app/**/*.test.ts', 'app/testing/**/*.ts', 'app/platform/memory*', 'app/platform/memory/**'],
     rules: { 'no-restricted-imports': restrict(noServer) },
+  },
+  {
+    // App layers, judged on the file an import names (relative or `@/`): pages, then domains, then the
+    // shared components and composables, then the store, the api client, the framework, the platform.
+    // utils/ is pure; the store sits beside the chain (the api client never reads it).
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts', 'app/testing/**', 'app/platform/memory*', 'app/platform/memory/**'],
+    plugins: { layers },
+    rules: { 'layers/imports': ['error', appLayers] },
+  },
+  {
+    // The composition root: what puts the app together (and the table of its pages).
+    files: ['app/main.ts', 'app/boot.ts', 'app/page-table.ts', 'app/page-files.ts'],
+    rules: { 'layers/imports': ['error', { ...appLayers, folders: { ...appLayers.folders, '.': undefined } }] },
   },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restrict(noApp) } },
   {

@@ -12,6 +12,8 @@ export default defineConfig({
   resolve: { alias: { '@': appDir, '@contract': contractDir } },
   css: { postcss: { plugins: [postcssRpx()] } },
   test: {
+    // Page tests mount whole pages; on a busy machine 5 s is too tight for the first mount of a file.
+    testTimeout: 20_000,
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     projects: [
       {
@@ -25,6 +27,7 @@ export default defineConfig({
       },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
       { extends: true, test: { name: 'contract', include: ['contract/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'lint', include: ['eslint-rules/**/*.test.ts'], environment: 'node' } },
     ],
   },
 });

@@ -8,15 +8,19 @@ export const SHOW_ORDER = ['ping', 'unreadCount'] as const;
 
 export type LaunchStepName = (typeof LAUNCH_ORDER)[number];
 export type ShowStepName = (typeof SHOW_ORDER)[number];
+/** The launch steps the app object fills itself; features fill the rest (app/features.ts). */
+export type FeatureLaunchStepName = Exclude<LaunchStepName, 'hideTabBar' | 'config'>;
+export type LaunchStep = (options: LaunchOptions) => unknown;
+export type ShowStep = () => unknown;
 
-const launchSteps = new Map<LaunchStepName, (options: LaunchOptions) => unknown>();
-const showSteps = new Map<ShowStepName, () => unknown>();
+const launchSteps = new Map<LaunchStepName, LaunchStep>();
+const showSteps = new Map<ShowStepName, ShowStep>();
 
-export function setLaunchStep(name: LaunchStepName, step: (options: LaunchOptions) => unknown): void {
+export function setLaunchStep(name: LaunchStepName, step: LaunchStep): void {
   launchSteps.set(name, step);
 }
 
-export function setShowStep(name: ShowStepName, step: () => unknown): void {
+export function setShowStep(name: ShowStepName, step: ShowStep): void {
   showSteps.set(name, step);
 }
 

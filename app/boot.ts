@@ -3,7 +3,11 @@ import { createPinia } from 'pinia';
 import { startAppLifecycle, startStack } from '@/framework';
 import Shell from '@/framework/Shell.vue';
 import { appObject } from '@/App';
-import { features } from '@/features';
+import { installFeatures } from '@/features';
+import { useCredentials } from '@/api/request';
+import { usePageTable } from '@/framework/pages';
+import { pageTable } from '@/page-table';
+import { signOut, token } from '@/store/session';
 import { getAreaData } from '@/utils/region';
 import { $toast } from '@/framework/toast';
 
@@ -24,7 +28,9 @@ export function boot(el: string | Element): VueApp {
   // The tables themselves load with the pages that use them: those mount once they are in (REGION_PAGES).
   app.config.globalProperties.$getAreaData = getAreaData;
   app.use(createPinia());
-  for (const install of features) install(app);
+  usePageTable(pageTable);
+  useCredentials({ token, signOut });
+  installFeatures();
   startStack();
   app.mount(el);
   startAppLifecycle(appObject);

@@ -33,6 +33,10 @@ export const SHARED_ADDRESS_LIMITS: Record<string, string> = {
   SMS_PER_ADDRESS_PER_DAY: '0',
   SMS_PER_MINUTE: '0',
   SMS_PER_DAY: '0',
+  SMS_PER_PHONE_PER_HOUR: '0',
+  SMS_PER_PHONE_PER_DAY: '0',
+  SMS_PER_NETWORK_PER_HOUR: '0',
+  SMS_PER_NETWORK_PER_DAY: '0',
   SMS_WRONG_GUESSES_PER_ADDRESS_PER_HOUR: '0',
   INVITES_PER_ADDRESS_PER_HOUR: '0',
 };
@@ -90,9 +94,6 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       SANDBOX: 'on',
       LOG_LEVEL: 'warn',
       PUBLIC_ORIGIN: '',
-      // The server's local times (order times, the pay window) are read by the browser as its own local
-      // times: both run in the browser's zone (playwright.config.ts).
-      TZ: 'Asia/Shanghai',
       ...SHARED_ADDRESS_LIMITS,
       // The update page tests offer packages from this host; the tests answer its requests themselves.
       UPDATE_HOSTS: 'dl.example.test',

@@ -9,13 +9,14 @@
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
  * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts);
- * 6. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
- * 7. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
- * 8. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
+ * 6. the circle feed call with 100,000 posts, each feed kind and filter, against the home list (bench/circle.ts);
+ * 7. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
+ * 8. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
+ * 9. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
  *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1.
  *
  *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5]
- *     [--parts load,api,city,booking,reliability,activity,chat,lighthouse]
+ *     [--parts load,api,city,booking,reliability,circle,activity,chat,lighthouse]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +28,7 @@ import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
 import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
+import { circleBench } from './bench/circle';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { lighthouseBench } from './bench/lighthouse';
 import { reliabilityBench } from './bench/reliability';
@@ -46,13 +48,13 @@ const LIGHTHOUSE_RUNS = option('lighthouse-runs', 5);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls), `reliability` (hostile clients), `activity` (team-up list and joins), `chat` (chat delivery),
- * `lighthouse` (Lighthouse on the home tab).
+ * `booking` (booking calls), `reliability` (hostile clients), `circle` (the circle feed), `activity` (team-up list
+ * and joins), `chat` (chat delivery), `lighthouse` (Lighthouse on the home tab).
  */
 const PARTS = new Set(
   partsArg > 0
     ? process.argv[partsArg + 1].split(',')
-    : ['load', 'api', 'city', 'booking', 'reliability', 'activity', 'chat', 'lighthouse'],
+    : ['load', 'api', 'city', 'booking', 'reliability', 'circle', 'activity', 'chat', 'lighthouse'],
 );
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
@@ -289,6 +291,7 @@ async function main(): Promise<void> {
     await Promise.all([server.stop(), verbose.stop()]);
   }
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_HOME_LIST_BODY);
+  if (PARTS.has('circle')) await circleBench(SECONDS);
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
   if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
   if (PARTS.has('chat')) await chatBench();

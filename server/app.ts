@@ -8,14 +8,18 @@ import Fastify, {
 } from 'fastify';
 import { catalogue } from '../contract/calls';
 import { userIdForToken } from './core/auth';
-import { fail } from './core/envelope';
+import { fail, NOT_SIGNED_IN } from './core/envelope';
 import type { SignInProviders } from './core/sign-in-providers';
 import { staticFiles } from './core/static';
 import { type Db, prepareDatabase } from './db/index';
 import { installFiniteNumbers } from './core/finite-numbers';
+import { isApiCall, matchedRoute } from './core/matched-route';
+import { badHostPort } from './core/origin';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
 import { featureRoutes } from './features/index';
+import { useTimeZone } from './core/local-time';
+import { faceVideoOwner } from './features/liveness/liveness';
 import { installSandboxAccess } from './sandbox/access';
 import type { ChatHub } from './chat/hub';
 import { type ChatServerSetup, installChatHub, installChatServer } from './chat/plugin';
@@ -48,6 +52,8 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+const UPLOAD_ROUTES = new Set<string>(catalogue.filter((e) => e.method === 'UPLOAD').map((e) => e.path));
 
 /**
  * One short line per request when it ends, at `debug`: even one line at `info` costs a cheap call more
@@ -82,6 +88,7 @@ function badRequest(message: string, statusCode = 400): Error & { statusCode: nu
  */
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings };
+  useTimeZone(settings.timeZone);
   const db = opts.db ?? (await prepareDatabase(settings.dbFile));
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -89,6 +96,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
     ...connectionOptions(settings),
+    // Only named proxies may tell us who the client is; otherwise the socket's peer is the client.
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Malformed addresses and the like answer the envelope too, not Fastify's own error body.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(200).send(fail('请求无效'));
@@ -109,13 +118,23 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Other replies above a small size go out compressed.
   await app.register(fastifyCompress, { threshold: COMPRESS_ABOVE });
   app.decorateRequest('userId', null);
+  // A Host header with a port that cannot be one (past 65535) is a bad request, answered before anything
+  // reads the body or builds an address on it. Other odd names are only never written into an address.
+  app.addHook('onRequest', async (req, reply) => {
+    if (badHostPort(req.headers.host)) return reply.send(fail('请求无效'));
+  });
   installRequestLimits(app, settings);
   installSecurityHeaders(app, settings);
   installSandboxAccess(app, settings);
   installFiniteNumbers(app);
 
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/')) req.userId = await userIdForToken(db, req.headers['ba-user-token']);
+  app.addHook('onRequest', async (req, reply) => {
+    if (isApiCall(req)) req.userId = await userIdForToken(db, req.headers['ba-user-token']);
+    // An upload nobody signed in for is refused before its body is read, and its connection closed,
+    // so the long upload time-out is never spent on a stranger.
+    if (req.userId === null && UPLOAD_ROUTES.has(matchedRoute(req))) {
+      return reply.header('connection', 'close').send(NOT_SIGNED_IN);
+    }
   });
 
   // Calls without parameters may send an empty JSON body; they mean an empty object.
@@ -127,7 +146,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method !== 'POST' || !req.url.startsWith('/api/')) return;
+    if (req.method !== 'POST' || !isApiCall(req)) return;
     if (req.body === undefined) req.body = {};
     else if (!isPlainObject(req.body)) return reply.send(fail('参数错误'));
   });
@@ -164,7 +183,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   for (const plugin of featureRoutes) await app.register(plugin);
   await app.register(sandbox);
   if (settings.sandbox && chatControl) await app.register(chatControlRoutes(chatControl));
-  await app.register(staticFiles(settings));
+  await app.register(
+    staticFiles(settings, {
+      ownerOnly: (servedPath) => faceVideoOwner(db, servedPath),
+      readerOf: (req) => userIdForToken(db, req.headers['ba-user-token']),
+    }),
+  );
 
   for (const entry of catalogue) {
     const method = entry.method === 'GET' ? 'GET' : 'POST';

@@ -13,6 +13,7 @@ function chatLimits(settings: Settings): ChatLimits {
     authDeadlineMs: settings.chatAuthDeadlineMs,
     pingMs: settings.chatPingMs,
     connectionsPerAddress: settings.maxConnectionsPerAddress,
+    maxConnections: settings.maxConnections,
   };
 }
 

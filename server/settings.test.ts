@@ -59,6 +59,18 @@ describe('loadSettings', () => {
     expect(loadSettings({ SANDBOX_CLIENTS: 'ANY' }).sandboxClients).toBe('any');
   });
 
+  test('the business time zone, trusted proxies and the connection cap', () => {
+    expect(loadSettings({})).toMatchObject({ timeZone: 'Asia/Shanghai', trustProxy: [] });
+    expect(loadSettings({}).maxConnections).toBeGreaterThan(0);
+    expect(
+      loadSettings({ TIME_ZONE: 'Europe/Berlin', TRUST_PROXY: '127.0.0.1, 10.0.0.0/8', MAX_CONNECTIONS: '500' }),
+    ).toMatchObject({ timeZone: 'Europe/Berlin', trustProxy: ['127.0.0.1', '10.0.0.0/8'], maxConnections: 500 });
+    expect(() => loadSettings({ TIME_ZONE: 'China/Nowhere' })).toThrow(SettingsError);
+    expect(() => loadSettings({ TRUST_PROXY: 'proxy.example' })).toThrow(SettingsError);
+    expect(() => loadSettings({ TRUST_PROXY: '10.0.0.0/33' })).toThrow(SettingsError);
+    expect(() => loadSettings({ MAX_CONNECTIONS: '0' })).toThrow(SettingsError);
+  });
+
   test('the demo map key exists only while the stand-ins are the peer', () => {
     expect(loadSettings({}).mapKey).not.toBe('');
     expect(loadSettings({ SANDBOX: 'off' })).toMatchObject({ sandbox: false, mapKey: '' });

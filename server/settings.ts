@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 /** Server settings, from the environment with defaults that run the demo locally. */
@@ -57,6 +59,16 @@ export interface Settings {
   allowedHosts: string[];
   /** Hosts the app may download update packages from, besides those of the two update addresses. */
   updateHosts: string[];
+  /** Proxies (addresses or CIDR ranges) whose forwarded client address is believed; none: the socket's peer. */
+  trustProxy: string[];
+  /** Zone of every local date and time text the server writes or reads. */
+  timeZone: string;
+  /** Open connections each of the two servers holds at once, kept below the process's open-file limit. */
+  maxConnections: number;
+  smsPerPhonePerHour: number;
+  smsPerPhonePerDay: number;
+  smsPerNetworkPerHour: number;
+  smsPerNetworkPerDay: number;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -87,6 +99,29 @@ function sandboxClients(env: NodeJS.ProcessEnv): Settings['sandboxClients'] {
   return list(env, 'SANDBOX_CLIENTS');
 }
 
+/** Addresses or CIDR ranges of trusted proxies. */
+function proxies(env: NodeJS.ProcessEnv): string[] {
+  const items = list(env, 'TRUST_PROXY');
+  for (const item of items) {
+    const [address, bits, extra] = item.split('/');
+    const max = net.isIPv4(address) ? 32 : net.isIPv6(address) ? 128 : 0;
+    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (!max || !okBits || extra !== undefined) {
+      throw new SettingsError(`TRUST_PROXY must list addresses or CIDR ranges, got "${item}"`);
+    }
+  }
+  return items;
+}
+
+function timeZone(env: NodeJS.ProcessEnv): string {
+  const raw = text(env, 'TIME_ZONE', 'Asia/Shanghai');
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new SettingsError(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${raw}"`);
+  }
+}
+
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
@@ -105,6 +140,29 @@ function origin(env: NodeJS.ProcessEnv, name: string): string {
     throw new SettingsError(`${name} must be an absolute http(s) address, got "${raw}"`);
   }
   return url.origin;
+}
+
+/**
+ * Connections each of the two servers may hold: together well below the process's open-file limit, with
+ * room left for the database, uploads and files being served.
+ */
+export function defaultMaxConnections(openFileLimit = readOpenFileLimit()): number {
+  return Math.max(16, Math.min(10_000, Math.floor(openFileLimit * 0.4)));
+}
+
+/** The soft open-file limit of this process (Linux), or a cautious guess elsewhere. */
+export function readOpenFileLimit(): number {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line ? Number(line.split(/\s{2,}/)[1]) : NaN;
+    if (Number.isFinite(soft) && soft > 0) return soft;
+  } catch {
+    // not Linux: fall through
+  }
+  return 1024;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -144,8 +202,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     chatPingMs: integer(env, 'CHAT_PING_MS', 30_000, 100, DAY_MS),
     smsPerAddressPerMinute: integer(env, 'SMS_PER_ADDRESS_PER_MINUTE', 5, 0, 1_000_000),
     smsPerAddressPerDay: integer(env, 'SMS_PER_ADDRESS_PER_DAY', 50, 0, 1_000_000),
-    smsPerMinute: integer(env, 'SMS_PER_MINUTE', 100, 0, 1_000_000),
-    smsPerDay: integer(env, 'SMS_PER_DAY', 5000, 0, 100_000_000),
+    smsPerPhonePerHour: integer(env, 'SMS_PER_PHONE_PER_HOUR', 5, 0, 1_000_000),
+    smsPerPhonePerDay: integer(env, 'SMS_PER_PHONE_PER_DAY', 10, 0, 1_000_000),
+    smsPerNetworkPerHour: integer(env, 'SMS_PER_NETWORK_PER_HOUR', 60, 0, 1_000_000),
+    smsPerNetworkPerDay: integer(env, 'SMS_PER_NETWORK_PER_DAY', 300, 0, 1_000_000),
+    // A cost ceiling for everyone together: far above what a few dozen addresses can send.
+    smsPerMinute: integer(env, 'SMS_PER_MINUTE', 2000, 0, 1_000_000),
+    smsPerDay: integer(env, 'SMS_PER_DAY', 200_000, 0, 100_000_000),
     smsWrongGuessesPerAddressPerHour: integer(env, 'SMS_WRONG_GUESSES_PER_ADDRESS_PER_HOUR', 20, 0, 1_000_000),
     uploadsPerUserPerMinute: integer(env, 'UPLOADS_PER_USER_PER_MINUTE', 30, 0, 1_000_000),
     uploadBytesPerUserPerDay: integer(env, 'UPLOAD_BYTES_PER_USER_PER_DAY', 200 * MB, 0, Number.MAX_SAFE_INTEGER),
@@ -154,6 +217,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandboxClients: sandboxClients(env),
     allowedHosts: list(env, 'ALLOWED_HOSTS'),
     updateHosts: list(env, 'UPDATE_HOSTS'),
+    trustProxy: proxies(env),
+    timeZone: timeZone(env),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
   };
 }
 

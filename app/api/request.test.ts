@@ -82,7 +82,7 @@ describe('apiRequest', () => {
   test('sends the three headers with the stored token, POST data as the body', async () => {
     const { controls, server } = freshPlatform();
     controls.store.set('token', JSON.stringify('abc'));
-    server.reply('home_list', { code: 1, msg: '', data: [] });
+    server.reply('home_list', { code: 1, msg: '', data: null });
     await apiRequest({ url: '/api/index/index', data: { page: 1 } });
     expect(controls.requests[0]).toMatchObject({
       url: 'http://localhost:8080/api/index/index',

@@ -1,6 +1,5 @@
 import { navigateTo, topPage } from '@/framework';
 import { platform } from '@/platform';
-import { signOut, token } from '@/store/session';
 import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
 
 /** The envelope of every app-server reply. `code` may arrive as text; compare it by value. */
@@ -18,6 +17,8 @@ export interface RequestOptions {
   contentType?: string;
   /** Whether the sign-in token is sent; absent counts as true. */
   authen?: boolean;
+  /** Sent in place of the sign-in token. */
+  token?: string;
 }
 
 export interface UploadOptions {
@@ -29,6 +30,20 @@ export interface UploadOptions {
 }
 
 export const NETWORK_FAILURE: Readonly<ApiResponse> = Object.freeze({ code: 0, msg: '网络请求失败' });
+
+/** What the client needs of the signed-in state; the session store hands it in at boot. */
+export interface Credentials {
+  /** The stored sign-in token; "" when signed out. */
+  token(): string;
+  /** Ends the signed-in state (a reply said the token is no longer good). */
+  signOut(): void;
+}
+
+let credentials: Credentials = { token: () => '', signOut: () => undefined };
+
+export function useCredentials(source: Credentials): void {
+  credentials = source;
+}
 
 const RESOLVING_CODES = new Set([1, 0, 11, 20]);
 const SIGNED_OUT_CODES = new Set([303, 409]);
@@ -84,7 +99,7 @@ function promptSignIn(): Promise<boolean> {
 export async function handleReply(reply: unknown): Promise<ApiResponse> {
   const code = replyCode(reply);
   if (SIGNED_OUT_CODES.has(code)) {
-    signOut();
+    credentials.signOut();
     if (!(await promptSignIn())) throw reply;
     return reply as ApiResponse;
   }
@@ -97,30 +112,35 @@ export async function handleReply(reply: unknown): Promise<ApiResponse> {
  * `T` is the reply's `data` as the call's schema describes it; the catalogue supplies it.
  */
 export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<ApiResponse<T>> {
-  const headers: Record<string, string> = { 'Content-Type': opts.contentType ?? 'application/json' };
-  if (opts.authen !== false) headers['ba-user-token'] = token();
-  headers.server = '1';
   let reply: unknown;
   try {
-    const res = await platform.http.request({
-      url: baseUrl() + opts.url,
-      method: opts.method === 'get' ? 'GET' : 'POST',
-      headers,
-      data: opts.data,
-      timeout: NETWORK_TIMEOUT_MS,
-    });
-    reply = res.body;
+    reply = await sendRequest(opts);
   } catch {
     reply = { ...NETWORK_FAILURE };
   }
   return (await handleReply(reply)) as ApiResponse<T>;
 }
 
+/** Sends a request and resolves with the reply body as it came; rejects when the network fails. */
+export async function sendRequest(opts: RequestOptions): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': opts.contentType ?? 'application/json' };
+  if (opts.authen !== false) headers['ba-user-token'] = opts.token ?? credentials.token();
+  headers.server = '1';
+  const res = await platform.http.request({
+    url: baseUrl() + opts.url,
+    method: opts.method === 'get' ? 'GET' : 'POST',
+    headers,
+    data: opts.data,
+    timeout: NETWORK_TIMEOUT_MS,
+  });
+  return res.body;
+}
+
 /** A multipart upload of one local file; the reply text is parsed as JSON. */
 export async function $upload<T = unknown>(opts: UploadOptions): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = {};
   if (opts.authen) {
-    headers['ba-user-token'] = token();
+    headers['ba-user-token'] = credentials.token();
     headers.server = '1';
   }
   let reply: unknown;

@@ -1,3 +1,4 @@
+import { DEFAULT_TIME_ZONE } from '@contract/zoned-time';
 import { platform } from '@/platform';
 
 /** The app server's origin, without a trailing "/". Defaults to the page's own origin. */
@@ -12,6 +13,12 @@ export function chatUrl(): string {
   const port = platform.system.hostSetting('chatPort') ?? '2828';
   const host = new URL(baseUrl()).hostname;
   return `ws://${host}:${port}`;
+}
+
+/** The zone of the server's local time texts (China time unless the server says otherwise). */
+export function serverTimeZone(): string {
+  // Pure rules may run before a platform is installed (tests): they keep the default.
+  return platform.system?.hostSetting('timeZone') || DEFAULT_TIME_ZONE;
 }
 
 /** Network time-out of requests, socket connects, uploads and downloads. */

@@ -82,7 +82,9 @@ describe('TabBar', () => {
 
   describe('tapping', () => {
     test('switches to the tapped tab page', async () => {
-      const h = await openPage('/pages/quan/quan');
+      const h = await openPage('/pages/quan/quan', {
+        setup: ({ server }) => server.reply('posts_index', { code: 1, msg: '', data: { list: [], count: 0 } }),
+      });
       await pageLoader('/pages/mine/mine')?.();
       await h.page().findAll('.tab-item')[4].trigger('click');
       await h.settle();

@@ -21,6 +21,16 @@ export const LOCATION_NEED: PermissionNeed = {
   },
 };
 
+/** The album and camera for pictures; the browser's own file picker needs no further grant. */
+export const PHOTOS_NEED: PermissionNeed = {
+  permission: 'WRITE_EXTERNAL_STORAGE',
+  title: '存储空间与相机权限使用说明',
+  text: '用于从相册选择或拍摄照片，上传到你发布的内容中。',
+  async obtain() {
+    return true;
+  },
+};
+
 /** Picking pictures and videos from the album or the camera; the web asks nothing beforehand. */
 export const STORAGE_NEED: PermissionNeed = {
   permission: 'WRITE_EXTERNAL_STORAGE',

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, readonly, ref } from 'vue';
 import { upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -18,7 +19,7 @@ export function usePickAndUpload(limit: number, opts: { loading?: string } = {})
   async function uploadOne(path: string): Promise<boolean> {
     running.value++;
     try {
-      const res = await upImg(path, 'file').catch(() => null);
+      const res = await settled(upImg(path, 'file'));
       const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
       if (!url || urls.value.length >= limit) return false;
       $toast({ title: '上传成功', icon: 'success' });
@@ -32,7 +33,7 @@ export function usePickAndUpload(limit: number, opts: { loading?: string } = {})
   async function pick(): Promise<void> {
     const count = limit - urls.value.length - running.value;
     if (count <= 0) return;
-    const files = await platform.pickers.chooseImage({ count }).catch(() => null);
+    const files = await settled(platform.pickers.chooseImage({ count }));
     if (!files) return;
     // An indicator while the pick uploads; a success message takes its place, else it goes once all settled.
     if (opts.loading !== undefined) platform.ui.showLoading({ title: opts.loading });

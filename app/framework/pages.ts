@@ -4,12 +4,26 @@ import { ENTRY_PATH, routes, type RoutePath } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
+/** Where the page files are: the app hands its table in at boot (the framework imports no page). */
+export interface PageTable {
+  entry: Loader;
+  /** Every page's loader by route path, itself fetched on first need. */
+  files: () => Promise<Map<string, Loader>>;
+}
+
 const overrides = new Map<string, Loader>();
-// The table of every page's chunk (and what each one needs) is itself loaded only when a page other
-// than the entry page first opens; the entry page is on the first screen and loads at once.
-const entryPage: Loader = () => import('../pages/index/index.vue');
+let table: PageTable | null = null;
 let files: Promise<Map<string, Loader>> | null = null;
-const pageFiles = () => (files ??= import('./page-files').then((m) => m.pageFiles));
+
+export function usePageTable(pages: PageTable): void {
+  table = pages;
+  files = null;
+}
+
+function pageFiles(): Promise<Map<string, Loader>> {
+  if (!table) return Promise.reject(new Error('no page table: call usePageTable at boot'));
+  return (files ??= table.files());
+}
 const known = new Set<string>(routes.map((r) => r.path));
 
 /**
@@ -29,7 +43,7 @@ const needsRegions = new Set<string>(REGION_PAGES);
 function fileLoader(path: string): Loader | undefined {
   const own = overrides.get(path);
   if (own) return own;
-  if (path === ENTRY_PATH) return entryPage;
+  if (path === ENTRY_PATH && table) return table.entry;
   if (!known.has(path)) return undefined;
   return async () => {
     const load = (await pageFiles()).get(path);
@@ -46,7 +60,7 @@ export function pageLoader(path: string): Loader | undefined {
 
 /** Fetches the page table ahead of the first page opened after the entry page. */
 export function warmPageFiles(): void {
-  void pageFiles();
+  void pageFiles().catch(() => undefined);
 }
 
 /** Puts another component at a route (tests use it to mount a probe page). */

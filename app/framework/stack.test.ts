@@ -1,8 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { openPage } from '@/testing/harness';
+import type { FakeServer } from '@/testing/fake-server';
 import { navigateBack, navigateTo, pageState, redirectTo, reLaunch, switchTab, topPage } from './stack';
 
 const paths = () => pageState.stack.map((p) => p.route.path);
+
+// The circle tab loads its feed when it is first shown.
+const emptyCircle = ({ server }: { server: FakeServer }) =>
+  server.reply('posts_index', { code: 1, msg: '', data: { list: [], count: 0 } });
 
 describe('page stack', () => {
   test('opens, redirects and goes back one page at a time', async () => {
@@ -37,7 +42,7 @@ describe('page stack', () => {
   });
 
   test('tab pages are created once and switching drops every non-tab page', async () => {
-    const h = await openPage('/pages/mine/mine');
+    const h = await openPage('/pages/mine/mine', { setup: emptyCircle });
     const mine = topPage();
     await navigateTo('/pagesSub/setting/setting');
     await switchTab('/pages/quan/quan');
@@ -80,7 +85,7 @@ describe('history', () => {
 
 describe('typed addresses', () => {
   test('a route typed into the address opens on top; a tab route switches to it; an unknown one is dropped', async () => {
-    const h = await openPage('/pages/mine/mine');
+    const h = await openPage('/pages/mine/mine', { setup: emptyCircle });
     h.controls.typeAddress('/pagesSub/order/detali?id=7');
     expect(paths()).toEqual(['/pages/mine/mine', '/pagesSub/order/detali']);
     expect(topPage()!.query).toEqual({ id: '7' });

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { notReadNum } from '@/api/catalogue';
@@ -36,6 +37,6 @@ export function badgeShape(count: BadgeValue, is_red: BadgeValue): BadgeShape {
 /** Show step: refreshes the unread chat total while a token is stored. */
 export async function refreshUnreadCount(): Promise<void> {
   if (!isSignedIn()) return;
-  const res = await notReadNum().catch(() => null);
+  const res = await settled(notReadNum());
   if (isOk(res)) useBadgeStore().updatecountCount((res.data as BadgeValue) || 0);
 }

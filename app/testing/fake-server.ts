@@ -1,11 +1,45 @@
 import { catalogue, type CallName } from '@contract/calls';
-import type { ApiResponse } from '@/api/request';
+import type { CallData } from '@contract/schema';
 import type { HttpReply, HttpRequest, UploadReply, UploadRequest } from '@/platform';
 
-export type Reply =
-  | ApiResponse
-  | 'network'
-  | ((data: Record<string, unknown>) => ApiResponse | 'network' | Promise<ApiResponse | 'network'>);
+/**
+ * A reply's data as a test may script it: any part may be left out or null and a number may come as
+ * its text (or a text as a number), but every key must be one the call's contract names (a renamed field fails to compile).
+ */
+export type Scripted<T> = T extends number | string
+  ? number | string
+  : T extends boolean
+    ? T
+    : T extends ReadonlyArray<infer E>
+      ? Scripted<E>[]
+      : T extends object
+        ? { [K in keyof T]?: Scripted<T[K]> | null }
+        : T;
+
+/** The data of call `N` as a test scripts it. */
+export type ScriptedData<N extends CallName> = Scripted<CallData<N>>;
+
+/** The envelope of a scripted reply of call `N`. */
+export interface FakeReply<N extends CallName = CallName> {
+  code: number | string;
+  msg: string;
+  data?: ScriptedData<N> | null;
+}
+
+/** A success reply; where it is scripted, its data is checked against the call it answers. */
+export function ok<T = undefined>(data?: T, msg = ''): { code: 1; msg: string; data: T } {
+  return { code: 1, msg, data: data as T };
+}
+
+/** A refusal: code 0 and its message. */
+export function refused(msg: string): { code: 0; msg: string; data: null } {
+  return { code: 0, msg, data: null };
+}
+
+type Answer<N extends CallName> = FakeReply<N> | 'network';
+
+export type Reply<N extends CallName = CallName> =
+  Answer<N> | ((data: Record<string, unknown>) => Answer<N> | Promise<Answer<N>>);
 
 export interface RecordedCall {
   name: string;
@@ -31,21 +65,21 @@ export function unscriptedCalls(): string[] {
 export class FakeServer {
   readonly calls: RecordedCall[] = [];
   readonly unexpected: string[] = [];
-  private scripts = new Map<string, Reply[]>();
-  private sticky = new Map<string, Reply>();
+  private scripts = new Map<string, Reply<never>[]>();
+  private sticky = new Map<string, Reply<never>>();
 
   constructor() {
     made.add(this);
   }
 
   /** Every later call of `name` gets this reply. */
-  reply(name: CallName, reply: Reply): this {
+  reply<N extends CallName>(name: N, reply: Reply<N>): this {
     this.sticky.set(name, reply);
     return this;
   }
 
   /** The next call of `name` gets this reply (queued before the sticky one). */
-  replyOnce(name: CallName, reply: Reply): this {
+  replyOnce<N extends CallName>(name: N, reply: Reply<N>): this {
     const q = this.scripts.get(name) ?? [];
     q.push(reply);
     this.scripts.set(name, q);
@@ -53,9 +87,9 @@ export class FakeServer {
   }
 
   /** A reply the test settles later, for ordering races. */
-  defer(name: CallName): { resolve(reply: ApiResponse): void } {
-    let resolve!: (r: ApiResponse) => void;
-    const p = new Promise<ApiResponse>((r) => (resolve = r));
+  defer<N extends CallName>(name: N): { resolve(reply: FakeReply<N>): void } {
+    let resolve!: (r: FakeReply<N>) => void;
+    const p = new Promise<FakeReply<N>>((r) => (resolve = r));
     this.replyOnce(name, () => p);
     return { resolve: (r) => resolve(r) };
   }
@@ -76,7 +110,7 @@ export class FakeServer {
       .map((e) => e.name);
   }
 
-  private pick(names: string[]): { name: string; reply: Reply } | null {
+  private pick(names: string[]): { name: string; reply: Reply<never> } | null {
     for (const n of names) {
       const q = this.scripts.get(n);
       if (q?.length) return { name: n, reply: q.shift()! };

@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import '@/components/sanitizer-test-env';
+import { useCredentials } from '@/api/request';
+import { usePageTable } from '@/framework/pages';
+import { pageTable } from '@/page-table';
+import { signOut, token } from '@/store/session';
 import { unscriptedCalls } from './fake-server';
 import { closeHarness, freshPlatform } from './harness';
+
+usePageTable(pageTable);
+useCredentials({ token, signOut });
 
 // Every test starts on a new memory platform; a test fails when any fake server it made got calls
 // nobody scripted.

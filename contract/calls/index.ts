@@ -6,6 +6,7 @@ import { addressCalls } from './address';
 import { appConfigCalls } from './app-config';
 import { cardCalls } from './card';
 import { chatCalls } from './chat';
+import { circleCalls } from './circle';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
 import { homeCalls } from './home';
@@ -18,6 +19,7 @@ import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
 import { reportCalls } from './report';
 import { shopCalls } from './shop';
+import { socialCalls } from './social';
 import { uploadCalls } from './upload';
 
 /**
@@ -42,8 +44,8 @@ export const featureCalls = {
   companion: companionCalls,
   chat: chatCalls,
   notice: noticeCalls,
-  circle: {},
-  social: reportCalls,
+  circle: circleCalls,
+  social: { ...socialCalls, ...reportCalls },
   activity: activityCalls,
   profile: {},
   onboarding: {},

@@ -27,6 +27,8 @@ export interface ChatLimits {
   pingMs: number;
   /** Open connections one client address may hold. */
   connectionsPerAddress: number;
+  /** Open connections all clients together may hold. */
+  maxConnections: number;
 }
 
 export const DEFAULT_CHAT_LIMITS: ChatLimits = {
@@ -36,6 +38,7 @@ export const DEFAULT_CHAT_LIMITS: ChatLimits = {
   authDeadlineMs: 10_000,
   pingMs: 30_000,
   connectionsPerAddress: 64,
+  maxConnections: 4000,
 };
 
 /** A peer that never answers the closing handshake is cut off after this long. */
@@ -128,6 +131,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     res.writeHead(426, { 'Content-Type': 'text/plain' }).end('Upgrade Required');
   });
   limitConnectionsPerAddress(server, limits.connectionsPerAddress);
+  server.maxConnections = limits.maxConnections;
   // `closeTimeout` is newer than the published types of ws.
   const wssOptions: ServerOptions & { closeTimeout: number } = {
     server,

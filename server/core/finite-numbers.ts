@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from './envelope';
+import { isApiCall } from './matched-route';
 
 /** Whether a parsed body or query holds a number that is not finite, at any depth. */
 export function holdsNonFiniteNumber(value: unknown): boolean {
@@ -22,7 +23,7 @@ export function holdsNonFiniteNumber(value: unknown): boolean {
  */
 export function installFiniteNumbers(app: FastifyInstance): void {
   app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return;
+    if (!isApiCall(req)) return;
     if (holdsNonFiniteNumber(req.body) || holdsNonFiniteNumber(req.query)) return reply.send(fail('参数错误'));
   });
 }

@@ -1,17 +1,33 @@
-// The server keeps lesson dates and times as local wall-clock text, as the app shows and sends them.
+// The server keeps lesson dates and times as local wall-clock text, as the app shows and sends them. Local
+// means the business zone of the settings (China time by default), never the zone of the host.
+import { DEFAULT_TIME_ZONE, instantOf, wallClock, zonedDateTime } from '../../contract/zoned-time';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+let zone = DEFAULT_TIME_ZONE;
+
+/** Sets the zone of every local date and time text (from the settings, at start). */
+export function useTimeZone(name: string): void {
+  zone = name;
+}
+
+export function timeZone(): string {
+  return zone;
+}
+
 /** "YYYY-MM-DD" of an instant, local time. */
 export function localDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return localDateTime(ms).slice(0, 10);
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of an instant, local time. */
 export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return zonedDateTime(ms, zone);
+}
+
+/** The local wall clock of an instant. */
+export function localClock(ms: number) {
+  return wallClock(ms, zone);
 }
 
 /** The instant of a local date and time of day ("HH:MM:SS"), or NaN when either is not a real one. */
@@ -19,28 +35,38 @@ export function localInstant(date: string, time = '00:00:00'): number {
   const dm = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   const tm = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(time);
   if (!dm || !tm) return NaN;
-  const [y, mo, d] = [Number(dm[1]), Number(dm[2]), Number(dm[3])];
-  const [h, mi, s] = [Number(tm[1]), Number(tm[2]), Number(tm[3] ?? 0)];
-  const at = new Date(y, mo - 1, d, h, mi, s);
-  // Reject dates that roll over (02-30) and times past the day.
-  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || h > 23 || mi > 59 || s > 59) {
-    return NaN;
-  }
-  return at.getTime();
+  return instantOf(
+    {
+      year: Number(dm[1]),
+      month: Number(dm[2]),
+      day: Number(dm[3]),
+      hour: Number(tm[1]),
+      minute: Number(tm[2]),
+      second: Number(tm[3] ?? 0),
+    },
+    zone,
+  );
+}
+
+/** The local date `days` after a local date (negative: before). */
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const at = new Date(Date.UTC(y, m - 1, d + days));
+  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
 }
 
 /** Days from the local date of `now` to `date` (0 today), or NaN for a date that is not one. */
 export function daysFromToday(date: string, now: number): number {
-  const day = localInstant(date);
-  if (Number.isNaN(day)) return NaN;
-  const today = localInstant(localDate(now));
-  // Round: a day across a daylight-saving change is not 24 hours long.
-  return Math.round((day - today) / 86400000);
+  if (Number.isNaN(localInstant(date))) return NaN;
+  const [y, m, d] = date.split('-').map(Number);
+  const [ty, tm, td] = localDate(now).split('-').map(Number);
+  return Math.round((Date.UTC(y, m - 1, d) - Date.UTC(ty, tm - 1, td)) / 86400000);
 }
 
 /** 0 Sunday .. 6 Saturday of a local date. */
 export function weekdayOf(date: string): number {
-  return new Date(localInstant(date)).getDay();
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
 }
 
 /** Minutes of the day of "HH:MM[:SS]". */

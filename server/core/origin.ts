@@ -6,6 +6,19 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 type OriginSettings = Pick<Settings, 'publicOrigin' | 'allowedHosts' | 'host'>;
 
+/** Whether a Host header is a host name or address with, at most, a real port (1 to 65535). */
+export function wellFormedHost(header: string): boolean {
+  if (!HOST.test(header)) return false;
+  const port = /\]?:(\d{1,5})$/.exec(header)?.[1];
+  return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+}
+
+/** Whether a Host header ends in a port that is no port (0, or past 65535). */
+export function badHostPort(header: string | undefined): boolean {
+  const port = header === undefined ? undefined : /:(\d+)$/.exec(header)?.[1];
+  return port !== undefined && !(Number(port) >= 1 && Number(port) <= 65535);
+}
+
 /** The host name of a Host header, lower case, without port or IPv6 brackets. */
 function hostName(header: string): string {
   const value = header.toLowerCase();
@@ -29,7 +42,7 @@ export function allowedHostNames(settings: OriginSettings): Set<string> {
 
 /** Whether a Host header names this server: a well-formed host on the allow-list, any port. */
 export function hostAllowed(settings: OriginSettings, header: string | undefined): boolean {
-  return !!header && HOST.test(header) && allowedHostNames(settings).has(hostName(header));
+  return !!header && wellFormedHost(header) && allowedHostNames(settings).has(hostName(header));
 }
 
 /**
@@ -39,7 +52,7 @@ export function hostAllowed(settings: OriginSettings, header: string | undefined
 export function requestOrigin(req: FastifyRequest, settings: OriginSettings): string {
   if (settings.publicOrigin) return settings.publicOrigin;
   if (hostAllowed(settings, req.host)) return `${req.protocol}://${req.host}`;
-  const port = HOST.test(req.host) ? /:(\d{1,5})$/.exec(req.host)?.[1] : undefined;
+  const port = wellFormedHost(req.host) ? /:(\d{1,5})$/.exec(req.host)?.[1] : undefined;
   return `${req.protocol}://localhost${port ? `:${port}` : ''}`;
 }
 

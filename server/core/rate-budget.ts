@@ -51,16 +51,25 @@ export class WindowBudget {
 }
 
 /** Several budgets that must all allow a spend (per minute and per day, per key and for everyone). */
-export class BudgetSet {
-  constructor(private readonly budgets: Array<{ budget: WindowBudget; key: (k: string) => string }>) {}
+export class BudgetSet<K = string> {
+  constructor(private readonly budgets: Array<{ budget: WindowBudget; key: (k: K) => string; onSpent?: () => void }>) {}
 
-  allows(key: string, amount = 1, now = Date.now()): boolean {
-    return this.budgets.every(({ budget, key: k }) => budget.left(k(key), now) >= amount);
+  /** The first budget that would run over, or undefined when all allow the spend. */
+  private blocking(key: K, amount: number, now: number) {
+    return this.budgets.find(({ budget, key: k }) => budget.left(k(key), now) < amount);
   }
 
-  /** Spends on every budget, or on none when one of them would run over. */
-  take(key: string, amount = 1, now = Date.now()): boolean {
-    if (!this.allows(key, amount, now)) return false;
+  allows(key: K, amount = 1, now = Date.now()): boolean {
+    return this.blocking(key, amount, now) === undefined;
+  }
+
+  /** Spends on every budget, or on none when one of them would run over (telling that one, if it listens). */
+  take(key: K, amount = 1, now = Date.now()): boolean {
+    const blocked = this.blocking(key, amount, now);
+    if (blocked) {
+      blocked.onSpent?.();
+      return false;
+    }
     for (const { budget, key: k } of this.budgets) budget.take(k(key), amount, now);
     return true;
   }

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Settings } from '../settings';
+import { defaultMaxConnections, readOpenFileLimit, type Settings } from '../settings';
 import { signedInUser, testServer } from '../test/index';
 
 let app: FastifyInstance;
@@ -99,6 +99,28 @@ describe('request deadlines', () => {
     }
   });
 
+  test.each([
+    ['no token', ''],
+    ['a token that signs in nobody', 'ba-user-token: 0123456789abcdef\r\n'],
+  ])('an upload with %s is refused before its body is read, and closed', async (_name, tokenHeader) => {
+    await listen();
+    const upload = raw(
+      `POST /api/Ajax/upload HTTP/1.1\r\nHost: localhost\r\n${tokenHeader}` +
+        `Content-Type: multipart/form-data; boundary=XX\r\nContent-Length: 100000\r\n\r\n--XX\r\n`,
+    );
+    // Still sending, so neither the idle limit nor the upload time-out is what ends it.
+    const drip = setInterval(() => upload.socket.write('\x00'.repeat(10)), 50);
+    try {
+      expect(await upload.closedAfter).toBeLessThan(1000);
+      expect(statusAndBody(await upload.reply)).toEqual({
+        status: 200,
+        body: { code: 303, msg: '请先登录', data: null },
+      });
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
   test('a finished request is answered as usual', async () => {
     await listen();
     const res = await fetch(`http://127.0.0.1:${port}/api/index/sportItemList`, { method: 'POST' });
@@ -125,6 +147,27 @@ describe('connections per client address', () => {
     await new Promise((r) => setTimeout(r, 100));
     const again = raw('GET /api/index/config HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
     expect((statusAndBody(await again.reply).body as { code: number }).code).toBe(1);
+  });
+});
+
+describe('connections altogether', () => {
+  test('past the overall cap a connection is closed at once, whatever its address', async () => {
+    await listen({ requestTimeoutMs: 5000, maxConnections: 3 });
+    const held = ['127.0.0.1', '127.0.0.2', '127.0.0.3'].map((address) => raw('', address));
+    await new Promise((r) => setTimeout(r, 100));
+    const refused = raw('GET /api/index/config HTTP/1.1\r\nHost: localhost\r\n\r\n', '127.0.0.4');
+    expect(await refused.closedAfter).toBeLessThan(1000);
+    expect(await refused.reply).toBe('');
+    held[0].socket.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const again = raw('GET /api/index/config HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', '127.0.0.4');
+    expect((statusAndBody(await again.reply).body as { code: number }).code).toBe(1);
+  });
+
+  test('the default cap stays below the open-file limit', () => {
+    expect(defaultMaxConnections(1024)).toBeLessThan(1024 / 2);
+    expect(defaultMaxConnections(20_000)).toBeLessThan(10_000);
+    expect(readOpenFileLimit()).toBeGreaterThan(0);
   });
 });
 

@@ -4,8 +4,9 @@ import { catalogue } from '../../contract/calls';
 import type { Settings } from '../settings';
 import { answerAndClose, clientErrorHandler } from './client-errors';
 import { limitConnectionsPerAddress } from './connection-limits';
+import { matchedRoute } from './matched-route';
 
-type Limits = Pick<Settings, 'requestTimeoutMs' | 'uploadTimeoutMs' | 'maxConnectionsPerAddress'>;
+type Limits = Pick<Settings, 'requestTimeoutMs' | 'uploadTimeoutMs' | 'maxConnectionsPerAddress' | 'maxConnections'>;
 
 const UPLOAD_PATHS = new Set<string>(catalogue.filter((e) => e.method === 'UPLOAD').map((e) => e.path));
 
@@ -34,8 +35,10 @@ export function connectionOptions(limits: Limits): Partial<FastifyHttpOptions<ht
  */
 export function installRequestLimits(app: FastifyInstance, limits: Limits): void {
   limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  // Past the cap a new connection is closed at once: many addresses together cannot use up file handles.
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onRequest', (req, reply, done) => {
-    if (UPLOAD_PATHS.has(req.url.split('?')[0])) return done();
+    if (UPLOAD_PATHS.has(matchedRoute(req))) return done();
     const timer = setTimeout(() => {
       if (!req.raw.complete && req.raw.socket) answerAndClose(req.raw.socket, 408);
     }, limits.requestTimeoutMs);

@@ -113,3 +113,30 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 });
+
+describe('a Host header that is not a host', () => {
+  test.each(['localhost:99999', 'localhost:65536', 'app.test:0', '[::1]:123456', 'localhost:00000000000000080000'])(
+    '%s answers the envelope with the security headers, and stores no upload',
+    async (host) => {
+      let dir: string;
+      ({ app, dir } = await testServer());
+      {
+        for (const url of ['/api/index/config', '/h5/']) {
+          const res = await app.inject({ url, headers: { host } });
+          expect(res.statusCode, url).toBe(200);
+          expect(res.json(), url).toEqual({ code: 0, msg: '请求无效', data: null });
+          expect(res.headers['content-security-policy'], url).toBeTruthy();
+        }
+        const up = await app.inject({
+          method: 'POST',
+          url: '/api/Ajax/upload',
+          headers: { host, 'content-type': 'multipart/form-data; boundary=b' },
+          payload: '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nx\r\n--b--\r\n',
+        });
+        expect(up.json()).toEqual({ code: 0, msg: '请求无效', data: null });
+        const kept = fs.readdirSync(path.join(dir, 'uploads'), { recursive: true, withFileTypes: true });
+        expect(kept.filter((e) => e.isFile())).toEqual([]);
+      }
+    },
+  );
+});

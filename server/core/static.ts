@@ -31,6 +31,7 @@ export function pageSettings(settings: Settings, origin: string): Record<string,
     merchantDownloadUrl: absoluteUrl(origin, settings.merchantDownloadUrl),
     mapUrl: settings.mapUrl || origin,
     updateHosts: updateHosts(settings, origin).join(','),
+    timeZone: settings.timeZone,
   };
   if (settings.mapKey) values.mapKey = settings.mapKey;
   if (settings.bmiSourceUrl) values.bmiSourceUrl = settings.bmiSourceUrl;
@@ -62,27 +63,50 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.trim() === '*' || header.split(',').some((tag) => bare(tag) === bare(etag));
 }
 
+/** Uploads that only their owner may read: who owns a served path (null: anyone may), and who is asking. */
+export interface UploadAccess {
+  ownerOnly?: (servedPath: string) => Promise<number | null>;
+  readerOf?: (req: FastifyRequest) => Promise<number | null>;
+}
+
 /**
  * Files the server hands out: /h5/..., uploads at /uploads/... and the built app at / (index.html and
  * mp.html). The app routes in the address hash, so any other path is an unknown file.
  */
-export function staticFiles(settings: Settings): FastifyPluginAsync {
+export function staticFiles(settings: Settings, access: UploadAccess = {}): FastifyPluginAsync {
   return async (app) => {
     await app.register(fastifyStatic, { root: H5_DIR, prefix: '/h5/', index: ['index.html'] });
     app.get('/h5', async (_req, reply) => reply.redirect('/h5/'));
 
     fs.mkdirSync(settings.uploadDir, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: path.resolve(settings.uploadDir),
-      prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      setHeaders: (reply) => {
-        // Uploads are only ever shown as media, never run as a page of this origin.
-        reply.header('X-Content-Type-Options', 'nosniff');
-        reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-      },
+    const ownersOnly = new WeakSet<FastifyReply>();
+    await app.register(async (uploads) => {
+      if (access.ownerOnly) {
+        const ownerOnly = access.ownerOnly;
+        uploads.addHook('onRequest', async (req, reply) => {
+          const served = `/uploads/${(req.params as { '*'?: string })['*'] ?? ''}`;
+          const owner = await ownerOnly(served);
+          if (owner === null) return;
+          if (owner !== (await access.readerOf?.(req))) return reply.status(404).send(fail('页面不存在'));
+          ownersOnly.add(reply);
+        });
+        // Never kept by a shared cache (the file server sets its own header first).
+        uploads.addHook('onSend', async (_req, reply) => {
+          if (ownersOnly.has(reply)) reply.header('Cache-Control', 'private, no-store');
+        });
+      }
+      await uploads.register(fastifyStatic, {
+        root: path.resolve(settings.uploadDir),
+        prefix: '/uploads/',
+        decorateReply: false,
+        index: false,
+        dotfiles: 'deny',
+        setHeaders: (reply) => {
+          // Uploads are only ever shown as media, never run as a page of this origin.
+          reply.header('X-Content-Type-Options', 'nosniff');
+          reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+        },
+      });
     });
 
     const dist = path.resolve(settings.appDist);

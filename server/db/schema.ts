@@ -181,6 +181,9 @@ export interface OrdersTable {
   /** 2 1V1, 3 1V2 */
   card_type: Generated<number>;
   card_times: Generated<number>;
+  /** A lesson paid by punch card: the times it took (its hours) and the card's price per time. */
+  card_paid_times: Generated<number>;
+  card_time_price: Generated<number>;
   /** 1 once the user deleted it from their orders. */
   user_del: Generated<number>;
   /** Local time "YYYY-MM-DD HH:mm:ss". */

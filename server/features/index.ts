@@ -8,6 +8,7 @@ import { manifest as address } from './address/index';
 import { manifest as appConfig } from './app-config/index';
 import { manifest as card } from './card/index';
 import { manifest as chat } from './chat/index';
+import { manifest as circle } from './circle/index';
 import { manifest as coach } from './coach/index';
 import { manifest as companion } from './companion/index';
 import { manifest as home } from './home/index';
@@ -47,7 +48,7 @@ export const features = {
   shop,
   ranking,
   liveness,
-  circle: notBuilt,
+  circle,
   social,
   activity,
   profile: notBuilt,

@@ -55,3 +55,61 @@ describe('sandboxExposureWarning', () => {
     if (warning) expect(warning).toContain('SANDBOX=off');
   });
 });
+
+describe('the guards decide on the route the router matched', () => {
+  const stranger = '203.0.113.9';
+  // Every spelling the router takes for a stand-in's address.
+  const spellings = [
+    '/sandbox/sms/last?mobile=13800000001',
+    '/%73andbox/sms/last?mobile=13800000001',
+    '/%73%61%6E%64%62%6F%78/sms/last?mobile=13800000001',
+    '/sandbox/%73ms/last?mobile=13800000001',
+    '/sandbox/sms/%6Cast?mobile=13800000001',
+    '/sandbox/console',
+    '/%73andbox/console',
+    '/sandbox/wxpay/cashier',
+    '/sandbox%2Fwxpay/cashier',
+    '/%73andbox/alipay/cashier',
+  ];
+
+  test.each(spellings)('%s reaches no stand-in from off this machine', async (url) => {
+    ({ app } = await testServer());
+    const res = await reach(url, stranger);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 0, msg: '页面不存在', data: null });
+  });
+
+  test('a foreign Host is refused, even from this machine; our own names are answered', async () => {
+    ({ app } = await testServer());
+    const url = '/sandbox/signin?provider=weixin';
+    for (const host of ['evil.example', 'evil.example:8080', 'localhost.evil.example']) {
+      expect((await app.inject({ url, remoteAddress: '127.0.0.1', headers: { host } })).statusCode, host).toBe(404);
+    }
+    for (const host of ['localhost:8080', '127.0.0.1', 'app.test']) {
+      expect((await app.inject({ url, remoteAddress: '127.0.0.1', headers: { host } })).statusCode, host).toBe(200);
+    }
+  });
+
+  test('a forwarded client address counts only from a trusted proxy', async () => {
+    const url = '/sandbox/signin?provider=weixin';
+    const forwarded = { 'x-forwarded-for': '203.0.113.9' };
+    ({ app } = await testServer());
+    // Untrusted: the header is ignored, the socket's peer counts.
+    expect((await app.inject({ url, remoteAddress: '127.0.0.1', headers: forwarded })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ url, remoteAddress: '203.0.113.9', headers: { 'x-forwarded-for': '127.0.0.1' } })).statusCode,
+    ).toBe(404);
+    await app.close();
+    ({ app } = await testServer({ settings: { trustProxy: ['127.0.0.1'] } }));
+    expect((await app.inject({ url, remoteAddress: '127.0.0.1', headers: forwarded })).statusCode).toBe(404);
+    expect((await app.inject({ url, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+  });
+
+  test('an escaped /api still passes the call guards (sign-in, finite numbers)', async () => {
+    ({ app } = await testServer());
+    const signedOut = await app.inject({ method: 'POST', url: '/%61pi/user/getUserInfo', payload: {} });
+    expect(signedOut.json().code).toBe(303);
+    const res = await app.inject({ method: 'POST', url: '/%61pi/index/index', payload: { page: '1e309' } });
+    expect(res.json()).toMatchObject({ code: 0, msg: '参数错误' });
+  });
+});

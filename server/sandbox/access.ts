@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { clientAddress, isLoopback } from '../core/client-address';
 import { fail } from '../core/envelope';
+import { matchedRoute } from '../core/matched-route';
+import { hostAllowed } from '../core/origin';
 import type { Settings } from '../settings';
 
 type AccessSettings = Pick<Settings, 'sandbox' | 'sandboxClients' | 'host'>;
+type GuardSettings = AccessSettings & Pick<Settings, 'publicOrigin' | 'allowedHosts'>;
 
 /** Whether a client at this address may use the stand-ins' pages and tools. */
 export function sandboxClientAllowed(settings: AccessSettings, address: string | undefined): boolean {
@@ -13,12 +16,17 @@ export function sandboxClientAllowed(settings: AccessSettings, address: string |
   return settings.sandboxClients.includes(clientAddress(address));
 }
 
-const isSandboxPath = (url: string) => url === '/sandbox' || url.startsWith('/sandbox/') || url.startsWith('/sandbox?');
+const isSandboxRoute = (route: string) => route === '/sandbox' || route.startsWith('/sandbox/');
 
-/** /sandbox/* answers only the clients the settings allow; to anyone else it does not exist. */
-export function installSandboxAccess(app: FastifyInstance, settings: AccessSettings): void {
+/**
+ * /sandbox/* answers only the clients the settings allow, and only under one of this server's own host
+ * names (a page of another site that rebinds its name to us gets nothing); to anyone else it does not
+ * exist. The client is the socket's peer, or the forwarded client of a trusted proxy.
+ */
+export function installSandboxAccess(app: FastifyInstance, settings: GuardSettings): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!isSandboxPath(req.url) || sandboxClientAllowed(settings, req.socket.remoteAddress)) return;
+    if (!isSandboxRoute(matchedRoute(req))) return;
+    if (sandboxClientAllowed(settings, req.ip) && hostAllowed(settings, req.headers.host)) return;
     return reply.status(404).send(fail('页面不存在'));
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { type CallName, catalogue } from '../../contract/calls';
 import type { CallBody, CallData } from '../../contract/schema';
+import { DEFAULT_TIME_ZONE, parseZonedDateTime } from '../../contract/zoned-time';
 import { buildServer, type BuildOptions } from '../app';
 import { createSession } from '../core/auth';
 import { type Db, prepareDatabase } from '../db/index';
@@ -118,4 +119,12 @@ export function multipart(parts: MultipartPart[]) {
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The instant of a China-time wall clock, "YYYY-MM-DD HH:mm[:ss]", whatever the zone tests run in. */
+export function chinaTime(text: string): Date {
+  const full = text.length === 16 ? `${text}:00` : text;
+  const ms = parseZonedDateTime(full, DEFAULT_TIME_ZONE);
+  if (Number.isNaN(ms)) throw new Error(`not a wall clock: ${text}`);
+  return new Date(ms);
 }

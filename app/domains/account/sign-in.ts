@@ -1,11 +1,21 @@
 import { userInfo } from '@/api/catalogue';
 import { isOk } from '@/api/request';
-import { setUser } from '@/store/session';
+import { setUser, type SignedInUser } from '@/store/session';
+import { settled } from '@/utils/settled';
 
-/** Loads the signed-in user's record and stores it; answers whether it came. */
-export async function loadSignedInUser(): Promise<boolean> {
-  const res = await userInfo().catch((err: unknown) => console.log(err));
-  if (!isOk(res)) return false;
+/** Asks the server for the signed-in user's record, without storing it; null when none came. */
+export async function fetchSignedInUser(): Promise<SignedInUser | null> {
+  const res = await settled(userInfo());
+  return isOk(res) ? (res.data ?? null) : null;
+}
+
+/**
+ * The one way the stored user is refreshed: asks for the record and stores it. Answers the record,
+ * or null when none came (the stored one then stays).
+ */
+export async function refreshSignedInUser(): Promise<SignedInUser | null> {
+  const res = await settled(userInfo());
+  if (!isOk(res)) return null;
   setUser(res.data);
-  return true;
+  return res.data ?? null;
 }

@@ -1,11 +1,9 @@
+import type { AsSent, ReplyRow } from '@/api/replies';
 import type { Code } from '@/domains/order/order-record';
 import type { CalendarState } from './calendar';
 
 /** A row of `coachPrice`: an item's rows are read by position (1st 1V1, 4th 1V2). */
-export interface CoachPriceEntry {
-  sportitem_id: Code;
-  price: Code;
-}
+export type CoachPriceEntry = AsSent<Pick<ReplyRow<'coachPrice'>, 'sportitem_id' | 'price'>>;
 
 /** A choice offered by a dropdown: a training venue or a companion. */
 export interface Choice {

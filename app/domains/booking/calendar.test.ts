@@ -1,3 +1,4 @@
+import { chinaTime } from '@/testing/china-time';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { freshPlatform } from '@/testing/harness';
 import {
@@ -31,9 +32,9 @@ function slot(start: string, over: Partial<TimeSlot> = {}): Omit<TimeSlot, 'stat
 
 /** A calendar on DAY with the morning slots 09:00 to 11:30 (plus any extra rows), read at 06:00. */
 function morning(extra: Omit<TimeSlot, 'static'>[] = []): CalendarState {
-  const state = createCalendarState(new Date(2026, 3, 6));
+  const state = createCalendarState(chinaTime('2026-04-06 00:00:00'));
   const rows = ['09:00', '09:30', '10:00', '10:30', '11:00', '11:30'].map((t) => slot(t));
-  applySlots(state, [...rows, ...extra], DAY, new Date(2026, 3, 6, 6, 0).getTime());
+  applySlots(state, [...rows, ...extra], DAY, chinaTime('2026-04-06 06:00:00').getTime());
   return state;
 }
 
@@ -146,16 +147,21 @@ describe('slots offered', () => {
     ['10:00', ['11:00']],
     ['09:59', ['10:30', '11:00']],
   ])('at %s only slots ending more than an hour later are kept', (now, kept) => {
-    const state = createCalendarState(new Date(2026, 3, 6));
+    const state = createCalendarState(chinaTime('2026-04-06 00:00:00'));
     const [h, m] = now.split(':').map(Number);
-    applySlots(state, rows, DAY, new Date(2026, 3, 6, h, m).getTime());
+    applySlots(
+      state,
+      rows,
+      DAY,
+      chinaTime(`2026-04-06 ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`).getTime(),
+    );
     expect(starts(state.slots)).toEqual(kept);
   });
 
   test('a new load empties the selection', () => {
     const state = morning();
     taps(state, '09:00', '09:30');
-    applySlots(state, [slot('09:00')], DAY, new Date(2026, 3, 6, 6).getTime());
+    applySlots(state, [slot('09:00')], DAY, chinaTime('2026-04-06 06:00:00').getTime());
     expect(state).toMatchObject({ selected: [], inTimeOrder: [], time_ids: '', hours: 0 });
     expect(state.slots[0].static).toBe(false);
   });
@@ -163,7 +169,7 @@ describe('slots offered', () => {
 
 describe('the date strip and week paging', () => {
   test('seven days from today, with every caption', () => {
-    expect(buildStrip(new Date(2026, 3, 6), 0)[0]).toEqual({
+    expect(buildStrip(chinaTime('2026-04-06 00:00:00'), 0)[0]).toEqual({
       date: '2026-04-06',
       date2: '04.06',
       date3: '2026年04月',
@@ -188,7 +194,7 @@ describe('the date strip and week paging', () => {
   );
 
   test('paging stays within week pages 0 to 3 and keeps the day index', () => {
-    const today = new Date(2026, 3, 6);
+    const today = chinaTime('2026-04-06 00:00:00');
     const state = createCalendarState(today);
     state.dayIndex = 3;
     expect(pageWeek(state, -1, today)).toBe(MESSAGES.firstWeek);
@@ -206,7 +212,7 @@ describe('slot loads of the calendar', () => {
 
   test('the fourth day of the next week is chosen and loaded', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 3, 6, 8, 0));
+    vi.setSystemTime(chinaTime('2026-04-06 08:00:00'));
     const { server } = freshPlatform();
     server.reply('getBookableTimeSlots', { code: 1, msg: '', data: [slot('15:00'), slot('15:30')] });
     const calendar = useBookingCalendar();
@@ -220,7 +226,7 @@ describe('slot loads of the calendar', () => {
 
   test('a late reply for a day no longer chosen is dropped; a failed load keeps the list', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 3, 6, 8, 0));
+    vi.setSystemTime(chinaTime('2026-04-06 08:00:00'));
     const { server } = freshPlatform();
     const first = server.defer('getBookableTimeSlots');
     const second = server.defer('getBookableTimeSlots');

@@ -1,3 +1,6 @@
+import type { AsSent, ReplyRow } from '@/api/replies';
+import { parseZonedDateTime, wallClock } from '@contract/zoned-time';
+import { serverTimeZone } from '@/api/settings';
 import type { Code } from '@/domains/order/order-record';
 
 /** One day of the booking strip; every part is the device's local calendar date. */
@@ -14,16 +17,7 @@ export interface BookingDay {
 }
 
 /** A coach's half-hour slot as the server answers it, plus `static`, the calendar's own selected mark. */
-export interface TimeSlot {
-  id: Code;
-  /** "HH:MM:SS"; the first five characters are shown and counted */
-  start_time: string;
-  end_time: string;
-  is_booked: boolean;
-  /** The server's kind code, sent back as `time_type`. */
-  type: Code;
-  static: boolean;
-}
+export type TimeSlot = AsSent<ReplyRow<'getBookableTimeSlots'>> & { static: boolean };
 
 export interface CalendarState {
   /** 0 to 3 */
@@ -62,23 +56,27 @@ export const MESSAGES = {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export function bookingDay(d: Date): BookingDay {
-  const [y, m, day] = [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())];
+/** The day of a UTC midnight (calendar arithmetic only, no zone). */
+function bookingDay(d: Date): BookingDay {
+  const [y, m, day] = [d.getUTCFullYear(), pad(d.getUTCMonth() + 1), pad(d.getUTCDate())];
   return {
     date: `${y}-${m}-${day}`,
     date2: `${m}.${day}`,
     date3: `${y}年${m}月`,
     date4: `${y}.${m}.${day}`,
-    week: WEEKDAYS[d.getDay()],
+    week: WEEKDAYS[d.getUTCDay()],
   };
 }
 
-/** Seven days from today + 7 x the week page, by calendar arithmetic (month and year ends roll over). */
-export function buildStrip(today: Date, weekPage: number): BookingDay[] {
-  return Array.from({ length: 7 }, (_, i) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + weekPage * 7 + i);
-    return bookingDay(d);
-  });
+/**
+ * Seven days from today + 7 x the week page, by calendar arithmetic (month and year ends roll over).
+ * Today is the server's date (its zone), which the slots are booked in.
+ */
+export function buildStrip(today: Date, weekPage: number, zone = serverTimeZone()): BookingDay[] {
+  const w = wallClock(today.getTime(), zone);
+  return Array.from({ length: 7 }, (_, i) =>
+    bookingDay(new Date(Date.UTC(w.year, w.month - 1, w.day + weekPage * 7 + i))),
+  );
 }
 
 export function createCalendarState(today: Date): CalendarState {
@@ -114,11 +112,10 @@ export function slotMinutes(time: string): number {
   return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 }
 
-/** The local instant of a date and a time of day, in milliseconds (NaN when unreadable). */
+/** The instant of a date and a time of day of the server's zone, in milliseconds (NaN when unreadable). */
 function localInstant(date: string, time: string): number {
-  const [y, m, d] = date.split('-').map(Number);
   const [h, mi, s] = time.split(':').map(Number);
-  return new Date(y, m - 1, d, h, mi, s || 0).getTime();
+  return parseZonedDateTime(`${date} ${pad(h)}:${pad(mi)}:${pad(s || 0)}`, serverTimeZone());
 }
 
 /**

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { reactive } from 'vue';
 import { getBookableTimeSlots } from '@/api/catalogue';
 import { latestOnly } from '@/composables/useGrowingList';
@@ -40,7 +41,7 @@ export function useBookingCalendar(opts: BookingCalendarOptions = {}) {
   async function BookableTimeSlots(coach: number | string): Promise<void> {
     coachId = coach;
     const date = chosenDay(state).date;
-    const res = await latest.run(() => getBookableTimeSlots({ coach_id: Number(coach), date }).catch(() => null));
+    const res = await latest.run(() => settled(getBookableTimeSlots({ coach_id: Number(coach), date })));
     if (!res || Number(res.code) !== 1 || date !== chosenDay(state).date) return;
     applySlots(state, Array.isArray(res.data) ? res.data : [], date, Date.now());
   }

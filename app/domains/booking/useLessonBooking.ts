@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, reactive, ref, type Ref } from 'vue';
 import { bookCoach, coachPrice } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -67,7 +68,7 @@ export function useLessonBooking(host: LessonBookingHost) {
   /** "立即预约": the gates, then the prices; the popup opens once they arrived. */
   async function openPopup(): Promise<void> {
     if (!(await passBookingGates(host.signedIn(), host.user()))) return;
-    const res = await coachPrice({ coach_id: Number(host.coachId()) }).catch(() => null);
+    const res = await settled(coachPrice({ coach_id: Number(host.coachId()) }));
     if (!res) return;
     if (!isOk(res)) {
       $toast({ title: res.msg });
@@ -135,7 +136,7 @@ export function useLessonBooking(host: LessonBookingHost) {
         }
         if (!calendar.passesConfirmCheck()) return;
         const body = bookCoachBody(host.coachId() ?? '', choices, calendar.state, chosenDay(calendar.state).date);
-        const res = await bookCoach(body).catch(() => null);
+        const res = await settled(bookCoach(body));
         if (!res) return;
         if (!isOk(res)) {
           $toast({ title: res.msg });

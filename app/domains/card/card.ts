@@ -1,6 +1,7 @@
+import { ORDER_STATUS } from '@contract/calls/order';
 import type { Static } from '@sinclair/typebox';
 import type { CardKindSchema, CardUseEntrySchema, PunchCardSchema, RefundRecordSchema } from '@contract/calls/card';
-import { codeValue, isCode, OrderStatus } from '@/domains/order/order-record';
+import { codeValue, isCode } from '@/domains/order/order-record';
 
 import type { REFUND_REASONS } from '@contract/calls/card';
 
@@ -64,7 +65,8 @@ export type CardOrderAction = 'cancel' | 'pay' | 'delete';
 /** Buttons of the punch-card order detail by status: pay or cancel while unpaid, delete once settled. */
 export function cardOrderActions(status: unknown): CardOrderAction[] {
   const code = codeValue(status);
-  if (code === OrderStatus.unpaid) return ['cancel', 'pay'];
-  if (code === OrderStatus.paid || code === OrderStatus.completed || code === OrderStatus.cancelled) return ['delete'];
+  if (code === ORDER_STATUS.unpaid) return ['cancel', 'pay'];
+  if (code === ORDER_STATUS.paid || code === ORDER_STATUS.completed || code === ORDER_STATUS.cancelled)
+    return ['delete'];
   return [];
 }

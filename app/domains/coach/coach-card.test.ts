@@ -10,7 +10,10 @@ describe('coach card', () => {
     gender: 1,
     price: 200,
     school: '郑州大学',
-    sport_items: [{ name: '篮球' }, { name: '游泳' }],
+    sport_items: [
+      { id: 1, name: '篮球' },
+      { id: 2, name: '游泳' },
+    ],
     order_rate: 98,
     order_count: 36,
     is_taking: 1,

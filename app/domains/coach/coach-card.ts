@@ -1,20 +1,17 @@
+import type { CallData } from '@contract/schema';
+import type { AsSent } from '@/api/replies';
 import { coachShortName, takingState } from './coach-profile';
 
 // What a coach row of a list shows.
 
-export interface CoachSummary {
-  id: number | string;
-  avatar: string;
-  name: string;
-  level_name: string;
-  gender: number | string;
-  price: number | string;
-  school?: string;
-  sport_items?: Array<{ name: string }>;
-  order_rate: number | string;
-  order_count: number | string;
-  is_taking: number | string;
-}
+type CoachRow = AsSent<CallData<'home_list'>['coach_list'][number]>;
+
+/** The fields of a coach row (`home_list`, the coach search) that a coach card reads. */
+export type CoachSummary = Pick<
+  CoachRow,
+  'id' | 'avatar' | 'name' | 'level_name' | 'gender' | 'price' | 'order_rate' | 'order_count' | 'is_taking'
+> &
+  Partial<Pick<CoachRow, 'school' | 'sport_items'>>;
 
 export interface CoachCard {
   id: number | string;

@@ -1,9 +1,7 @@
+import type { ReplyRow } from '@/api/replies';
 import { UNLIMITED_TEXT, withUnlimited, type Chip } from '@/composables/useChipChoice';
 
-export interface SportItem {
-  id: number;
-  name: string;
-}
+export type SportItem = ReplyRow<'sportItemList'>;
 
 export const HEIGHT_RANGE = { min: 140, max: 240 } as const;
 export const AGE_RANGE = { min: 18, max: 65 } as const;

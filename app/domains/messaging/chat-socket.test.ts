@@ -1,19 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appObject, setLaunchStep, setShowStep } from '@/App';
+import { installFeature } from '@/features';
 import type { MemoryControls } from '@/platform/memory';
 import { useBadgeStore } from '@/store/badge';
 import { freshPlatform } from '@/testing/harness';
 import type { FakeServer } from '@/testing/fake-server';
 import { bus } from '@/framework/bus';
-import {
-  closeWebSocket,
-  initWebSocket,
-  installMessaging,
-  resetWebSocketForTests,
-  retryCount,
-  sendMessage,
-} from './chat-socket';
+import { closeWebSocket, initWebSocket, resetWebSocketForTests, retryCount, sendMessage } from './chat-socket';
 
 const auth = (token: string) => JSON.stringify({ pathInfo: '/worker/WebSocket/auth', ba_user_token: token });
 const flush = async () => {
@@ -217,7 +211,7 @@ describe('chat socket client', () => {
 describe('start-up and sign-out', () => {
   beforeEach(() => {
     setActivePinia(createPinia());
-    installMessaging();
+    installFeature('messaging');
   });
 
   test('launch and show: the first connection opens 5000 ms after start, "ping" every 30000 ms and at each show', async () => {

@@ -1,9 +1,6 @@
-import type { App } from 'vue';
-import { setLaunchStep, setShowStep } from '@/App';
 import { chatUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { platform, type SocketTask } from '@/platform';
 import { CHAT_AUTH_PATH, CHAT_PING, type ChatAuthFrame } from '@contract/chat-frames';
-import { refreshUnreadCount } from '@/store/badge';
 import { KEYS } from '@/store/keys';
 import { token } from '@/store/session';
 import { bus } from '@/framework/bus';
@@ -143,13 +140,16 @@ function onSignedOut(): void {
   chatSocket.close();
 }
 
-/** Start-up steps of the chat socket and the messages badge, and the sign-out hook. */
-export function installMessaging(_app?: App): void {
-  setLaunchStep('keepAlive', () => chatSocket.startKeepAlive());
-  setShowStep('ping', () => {
-    chatSocket.send(CHAT_PING);
-  });
-  setShowStep('unreadCount', refreshUnreadCount);
+/** Launch step: "ping" every 30000 ms. */
+export const keepChatAlive = (): void => chatSocket.startKeepAlive();
+
+/** Show step: one "ping" at once. */
+export function pingChat(): void {
+  chatSocket.send(CHAT_PING);
+}
+
+/** The sign-out hook of the chat socket (its steps are in app/features.ts). */
+export function installMessaging(): void {
   bus.off('signedOut', onSignedOut);
   bus.on('signedOut', onSignedOut);
 }

@@ -1,3 +1,4 @@
+import { chinaTime } from '@/testing/china-time';
 import { describe, expect, test } from 'vitest';
 import { createCalendarState, type TimeSlot } from '@/domains/booking/calendar';
 import { coachLabel, lessonActions, refundQuestion, rescheduleCheck, slotLimit } from './lesson-detail';
@@ -12,7 +13,7 @@ const slot = (id: number, start: string): TimeSlot => ({
 });
 
 function chosen(...starts: string[]) {
-  const state = createCalendarState(new Date(2026, 3, 6));
+  const state = createCalendarState(chinaTime('2026-04-06 00:00:00'));
   state.selected = starts.map((s, i) => slot(i + 1, s));
   state.time_ids = state.selected.map((s) => s.id).join(',');
   return state;

@@ -1,5 +1,6 @@
+import { ORDER_STATUS } from '@contract/calls/order';
 import { type CalendarState, confirmCheck, type RefuseTap } from '@/domains/booking/calendar';
-import { codeValue, isCode, type OrderRecord, OrderStatus, yuan2 } from './order-record';
+import { codeValue, isCode, type OrderRecord, yuan2 } from './order-record';
 
 /** The actions of the lesson order detail's bottom bar. */
 export type LessonAction = 'cancelUnpaid' | 'cancelRefund' | 'end' | 'reschedule' | 'evaluate' | 'delete';
@@ -25,20 +26,20 @@ export function lessonActions(order: Flags): ActionButton[] {
   const cancelable = isCode(order.is_cancle, 1);
   const unchanged = isCode(order.is_change_time, 0);
   const rows: [boolean, ActionButton][] = [
-    [status === OrderStatus.unpaid, { action: 'cancelUnpaid', text: '取消订单', full: false }],
-    [status !== OrderStatus.unpaid && cancelable, { action: 'cancelRefund', text: '取消订单', full: false }],
-    [status === OrderStatus.inProgress && isSet(order.actual_start_time), { action: 'end', text: '下课', full: true }],
-    [status === OrderStatus.unpaid || (cancelable && unchanged), { action: 'reschedule', text: '改期', full: false }],
+    [status === ORDER_STATUS.unpaid, { action: 'cancelUnpaid', text: '取消订单', full: false }],
+    [status !== ORDER_STATUS.unpaid && cancelable, { action: 'cancelRefund', text: '取消订单', full: false }],
+    [status === ORDER_STATUS.inProgress && isSet(order.actual_start_time), { action: 'end', text: '下课', full: true }],
+    [status === ORDER_STATUS.unpaid || (cancelable && unchanged), { action: 'reschedule', text: '改期', full: false }],
     [
-      status === OrderStatus.paid && isCode(order.is_cancle, 0) && unchanged,
+      status === ORDER_STATUS.paid && isCode(order.is_cancle, 0) && unchanged,
       { action: 'reschedule', text: '改期', full: true },
     ],
     [
-      status === OrderStatus.completed && isCode(order.is_comment, 0),
+      status === ORDER_STATUS.completed && isCode(order.is_comment, 0),
       { action: 'evaluate', text: '去评价', full: true },
     ],
     [
-      status === OrderStatus.cancelled || (status === OrderStatus.completed && isCode(order.is_comment, 1)),
+      status === ORDER_STATUS.cancelled || (status === ORDER_STATUS.completed && isCode(order.is_comment, 1)),
       { action: 'delete', text: '删除订单', full: true },
     ],
   ];
@@ -49,13 +50,13 @@ export function lessonActions(order: Flags): ActionButton[] {
 export function lessonBlocks(order: Flags & Pick<OrderRecord, 'person_num'>) {
   const status = codeValue(order.order_status);
   return {
-    payCard: status === OrderStatus.unpaid,
+    payCard: status === ORDER_STATUS.unpaid,
     rescheduled: isCode(order.is_change_time, 1),
     companion: isCode(order.person_num, 2),
     startTime:
-      (status === OrderStatus.inProgress || status === OrderStatus.completed) && isSet(order.actual_start_time),
-    cancelParty: status === OrderStatus.cancelled,
-    endTime: status === OrderStatus.completed,
+      (status === ORDER_STATUS.inProgress || status === ORDER_STATUS.completed) && isSet(order.actual_start_time),
+    cancelParty: status === ORDER_STATUS.cancelled,
+    endTime: status === ORDER_STATUS.completed,
   };
 }
 

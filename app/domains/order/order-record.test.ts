@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { chinaTime } from '@/testing/china-time';
+import { afterEach, describe, expect, test } from 'vitest';
 import {
   cancelPartyText,
   detailRoute,
@@ -7,6 +8,7 @@ import {
   isCode,
   lessonHours,
   lessonMode,
+  localTimeMs,
   minutesLeftToPay,
   payTimeLeftMs,
   statusText,
@@ -15,7 +17,8 @@ import {
 } from './order-record';
 
 const created = '2026-04-06 10:00:00';
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+// China time, as the server writes it, whatever the zone of the phone running the test.
+const at = (text: string) => chinaTime(text).getTime();
 
 describe('order codes', () => {
   test.each([
@@ -85,7 +88,7 @@ describe('minutes left to pay', () => {
 
 describe('shown values', () => {
   test('seconds since 1970 as local date and time, every part zero-padded', () => {
-    const seconds = new Date(2026, 0, 5, 7, 3, 9).getTime() / 1000;
+    const seconds = chinaTime('2026-01-05 07:03:09').getTime() / 1000;
     expect(formatSeconds(seconds)).toBe('2026-01-05 07:03:09');
     expect(formatSeconds(String(seconds))).toBe('2026-01-05 07:03:09');
     expect(formatSeconds(0)).toBe('');
@@ -135,5 +138,27 @@ describe('shown values', () => {
     };
     expect(venueLine(address)).toBe('河南省郑州市中原区建设西路1号');
     expect(venueLine(null)).toBe('');
+  });
+});
+
+describe('the server’s time texts on a phone in another zone', () => {
+  // The test runner's own environment: setting TZ moves the zone this process's dates use.
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+  const phoneZone = env.TZ;
+  afterEach(() => {
+    if (phoneZone === undefined) delete env.TZ;
+    else env.TZ = phoneZone;
+  });
+
+  test.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('on a phone in %s they are read in China time', (zone) => {
+    env.TZ = zone;
+    const made = Date.UTC(2026, 3, 6, 2, 0, 0);
+    expect(localTimeMs('2026-04-06 10:00:00')).toBe(made);
+    expect(minutesLeftToPay('2026-04-06 10:00:00', made + 30_000)).toBe(14);
+    expect(formatSeconds(made / 1000)).toBe('2026-04-06 10:00:00');
+  });
+
+  test('a server in another zone says so, and its texts are read in it', () => {
+    expect(localTimeMs('2026-04-05 22:00:00', 'America/New_York')).toBe(Date.UTC(2026, 3, 6, 2, 0, 0));
   });
 });

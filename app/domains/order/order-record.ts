@@ -1,9 +1,7 @@
 import type { Static } from '@sinclair/typebox';
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import type { OrderRecordSchema } from '@contract/calls/order';
-
-dayjs.extend(customParseFormat);
+import { CANCEL_PARTY, ORDER_TYPE, PAY_WINDOW_MS, type OrderRecordSchema } from '@contract/calls/order';
+import { parseZonedDateTime, zonedDateTime } from '@contract/zoned-time';
+import { serverTimeZone } from '@/api/settings';
 
 /** A code as it may arrive: a number or the text of one. */
 export type Code = number | string;
@@ -20,14 +18,6 @@ type Seconds = 'update_time' | 'actual_start_time' | 'actual_end_time';
 export type OrderRecord = Omit<Static<typeof OrderRecordSchema>, Codes | Amounts | Seconds> & {
   [K in Codes]: Code;
 } & { [K in Amounts | Seconds]: Code | null };
-
-export const OrderStatus = { unpaid: 0, paid: 1, inProgress: 2, completed: 3, cancelled: 4 } as const;
-export const OrderType = { lesson: 0, card: 1 } as const;
-export const CancelParty = { user: 1, coach: 2, platform: 3 } as const;
-export const PayWay = { wechat: 1, card: 2, alipay: 3 } as const;
-
-/** An unpaid order may be paid until 15 minutes after its `create_time`. */
-export const PAY_WINDOW_MS = 900000;
 
 /** The number a code stands for, or NaN for none (null, "", text that is no number). */
 export function codeValue(value: unknown): number {
@@ -57,7 +47,11 @@ export function statusText(status: unknown, screen: keyof typeof STATUS_TEXTS): 
   return (STATUS_TEXTS[screen] as Partial<Record<number, string>>)[codeValue(status)] ?? '';
 }
 
-const CANCEL_PARTY_TEXT: Partial<Record<number, string>> = { 1: '用户', 2: '教练', 3: '平台' };
+const CANCEL_PARTY_TEXT: Partial<Record<number, string>> = {
+  [CANCEL_PARTY.user]: '用户',
+  [CANCEL_PARTY.coach]: '教练',
+  [CANCEL_PARTY.platform]: '平台',
+};
 
 /** Who cancelled: "用户", "教练", "平台", or nothing for another code. */
 export function cancelPartyText(cancelType: unknown): string {
@@ -66,16 +60,14 @@ export function cancelPartyText(cancelType: unknown): string {
 
 /** Detail page of an order's kind, or null for a code outside the table. */
 export function detailRoute(orderType: unknown): '/pagesSub/order/detali' | '/pagesSub/order/detali_cika' | null {
-  if (isCode(orderType, OrderType.lesson)) return '/pagesSub/order/detali';
-  if (isCode(orderType, OrderType.card)) return '/pagesSub/order/detali_cika';
+  if (isCode(orderType, ORDER_TYPE.lesson)) return '/pagesSub/order/detali';
+  if (isCode(orderType, ORDER_TYPE.card)) return '/pagesSub/order/detali_cika';
   return null;
 }
 
-/** The server's "YYYY-MM-DD HH:mm:ss" local time as milliseconds, or NaN when it is not one. */
-export function localTimeMs(text: unknown): number {
-  if (typeof text !== 'string') return NaN;
-  const at = dayjs(text, 'YYYY-MM-DD HH:mm:ss', true);
-  return at.isValid() ? at.valueOf() : NaN;
+/** The server's "YYYY-MM-DD HH:mm:ss" local time (its zone, not the phone's) as milliseconds, or NaN. */
+export function localTimeMs(text: unknown, zone = serverTimeZone()): number {
+  return parseZonedDateTime(text, zone);
 }
 
 /** Milliseconds left of an unpaid order's pay window; 0 when it has closed or `create_time` is unreadable. */
@@ -89,11 +81,11 @@ export function minutesLeftToPay(createTime: unknown, now = Date.now()): number 
   return Math.floor(payTimeLeftMs(createTime, now) / 60000);
 }
 
-/** Whole seconds since 1970 in local time as "YYYY-MM-DD HH:mm:ss"; "" when empty or 0. */
-export function formatSeconds(seconds: unknown): string {
+/** Whole seconds since 1970 as "YYYY-MM-DD HH:mm:ss" of the server's zone; "" when empty or 0. */
+export function formatSeconds(seconds: unknown, zone = serverTimeZone()): string {
   const n = codeValue(seconds);
-  if (!n) return '';
-  return dayjs(n * 1000).format('YYYY-MM-DD HH:mm:ss');
+  if (!n || !Number.isFinite(n)) return '';
+  return zonedDateTime(n * 1000, zone);
 }
 
 /** "1v2" for a lesson with a companion, else "1v1". */

@@ -1,8 +1,9 @@
+import { chinaTime } from '@/testing/china-time';
 import { describe, expect, test } from 'vitest';
 import { countdownStartMs, countdownText, resultOrderType } from './checkout';
 
 describe('pay count-down', () => {
-  const now = new Date(2025, 0, 31, 23, 55, 0).getTime();
+  const now = chinaTime('2025-01-31 23:55:00').getTime();
 
   test.each([
     ['2025-01-31 23:50:00', 600000],

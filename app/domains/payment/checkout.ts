@@ -1,4 +1,6 @@
-import { codeValue, PAY_WINDOW_MS, payTimeLeftMs } from '@/domains/order/order-record';
+import { PAY_WINDOW_MS } from '@contract/calls/order';
+import { codeValue, payTimeLeftMs } from '@/domains/order/order-record';
+import { pad2 } from '@/utils/local-date';
 
 /** Where the pay page's count-down starts: the rest of the window, never more than the whole of it. */
 export function countdownStartMs(createTime: unknown, now: number): number {
@@ -9,8 +11,7 @@ export function countdownStartMs(createTime: unknown, now: number): number {
 /** "HH:mm:ss" of whole seconds left. */
 export function countdownText(ms: number): string {
   const seconds = Math.max(0, Math.floor(ms / 1000));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+  return `${pad2(Math.floor(seconds / 3600))}:${pad2(Math.floor(seconds / 60) % 60)}:${pad2(seconds % 60)}`;
 }
 
 /** A punch card offered as a pay way (`card_data` of `getPayWay`). */

@@ -1,6 +1,5 @@
-import type { CallEntry } from '@contract/calls';
-import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
-import { setLaunchStep } from '@/App';
+import { PAY_WAY } from '@contract/calls/payment';
+import { orderPay } from '@/api/catalogue';
 import { navigateTo } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform, type LaunchOptions, type WxPayParams } from '@/platform';
@@ -8,8 +7,6 @@ import { platform, type LaunchOptions, type WxPayParams } from '@/platform';
 /** Scene of a mini program opened from an app. */
 export const SCENE_FROM_APP = 1069;
 
-// Typed against the call table, so the table itself stays out of the first load.
-const ORDER_PAY_PATH: CallEntry<'orderPay'>['path'] = '/api/order/orderPay';
 const PAY_KEYS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
 
 /** The six WeChat Pay values of a `pay_info` JSON text; null when it is missing or not a JSON object. */
@@ -41,16 +38,11 @@ export async function payHandedOverOrder(options: LaunchOptions): Promise<void> 
   if (!platform.miniProgram.isMiniProgram() || options.scene !== SCENE_FROM_APP) return;
   const orderId = options.query.key ?? '';
   const ticket = options.query.token ?? '';
+  // The id goes as the link gave it (text); the server's validation reads it as a number.
+  const order_id = orderId as unknown as number;
   let body: unknown;
   try {
-    const reply = await platform.http.request({
-      url: baseUrl() + ORDER_PAY_PATH,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'ba-user-token': ticket, server: '1' },
-      data: { order_id: orderId, pay_way: 1, pay_type: 'WeChatMini' },
-      timeout: NETWORK_TIMEOUT_MS,
-    });
-    body = reply.body;
+    body = await orderPay.withToken(ticket, { order_id, pay_way: PAY_WAY.wechat, pay_type: 'WeChatMini' });
   } catch {
     return;
   }
@@ -65,8 +57,4 @@ export async function payHandedOverOrder(options: LaunchOptions): Promise<void> 
   const paid = outcome === 'requestPayment:ok';
   if (paid) $toast({ title: '支付成功' });
   await navigateTo(resultRoute(paid, orderId)).catch(() => undefined);
-}
-
-export function installMiniProgramPay(): void {
-  setLaunchStep('miniProgramPay', payHandedOverOrder);
 }

@@ -1,3 +1,6 @@
+import type { AsSent, ReplyRow } from '@/api/replies';
+import { wallClock } from '@contract/zoned-time';
+import { serverTimeZone } from '@/api/settings';
 /** One cell of the lesson schedule's four weeks. */
 export interface ScheduleDay {
   /** "YYYY.MM.DD" */
@@ -11,25 +14,19 @@ export interface ScheduleDay {
 }
 
 /** A booked lesson of a day, as `allDate` answers it. */
-export interface ScheduleEntry {
-  order_id: number | string;
-  start_time: string;
-  end_time: string;
-  coach_name: string;
-  sport_name: string;
-  order_status: number | string;
-}
+export type ScheduleEntry = AsSent<ReplyRow<'allDate'>>;
 
 export const SCHEDULE_DAYS = 28;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Today and the 27 days after it, by calendar arithmetic on the device's local date. */
-export function scheduleDays(today: Date): ScheduleDay[] {
+/** Today and the 27 days after it, by calendar arithmetic on the server's date (its zone, not the phone's). */
+export function scheduleDays(today: Date, zone = serverTimeZone()): ScheduleDay[] {
+  const w = wallClock(today.getTime(), zone);
   return Array.from({ length: SCHEDULE_DAYS }, (_, i) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
-    const [y, m, day] = [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())];
-    return { display: `${y}.${m}.${day}`, date: `${y}-${m}-${day}`, day, weekday: WEEKDAYS[d.getDay()] };
+    const d = new Date(Date.UTC(w.year, w.month - 1, w.day + i));
+    const [y, m, day] = [d.getUTCFullYear(), pad(d.getUTCMonth() + 1), pad(d.getUTCDate())];
+    return { display: `${y}.${m}.${day}`, date: `${y}-${m}-${day}`, day, weekday: WEEKDAYS[d.getUTCDay()] };
   });
 }
 

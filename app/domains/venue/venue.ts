@@ -1,14 +1,11 @@
 import type { Static } from '@sinclair/typebox';
 import type { SportsVenueDetailSchema, SportsVenueSchema } from '@contract/calls/shop';
-import type { CallBody } from '@contract/schema';
+import type { CallBody, CallData } from '@contract/schema';
+import type { AsSent } from '@/api/replies';
 import type { GeocodedAddress } from '@/domains/place/geocoder';
 
-export interface VenueRow {
-  id: number | string;
-  image: string;
-  name: string;
-  distance: number | string;
-}
+/** What a venue tile reads of a `home_list` venue row. */
+export type VenueRow = AsSent<Pick<CallData<'home_list'>['shop_list'][number], 'id' | 'image' | 'name' | 'distance'>>;
 
 /** The venue tiles: the first three rows. */
 export function venueTiles(rows: VenueRow[]): VenueRow[] {

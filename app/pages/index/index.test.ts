@@ -7,7 +7,7 @@ import type { ApiResponse } from '@/api/request';
 import { KEYS } from '@/store/keys';
 import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/domains/place/place';
 import { answerWith, areaReply, geocoded, mapService } from '@/testing/fixtures/place';
-import { askFirstHomeList } from './first-list';
+import { askFirstHomeList } from '@/domains/coach/first-home-list';
 
 const HOME = '/pages/index/index';
 
@@ -291,8 +291,8 @@ describe('home tab', () => {
     });
 
     test.each([
-      ['确定', '.home-filter__ok', 30],
-      ['重置', '.home-filter__reset', 10],
+      ['确定', '.filter-panel__ok', 30],
+      ['重置', '.filter-panel__reset', 10],
     ])('%s after scrolling: the emptied list is no bottom, and one list is asked for', async (text, button, limit) => {
       const h = await home();
       reachBottom(h);
@@ -353,7 +353,7 @@ describe('home tab', () => {
       age.vm.$emit('change', { min: 20, max: 40 });
       age.vm.$emit('change-end', { min: 20, max: 40 });
       const held = h.server.defer('home_list');
-      await h.tap('.home-filter__ok', '确定');
+      await h.tap('.filter-panel__ok', '确定');
       expect(h.page().find('.home-empty').exists()).toBe(true);
       expect(lastList(h)).toMatchObject({
         coach_type: '3,5',
@@ -388,7 +388,7 @@ describe('home tab', () => {
       await h.tap('.filter-chip', 'LV4');
       await h.tap('.filter-chip', 'LV4');
       expect(levelOn()).toEqual(['不限']);
-      await h.tap('.home-filter__ok', '确定');
+      await h.tap('.filter-panel__ok', '确定');
       expect(lastList(h).level_id).toBe('');
     });
 
@@ -396,7 +396,7 @@ describe('home tab', () => {
       const h = await home();
       await openFilter(h);
       await h.tap('.filter-chip', 'LV6');
-      await h.page().find('.home-filter__back').trigger('click');
+      await h.page().find('.filter-panel__back').trigger('click');
       await h.settle();
       expect(h.server.sent('home_list')).toHaveLength(1);
       expect(h.page().find('.home-filter').isVisible()).toBe(false);
@@ -427,7 +427,7 @@ describe('home tab', () => {
           .findAll('.range-slider__label')
           .map((l) => l.text());
       expect(labels()).not.toEqual(['140-240 cm', '18-65 岁']);
-      await h.page().find('.home-filter__reset').trigger('click');
+      await h.page().find('.filter-panel__reset').trigger('click');
       await h.settle();
       expect(lastList(h)).toMatchObject({
         coach_type: '',
@@ -454,7 +454,7 @@ describe('home tab', () => {
       await h.page().find('.home-filter-link').trigger('click');
       await h.settle();
       await h.tap('.filter-chip--district', '金水区');
-      await h.tap('.home-filter__ok', '确定');
+      await h.tap('.filter-panel__ok', '确定');
       expect(lastList(h).disrict_id).toBe('1500');
       // Same city, another spot: the choice stays and its chip stays on.
       h.controls.store.set(

@@ -1,6 +1,7 @@
+import { settled } from '@/utils/settled';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { banner as fetchBanners, home_list, sportItemList } from '@/api/catalogue';
-import { isOk as ok, type ApiResponse } from '@/api/request';
+import { isOk as ok } from '@/api/request';
 import { chipValue, applyChipValue, resetChips, tapChip, useChipChoice } from '@/composables/useChipChoice';
 import { useGrowingList } from '@/composables/useGrowingList';
 import { usePermissionPopup } from '@/composables/usePermissionPopup';
@@ -10,16 +11,13 @@ import { createPlace } from '@/domains/place/place';
 import { venueTiles, type VenueRow } from '@/domains/venue/venue';
 import { buildQuery, go as open, onLoad, onReachBottom, onShow, onUnload } from '@/framework';
 import { platform } from '@/platform';
-import { takeFirstHomeList } from './first-list';
-import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banner } from './home';
+import { takeFirstHomeList } from '@/domains/coach/first-home-list';
+import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banner } from '@/domains/coach/home-list';
 
 /** What the filter's reset asks of the filter popup. */
 export interface FilterPopupHandle {
   resetSliders(): void;
 }
-
-// Replies outside the known codes reject; the tab treats them like any other failure.
-const settled = (p: Promise<ApiResponse>) => p.catch(() => null);
 
 /** State and handlers of the home tab; the page binds them to its controls. */
 export function useIndex() {

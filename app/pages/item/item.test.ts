@@ -5,7 +5,7 @@ import { geocoded } from '@/testing/fixtures/place';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
 
 const ITEM = '/pages/item/item';
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
+const ok = <T>(data: T) => ({ code: 1, msg: '', data });
 
 const districts = [
   { label: '中原区', value: 1497, static: false },
@@ -95,7 +95,7 @@ describe('team-up tab', () => {
     await h.tap('.filter-chip', '二七区');
     await h.tap('.filter-chip', '跑步');
     expect(h.server.sent('getList')).toHaveLength(1);
-    await h.tap('.item-filter__ok');
+    await h.tap('.filter-panel__ok');
     expect(lastList(h)).toMatchObject({ pay_type: '1,4', time_type: 1, site: '1498', classify_id: '5' });
     expect(lastList(h)).not.toHaveProperty('site2');
     expect(h.page().find('.item-filter').isVisible()).toBe(false);
@@ -103,7 +103,7 @@ describe('team-up tab', () => {
     await h.tap('.item-heading__filter');
     await h.tap('.filter-chip', 'AA');
     await h.tap('.filter-chip', '免费');
-    await h.tap('.item-filter__ok');
+    await h.tap('.filter-panel__ok');
     expect(lastList(h)).toMatchObject({ pay_type: '' });
   });
 
@@ -113,7 +113,7 @@ describe('team-up tab', () => {
     await h.tap('.item-heading__filter');
     await h.tap('.filter-chip', '中原区');
     await h.tap('.filter-chip', '男');
-    await h.tap('.item-filter__reset');
+    await h.tap('.filter-panel__reset');
     expect(lastList(h)).toMatchObject({ name: '球', site2: '1496', gender: '', age_start: 18, height_over: 240 });
     expect(lastList(h)).not.toHaveProperty('site');
   });
@@ -133,7 +133,7 @@ describe('team-up tab', () => {
     const h = await openItem();
     await h.tap('.item-heading__filter');
     await h.tap('.filter-chip', '二七区');
-    await h.tap('.item-filter__ok');
+    await h.tap('.filter-panel__ok');
     h.controls.store.set('address_component', JSON.stringify(geocoded({ city: '洛阳市', address: '洛阳某地' })));
     h.controls.store.set('city_id', JSON.stringify(1510));
     h.controls.store.set('arealist', JSON.stringify([{ id: -1, label: '不限', static: true }]));

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { reactive, ref, shallowRef } from 'vue';
 import { banner as fetchBanners, getClassifyList, getList } from '@/api/catalogue';
 import { isOk, type ApiResponse } from '@/api/request';
@@ -24,7 +25,6 @@ export interface SliderHandle {
 }
 
 // Replies the request client rejects count as no reply.
-const settled = <T>(p: Promise<T>) => p.catch(() => null);
 
 /** State and handlers of the team-up tab. */
 export function useItem() {
@@ -138,7 +138,7 @@ export function useItem() {
       $toast({ title: '请在登录后发布活动！' });
       return;
     }
-    const cached = user<{ id_number?: unknown }>();
+    const cached = user();
     if (!cached || !cached.id_number) {
       if (await confirmDialog('请先完成实名认证')) go('/pagesSub/setting/realName');
       return;

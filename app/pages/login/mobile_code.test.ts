@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
-import type { ApiResponse } from '@/api/request';
 import { navigateTo, pageState, redirectTo } from '@/framework';
 import { overridePage, pageLoader } from '@/framework/pages';
 import type { SignInResult } from '@/platform';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
 import { initWebSocket } from '@/domains/messaging/chat-socket';
 import { CONSENT_MSG } from './use-mobile_code';
+import { ok } from '@/testing/fake-server';
 
 vi.mock('@/domains/messaging/chat-socket', () => ({ initWebSocket: vi.fn() }));
 
 const PAGE = '/pages/login/mobile_code';
 const HOME = '/pages/index/index';
 const USER = { id: 7, nickname: '体友', mobile: '13800000000', id_number: '' };
-const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
-const failed = (msg: string): ApiResponse => ({ code: 0, msg });
+const failed = (msg: string) => ({ code: 0, msg });
 
 overridePage(HOME, defineComponent({ render: () => render('div', { class: 'home-probe' }, 'home') }));
 

@@ -6,7 +6,7 @@ import { toastProblem } from '@/components/form/toast-problem';
 import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
-import { loadSignedInUser } from '@/domains/account/sign-in';
+import { refreshSignedInUser } from '@/domains/account/sign-in';
 import { initWebSocket } from '@/domains/messaging/chat-socket';
 import { go, switchTab, type TabPath } from '@/framework';
 import { $toast } from '@/framework/toast';
@@ -53,7 +53,7 @@ export function useSignIn() {
 
   // WeChat and Apple leave once the user record is in; without it they stay.
   async function loadUserThenLeave(): Promise<void> {
-    if (await loadSignedInUser()) leave.leaveIn(HOME_DELAY_MS, goHome);
+    if ((await refreshSignedInUser()) !== null) leave.leaveIn(HOME_DELAY_MS, goHome);
   }
 
   async function sendCode(button: CodeButton): Promise<void> {
@@ -80,7 +80,7 @@ export function useSignIn() {
       initWebSocket();
       // The SMS road leaves whether or not the user record comes.
       leave.toastThenLeave('登录成功', HOME_DELAY_MS, goHome);
-      void loadSignedInUser();
+      void refreshSignedInUser();
     }).then(() => undefined);
   }
 

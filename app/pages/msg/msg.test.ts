@@ -4,7 +4,7 @@ import { useBadgeStore } from '@/store/badge';
 import { openPage, type OpenOptions } from '@/testing/harness';
 import { formatTime, previewText } from './use-msg';
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
+const ok = <T>(data: T) => ({ code: 1, msg: '', data });
 const summary = (over: Record<string, unknown> = {}) =>
   ok({
     notice_info: { id: 1, title: '平台公告', blurb: '', content: '<p>内容</p>', image: '', create_time: '' },

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { onMounted, ref, shallowRef } from 'vue';
 import type { CallData } from '@contract/schema';
 import { chatList, delMsg, isRead, msgNotice, notReadNum } from '@/api/catalogue';
@@ -65,12 +66,12 @@ export function useMsgTab() {
   let listRequest = 0;
 
   async function askUnread(): Promise<void> {
-    const res = await notReadNum().catch(() => null);
+    const res = await settled(notReadNum());
     if (isOk(res)) badge.updatecountCount((res.data as BadgeValue) || 0);
   }
 
   async function getmsgNotice(): Promise<void> {
-    const res = await msgNotice().catch(() => null);
+    const res = await settled(msgNotice());
     if (!isOk(res) || !res.data) return;
     const summary = res.data;
     list1.value = [...(summary.notice_info ? [summary.notice_info] : []), ...summary.alert_list];
@@ -81,7 +82,7 @@ export function useMsgTab() {
 
   async function getchatList(type: 1 | 2): Promise<void> {
     const mine = ++listRequest;
-    const res = await chatList({ type }).catch(() => null);
+    const res = await settled(chatList({ type }));
     if (!isOk(res) || !res.data) return;
     const total = res.data.reduce((sum, row) => sum + Number(row.msg_num || 0), 0);
     if (type === 1) count1.value = total;
@@ -127,11 +128,11 @@ export function useMsgTab() {
   }
 
   async function longpress(row: SystemRow | ChatSession, kind: 1 | 2): Promise<void> {
-    const choice = await platform.ui.actionSheet({ itemList: ['删除'] }).catch(() => null);
+    const choice = await settled(platform.ui.actionSheet({ itemList: ['删除'] }));
     if (choice?.tapIndex !== 0) return;
     await deleting.run(async () => {
       const id = kind === 1 ? (row as SystemRow).id : (row as ChatSession).ship_id;
-      const res = await delMsg({ type: kind, id }).catch(() => null);
+      const res = await settled(delMsg({ type: kind, id }));
       if (isOk(res)) {
         void getmsgNotice();
         void getchatList(selectedChatType());
@@ -153,7 +154,7 @@ export function useMsgTab() {
       go(`/pagesSub/newDetali/newDetali?${buildQuery({ type: 1, id: row.id })}`);
       return;
     }
-    const sent = isRead({ id: row.id }).catch(() => null);
+    const sent = settled(isRead({ id: row.id }));
     platform.storage.set(KEYS.msgsss, row);
     go(`/pagesSub/newDetali/newDetali2?${buildQuery({ id: row.id })}`);
     void sent.then((res) => {

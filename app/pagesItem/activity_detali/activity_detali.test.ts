@@ -4,7 +4,7 @@ import { geocoded } from '@/testing/fixtures/place';
 import { openPage, type Harness } from '@/testing/harness';
 
 const DETAIL = '/pagesItem/activity_detali/activity_detali';
-const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data });
+const ok = <T = null>(data: T = null as T, msg = '') => ({ code: 1, msg, data });
 
 function detail(over: Record<string, unknown> = {}) {
   return {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { navigateTo, pageState } from '@/framework';
+import { ok } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 
 const REPORT = '/pagesItem/activity_detali/report?id=9';
-const ok = (data: unknown = null) => ({ code: 1, msg: '', data });
 const uploaded = (name: string) => ok({ file: { url: `/uploads/${name}`, full_url: `http://s/uploads/${name}` } });
 const file = (name: string) => ({ path: `blob:${name}`, size: 1000, type: 'image/png', name });
 const REASONS = [

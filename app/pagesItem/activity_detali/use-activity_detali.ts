@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref, shallowRef } from 'vue';
 import {
   closeActivity,
@@ -52,7 +53,7 @@ export function useActivityDetail() {
     if (!isOk(res) || !res.data) return;
     const read = res.data as ActivityDetail;
     detali.value = read;
-    const applies = await getApplyList({ id: read.id }).catch(() => null);
+    const applies = await settled(getApplyList({ id: read.id }));
     if (isOk(applies) && detali.value === read) {
       const rows = (applies.data as { data?: ActivityApply[] } | undefined)?.data;
       if (Array.isArray(rows)) detali.value = { ...read, users: rows };
@@ -63,7 +64,7 @@ export function useActivityDetail() {
   function ask(question: string, send: () => Promise<ApiResponse>, done: () => void) {
     return acting.run(async () => {
       if (!(await confirmDialog(question, { plainCancel: true }))) return;
-      const res = await send().catch(() => null);
+      const res = await settled(send());
       if (!res) return;
       if (isOk(res)) done();
       else $toast({ title: res.msg });

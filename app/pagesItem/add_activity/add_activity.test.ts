@@ -3,11 +3,11 @@ import RangeSlider from '@/components/filter/RangeSlider.vue';
 import DateTimePicker from '@/components/form/DateTimePicker.vue';
 import RegionPicker from '@/components/RegionPicker.vue';
 import { geocoded } from '@/testing/fixtures/place';
+import { ok } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 import { buildAddActivityBody, emptyPublishForm, firstProblem, type PublishForm } from './add_activity';
 
 const FORM = '/pagesItem/add_activity/add_activity';
-const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data });
 const uploaded = (name: string) => ok({ file: { url: `/uploads/${name}`, full_url: `http://s/uploads/${name}` } });
 const file = (name: string) => ({ path: `blob:${name}`, size: 1000, type: 'image/png', name });
 const CHOSEN = {

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { topPage } from '@/framework';
 import { geocoded } from '@/testing/fixtures/place';
+import { ok } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
 const row = (id: number) => ({
   id,
   user_name: '我',

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { navigateTo, pageState } from '@/framework';
+import { ok } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 
 const PICKER = '/pagesItem/item/item';
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
 const CATEGORIES = ['篮球', '羽毛球', '露营', '徒步', '骑行'].map((name, i) => ({ id: i + 1, name }));
 
 async function openPicker(reply: unknown = ok(CATEGORIES)): Promise<Harness> {

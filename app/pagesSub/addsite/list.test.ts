@@ -4,13 +4,18 @@ import { navigateBack, navigateTo } from '@/framework';
 import { overridePage } from '@/framework/pages';
 import { userAddress } from '@/testing/fixtures/address';
 import { openPage, type Harness } from '@/testing/harness';
+import type { ScriptedData } from '@/testing/fake-server';
 
 const PAGE = '/pagesSub/addsite/list';
 const FORM = '/pagesSub/addsite/addsite';
 overridePage(FORM, defineComponent({ render: () => render('div', 'form') }));
 
 const venue = userAddress;
-const listed = (...rows: unknown[]) => ({ code: 1, msg: '', data: { list: rows } });
+const listed = (...rows: NonNullable<NonNullable<ScriptedData<'cdgetList'>>['list']>) => ({
+  code: 1,
+  msg: '',
+  data: { list: rows },
+});
 
 const cards = (h: Harness) => h.page().findAll('.venue-card');
 const names = (h: Harness) => cards(h).map((c) => c.find('.venue-name').text());

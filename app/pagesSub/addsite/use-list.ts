@@ -1,11 +1,11 @@
 import { cdgetList, del_cdgetList } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { useListAtShow } from '@/composables/useListAtShow';
+import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { storeVenueToEdit, type UserAddress } from '@/domains/address/user-address';
 import { go } from '@/framework';
 import { $toast } from '@/framework/toast';
-import { platform } from '@/platform';
 
 /** State and handlers of the venue list. */
 export function useVenueList() {
@@ -26,16 +26,7 @@ export function useVenueList() {
 
   function remove(row: UserAddress) {
     return run(async () => {
-      const { confirm } = await platform.ui.modal({
-        title: '提示',
-        content: '是否删除地址?',
-        showCancel: true,
-        cancelText: '取消',
-        cancelColor: '#999999',
-        confirmText: '确认',
-        confirmColor: '#D43030',
-      });
-      if (!confirm) return;
+      if (!(await confirmDialog('是否删除地址?'))) return;
       const res = await del_cdgetList({ ids: row.id }).catch(() => undefined);
       if (!res) return;
       if (!isOk(res)) return $toast({ title: res.msg });

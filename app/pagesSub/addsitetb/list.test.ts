@@ -4,12 +4,13 @@ import { navigateBack, navigateTo } from '@/framework';
 import { overridePage } from '@/framework/pages';
 import { companion } from '@/testing/fixtures/address';
 import { openPage, type Harness } from '@/testing/harness';
+import type { ScriptedData } from '@/testing/fake-server';
 
 const PAGE = '/pagesSub/addsitetb/list';
 const FORM = '/pagesSub/addsitetb/addsite';
 overridePage(FORM, defineComponent({ render: () => render('div', 'form') }));
 
-const listed = (...rows: unknown[]) => ({ code: 1, msg: '', data: rows });
+const listed = (...rows: NonNullable<ScriptedData<'companyList'>>) => ({ code: 1, msg: '', data: rows });
 const cards = (h: Harness) => h.page().findAll('.companion-card');
 const titles = (h: Harness) => cards(h).map((c) => c.find('.companion-name').text());
 

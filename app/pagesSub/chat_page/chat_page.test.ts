@@ -2,11 +2,14 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { initWebSocket, resetWebSocketForTests } from '@/domains/messaging/chat-socket';
 import { bus } from '@/framework/bus';
 import { openPage, type Harness } from '@/testing/harness';
+import type { ScriptedData } from '@/testing/fake-server';
+
+type ChatRow = NonNullable<NonNullable<ScriptedData<'history'>>['msg_list']>[number];
 
 const ME = 5;
 const HER = 9;
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
-const historyOf = (msg_list: unknown[], name = '小红') =>
+const ok = <T>(data: T) => ({ code: 1, msg: '', data });
+const historyOf = (msg_list: ChatRow[], name = '小红') =>
   ok({
     msg_list,
     chat_user_info: { id: HER, name, avatar: 'http://s/her.png' },
@@ -32,7 +35,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(query: string, rows: unknown[] = [], opts: { online?: boolean } = { online: true }) {
+async function open(query: string, rows: ChatRow[] = [], opts: { online?: boolean } = { online: true }) {
   const h = await openPage(`/pagesSub/chat_page/chat_page?${query}`, {
     store: { token: 't' },
     setup: ({ server }) =>

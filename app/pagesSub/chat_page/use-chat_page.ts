@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue';
 import { history, upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -74,7 +75,7 @@ export function useChatPage() {
       $toast({ title: '缺少用户id' });
       return;
     }
-    const res = await history(historyBody()).catch(() => null);
+    const res = await settled(history(historyBody()));
     if (!isOk(res) || !res.data) return;
     msgList.value = res.data.msg_list.map((m) => ({ ...m, isbof: false }));
     chat_user_info.value = res.data.chat_user_info;

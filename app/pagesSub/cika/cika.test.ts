@@ -1,21 +1,24 @@
 import { describe, expect, test } from 'vitest';
-import type { ApiResponse } from '@/api/request';
 import { openCardPurchase } from '@/domains/card/card-entry';
 import { pageState } from '@/framework';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok, type FakeReply, type ScriptedData } from '@/testing/fake-server';
 
-const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
 const top = () => pageState.stack.at(-1)!;
 
-const option = (id: number, type: unknown, price: number, times: number) => ({ id, type, price, times });
-const kind = (id: number, price_list: unknown[] = [option(id * 10, 2, 1500, 10)]) => ({
+const option = (id: number, type: number | string, price: number, times: number) => ({ id, type, price, times });
+type PriceOption = NonNullable<NonNullable<ScriptedData<'coachCardList'>>[number]['price_list']>[number];
+const kind = (id: number, price_list: PriceOption[] = [option(id * 10, 2, 1500, 10)]) => ({
   id,
   name: `次卡${id}`,
   image: `http://localhost:8080/h5/seed/card-${id}.svg`,
   price_list,
 });
 
-async function open(kinds: ApiResponse = ok([kind(1), kind(2)]), query = '?coach_id=7'): Promise<Harness> {
+async function open(
+  kinds: FakeReply<'coachCardList'> = ok([kind(1), kind(2)]),
+  query = '?coach_id=7',
+): Promise<Harness> {
   return openPage(`/pagesSub/cika/cika${query}`, {
     store: { token: 'sign-in-token' },
     setup: ({ server }) => {

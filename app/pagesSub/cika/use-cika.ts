@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref, shallowRef } from 'vue';
 import { coachCardList, submitCardOrder } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -7,7 +8,6 @@ import { buildQuery, go, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
 
 // Replies outside the known codes reject; the page treats them like any other failure.
-const settled = <T>(p: Promise<T>) => p.catch(() => null);
 
 /** The punch-card purchase page: the coach's card kinds, the chosen one's price options, and buying one. */
 export function useCardPurchase() {

@@ -1,14 +1,15 @@
+import { chinaTime } from '@/testing/china-time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigateBack } from '@/framework';
 import { coachSlot } from '@/testing/fixtures/booking';
 import { openPage, type Harness } from '@/testing/harness';
-import type { Reply } from '@/testing/fake-server';
+import { ok, type Reply, type ScriptedData } from '@/testing/fake-server';
 import { DEFAULT_COACH_PICTURE } from '@/domains/coach/coach-profile';
 
 const PROFILE = '/pagesSub/details_jiaolian/details_jiaolian';
 const REVIEWS = '/pagesSub/details_jiaolian/evaluate';
 // A Monday morning: today's afternoon slots are all more than an hour ahead.
-const NOW = new Date(2026, 3, 6, 8, 0, 0);
+const NOW = chinaTime('2026-04-06 08:00:00');
 const VERIFIED = { id: 5, nickname: '体友', id_number: '410102********1234' };
 
 function coach(over: Record<string, unknown> = {}) {
@@ -58,16 +59,14 @@ const PRICES = [
   { sportitem_id: 12, type: 4, price: 300 },
 ];
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
-
 interface Options {
   token?: string;
   coach?: Reply;
-  user?: Record<string, unknown> | null;
+  user?: ScriptedData<'userInfo'> | null;
   cachedUser?: Record<string, unknown>;
-  venues?: unknown[];
-  companions?: unknown[];
-  reviews?: unknown[];
+  venues?: NonNullable<NonNullable<ScriptedData<'cdgetList'>>['list']>;
+  companions?: NonNullable<ScriptedData<'companyList'>>;
+  reviews?: NonNullable<NonNullable<ScriptedData<'allCoachRate'>>['list']>;
 }
 
 async function profile(opts: Options = {}): Promise<Harness> {

@@ -1,19 +1,16 @@
-import dayjs from 'dayjs';
+import { chinaTime } from '@/testing/china-time';
+import { DEFAULT_TIME_ZONE, zonedDateTime } from '@contract/zoned-time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ApiResponse } from '@/api/request';
 import { pageState } from '@/framework';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok, type FakeReply } from '@/testing/fake-server';
 
 const PAGE = '/pagesSub/details_jiaolian/query_order';
-const NOW = new Date(2025, 5, 1, 10, 0, 0);
+const NOW = chinaTime('2025-06-01 10:00:00');
 const SERVER = 'http://localhost:8080';
-const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
 
 /** `create_time` of an order made `minutesAgo` before the test clock. */
-const createdAgo = (minutesAgo: number) =>
-  dayjs(NOW)
-    .subtract(minutesAgo * 60000, 'ms')
-    .format('YYYY-MM-DD HH:mm:ss');
+const createdAgo = (minutesAgo: number) => zonedDateTime(NOW.getTime() - minutesAgo * 60000, DEFAULT_TIME_ZONE);
 
 const order = (over: Record<string, unknown> = {}) =>
   ok({ id: 12, order_type: 0, order_status: 0, create_time: createdAgo(5), ...over });
@@ -22,8 +19,8 @@ const CARDS = [{ id: 31, lost_times: 4 }, { id: 32, lost_times: '1' }, { id: 33 
 
 interface Open {
   query?: string;
-  detail?: ApiResponse;
-  payWay?: ApiResponse;
+  detail?: FakeReply<'orderDetail'>;
+  payWay?: FakeReply<'getPayWay'>;
 }
 
 async function open({ query = '?type=ord&o_id=12', detail = order(), payWay }: Open = {}): Promise<Harness> {
@@ -61,7 +58,7 @@ async function pay(h: Harness) {
 }
 
 /** The user leaves for the other app and comes back; the outcome read runs 2000 ms later. */
-async function comeBack(h: Harness, detail?: ApiResponse) {
+async function comeBack(h: Harness, detail?: FakeReply<'orderDetail'>) {
   h.controls.background();
   h.controls.foreground();
   await h.settle();
@@ -153,7 +150,7 @@ describe('confirm-order page', () => {
     test('pays with the chosen card and opens the result page with the order type', async () => {
       const h = await open({ detail: order({ order_type: 0 }) });
       await choose(h, '次卡支付(剩余1次)');
-      h.server.replyOnce('orderPay', ok([]));
+      h.server.replyOnce('orderPay', ok());
       await pay(h);
       expect(h.server.sent('orderPay')).toEqual([{ order_id: 12, pay_way: 2, card_id: 32 }]);
       expect(h.controls.loading).toEqual({ shown: false, titles: ['支付中'] });

@@ -1,13 +1,6 @@
+import { settled } from '@/utils/settled';
 import { computed, ref, shallowRef } from 'vue';
-import {
-  allCoachRate,
-  cdgetList,
-  coachCardList,
-  companyList,
-  getCoachInfo,
-  refundRule,
-  userInfo,
-} from '@/api/catalogue';
+import { allCoachRate, cdgetList, coachCardList, companyList, getCoachInfo, refundRule } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import type { Choice } from '@/domains/booking/booking';
 import { useLessonBooking } from '@/domains/booking/useLessonBooking';
@@ -22,11 +15,11 @@ import {
 } from '@/domains/coach/coach-profile';
 import { buildQuery, go, onLoad, onShow } from '@/framework';
 import { platform } from '@/platform';
-import { setUser, token, user as cachedUser } from '@/store/session';
+import { refreshSignedInUser } from '@/domains/account/sign-in';
+import { token, user as cachedUser, type SignedInUser } from '@/store/session';
 import { $toast } from '@/framework/toast';
 
 // Replies outside the known codes reject; the page treats them like any other failure.
-const settled = <T>(p: Promise<T>) => p.catch(() => null);
 const hasToken = () => token() !== '';
 
 const choices = (rows: unknown): Choice[] =>
@@ -42,7 +35,7 @@ export function useCoachProfile() {
   const area = ref('');
   // Taken once at load: a sign-in elsewhere does not make the page signed in.
   const signedIn = ref(false);
-  const user = shallowRef<{ id_number?: unknown } | null>(null);
+  const user = shallowRef<SignedInUser | null>(null);
   const firstReview = ref<CoachReview | null>(null);
   const reviewCount = ref(0);
   const refundText = ref('');
@@ -51,7 +44,7 @@ export function useCoachProfile() {
   const cardKinds = shallowRef<unknown[]>([]);
 
   // The profile's own record once it has arrived, else the one cached at sign-in.
-  const gateUser = () => user.value ?? (cachedUser<{ id_number?: unknown }>() || null);
+  const gateUser = () => user.value ?? cachedUser();
   const booking = useLessonBooking({
     coachId: () => coach.value?.id ?? coachId.value,
     items,
@@ -96,10 +89,8 @@ export function useCoachProfile() {
   }
 
   function refreshForBooking(): void {
-    void settled(userInfo()).then((res) => {
-      if (!isOk(res)) return;
-      user.value = res.data ?? null;
-      setUser(res.data);
+    void refreshSignedInUser().then((fresh) => {
+      if (fresh) user.value = fresh;
     });
     void settled(cdgetList()).then((res) => {
       if (isOk(res)) booking.venues.value = choices(res.data?.list);

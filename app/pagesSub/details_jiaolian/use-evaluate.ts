@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref } from 'vue';
 import { allCoachRate } from '@/api/catalogue';
 import { useGrowingList } from '@/composables/useGrowingList';
@@ -16,7 +17,7 @@ export function useCoachReviews() {
 
   async function load(): Promise<void> {
     const res = await list.fetch(() =>
-      allCoachRate({ coach_id: Number(coachId.value), page: 1, limit: list.limit.value }).catch(() => null),
+      settled(allCoachRate({ coach_id: Number(coachId.value), page: 1, limit: list.limit.value })),
     );
     if (!res || Number(res.code) !== 1) return;
     reviews.value = Array.isArray(res.data?.list) ? res.data.list : [];

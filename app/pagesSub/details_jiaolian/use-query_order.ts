@@ -1,3 +1,5 @@
+import { settled } from '@/utils/settled';
+import { PAY_WAY } from '@contract/calls/payment';
 import { computed, ref } from 'vue';
 import { getPayWay, orderDetail, orderPay, payTicket } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -84,7 +86,7 @@ export function useQueryOrder() {
     if (!card) return;
     platform.ui.showLoading({ title: '支付中', mask: false });
     try {
-      const res = await orderPay({ order_id: id(), pay_way: 2, card_id: Number(card.id) });
+      const res = await orderPay({ order_id: id(), pay_way: PAY_WAY.card, card_id: Number(card.id) });
       platform.ui.hideLoading();
       if (!isOk(res)) return $toast({ title: res.msg, icon: 'error' });
       $toast({ title: '支付成功' });
@@ -107,7 +109,7 @@ export function useQueryOrder() {
       return;
     }
     // The mini program pays with a ticket for this one order, never with the sign-in token.
-    const ticket = await payTicket({ order_id: id() }).catch(() => null);
+    const ticket = await settled(payTicket({ order_id: id() }));
     if (!ticket) return;
     if (!isOk(ticket)) return $toast({ title: ticket.msg, icon: 'error' });
     awaitingOutcome = true;
@@ -127,7 +129,7 @@ export function useQueryOrder() {
     platform.ui.showLoading({ title: '支付中', mask: false });
     let res;
     try {
-      res = await orderPay({ order_id: id(), pay_way: 3, pay_type: 'AliApp' });
+      res = await orderPay({ order_id: id(), pay_way: PAY_WAY.alipay, pay_type: 'AliApp' });
     } catch {
       platform.ui.hideLoading();
       return;
@@ -163,7 +165,7 @@ export function useQueryOrder() {
     platform.ui.toast({ title: '支付结果查询中...', icon: 'none', duration: OUTCOME_DELAY_MS });
     readTimer = setTimeout(async () => {
       readTimer = null;
-      const res = await orderDetail({ order_id: id() }).catch(() => null);
+      const res = await settled(orderDetail({ order_id: id() }));
       if (turn !== readTurn) return;
       readPending = false;
       if (!res || !isOk(res)) return;

@@ -1,3 +1,4 @@
+import { chinaTime } from '@/testing/china-time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { OrderRecord } from '@/domains/order/order-record';
 import { navigateTo } from '@/framework';
@@ -7,9 +8,9 @@ import { openPage, type Harness } from '@/testing/harness';
 
 const DETAIL = '/pagesSub/order/detali';
 // Monday 2026-04-06 08:00: every slot of the afternoon is more than an hour ahead.
-const NOW = new Date(2026, 3, 6, 8, 0, 0);
-const END = new Date(2026, 3, 8, 16, 0, 0).getTime() / 1000;
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
+const NOW = chinaTime('2026-04-06 08:00:00');
+const END = chinaTime('2026-04-08 16:00:00').getTime() / 1000;
+const ok = <T>(data: T, msg = '') => ({ code: 1, msg, data });
 const slot = coachSlot;
 const SLOTS = [
   slot(41, '14:00', '14:30'),
@@ -137,7 +138,7 @@ describe('lesson order detail: the bar of actions', () => {
 
 describe('lesson order detail: blocks', () => {
   test('an unpaid order: the top card with the minutes left, no status text, even when moved', async () => {
-    vi.setSystemTime(new Date(2026, 3, 6, 10, 0, 30));
+    vi.setSystemTime(chinaTime('2026-04-06 10:00:30'));
     const h = await detail({ order_status: 0, is_change_time: 1, total_amount: 180 });
     expect(h.text('.detail-pay__amount')).toBe('待支付￥180');
     expect(h.text('.detail-pay__left')).toBe('剩余支付时间14分钟');

@@ -1,16 +1,17 @@
-import dayjs from 'dayjs';
+import { chinaTime } from '@/testing/china-time';
+import { DEFAULT_TIME_ZONE, zonedDateTime } from '@contract/zoned-time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ApiResponse } from '@/api/request';
+import type { FakeReply } from '@/testing/fake-server';
 import { navigateTo, pageState } from '@/framework';
 import { openPage, type Harness } from '@/testing/harness';
 
 const PAGE = '/pagesSub/order/detali_cika';
-const NOW = new Date(2026, 3, 6, 10, 0, 0);
-const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
-const refused = (msg: string): ApiResponse => ({ code: 0, msg, data: null });
+const NOW = chinaTime('2026-04-06 10:00:00');
+const ok = <T = undefined>(data?: T) => ({ code: 1, msg: '', data });
+const refused = (msg: string) => ({ code: 0, msg, data: null });
 const top = () => pageState.stack.at(-1)!;
 
-const createdAgo = (ms: number) => dayjs(NOW.getTime() - ms).format('YYYY-MM-DD HH:mm:ss');
+const createdAgo = (ms: number) => zonedDateTime(NOW.getTime() - ms, DEFAULT_TIME_ZONE);
 
 const order = (over: Record<string, unknown> = {}) => ({
   id: 41,
@@ -30,7 +31,7 @@ const order = (over: Record<string, unknown> = {}) => ({
 });
 
 /** The detail opened over another page, so that going back has somewhere to go. */
-async function open(detail: ApiResponse): Promise<Harness> {
+async function open(detail: FakeReply<'orderDetail'>): Promise<Harness> {
   const h = await openPage('/pagesSub/details_jiaolian/seCard', {
     store: { token: 'sign-in-token' },
     setup: ({ server }) => {

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { navigateTo, pageState } from '@/framework';
-import type { ApiResponse } from '@/api/request';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok } from '@/testing/fake-server';
 
 const EVALUATE = '/pagesSub/order/evaluate';
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
 const uploaded = (name: string) => ok({ file: { url: `/uploads/${name}`, full_url: `http://s/uploads/${name}` } });
 const file = (name: string) => ({ path: `blob:${name}`, size: 1000, type: 'image/png', name });
 
@@ -120,7 +119,7 @@ describe('lesson evaluation: pictures', () => {
     const [a, b, c] = await pickWaiting(h, 'a.png', 'b.png', 'c.png');
     b.resolve(uploaded('b.png'));
     await h.settle();
-    c.resolve({ code: 0, msg: '上传失败', data: null } as ApiResponse);
+    c.resolve({ code: 0, msg: '上传失败', data: null });
     a.resolve(uploaded('a.png'));
     await h.settle();
     expect(pictures(h)).toEqual(['http://s/uploads/b.png', 'http://s/uploads/a.png']);

@@ -1,17 +1,19 @@
+import { chinaTime } from '@/testing/china-time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { OrderRecord } from '@/domains/order/order-record';
 import { pageState } from '@/framework';
 import { orderRecord } from '@/testing/fixtures/order';
 import { openPage, type Harness } from '@/testing/harness';
+import type { FakeReply } from '@/testing/fake-server';
 
 const LIST = '/pagesSub/order/order';
-const NOW = new Date(2026, 3, 6, 10, 14, 30);
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
+const NOW = chinaTime('2026-04-06 10:14:30');
+const ok = <T>(data: T) => ({ code: 1, msg: '', data });
 const page = (lists: Partial<OrderRecord>[], count = lists.length) =>
   ok({ lists: lists.map((o, i) => orderRecord({ id: i + 1, ...o })), count });
 const many = (n: number) => Array.from({ length: n }, () => ({}));
 
-async function list(query = '', first = page([{}])): Promise<Harness> {
+async function list(query = '', first: FakeReply<'orderList'> = page([{}])): Promise<Harness> {
   return openPage(`${LIST}${query}`, {
     store: { token: 'tk' },
     setup: ({ server }) => server.reply('orderList', first),

@@ -1,10 +1,12 @@
+import { settled } from '@/utils/settled';
+import { ORDER_STATUS } from '@contract/calls/order';
 import { ref, shallowRef } from 'vue';
 import { cancleOrder, delOrder, endOrder, orderDetail, userCancleOrder } from '@/api/catalogue';
 import { type ApiResponse, isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { type LessonAction, refundQuestion } from '@/domains/order/lesson-detail';
-import { isCode, minutesLeftToPay, type OrderRecord, OrderStatus } from '@/domains/order/order-record';
+import { isCode, minutesLeftToPay, type OrderRecord } from '@/domains/order/order-record';
 import { useReschedule } from '@/domains/order/useReschedule';
 import { back, buildQuery, go, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
@@ -17,10 +19,10 @@ export function useLessonOrderDetail() {
   const acting = useOneAtATime();
 
   async function read(): Promise<void> {
-    const res = await orderDetail({ order_id: Number(id.value) }).catch(() => null);
+    const res = await settled(orderDetail({ order_id: Number(id.value) }));
     if (!res || !isOk(res) || !res.data) return;
     const record = res.data as OrderRecord;
-    if (isCode(record.order_status, OrderStatus.unpaid)) minutesLeft.value = minutesLeftToPay(record.create_time);
+    if (isCode(record.order_status, ORDER_STATUS.unpaid)) minutesLeft.value = minutesLeftToPay(record.create_time);
     order.value = record;
     void reschedule.calendar.BookableTimeSlots(record.coach_id);
   }
@@ -32,7 +34,7 @@ export function useLessonOrderDetail() {
   async function ask(question: string, send: () => Promise<ApiResponse>, done: (res: ApiResponse) => void) {
     await acting.run(async () => {
       if (!(await confirmDialog(question))) return;
-      const res = await send().catch(() => null);
+      const res = await settled(send());
       if (!res) return;
       if (isOk(res)) done(res);
       else $toast({ title: res.msg });

@@ -1,21 +1,14 @@
+import { settled } from '@/utils/settled';
+import { ORDER_STATUS } from '@contract/calls/order';
 import { computed, ref, shallowRef } from 'vue';
 import { cancleOrder, delOrder, orderDetail } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { cardOrderActions } from '@/domains/card/card';
-import {
-  formatSeconds,
-  isCode,
-  minutesLeftToPay,
-  OrderStatus,
-  statusText,
-  type OrderRecord,
-} from '@/domains/order/order-record';
+import { formatSeconds, isCode, minutesLeftToPay, statusText, type OrderRecord } from '@/domains/order/order-record';
 import { back, buildQuery, go, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
-
-const settled = <T>(p: Promise<T>) => p.catch(() => null);
 
 /** The punch-card order detail: the order, its minutes left to pay, and pay, cancel or delete by status. */
 export function useCardOrderDetail() {
@@ -25,7 +18,7 @@ export function useCardOrderDetail() {
   const acting = useOneAtATime();
 
   const status = computed(() => order.value?.order_status);
-  const unpaid = computed(() => isCode(status.value, OrderStatus.unpaid));
+  const unpaid = computed(() => isCode(status.value, ORDER_STATUS.unpaid));
   const paidBlock = computed(() => [1, 2, 3].some((code) => isCode(status.value, code)));
   const statusLabel = computed(() => statusText(status.value, 'card'));
   const payTime = computed(() => formatSeconds(order.value?.update_time));
@@ -36,7 +29,7 @@ export function useCardOrderDetail() {
     const res = await settled(orderDetail({ order_id: Number(orderId.value) }));
     if (!isOk(res) || !res.data) return;
     const record = res.data as OrderRecord;
-    minutesLeft.value = isCode(record.order_status, OrderStatus.unpaid) ? minutesLeftToPay(record.create_time) : 0;
+    minutesLeft.value = isCode(record.order_status, ORDER_STATUS.unpaid) ? minutesLeftToPay(record.create_time) : 0;
     order.value = record;
   }
 

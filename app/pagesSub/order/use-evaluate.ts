@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ref } from 'vue';
 import { orderComment } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -26,13 +27,15 @@ export function useLessonEvaluation() {
       return;
     }
     await sending.run(async () => {
-      const res = await orderComment({
-        order_id: Number(orderId.value),
-        images: pictures.urls.value.join(','),
-        type: evaluationType(star.value),
-        star: star.value,
-        content: content.value,
-      }).catch(() => null);
+      const res = await settled(
+        orderComment({
+          order_id: Number(orderId.value),
+          images: pictures.urls.value.join(','),
+          type: evaluationType(star.value),
+          star: star.value,
+          content: content.value,
+        }),
+      );
       if (!res) return;
       if (!isOk(res)) {
         $toast({ title: res.msg });

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ref } from 'vue';
 import { orderList } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -17,7 +18,7 @@ export function useOrderList() {
 
   async function load(): Promise<void> {
     const body = { order_status: status.value, page: 1, limit: list.limit.value };
-    const res = await list.fetch(() => orderList(body).catch(() => null));
+    const res = await list.fetch(() => settled(orderList(body)));
     if (!res || !isOk(res) || !res.data) return;
     rows.value = orderRows(res.data.lists);
     list.count.value = Number(res.data.count) || 0;

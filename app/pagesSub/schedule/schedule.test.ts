@@ -1,8 +1,9 @@
+import { chinaTime } from '@/testing/china-time';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok } from '@/testing/fake-server';
 
 const SCHEDULE = '/pagesSub/schedule/schedule';
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
 const lesson = (over: Record<string, unknown> = {}) => ({
   order_id: 3,
   start_time: '14:00:00',
@@ -33,7 +34,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('lesson schedule', () => {
   test('28 days from today with the real weekdays; month and year roll over', async () => {
-    const h = await schedule(new Date(2026, 11, 20, 9, 0, 0));
+    const h = await schedule(chinaTime('2026-12-20 09:00:00'));
     expect(cells(h)).toHaveLength(28);
     expect(h.text('.schedule-today__date')).toBe('2026.12.20');
     // 2026-12-20 is a Sunday.
@@ -45,7 +46,7 @@ describe('lesson schedule', () => {
   });
 
   test('a block per lesson with the chosen day’s number; a tap opens its order detail', async () => {
-    const h = await schedule(new Date(2026, 3, 6, 9, 0, 0));
+    const h = await schedule(chinaTime('2026-04-06 09:00:00'));
     expect(lessonTexts(h)).toEqual(['06日 14:00-15:00李教练-羽毛球 1']);
     h.server.reply('orderDetail', { code: 0, msg: '', data: null });
     await h.tap('.schedule-lesson');
@@ -54,7 +55,7 @@ describe('lesson schedule', () => {
   });
 
   test('another day empties the rows until its own reply; a late reply of an earlier day is dropped', async () => {
-    const h = await schedule(new Date(2026, 3, 6, 9, 0, 0));
+    const h = await schedule(chinaTime('2026-04-06 09:00:00'));
     const slow = h.server.defer('allDate');
     await cells(h)[1].trigger('click');
     await h.settle();
@@ -70,7 +71,7 @@ describe('lesson schedule', () => {
   });
 
   test('no lessons: "暂无任何课程"; the today button reads day 0 again', async () => {
-    const h = await schedule(new Date(2026, 3, 6, 9, 0, 0), ok([]));
+    const h = await schedule(chinaTime('2026-04-06 09:00:00'), ok([]));
     expect(h.text('.empty-list-text')).toBe('暂无任何课程');
     h.server.replyOnce('allDate', ok([lesson()]));
     await h.tap('.schedule-today__back');

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref, shallowRef } from 'vue';
 import { allDate } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -21,7 +22,7 @@ export function useLessonSchedule() {
     // Another day's rows are not this day's: empty until its own reply.
     lessons.value = [];
     answered.value = false;
-    const res = await latest.run(() => allDate({ date: days[index].date }).catch(() => null));
+    const res = await latest.run(() => settled(allDate({ date: days[index].date })));
     if (!res || !isOk(res)) return;
     lessons.value = Array.isArray(res.data) ? (res.data as ScheduleEntry[]) : [];
     answered.value = true;

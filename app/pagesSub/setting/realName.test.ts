@@ -3,6 +3,7 @@ import { defineComponent, h as render } from 'vue';
 import { navigateBack, navigateTo } from '@/framework';
 import { overridePage, pageLoader } from '@/framework/pages';
 import { openPage, type Harness, type OpenOptions } from '@/testing/harness';
+import { ok } from '@/testing/fake-server';
 
 const PAGE = '/pagesSub/setting/realName';
 const PARENT = '/pagesSub/setting/set';
@@ -11,7 +12,6 @@ overridePage('/pages/index/filter', defineComponent({ render: () => render('div'
 
 const unverified = { id: 7, is_auth: 0, real_name: '', id_number: '' };
 const verified = { id: 7, is_auth: 1, real_name: '张三', id_number: '410102********0039' };
-const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data });
 
 /** The page opened from the profile page, so that going back has somewhere to go. */
 async function open(setup: OpenOptions['setup']): Promise<Harness> {

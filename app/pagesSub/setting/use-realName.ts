@@ -1,21 +1,18 @@
 import { computed, ref } from 'vue';
-import { auth, userInfo } from '@/api/catalogue';
+import { auth } from '@/api/catalogue';
+import { fetchSignedInUser, refreshSignedInUser } from '@/domains/account/sign-in';
+import type { SignedInUser } from '@/store/session';
 import { isOk } from '@/api/request';
 import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { navigateBack, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
-import { setUser } from '@/store/session';
 import { calendarDate } from '@contract/id-number';
 import { blurProblem, type IdProblem, saveProblem } from './real-name';
 
 /** The fields of the user record this page reads. */
-interface IdentityFields {
-  is_auth: number | string;
-  real_name: string;
-  id_number: string;
-}
+type IdentityFields = Pick<SignedInUser, 'is_auth' | 'real_name' | 'id_number'>;
 
 const BACK_DELAY_MS = 1000;
 
@@ -31,11 +28,11 @@ export function useRealName() {
   const canSave = computed(() => record.value !== null && Number(record.value.is_auth) === 0);
 
   async function load(): Promise<void> {
-    const res = await userInfo().catch(() => undefined);
-    if (!isOk(res) || !res.data) return;
-    record.value = res.data;
-    name.value = String(res.data.real_name ?? '');
-    idNumber.value = String(res.data.id_number ?? '');
+    const fresh = await fetchSignedInUser();
+    if (!fresh) return;
+    record.value = fresh;
+    name.value = String(fresh.real_name ?? '');
+    idNumber.value = String(fresh.id_number ?? '');
   }
 
   function report(problem: IdProblem): void {
@@ -46,11 +43,6 @@ export function useRealName() {
   function onIdBlur(): void {
     const problem = blurProblem(idNumber.value, calendarDate(new Date()));
     if (problem) report(problem);
-  }
-
-  async function refreshStoredUser(): Promise<void> {
-    const res = await userInfo().catch(() => undefined);
-    if (isOk(res)) setUser(res.data);
   }
 
   function save() {
@@ -70,7 +62,7 @@ export function useRealName() {
       if (!isOk(res)) return $toast({ title: res.msg });
       $toast({ title: '认证成功', icon: 'success' });
       // Started before the delay and not awaited by it: a slow read never holds the page.
-      void refreshStoredUser();
+      void refreshSignedInUser();
       leave.leaveIn(BACK_DELAY_MS, navigateBack);
     });
   }

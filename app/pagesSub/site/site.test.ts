@@ -153,7 +153,7 @@ describe('venue directory', () => {
     await reachBottom(h);
     await tap(h, '.site-filter-link');
     await tap(h, '.site-district', '金水区');
-    await tap(h, '.site-panel__ok');
+    await tap(h, '.filter-panel__ok');
     await reachBottom(h);
     expect(last(h)).toMatchObject({ limit: 20, disrict_id: '1500' });
     await tap(h, '.site-kind', '公共运动场地');
@@ -207,7 +207,7 @@ describe('venue directory', () => {
       await tap(h, '.site-district', '二七区');
       await tap(h, '.site-district', '二七区');
       expect(h.page().find('.site-district.filter-chip--on').text()).toBe('二七区');
-      await tap(h, '.site-panel__back');
+      await tap(h, '.filter-panel__back');
       expect(sent(h)).toHaveLength(1);
       h.top().hooks.pullDownRefresh.forEach((f) => f());
       expect(h.top().refreshing).toBe(false);
@@ -219,7 +219,7 @@ describe('venue directory', () => {
       const h = await directory();
       await tap(h, '.site-filter-link');
       await tap(h, '.site-district', '金水区');
-      await tap(h, '.site-panel__reset');
+      await tap(h, '.filter-panel__reset');
       expect(last(h)).toMatchObject({ disrict_id: '' });
       expect(h.page().find('.site-panel').isVisible()).toBe(false);
     });
@@ -228,7 +228,7 @@ describe('venue directory', () => {
       const h = await directory({ store: { [KEYS.addressComponent]: geocoded({ city: '郑州' }) } });
       await tap(h, '.site-filter-link');
       expect(h.page().findAll('.site-district')).toHaveLength(0);
-      await tap(h, '.site-panel__ok');
+      await tap(h, '.filter-panel__ok');
       expect(last(h)).toMatchObject({ disrict_id: '' });
     });
   });

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ref, shallowRef } from 'vue';
 import { shopList } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -28,7 +29,7 @@ export function useVenueDirectory() {
       pages: list.pages.value,
     });
     // Only the reply to the latest request is applied; earlier ones are dropped.
-    const res = await list.fetch(() => shopList(body).catch(() => null));
+    const res = await list.fetch(() => settled(shopList(body)));
     if (!isOk(res)) return;
     rows.value = Array.isArray(res.data?.list) ? res.data.list : [];
     list.count.value = Number(res.data?.count) || 0;

@@ -1,10 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { ApiResponse } from '@/api/request';
 import { openPage } from '@/testing/harness';
+import { ok, type FakeReply } from '@/testing/fake-server';
 
-const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
-
-const open = (reply: ApiResponse) =>
+const open = (reply: FakeReply<'refundLog'>) =>
   openPage('/pagesSub/wallet/refund', {
     store: { token: 'sign-in-token' },
     setup: ({ server }) => {

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { cardInfo, cardRefund } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -42,7 +43,7 @@ export function useRefundDialog(card: () => PunchCard | null) {
     const id = card()?.id;
     inFlight = true;
     // Settles either way: the client's rejection reads as no reply.
-    const res = await cardRefund({ card_id: Number(id), refund_reason: reason }).catch(() => null);
+    const res = await settled(cardRefund({ card_id: Number(id), refund_reason: reason }));
     inFlight = false;
     // Before the message: closing the loading indicator also closes a message shown under it.
     platform.ui.hideLoading();
@@ -64,7 +65,7 @@ export function useCardDetail() {
   const canRefund = computed(() => timesLeft(card.value?.lost_times) > 0);
 
   async function load(): Promise<void> {
-    const res = await cardInfo({ card_id: Number(cardId.value) }).catch(() => null);
+    const res = await settled(cardInfo({ card_id: Number(cardId.value) }));
     if (isOk(res) && res.data) card.value = res.data;
   }
 

@@ -1,12 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { PullRefresh } from 'vant';
-import type { ApiResponse } from '@/api/request';
 import { navigateBack, navigateTo, pageState } from '@/framework';
 import { punchCard } from '@/testing/fixtures/card';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok, refused, type FakeReply } from '@/testing/fake-server';
 
-const ok = (data?: unknown): ApiResponse => ({ code: 1, msg: '', data });
-const refused = (msg: string): ApiResponse => ({ code: 0, msg, data: null });
 const top = () => pageState.stack.at(-1)!;
 
 const card = punchCard;
@@ -22,7 +20,7 @@ const rows = (h: Harness) =>
       badge: r.find('.card-row__badge').exists() ? r.find('.card-row__badge').attributes('alt') : null,
     }));
 
-async function open(first: ApiResponse): Promise<Harness> {
+async function open(first: FakeReply<'wallet'>): Promise<Harness> {
   return openPage('/pagesSub/wallet/wallet', {
     store: { token: 'sign-in-token' },
     setup: ({ server }) => {

@@ -1,12 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import type { ApiResponse } from '@/api/request';
 import { pageState } from '@/framework';
 import type { PunchCard } from '@/domains/card/card';
 import { punchCard } from '@/testing/fixtures/card';
 import { openPage, type Harness } from '@/testing/harness';
+import { ok, refused, type FakeReply } from '@/testing/fake-server';
 
-const ok = (data?: unknown, msg = ''): ApiResponse => ({ code: 1, msg, data });
-const refused = (msg: string): ApiResponse => ({ code: 0, msg, data: null });
 const top = () => pageState.stack.at(-1)!;
 
 const card = (over: Partial<PunchCard> = {}) =>
@@ -18,7 +16,7 @@ const card = (over: Partial<PunchCard> = {}) =>
     ...over,
   });
 
-async function open(reply: ApiResponse = ok(card())): Promise<Harness> {
+async function open(reply: FakeReply<'cardInfo'> = ok(card())): Promise<Harness> {
   return openPage('/pagesSub/wallet/wallet_detali?id=5', {
     store: { token: 'sign-in-token' },
     setup: ({ server }) => {

@@ -19,7 +19,7 @@ import { sendCode } from './sms-send';
 import { activeUserById, userRecord } from './users';
 
 export default defineRoutes('account', (app) => {
-  const budgets = accountBudgets(app.settings);
+  const budgets = accountBudgets(app.settings, (message) => app.log.warn(message));
   const client = (req: FastifyRequest): AccountClient => ({ address: clientAddress(req.ip), budgets });
   return {
     sendCond: async (req) =>

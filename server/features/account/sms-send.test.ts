@@ -111,11 +111,52 @@ describe('send budgets', () => {
     }
   });
 
-  test('the budget for everyone stops a crowd of addresses', async () => {
-    const { send } = await server(false, { smsPerMinute: 3 });
+  test('with the defaults, 25 addresses sending 5 codes each leave a first-time user elsewhere served', async () => {
+    const { send } = await server(false);
+    let n = 0;
+    for (let a = 0; a < 25; a++) {
+      for (let i = 0; i < 5; i++) expect((await send({ mobile: phone(n++), type: 2 }, `10.${a}.0.1`)).code).toBe(1);
+    }
+    expect(await send({ mobile: phone(9999), type: 2 }, '172.16.0.1')).toMatchObject({ code: 1 });
+  });
+
+  test('one phone has a budget of its own, whichever addresses ask for it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { send } = await server(false, { smsPerPhonePerHour: 2, smsPerPhonePerDay: 3 });
+      const codes = [];
+      for (let i = 0; i < 4; i++) {
+        codes.push((await send({ mobile: '13800000001', type: 2 }, `10.0.${i}.1`)).code);
+        vi.setSystemTime(Date.now() + 61_000);
+      }
+      expect(codes).toEqual([1, 1, 0, 0]);
+      vi.setSystemTime(Date.now() + 3600_000);
+      expect((await send({ mobile: '13800000001', type: 2 }, '10.9.0.1')).code).toBe(1);
+      vi.setSystemTime(Date.now() + 3600_000);
+      expect((await send({ mobile: '13800000001', type: 2 }, '10.9.0.2')).code).toBe(0);
+      expect((await send({ mobile: '13800000002', type: 2 }, '10.9.0.2')).code).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['an IPv4 /24', ['192.0.2.1', '192.0.2.77', '192.0.2.200'], '192.0.3.1'],
+    ['an IPv6 /64', ['2001:db8:1:2::1', '2001:db8:1:2:aaaa::9', '2001:0db8:0001:0002:ffff::1'], '2001:db8:1:3::1'],
+  ])('the addresses of %s share one network budget', async (_name, inside, outside) => {
+    const { send } = await server(false, { smsPerNetworkPerHour: 2 });
     const codes = [];
-    for (let i = 0; i < 6; i++) codes.push((await send({ mobile: phone(i), type: 2 }, `10.0.1.${i}`)).code);
+    for (const [i, address] of inside.entries()) codes.push((await send({ mobile: phone(i), type: 2 }, address)).code);
+    expect(codes).toEqual([1, 1, 0]);
+    expect((await send({ mobile: phone(50), type: 2 }, outside)).code).toBe(1);
+  });
+
+  test('the budget for everyone stops a crowd of addresses, and says so in the log once', async () => {
+    const { send, log } = await server(false, { smsPerMinute: 3 });
+    const codes = [];
+    for (let i = 0; i < 6; i++) codes.push((await send({ mobile: phone(i), type: 2 }, `10.${i}.1.1`)).code);
     expect(codes).toEqual([1, 1, 1, 0, 0, 0]);
+    expect(log.lines.filter((l) => l.includes('SMS budget for everyone'))).toHaveLength(1);
   });
 });
 

@@ -18,7 +18,7 @@ export async function sendCode(
   const purpose = purposeOf(body.template_code, body.type);
   if (!purpose) return refused('验证码类型错误');
   const sent = await sendSmsCode(db, mobile, purpose, Date.now(), () =>
-    client.budgets.smsSends.take(client.address) ? null : SMS_BUDGET_SPENT,
+    client.budgets.smsSends.take({ address: client.address, mobile }) ? null : SMS_BUDGET_SPENT,
   );
   if (!sent.ok) return refused(sent.msg);
   // A repeat within the minute sends nothing: the code sent before is still the one to type.

@@ -11,7 +11,7 @@ import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { listedCount } from '../../db/city-counts';
 import { containsText } from '../../db/sql';
-import { localDate, localDateTime, localInstant } from '../../core/local-time';
+import { addDays, localDate, localDateTime } from '../../core/local-time';
 import { type Outcome, refused } from '../../core/outcome';
 import { findRegion } from '../region/index';
 
@@ -134,9 +134,8 @@ export function timeWindow(type: number, now: number): [string, string] | null {
   const days: Record<number, [number, number]> = { 1: [0, 1], 2: [1, 2], 3: [0, 7], 4: [0, 30] };
   const span = days[type];
   if (!span) return null;
-  const today = localInstant(localDate(now));
-  // Calendar days, not 24-hour steps: the local date of noon of each day.
-  const day = (n: number) => `${localDate(today + n * 86400000 + 12 * 3600000)} 00:00:00`;
+  const today = localDate(now);
+  const day = (n: number) => `${addDays(today, n)} 00:00:00`;
   return [day(span[0]), day(span[1])];
 }
 
@@ -497,7 +496,8 @@ export async function join(db: Db, userId: number, id: number, now: number): Pro
     if (Number(taken.numUpdatedRows) !== 1) return refused(man ? ACTIVITY_MSG.menFull : ACTIVITY_MSG.womenFull);
     await trx
       .insertInto('activity_applies')
-      .values({ activity_id: a.id, user_id: userId, gender: man ? '1' : '2' })
+      // Local time of the settings' zone, not the database's default (the host's zone).
+      .values({ activity_id: a.id, user_id: userId, gender: man ? '1' : '2', create_time: localDateTime(now) })
       .execute();
     return done;
   });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Db } from '../../db/index';
-import { type Call, signedInUser, testServer } from '../../test/index';
+import { type Call, chinaTime, signedInUser, testServer } from '../../test/index';
 import { localDateTime } from '../../core/local-time';
 import type { ActivitiesTable } from './activities';
 
@@ -286,4 +286,48 @@ describe('reading', () => {
     expect((await call('getList', { name: "%' or 1=1 --" })).data.total).toBe(0);
     expect((await call('getList', { name: '%_' })).data.total).toBe(1);
   });
+});
+
+describe('China time', () => {
+  const hostZone = process.env.TZ;
+  afterEach(() => {
+    vi.useRealTimers();
+    if (hostZone === undefined) delete process.env.TZ;
+    else process.env.TZ = hostZone;
+  });
+
+  test.each(['UTC', 'America/Los_Angeles'])(
+    'today, tomorrow, the start and the join time are China time on a host in %s',
+    async (zone) => {
+      process.env.TZ = zone;
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // Late on Monday in China: still Monday afternoon in UTC, Monday morning in Los Angeles.
+      vi.setSystemTime(chinaTime('2026-04-06 23:30:00'));
+      await db.deleteFrom('activities').execute();
+      const late = await activity({ name: '夜跑', open_time: '2026-04-06 23:45:00', over_time: '2026-04-07 01:00:00' });
+      const morning = await activity({
+        name: '晨跑',
+        open_time: '2026-04-07 08:00:00',
+        over_time: '2026-04-07 10:00:00',
+      });
+      const begun = await activity({
+        name: '夜骑',
+        open_time: '2026-04-06 23:15:00',
+        over_time: '2026-04-07 01:00:00',
+      });
+      const found = async (time_type: number) =>
+        (await call('getList', { page: 1, time_type })).data.data.map((r) => r.id).sort();
+      expect(await found(1)).toEqual([late, begun].sort());
+      expect(await found(2)).toEqual([morning]);
+      const me = await signedInUser(db, WOMAN);
+      expect(await call('setApply', { id: begun }, { token: me.token })).toMatchObject({ msg: '活动已开始，不能报名' });
+      expect(await call('setApply', { id: morning }, { token: me.token })).toMatchObject({ code: 1 });
+      const apply = await db
+        .selectFrom('activity_applies')
+        .select('create_time')
+        .where('activity_id', '=', morning)
+        .executeTakeFirstOrThrow();
+      expect(apply.create_time).toBe('2026-04-06 23:30:00');
+    },
+  );
 });

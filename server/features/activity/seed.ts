@@ -137,6 +137,7 @@ export async function seedActivities(db: Kysely<Database>): Promise<void> {
         height_start: 140,
         height_over: 240,
         ac_status: status,
+        create_time: localDateTime(now),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -151,7 +152,10 @@ export async function seedActivities(db: Kysely<Database>): Promise<void> {
       if (counts['1'] + counts['2'] >= wanted) break;
       const g = p.gender as '1' | '2';
       if (p.id === publisher.id || counts[g] >= (g === '1' ? men : women)) continue;
-      await db.insertInto('activity_applies').values({ activity_id: row.id, user_id: p.id, gender: g }).execute();
+      await db
+        .insertInto('activity_applies')
+        .values({ activity_id: row.id, user_id: p.id, gender: g, create_time: localDateTime(now) })
+        .execute();
       counts[g]++;
     }
     await db

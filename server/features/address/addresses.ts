@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { UserAddressSchema } from '../../../contract/calls/address';
 import { rowId } from '../../core/ids';
 import { plainText } from '../../core/plain-text';
@@ -8,6 +8,7 @@ import type { UserAddressesTable } from '../../db/schema';
 import { regionChildren } from '../region/index';
 import { checkPhone } from '../account/index';
 import type { Outcome } from '../../core/outcome';
+import { localDateTime } from '../../core/local-time';
 
 export type UserAddress = Static<typeof UserAddressSchema>;
 type Row = Selectable<UserAddressesTable>;
@@ -178,7 +179,7 @@ export async function saveAddress(db: Db, userId: number, input: AddressInput): 
     if (current) {
       await trx
         .updateTable('user_addresses')
-        .set({ ...values, update_time: sql<string>`datetime('now','localtime')` })
+        .set({ ...values, update_time: localDateTime(Date.now()) })
         .where('id', '=', current.id)
         .execute();
     } else {

@@ -64,6 +64,9 @@ async function lesson(userId: number, coachId: number) {
       user_id: userId,
       coach_id: coachId,
       order_type: 0,
+      // One hour: two half-hour slots, one time of a one-on-one card.
+      person_num: 1,
+      total_num: 2,
       goods_price: 160,
       total_amount: 160,
       create_time: localDateTime(now),

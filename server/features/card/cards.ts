@@ -47,16 +47,22 @@ function punchCard(r: CardRow, file: (path: string) => string): PunchCard {
   };
 }
 
+/** The card kind (`type`) that pays a lesson of this many people: 2 one-on-one, 3 one-on-two. */
+const CARD_TYPE_FOR_PEOPLE: Record<number, number> = { 1: 2, 2: 3 };
+
 /** The caller's cards that may pay a lesson with this coach: times left and no refund under review. */
 export async function usableCards(
   db: Executor,
   userId: number,
   coachId: number,
   file: (path: string) => string,
+  personNum: number,
 ): Promise<PunchCard[]> {
   const rows = await cardsOf(db, userId)
     .where('user_cards.coach_id', '=', coachId)
-    .where('user_cards.lost_times', '>=', 1)
+    // Only cards of the lesson's kind can pay it; one short of times is offered and refused with a message.
+    .where('user_cards.type', '=', CARD_TYPE_FOR_PEOPLE[personNum] ?? 0)
+    .where('user_cards.lost_times', '>', 0)
     .where('user_cards.is_frozen', '=', 0)
     .orderBy('user_cards.id')
     .execute();
@@ -87,49 +93,60 @@ export async function cardWithLog(
   return { ...punchCard(row, file), use_log: log };
 }
 
-export type CardUseRefusal = 'missing' | 'other-coach' | 'frozen' | 'used-up';
+export type CardUseRefusal = 'missing' | 'other-coach' | 'other-kind' | 'frozen' | 'used-up';
+
+/** The lesson the card is to pay: its coach, how many people, and its half-hour slots. */
+export interface CardPaidLesson {
+  id: number;
+  coach_id: number;
+  person_num: number;
+  total_num: number;
+}
 
 /**
- * Takes one time off the caller's card for a lesson with `coachId` and logs it, or says why it cannot.
+ * Takes the lesson's hours off the caller's card and logs them, or says why it cannot.
  * Run inside the transaction that pays the order, so the two stand or fall together.
  */
-export async function useCardOnce(
+export async function useCardForLesson(
   trx: Executor,
   userId: number,
   cardId: number,
-  coachId: number,
-  orderId: number,
+  lesson: CardPaidLesson,
   now: number,
-): Promise<CardUseRefusal | null> {
+): Promise<{ refused: CardUseRefusal } | { times: number; pricePerTime: number }> {
   const card = await trx
     .selectFrom('user_cards')
-    .select(['coach_id', 'lost_times', 'is_frozen'])
+    .select(['coach_id', 'type', 'lost_times', 'is_frozen', 'old_money'])
     .where('id', '=', cardId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!card) return 'missing';
-  if (card.coach_id !== coachId) return 'other-coach';
-  if (card.is_frozen) return 'frozen';
+  if (!card) return { refused: 'missing' };
+  if (card.coach_id !== lesson.coach_id) return { refused: 'other-coach' };
+  if (card.type !== CARD_TYPE_FOR_PEOPLE[lesson.person_num]) return { refused: 'other-kind' };
+  if (card.is_frozen) return { refused: 'frozen' };
+  // A time is a lesson hour: each half-hour slot takes half a time.
+  const times = lesson.total_num * 0.5;
+  if (!(times > 0)) return { refused: 'used-up' };
   // The guards are repeated in the update: it is the last word whatever ran between the read and here.
   const taken = await trx
     .updateTable('user_cards')
-    .set((eb) => ({ lost_times: eb('lost_times', '-', 1) }))
+    .set((eb) => ({ lost_times: eb('lost_times', '-', times) }))
     .where('id', '=', cardId)
-    .where('lost_times', '>=', 1)
+    .where('lost_times', '>=', times)
     .where('is_frozen', '=', 0)
     .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) !== 1) return 'used-up';
+  if (Number(taken.numUpdatedRows) !== 1) return { refused: 'used-up' };
   await trx
     .insertInto('card_usage')
     .values({
       card_id: cardId,
-      order_id: orderId,
+      order_id: lesson.id,
       change_type: CHANGE.taken,
-      use_time: 1,
+      use_time: times,
       create_time: localDateTime(now),
     })
     .execute();
-  return null;
+  return { times, pricePerTime: card.old_money };
 }
 
 /**
@@ -182,7 +199,7 @@ export async function returnCardTime(
   orderId: number | null = null,
   now = Date.now(),
 ): Promise<boolean> {
-  if (!(times >= 1)) return false;
+  if (!(times > 0)) return false;
   const done = await db
     .updateTable('user_cards')
     .set((eb) => ({ lost_times: eb('lost_times', '+', times) }))

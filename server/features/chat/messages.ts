@@ -11,6 +11,7 @@ import type { ChatHub } from '../../chat/hub';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { type Outcome, refused } from '../../core/outcome';
+import { localDateTime } from '../../core/local-time';
 import { ownUploads } from '../upload/index';
 
 declare module '../../db/schema' {
@@ -63,12 +64,9 @@ export interface Party {
   id: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "YYYY-MM-DD HH:mm:ss" in the server's local time (China time). */
 export function chatTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return localDateTime(ms);
 }
 
 export const REFUSAL = {

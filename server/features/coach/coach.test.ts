@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import { addCoach, addSlots } from '../../test/builders';
-import { addUser, type Call, signedInUser, testServer } from '../../test';
+import { addUser, chinaTime, type Call, signedInUser, testServer } from '../../test';
 
 // A Monday, 10:05 local time.
-const NOW = new Date(2026, 3, 6, 10, 5, 0);
+const NOW = chinaTime('2026-04-06 10:05:00');
 const TODAY = '2026-04-06';
 
 let app: FastifyInstance;

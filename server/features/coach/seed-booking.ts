@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import { BOOKING_DAYS } from './slots';
-import { localDate, localDateTime } from '../../core/local-time';
+import { addDays, localDate, localDateTime, localInstant, weekdayOf } from '../../core/local-time';
 import type { CoachBlockedSlotsTable, CoachReviewsTable, CoachSlotTemplatesTable, Database } from '../../db/schema';
 
 /** Working hours of a weekday as [from, to) in "HH:MM", cut into half-hour slots. */
@@ -155,13 +155,12 @@ export async function seedBooking(db: Kysely<Database>): Promise<void> {
     // The coach took a few hours off here and there in the coming weeks.
     for (let d = 0; d < BOOKING_DAYS; d++) {
       if (random() > 0.25) continue;
-      const day = new Date(now);
-      day.setDate(day.getDate() + d);
-      const slots = halfHours(week[day.getDay()]);
+      const date = addDays(localDate(now), d);
+      const slots = halfHours(week[weekdayOf(date)]);
       if (slots.length < 2) continue;
       const from = Math.floor(random() * (slots.length - 1));
       for (const s of slots.slice(from, from + 2)) {
-        blocked.push({ coach_id: coach.id, slot_date: localDate(day.getTime()), start_time: s.start_time });
+        blocked.push({ coach_id: coach.id, slot_date: date, start_time: s.start_time });
       }
     }
 
@@ -174,10 +173,7 @@ export async function seedBooking(db: Kysely<Database>): Promise<void> {
       const pictures = random() < 0.3 ? 1 + Math.floor(random() * 3) : 0;
       const daysAgo = 1 + Math.floor(random() * 120);
       // Written after a lesson: some time between 09:00 and 22:00.
-      const day = new Date(now - daysAgo * 86400000);
-      const at =
-        new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, 0, 0).getTime() +
-        Math.floor(random() * 46800) * 1000;
+      const at = localInstant(addDays(localDate(now), -daysAgo), '09:00:00') + Math.floor(random() * 46800) * 1000;
       reviews.push({
         coach_id: coach.id,
         user_id: reviewerIds[Math.floor(random() * reviewerIds.length)],

@@ -1,5 +1,4 @@
 import {
-  calendarDate,
   checkRealNameId,
   hasValidCheckCharacter,
   ID_BIRTH_DATE_MSG,
@@ -7,6 +6,7 @@ import {
   idBirthDate,
   matchesIdPattern,
 } from '../../../contract/id-number';
+import { localClock } from '../../core/local-time';
 import { regionChildren } from '../region/index';
 import type { TextCheck } from '../../core/plain-text';
 
@@ -36,7 +36,9 @@ export function checkIdentityNumber(
 ): TextCheck {
   const value = (raw ?? '').trim().toUpperCase();
   if (value === '') return { ok: false, msg: empty };
-  const today = calendarDate(now);
+  // Today in the business zone, not the host's.
+  const { year, month, day } = localClock(now.getTime());
+  const today = { year, month, day };
   if (adult) {
     const page = checkRealNameId(value, today);
     if (!page.ok) return { ok: false, msg: page.msg };

@@ -3,7 +3,7 @@ import type { CallName } from '../../../contract/calls';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { idCheckCharacter } from '../../../contract/id-number';
 import type { Db } from '../../db/index';
-import { type Call, signedInUser, testServer } from '../../test/index';
+import { chinaTime, type Call, signedInUser, testServer } from '../../test/index';
 import { verifyRealName } from './identity';
 
 let app: FastifyInstance;
@@ -121,7 +121,7 @@ describe('auth', () => {
 });
 
 describe('verifyRealName on a given day', () => {
-  const today = new Date(2025, 5, 15, 9, 0);
+  const today = chinaTime('2025-06-15 09:00:00');
   test.each([
     ['the 18th birthday today', '20070615', true],
     ['the 18th birthday tomorrow', '20070616', false],

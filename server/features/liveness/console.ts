@@ -1,7 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../core/envelope';
-import { failNextCheck } from './liveness';
+import fs from 'node:fs';
+import path from 'node:path';
+import { faceVideoOwner, failNextCheck } from './liveness';
+import { uploadPath } from '../upload/index';
 import type { ConsoleTopic } from '../../core/features';
 import { findConsoleUser } from '../account/index';
 
@@ -10,7 +13,29 @@ const UserBody = Type.Object({
   mobile: Type.Optional(Type.String({ maxLength: 20 })),
 });
 
+const VideoQuery = Type.Object({ url: Type.String({ maxLength: 200 }) });
+
 const routes: FastifyPluginAsync = async (app) => {
+  // The platform reviews a face-check recording here; the upload address serves it to its owner only.
+  app.get<{ Querystring: Static<typeof VideoQuery> }>(
+    '/sandbox/console/liveness/video',
+    { schema: { querystring: VideoQuery } },
+    async (req, reply) => {
+      const served = uploadPath(req.query.url);
+      if (served === null || (await faceVideoOwner(app.db, served)) === null) {
+        return reply.status(404).send(fail('页面不存在'));
+      }
+      const file = path.join(path.resolve(app.settings.uploadDir), served.slice('/uploads/'.length));
+      const content = await fs.promises.readFile(file).catch(() => null);
+      if (content === null) return reply.status(404).send(fail('页面不存在'));
+      return reply
+        .header('Cache-Control', 'private, no-store')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .type(`video/${path.extname(served).slice(1)}`)
+        .send(content);
+    },
+  );
+
   // The platform's liveness service turns down the user's next check, whatever video is sent.
   app.post<{ Body: Static<typeof UserBody> }>(
     '/sandbox/console/liveness/fail-next',

@@ -229,3 +229,43 @@ describe('checkFaceAuth', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: '用户不存在' });
   });
 });
+
+describe('a face-check recording', () => {
+  test('is served to its owner and the console only', async () => {
+    const owner = await signedInUser(db);
+    const other = await signedInUser(db, { mobile: '13900000002' });
+    const pair = await actions(owner.token);
+    const video = await upload(owner.token, VIDEO);
+    expect((await check(owner.token, video, pair)).code).toBe(1);
+    const served = new URL(video).pathname;
+    const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers });
+
+    const strangers: Record<string, string>[] = [{}, { 'ba-user-token': other.token }, { 'ba-user-token': 'nobody' }];
+    for (const headers of strangers) {
+      const res = await get(served, headers);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ code: 0, msg: '页面不存在', data: null });
+    }
+    // Escaped spellings of the same address are the same file.
+    expect((await get(served.replace('uploads', '%75ploads'))).statusCode).toBe(404);
+    const own = await get(served, { 'ba-user-token': owner.token });
+    expect(own.statusCode).toBe(200);
+    expect(own.rawPayload.equals(VIDEO)).toBe(true);
+    expect(own.headers['cache-control']).toContain('no-store');
+
+    const review = await get(`/sandbox/console/liveness/video?url=${encodeURIComponent(video)}`);
+    expect(review.statusCode).toBe(200);
+    expect(review.rawPayload.equals(VIDEO)).toBe(true);
+    const stranger = await app.inject({
+      url: `/sandbox/console/liveness/video?url=${encodeURIComponent(video)}`,
+      remoteAddress: '203.0.113.9',
+    });
+    expect(stranger.statusCode).toBe(404);
+  });
+
+  test('other uploads stay open to everyone', async () => {
+    const { token } = await signedInUser(db);
+    const picture = await upload(token, PNG);
+    expect((await app.inject({ url: new URL(picture).pathname })).statusCode).toBe(200);
+  });
+});

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../db/index';
+import { localDateTime } from '../../core/local-time';
 import { uploadPath } from '../upload/index';
 import { hasVideoTrack, VIDEO_TYPES } from './video';
 
@@ -42,12 +43,6 @@ export async function failNextCheck(db: Db, userId: number, now = Date.now()): P
     .values({ user_id: userId, created_at: now })
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ created_at: now }))
     .execute();
-}
-
-function localTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 export type CheckOutcome = { passed: true; msg: string } | { passed: false; msg: string };
@@ -136,9 +131,22 @@ export async function checkLiveness(
     await record(true, '');
     await trx
       .updateTable('users')
-      .set({ is_face_auth: 1, face_auth_time: localTime(now) })
+      .set({ is_face_auth: 1, face_auth_time: localDateTime(now) })
       .where('id', '=', userId)
       .execute();
     return { passed: true, msg: MSG.passed } as CheckOutcome;
   });
+}
+
+/**
+ * The owner of a face-check recording at this served path, or null when the path is no face-check
+ * recording. Such a recording is biometric data: served only to its owner and the console.
+ */
+export async function faceVideoOwner(db: Db, servedPath: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('liveness_checks')
+    .select('user_id')
+    .where('video_url', '=', servedPath)
+    .executeTakeFirst();
+  return row?.user_id ?? null;
 }

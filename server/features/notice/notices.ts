@@ -2,6 +2,7 @@ import type { Generated, Insertable } from 'kysely';
 import type { Db } from '../../db/index';
 import type { CallData } from '../../../contract/schema';
 import { type Outcome, refused } from '../../core/outcome';
+import { localDate } from '../../core/local-time';
 import { NO_ROW } from '../chat/index';
 
 declare module '../../db/schema' {
@@ -82,12 +83,9 @@ export async function systemMessagesOf(db: Db, userId: number) {
     .execute();
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Booked lessons still to come (paid, or under way), soonest first. */
 export async function lessonReminders(db: Db, userId: number, now: number) {
-  const d = new Date(now);
-  const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const today = localDate(now);
   const rows = await db
     .selectFrom('orders')
     .leftJoin('sport_items', 'sport_items.id', 'orders.sportitem_id')

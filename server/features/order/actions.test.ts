@@ -4,18 +4,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import type { OrdersTable } from '../../db/schema';
-import { type Call, signedInUser, testServer } from '../../test';
+import { chinaTime, type Call, signedInUser, testServer } from '../../test';
 import { recordUpload } from '../upload/index';
 
 // A Monday, 10:05 local time. Coach 1 works 09:00-12:00, 14:00-18:00 and 19:00-21:00 from Monday to Saturday.
-const NOW = new Date(2026, 3, 6, 10, 5, 0);
+const NOW = chinaTime('2026-04-06 10:05:00');
 const TODAY = '2026-04-06';
 const YESTERDAY = '2026-04-04'; // the Saturday before: Sunday has no slots
 const WEDNESDAY = '2026-04-08';
 const THURSDAY = '2026-04-09';
 const COACH = 1;
 const pathOf = (address: string) => new URL(address).pathname;
-const at = (date: string, time: string) => Math.floor(new Date(`${date}T${time}`).getTime() / 1000);
+const at = (date: string, time: string) => Math.floor(chinaTime(`${date} ${time}`).getTime() / 1000);
 
 let app: FastifyInstance;
 let db: Db;
@@ -32,7 +32,7 @@ async function slotRows(date: string, ...starts: string[]) {
     .selectFrom('coach_slot_templates')
     .selectAll()
     .where('coach_id', '=', COACH)
-    .where('weekday', '=', new Date(`${date}T00:00:00`).getDay())
+    .where('weekday', '=', new Date(`${date}T00:00:00Z`).getUTCDay())
     .where(
       'start_time',
       'in',
@@ -256,7 +256,7 @@ describe('cancelling', () => {
   });
 
   test('less than a day ahead, half of the amount comes back', async () => {
-    vi.setSystemTime(new Date(2026, 3, 8, 9, 0, 0));
+    vi.setSystemTime(chinaTime('2026-04-08 09:00:00'));
     const id = await order(alice.userId, { pay_way: 3 });
     expect(await call('userCancleOrder', { order_id: id }, alice.token)).toMatchObject({ code: 1 });
     expect(await db.selectFrom('order_refunds').select(['pay_way', 'amount']).execute()).toEqual([
@@ -270,13 +270,70 @@ describe('cancelling', () => {
       .values({ user_id: alice.userId, coach_id: COACH, type: 2, total_times: 10, lost_times: 9, old_money: 100 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const id = await order(alice.userId, { pay_way: 2, pay_card_id: card.id });
+    const id = await order(alice.userId, {
+      pay_way: 2,
+      pay_card_id: card.id,
+      card_paid_times: 1,
+      card_time_price: 100,
+    });
     await Promise.all([1, 2].map(() => call('userCancleOrder', { order_id: id }, alice.token)));
     const after = await db.selectFrom('user_cards').select('lost_times').where('id', '=', card.id).executeTakeFirst();
     expect(after?.lost_times).toBe(10);
     expect(await db.selectFrom('card_usage').select(['card_id', 'change_type', 'use_time']).execute()).toEqual([
       { card_id: card.id, change_type: 1, use_time: 1 },
     ]);
+  });
+});
+
+describe('punch cards pay lesson hours', () => {
+  const addCard = async (type: number, lost_times: number, old_money = 120) =>
+    (
+      await db
+        .insertInto('user_cards')
+        .values({ user_id: alice.userId, coach_id: COACH, type, total_times: 10, lost_times, old_money })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const pay = (order_id: number, card_id: number) => call('orderPay', { order_id, pay_way: 2, card_id }, alice.token);
+  const timesLeft = async (id: number) =>
+    (await db.selectFrom('user_cards').select('lost_times').where('id', '=', id).executeTakeFirstOrThrow()).lost_times;
+
+  test('a card pays only its kind, as many times as the lesson has hours; a cancel gives back the share', async () => {
+    const twoHours = { starts: ['14:00', '14:30', '15:00', '15:30'] };
+    const id = await order(alice.userId, { order_status: 0, person_num: 2, total_amount: 240 }, twoHours);
+    const oneOnOne = await addCard(2, 10);
+    expect(await pay(id, oneOnOne)).toMatchObject({ code: 0, msg: '该次卡不能用于此类课程' });
+    const short = await addCard(3, 1.5);
+    expect(await pay(id, short)).toMatchObject({ code: 0, msg: '次卡剩余次数不足' });
+    const card = await addCard(3, 5, 120);
+    expect((await pay(id, card)).code).toBe(1);
+    expect(await timesLeft(card)).toBe(3);
+    expect(await timesLeft(oneOnOne)).toBe(10);
+    expect(await timesLeft(short)).toBe(1.5);
+    // The dialog's amount is the value of the times that would come back.
+    expect((await call('orderDetail', { order_id: id }, alice.token)).data).toMatchObject({
+      is_cancle: 1,
+      tui_money: 240,
+    });
+
+    // Five hours before the start: half of the two times come back, worth one time at the card's price.
+    vi.setSystemTime(chinaTime('2026-04-08 09:00:00'));
+    expect((await call('orderDetail', { order_id: id }, alice.token)).data).toMatchObject({ tui_money: 120 });
+    expect((await call('userCancleOrder', { order_id: id }, alice.token)).code).toBe(1);
+    expect(await timesLeft(card)).toBe(4);
+    expect(await db.selectFrom('order_refunds').select(['amount', 'card_times']).execute()).toEqual([
+      { amount: 120, card_times: 1 },
+    ]);
+    expect(await db.selectFrom('orders').select('refund_amount').where('id', '=', id).executeTakeFirst()).toEqual({
+      refund_amount: 120,
+    });
+  });
+
+  test('an hour and a half takes one and a half times', async () => {
+    const id = await order(alice.userId, { order_status: 0 }, { starts: ['14:00', '14:30', '15:00'] });
+    const card = await addCard(2, 2);
+    expect((await pay(id, card)).code).toBe(1);
+    expect(await timesLeft(card)).toBe(0.5);
   });
 });
 
@@ -430,9 +487,9 @@ describe('lists and the server’s own ending', () => {
     expect(list.data.lists[0]).toMatchObject({ order_status: 3, actual_end_time: at(YESTERDAY, '10:00:00') });
     expect(await heldSlots(old)).toEqual([]);
     // Ended at 10:00 today: at 12:00 exactly it is not yet 2 hours past.
-    vi.setSystemTime(new Date(2026, 3, 6, 12, 0, 0));
+    vi.setSystemTime(chinaTime('2026-04-06 12:00:00'));
     expect((await call('orderDetail', { order_id: recent }, alice.token)).data.order_status).toBe(1);
-    vi.setSystemTime(new Date(2026, 3, 6, 12, 0, 1));
+    vi.setSystemTime(chinaTime('2026-04-06 12:00:01'));
     expect((await call('orderDetail', { order_id: recent }, alice.token)).data.order_status).toBe(3);
   });
 

@@ -10,6 +10,9 @@ import {
   CANCEL_PARTY,
   findOwnOrder,
   lessonRefund,
+  refundShare,
+  refundTimes,
+  refundValue,
   ORDER_STATUS,
   ORDER_TYPE,
   type OrderRow,
@@ -89,20 +92,21 @@ export function cancelUnpaid(db: Executor, userId: number, orderId: number, now:
 /** Cancels a paid lesson while it may still be cancelled, refunding what the cancellation rule gives back. */
 export function cancelPaidLesson(db: Executor, userId: number, orderId: number, now: number): Promise<Done> {
   return onOwnOrder(db, userId, orderId, now, async (trx, order) => {
-    const refund = lessonRefund(order, now);
-    if (refund === null) return { ok: false, msg: ACTION_MSG.state };
-    return cancelWithRefund(trx, order, refund, CANCEL_PARTY.user, now);
+    const share = refundShare(order, now);
+    if (share === null) return { ok: false, msg: ACTION_MSG.state };
+    return cancelWithRefund(trx, order, share, CANCEL_PARTY.user, now);
   });
 }
 
-/** Cancels a paid (or unpaid) order for `party` and refunds `refund` the way it was paid. */
+/** Cancels a paid (or unpaid) order for `party` and refunds `share` of it (1 all, 0.5 half) the way it was paid. */
 export async function cancelWithRefund(
   trx: Executor,
   order: OrderRow,
-  refund: number,
+  share: number,
   party: number,
   now: number,
 ): Promise<Done> {
+  const refund = refundValue(order, share);
   const open: number[] = [ORDER_STATUS.unpaid, ORDER_STATUS.paid, ORDER_STATUS.inProgress];
   if (!open.includes(order.order_status)) return { ok: false, msg: ACTION_MSG.state };
   const paid = order.order_status !== ORDER_STATUS.unpaid;
@@ -116,7 +120,7 @@ export async function cancelWithRefund(
     return { ok: false, msg: ACTION_MSG.state };
   }
   await releaseOrderSlots(trx, order.id);
-  if (paid) await refundOrder(trx, order, refund, party, now);
+  if (paid) await refundOrder(trx, order, refund, refundTimes(order, share), party, now);
   return { ok: true };
 }
 

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
-import { type Call, signedInUser, testServer } from '../../test';
+import { chinaTime, type Call, signedInUser, testServer } from '../../test';
 import { idCheckCharacter } from '../../../contract/id-number';
 
 // A Monday, 10:05 local time. Coach 1 works 09:00-12:00, 14:00-18:00 and 19:00-21:00 from Monday to Saturday.
-const NOW = new Date(2026, 3, 6, 10, 5, 0);
+const NOW = chinaTime('2026-04-06 10:05:00');
 const TODAY = '2026-04-06';
 const WEDNESDAY = '2026-04-08';
 const COACH = 1;
@@ -71,7 +71,7 @@ async function slotIds(coachId: number, date: string, ...starts: string[]): Prom
     .selectFrom('coach_slot_templates')
     .select(['id', 'start_time'])
     .where('coach_id', '=', coachId)
-    .where('weekday', '=', new Date(`${date}T00:00:00`).getDay())
+    .where('weekday', '=', new Date(`${date}T00:00:00Z`).getUTCDay())
     .where(
       'start_time',
       'in',
@@ -266,6 +266,27 @@ describe('bookCoach', () => {
     expect(reply.code).toBe(1);
     const lapsed = await db.selectFrom('orders').selectAll().where('id', '!=', reply.data[1]).executeTakeFirstOrThrow();
     expect(lapsed).toMatchObject({ order_status: 4, cancel_type: 3 });
+  });
+
+  test('a user holds at most 3 unpaid lesson orders; paying or a lapsed window frees a place', async () => {
+    const runs = [
+      ['09:00', '09:30'],
+      ['10:00', '10:30'],
+      ['14:00', '14:30'],
+      ['15:00', '15:30'],
+      ['16:00', '16:30'],
+    ];
+    const book = async (i: number) => call('bookCoach', await booking(alice, runs[i]), alice.token);
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push((await book(i)).data[1] as number);
+    expect(await book(3)).toEqual({ code: 0, msg: '您有未支付的订单，请先完成支付', data: null });
+    // Another user is not held up, and the refused run is still free.
+    expect((await call('bookCoach', await booking(bob, runs[3]), bob.token)).code).toBe(1);
+    await db.updateTable('orders').set({ order_status: 1 }).where('id', '=', ids[0]).execute();
+    expect((await book(4)).code).toBe(1);
+    expect((await book(2)).code).toBe(0);
+    vi.setSystemTime(new Date(NOW.getTime() + 15 * 60_000 + 1000));
+    expect((await book(2)).code).toBe(1);
   });
 
   test('refuses an unverified user, a coach not taking bookings, and a caller without a token', async () => {

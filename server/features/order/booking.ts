@@ -28,6 +28,9 @@ export interface LessonBooking {
 }
 
 export const SLOT_TAKEN_MSG = '该时间段已被预约';
+/** Unpaid lesson orders one user may hold at once, so that nobody can hold a coach's week without paying. */
+export const MAX_UNPAID_LESSONS = 3;
+export const UNPAID_LESSONS_MSG = '您有未支付的订单，请先完成支付';
 /** A slot must end more than this far ahead to be booked. */
 export const BOOK_AHEAD_MS = 3600 * 1000;
 
@@ -182,6 +185,15 @@ export async function bookLesson(
   try {
     return await db.transaction().execute(async (trx) => {
       await expireUnpaidOrders(trx, now, { coachId: coach.id });
+      await expireUnpaidOrders(trx, now, { userId });
+      const unpaid = await trx
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('order_type', '=', ORDER_TYPE.lesson)
+        .where('order_status', '=', ORDER_STATUS.unpaid)
+        .executeTakeFirstOrThrow();
+      if (Number(unpaid.n) >= MAX_UNPAID_LESSONS) return { ok: false, msg: UNPAID_LESSONS_MSG } as const;
       const taken = await takenStarts(trx, coach.id, req.date, now);
       if (slots.some((s) => taken.has(s.start_time))) return { ok: false, msg: SLOT_TAKEN_MSG } as const;
       const order = await insertUnpaidOrder(

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Db } from '../../db/index';
 import { addCoach, addSlots } from '../../test/builders';
-import { signedInUser, testServer } from '../../test';
+import { chinaTime, signedInUser, testServer } from '../../test';
 
 // A Monday morning; the lesson is on the Wednesday after.
-const NOW = new Date(2026, 3, 6, 10, 5, 0);
+const NOW = chinaTime('2026-04-06 10:05:00');
 let COACH: number;
 
 let app: FastifyInstance;

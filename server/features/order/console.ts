@@ -80,7 +80,7 @@ const routes: FastifyPluginAsync = async (app) => {
   // The coach cancels a lesson not yet ended: the user gets everything paid back.
   action(
     '/sandbox/console/orders/cancel',
-    (trx, order, now) => cancelWithRefund(trx, order, order.total_amount, CANCEL_PARTY.coach, now),
+    (trx, order, now) => cancelWithRefund(trx, order, 1, CANCEL_PARTY.coach, now),
     '已取消，全额退款',
   );
 };

@@ -2,6 +2,7 @@ import type { FeatureManifest } from '../../core/features';
 import routes from './routes';
 import * as booking from './migrations/050-booking';
 import * as orders from './migrations/080-orders';
+import * as cardPaidTimes from './migrations/111-card-paid-times';
 import { seedDemoOrders } from './seed-orders';
 import { seedLessonHistory } from './seed-lesson-history';
 import ordersConsole from './console';
@@ -9,7 +10,7 @@ import ordersConsole from './console';
 /** The order feature: what it brings to the server. */
 export const manifest = {
   routes: [routes],
-  migrations: { '050-booking': booking, '080-orders': orders },
+  migrations: { '050-booking': booking, '080-orders': orders, '111-card-paid-times': cardPaidTimes },
   seeds: { '050-orders': seedDemoOrders, '060-lesson-history': seedLessonHistory },
   console: [ordersConsole],
 } satisfies FeatureManifest;

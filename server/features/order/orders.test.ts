@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { chinaTime } from '../../test/index';
 import { lessonRefund, payWindowClosed } from './orders';
 
 const lesson = (over: Record<string, unknown> = {}) => ({
@@ -10,7 +11,7 @@ const lesson = (over: Record<string, unknown> = {}) => ({
   total_amount: 180,
   ...over,
 });
-const hoursBefore = (h: number) => new Date(2026, 3, 8, 14, 0, 0).getTime() - h * 3600_000;
+const hoursBefore = (h: number) => chinaTime('2026-04-08 14:00:00').getTime() - h * 3600_000;
 
 describe('cancelling a paid lesson', () => {
   test.each([
@@ -31,7 +32,7 @@ describe('cancelling a paid lesson', () => {
 });
 
 describe('the pay window', () => {
-  const created = new Date(2026, 3, 6, 10, 0, 0).getTime();
+  const created = chinaTime('2026-04-06 10:00:00').getTime();
   test.each([
     [0, 15 * 60_000, false],
     [0, 15 * 60_000 + 1, true],

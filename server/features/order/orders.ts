@@ -44,19 +44,42 @@ export function payWindowClosed(order: Pick<OrderRow, 'order_status' | 'created_
   return order.order_status === ORDER_STATUS.unpaid && now > order.created_at + PAY_WINDOW_MS;
 }
 
-/** What cancelling a paid lesson now would refund, or null when it can no longer be cancelled. */
-export function lessonRefund(
-  order: Pick<
-    OrderRow,
-    'order_type' | 'order_status' | 'actual_start_time' | 'lesson_date' | 'start_time' | 'total_amount'
-  >,
-  now: number,
-): number | null {
+/** `pay_way` of a lesson paid by punch card. */
+const PAID_BY_CARD = 2;
+
+type RefundFields = Pick<
+  OrderRow,
+  'order_type' | 'order_status' | 'actual_start_time' | 'lesson_date' | 'start_time' | 'total_amount'
+> &
+  Partial<Pick<OrderRow, 'pay_way' | 'card_paid_times' | 'card_time_price'>>;
+
+/**
+ * The share of a paid lesson that cancelling it now gives back: all until 24 hours before its start, half
+ * until 2 hours before; null when it can no longer be cancelled (or is no paid lesson).
+ */
+export function refundShare(order: RefundFields, now: number): 1 | 0.5 | null {
   const paid = order.order_status === ORDER_STATUS.paid || order.order_status === ORDER_STATUS.inProgress;
   if (order.order_type !== ORDER_TYPE.lesson || !paid || order.actual_start_time) return null;
   const left = localInstant(order.lesson_date, order.start_time) - now;
   if (!(left >= HALF_REFUND_BEFORE_MS)) return null;
-  return left >= FULL_REFUND_BEFORE_MS ? yuan(order.total_amount) : yuan(order.total_amount / 2);
+  return left >= FULL_REFUND_BEFORE_MS ? 1 : 0.5;
+}
+
+/** Card times a share of a card-paid lesson gives back (0 for a lesson paid with money). */
+export function refundTimes(order: RefundFields, share: number): number {
+  return order.pay_way === PAID_BY_CARD ? (order.card_paid_times ?? 0) * share : 0;
+}
+
+/** What a share of a paid lesson is worth: the money, or for a card-paid lesson the times at the card's price. */
+export function refundValue(order: RefundFields, share: number): number {
+  if (order.pay_way === PAID_BY_CARD) return yuan(refundTimes(order, share) * (order.card_time_price ?? 0));
+  return yuan(order.total_amount * share);
+}
+
+/** The amount cancelling a paid lesson now gives back, or null when it can no longer be cancelled. */
+export function lessonRefund(order: RefundFields, now: number): number | null {
+  const share = refundShare(order, now);
+  return share === null ? null : refundValue(order, share);
 }
 
 /** Lets go of the slots an order holds (cancelled, completed); the rows stay as the order's history. */
@@ -215,14 +238,25 @@ export async function orderRecord(
 export async function markOrderPaid(
   trx: Executor,
   orderId: number,
-  { payWay, at, cardId = null }: { payWay: number; at: number; cardId?: number | null },
+  {
+    payWay,
+    at,
+    card = null,
+  }: {
+    payWay: number;
+    at: number;
+    /** The punch card that paid a lesson: the hours it took and its price per time, kept for a refund. */
+    card?: { id: number; times: number; pricePerTime: number } | null;
+  },
 ): Promise<boolean> {
   const done = await trx
     .updateTable('orders')
     .set({
       order_status: ORDER_STATUS.paid,
       pay_way: payWay,
-      pay_card_id: cardId,
+      pay_card_id: card?.id ?? null,
+      card_paid_times: card?.times ?? 0,
+      card_time_price: card?.pricePerTime ?? 0,
       pay_time: seconds(at),
       update_time: seconds(at),
     })

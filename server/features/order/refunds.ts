@@ -42,9 +42,6 @@ export function onCardPaidRefund(give: CardTimeReturn): void {
   returnCardTime = give;
 }
 
-/** A lesson paid by card took one time off it. */
-const TIMES_PER_LESSON = 1;
-
 /**
  * Pays back a cancelled order the way it was paid: a card-paid lesson gets its time back on the card, money
  * goes back to WeChat or Alipay. Runs inside the cancelling transaction; one refund per order.
@@ -53,6 +50,8 @@ export async function refundOrder(
   trx: Executor,
   order: Pick<OrderRow, 'id' | 'user_id' | 'pay_way' | 'pay_card_id'>,
   amount: number,
+  /** Times a card-paid lesson gives back to its card. */
+  cardTimes: number,
   cancelType: number,
   now: number,
 ): Promise<void> {
@@ -65,12 +64,12 @@ export async function refundOrder(
       pay_way: order.pay_way,
       amount: yuan(amount),
       card_id: byCard ? order.pay_card_id : null,
-      card_times: byCard ? TIMES_PER_LESSON : 0,
+      card_times: byCard ? cardTimes : 0,
       cancel_type: cancelType,
       created_at: now,
     })
     .execute();
-  if (!byCard) return;
+  if (!byCard || cardTimes <= 0) return;
   if (!returnCardTime) throw new Error('no card feature to give the lesson time back');
-  await returnCardTime(trx, order.pay_card_id!, TIMES_PER_LESSON, order.id, now);
+  await returnCardTime(trx, order.pay_card_id!, cardTimes, order.id, now);
 }

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { localDate, localDateTime } from '../../core/local-time';
+import { addDays, localDate, localDateTime, localInstant } from '../../core/local-time';
 import type { Database, OrdersTable } from '../../db/schema';
 
 const DAY_MS = 86400000;
@@ -41,7 +41,6 @@ export async function seedLessonHistory(db: Kysely<Database>): Promise<void> {
     .execute();
 
   const now = Date.now();
-  const today = new Date(now);
   const orders: Insertable<OrdersTable>[] = [];
   for (const coach of coaches) {
     const next = random(coach.id * 104729);
@@ -50,7 +49,7 @@ export async function seedLessonHistory(db: Kysely<Database>): Promise<void> {
     for (let n = 0; n < lessons; n++) {
       const daysAgo = 1 + Math.floor(next() * HISTORY_DAYS);
       const hour = 9 + Math.floor(next() * 11);
-      const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hour).getTime();
+      const start = localInstant(addDays(localDate(now), -daysAgo), `${String(hour).padStart(2, '0')}:00:00`);
       // Booked one to five days before the lesson.
       const booked = start - (1 + Math.floor(next() * 5)) * DAY_MS + Math.floor(next() * 3600) * 1000;
       const seq = orders.length + 1;

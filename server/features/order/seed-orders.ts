@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { localDate, localDateTime, weekdayOf, seconds } from '../../core/local-time';
+import { localDate, localDateTime, localInstant, weekdayOf, seconds } from '../../core/local-time';
 import type { Database } from '../../db/schema';
 import { DEMO_VERIFIED_MOBILE } from '../account/index';
 
@@ -71,8 +71,8 @@ export async function seedDemoOrders(db: Kysely<Database>): Promise<void> {
     // Booked two days before the lesson, and never later than yesterday.
     const made = Math.min(now - DAY_MS, dayMs - 2 * DAY_MS) - 3600_000 * (n + 1);
     const amount = price.price;
-    const lessonStart = new Date(`${date}T${run[0].start_time}`).getTime();
-    const lessonEnd = new Date(`${date}T${run[1].end_time}`).getTime();
+    const lessonStart = localInstant(date, run[0].start_time);
+    const lessonEnd = localInstant(date, run[1].end_time);
     const order = await db
       .insertInto('orders')
       .values({

@@ -1,12 +1,15 @@
 import type { FeatureManifest } from '../../core/features';
 import routes, { paymentNotices } from './routes';
 import * as payment from './migrations/055-payment';
+import * as tradeRefunds from './migrations/110-trade-refunds';
 import wxpay from '../../sandbox/wxpay';
 import alipay from '../../sandbox/alipay';
+import paymentsConsole from './console';
 
 /** The payment feature: what it brings to the server. */
 export const manifest = {
   routes: [routes, paymentNotices],
-  migrations: { '055-payment': payment },
+  migrations: { '055-payment': payment, '110-trade-refunds': tradeRefunds },
+  console: [paymentsConsole],
   sandbox: [wxpay, alipay],
 } satisfies FeatureManifest;

@@ -8,12 +8,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogue, type CallName } from '../../../contract/calls';
 import type { Db } from '../../db/index';
 import type { OrdersTable, UserCardsTable } from '../../db/schema';
-import { signedInUser, testServer } from '../../test';
+import { chinaTime, signedInUser, testServer } from '../../test';
 import { localDateTime } from '../../core/local-time';
 import { payKeys, signFields } from './keys';
 import { type PaymentNotice, signNotice } from './payments';
 
-const NOW = new Date(2026, 3, 6, 10, 0, 0).getTime();
+const NOW = chinaTime('2026-04-06 10:00:00').getTime();
 const MINUTE = 60000;
 
 let app: FastifyInstance;
@@ -54,6 +54,9 @@ async function order(userId: number, over: Partial<Insertable<OrdersTable>> & { 
       coach_id: 1,
       order_type: 0,
       order_status: 0,
+      // One hour, one on one: one time of a one-on-one card.
+      person_num: 1,
+      total_num: 2,
       goods_price: 160,
       total_amount: 240,
       create_time: localDateTime(made),
@@ -301,14 +304,15 @@ describe('paying by Alipay', () => {
     expect(await post('/sandbox/alipay/confirm', { trade_no })).toMatchObject({ code: 0, msg: '订单已支付' });
   });
 
-  test('an order paid one way cannot be paid at the other cashier', async () => {
+  test('opening the other cashier closes the first: it takes no money', async () => {
     const id = await order(me.userId);
     const ali = await call('orderPay', { order_id: id, pay_way: 3, pay_type: 'AliApp' }, me.token);
     const { payInfo } = await wechatPayInfo(id);
     expect(await post('/sandbox/wxpay/confirm', payInfo)).toMatchObject({ code: 1 });
     const trade_no = new URL(ali.data.data.qr_code).searchParams.get('trade_no');
-    expect(await post('/sandbox/alipay/confirm', { trade_no })).toMatchObject({ code: 0, msg: '订单已支付' });
+    expect(await post('/sandbox/alipay/confirm', { trade_no })).toMatchObject({ code: 0, msg: '交易已关闭' });
     expect(await orderRow(id)).toMatchObject({ order_status: 1, pay_way: 1 });
+    expect(await db.selectFrom('trade_refunds').selectAll().execute()).toEqual([]);
   });
 });
 
@@ -394,7 +398,7 @@ describe('the pay window', () => {
     expect(await orderRow(id)).toMatchObject({ order_status: 4, cancel_type: 3 });
   });
 
-  test('a notice of a payment made after the window pays nothing', async () => {
+  test('a notice of a payment made after the window pays nothing and is refunded at once', async () => {
     const id = await order(me.userId, { ageMinutes: 14 });
     const reply = await call('orderPay', { order_id: id, pay_way: 3, pay_type: 'AliApp' }, me.token);
     const trade_no = new URL(reply.data.data.qr_code).searchParams.get('trade_no')!;
@@ -405,8 +409,14 @@ describe('the pay window', () => {
       paid_at: NOW + 2 * MINUTE,
       nonce: 'n',
     });
-    expect(await post('/pay/notify/alipay', late)).toEqual({ code: 'SUCCESS', message: 'ignored' });
+    expect(await post('/pay/notify/alipay', late)).toEqual({ code: 'SUCCESS', message: 'refunded' });
     expect((await orderRow(id)).order_status).toBe(0);
+    expect(await db.selectFrom('trade_refunds').selectAll().execute()).toMatchObject([
+      { trade_no, order_id: id, amount_fen: 24000, reason: '订单已超时' },
+    ]);
+    // Repeated, it answers the same and refunds nothing more.
+    expect(await post('/pay/notify/alipay', late)).toEqual({ code: 'SUCCESS', message: 'refunded' });
+    expect(await db.selectFrom('trade_refunds').selectAll().execute()).toHaveLength(1);
   });
 
   test.each([
@@ -500,5 +510,75 @@ describe('the pay key', () => {
       me.token,
     );
     expect(JSON.stringify(reply)).not.toContain(hex);
+  });
+});
+
+describe('money taken for an order that cannot take it', () => {
+  const paidTrades = () => db.selectFrom('pay_trades').selectAll().where('status', 'in', [1, 3]).execute();
+  const refunds = () => db.selectFrom('trade_refunds').selectAll().execute();
+  const aliTrade = async (orderId: number) => {
+    const reply = await call('orderPay', { order_id: orderId, pay_way: 3, pay_type: 'AliApp' }, me.token);
+    return new URL(reply.data.data.qr_code).searchParams.get('trade_no')!;
+  };
+  const charged = (channel: 'wxpay' | 'alipay', trade_no: string, n: number) =>
+    signNotice(keys(), channel, {
+      trade_no,
+      transaction_id: `T${channel}${n}`,
+      amount_fen: 24000,
+      paid_at: Date.now(),
+      nonce: 'n',
+    });
+
+  test.each([
+    ['cancelled', { order_status: 4, cancel_type: 1 }, '订单已取消'],
+    ['expired', { order_status: 4, cancel_type: 3 }, '订单已超时'],
+  ])('a trade paid for an order %s afterwards is refunded at once', async (_name, later, reason) => {
+    const id = await order(me.userId);
+    const trade_no = await aliTrade(id);
+    await db.updateTable('orders').set(later).where('id', '=', id).execute();
+    expect(await post('/pay/notify/alipay', charged('alipay', trade_no, 1))).toEqual({
+      code: 'SUCCESS',
+      message: 'refunded',
+    });
+    expect(await orderRow(id)).toMatchObject(later);
+    expect(await refunds()).toMatchObject([{ trade_no, order_id: id, user_id: me.userId, amount_fen: 24000, reason }]);
+    const listed = await post('/sandbox/console/payments/refunds', {});
+    expect(listed.data).toMatchObject([{ order_id: id, trade_no, amount_fen: 24000, reason, mobile: '13800000001' }]);
+  });
+
+  test('paying by card closes the open trades; a notice that still comes is refunded', async () => {
+    const id = await order(me.userId);
+    const trade_no = await aliTrade(id);
+    const cardId = await card(me.userId);
+    expect((await call('orderPay', { order_id: id, pay_way: 2, card_id: cardId }, me.token)).code).toBe(1);
+    expect(await post('/sandbox/alipay/confirm', { trade_no })).toMatchObject({ code: 0, msg: '交易已关闭' });
+    expect(await post('/pay/notify/alipay', charged('alipay', trade_no, 1))).toMatchObject({ message: 'refunded' });
+    expect(await orderRow(id)).toMatchObject({ order_status: 1, pay_way: 2 });
+    expect(await refunds()).toMatchObject([{ trade_no, reason: '订单已支付' }]);
+  });
+
+  test('both cashiers confirmed at the same moment, ten rounds: each order paid once, every other paid trade refunded', async () => {
+    for (let round = 0; round < 10; round++) {
+      const id = await order(me.userId);
+      const { payInfo } = await wechatPayInfo(id);
+      const wx = payInfo.package.slice('prepay_id='.length);
+      const ali = await aliTrade(id);
+      // Both cashiers confirmed, and both services report money taken at the same moment (the older
+      // trade's service charged just before its trade closed).
+      await Promise.all([
+        post('/sandbox/wxpay/confirm', payInfo),
+        post('/sandbox/alipay/confirm', { trade_no: ali }),
+        post('/pay/notify/wxpay', charged('wxpay', wx, round)),
+        post('/pay/notify/alipay', charged('alipay', ali, round)),
+      ]);
+      expect((await orderRow(id)).order_status).toBe(1);
+    }
+    const trades = await paidTrades();
+    const paying = trades.filter((t) => t.status === 1);
+    expect(paying).toHaveLength(10);
+    expect(new Set(paying.map((t) => t.order_id)).size).toBe(10);
+    const refunded = trades.filter((t) => t.status === 3).map((t) => t.trade_no);
+    expect(refunded).toHaveLength(10);
+    expect((await refunds()).map((r) => r.trade_no).sort()).toEqual(refunded.sort());
   });
 });

@@ -1,17 +1,45 @@
 import crypto from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardOnce } from '../card/index';
+import {
+  type CardUseRefusal,
+  issueCardForPaidOrder,
+  type PunchCard,
+  usableCards,
+  useCardForLesson,
+} from '../card/index';
 import type { Outcome } from '../../core/outcome';
 import { findOwnOrder, markOrderPaid, type OrderRow } from '../order/index';
-import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE } from '../../../contract/calls/order';
-import { PAY_WINDOW_MS } from '../../../contract/calls/order';
+import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
 import { PAY_WAY } from '../../../contract/calls/payment';
 import { type PayChannel, type PayKeys, signFields, verifyFields } from './keys';
 import { issuePayTicket } from '../../core/pay-tickets';
 import { seconds } from '../../core/local-time';
 
 type Executor = Kysely<Database>;
+
+declare module '../../db/schema' {
+  interface Database {
+    trade_refunds: TradeRefundsTable;
+  }
+}
+
+export interface TradeRefundsTable {
+  id: Generated<number>;
+  trade_no: string;
+  channel: string;
+  order_id: number;
+  user_id: number;
+  transaction_id: string;
+  amount_fen: number;
+  /** Why the order could not take the money: the refusal the order would answer. */
+  reason: string;
+  created_at: number;
+}
+
+/** `pay_trades.status`: open at its cashier, paid by a notice, closed (its order was paid another way or
+ * a newer trade was opened), refunded (paid, but its order could not take it). */
+export const TRADE_STATUS = { open: 0, paid: 1, closed: 2, refunded: 3 } as const;
 
 const CHANNEL_PAY_WAY: Record<PayChannel, number> = { wxpay: PAY_WAY.wechat, alipay: PAY_WAY.alipay };
 
@@ -25,11 +53,13 @@ export const MSG = {
   cancelled: '订单已取消',
   cardOrder: '次卡订单不能使用次卡支付',
   badPayType: '支付方式不可用',
+  tradeClosed: '交易已关闭',
 } as const;
 
 const CARD_REFUSAL: Record<CardUseRefusal, string> = {
   missing: '次卡不存在',
   'other-coach': '该次卡不能用于此教练的课程',
+  'other-kind': '该次卡不能用于此类课程',
   frozen: '该次卡正在退款审核中',
   'used-up': '次卡剩余次数不足',
 };
@@ -57,9 +87,13 @@ export async function payableOrder(
   return why ? { ok: false, msg: why } : { ok: true, order };
 }
 
-/** Marks the order paid (see `markOrderPaid`); a paid punch-card order gives its card in the same transaction. */
+/**
+ * Marks the order paid (see `markOrderPaid`) and closes its other open trades; a paid punch-card order gives
+ * its card in the same transaction.
+ */
 async function markPaid(trx: Executor, orderId: number, paid: Parameters<typeof markOrderPaid>[2]): Promise<boolean> {
   if (!(await markOrderPaid(trx, orderId, paid))) return false;
+  await closeOpenTrades(trx, orderId);
   await issueCardForPaidOrder(trx, orderId, paid.at);
   return true;
 }
@@ -76,7 +110,7 @@ export async function payWays(
   if (!order) return { ok: false, msg: MSG.noOrder };
   const cards =
     order.order_type === ORDER_TYPE.lesson && order.order_status === ORDER_STATUS.unpaid
-      ? await usableCards(db, userId, order.coach_id, file)
+      ? await usableCards(db, userId, order.coach_id, file, order.person_num)
       : [];
   return { ok: true, order_amount: fenText(toFen(order.total_amount)), card_data: cards };
 }
@@ -92,7 +126,7 @@ export async function payTicketFor(
   return { ok: true, ticket: await issuePayTicket(db, userId, orderId, now) };
 }
 
-/** Pays a lesson with one time of the caller's card of its coach, in one transaction. */
+/** Pays a lesson with as many times (its hours) of the caller's card of its coach and kind, in one transaction. */
 export async function payByCard(
   db: Executor,
   userId: number,
@@ -105,17 +139,33 @@ export async function payByCard(
     if (!payable.ok) return payable;
     const { order } = payable;
     if (order.order_type !== ORDER_TYPE.lesson) return { ok: false, msg: MSG.cardOrder };
-    const refused = await useCardOnce(trx, userId, cardId, order.coach_id, order.id, now);
-    if (refused) return { ok: false, msg: CARD_REFUSAL[refused] };
+    const used = await useCardForLesson(trx, userId, cardId, order, now);
+    if ('refused' in used) return { ok: false, msg: CARD_REFUSAL[used.refused] };
     // Inside the transaction nothing can pay it between the read and here; checked anyway.
-    if (!(await markPaid(trx, order.id, { payWay: PAY_WAY.card, at: now, cardId })))
+    const card = { id: cardId, times: used.times, pricePerTime: used.pricePerTime };
+    if (!(await markPaid(trx, order.id, { payWay: PAY_WAY.card, at: now, card })))
       throw new Error('order changed while paid by card');
     return { ok: true };
   });
 }
 
-/** A trade opened with a payment service for an order, to be paid before the order's window closes. */
+/** Closes an order's open trades (but one): their cashiers take no money any more. */
+async function closeOpenTrades(db: Executor, orderId: number, except?: string): Promise<void> {
+  let query = db
+    .updateTable('pay_trades')
+    .set({ status: TRADE_STATUS.closed })
+    .where('order_id', '=', orderId)
+    .where('status', '=', TRADE_STATUS.open);
+  if (except !== undefined) query = query.where('trade_no', '!=', except);
+  await query.execute();
+}
+
+/**
+ * A trade opened with a payment service for an order, to be paid before the order's window closes. The
+ * order's older open trades are closed: only the latest cashier can take money.
+ */
 async function openTrade(db: Executor, channel: PayChannel, order: OrderRow, now: number): Promise<string> {
+  await closeOpenTrades(db, order.id);
   const tradeNo = `${channel === 'wxpay' ? 'wx' : 'ali'}${crypto.randomBytes(16).toString('hex')}`;
   await db
     .insertInto('pay_trades')
@@ -187,7 +237,8 @@ export async function tradeAtCashier(
     .where('channel', '=', channel)
     .executeTakeFirst();
   if (!trade) return { ok: false, msg: '交易不存在' };
-  if (trade.status !== 0) return { ok: false, msg: MSG.paid };
+  if (trade.status === TRADE_STATUS.closed) return { ok: false, msg: MSG.tradeClosed };
+  if (trade.status !== TRADE_STATUS.open) return { ok: false, msg: MSG.paid };
   const payable = await payableOrder(db, trade.user_id, trade.order_id, now);
   if (!payable.ok) return payable;
   return {
@@ -247,14 +298,39 @@ export async function acceptNotice(
     if (!trade) return { ok: false, msg: '交易不存在' };
     if (trade.amount_fen !== notice.amount_fen) return { ok: false, msg: '金额不符' };
     let outcome = 'ignored';
-    if (trade.status === 0) {
+    // The service took the money (a closed trade too: its cashier may have charged before it closed).
+    if (trade.status === TRADE_STATUS.open || trade.status === TRADE_STATUS.closed) {
       await trx
         .updateTable('pay_trades')
-        .set({ status: 1, transaction_id: notice.transaction_id, paid_at: notice.paid_at })
+        .set({ status: TRADE_STATUS.paid, transaction_id: notice.transaction_id, paid_at: notice.paid_at })
         .where('trade_no', '=', trade.trade_no)
         .execute();
-      if (await markPaid(trx, trade.order_id, { payWay: CHANNEL_PAY_WAY[channel], at: notice.paid_at }))
+      if (await markPaid(trx, trade.order_id, { payWay: CHANNEL_PAY_WAY[channel], at: notice.paid_at })) {
         outcome = 'paid';
+      } else {
+        // The order cannot take it (expired, cancelled, or paid another way): the money goes back at once.
+        const order = await trx.selectFrom('orders').selectAll().where('id', '=', trade.order_id).executeTakeFirst();
+        const reason = order ? (refusal(order) ?? MSG.expired) : MSG.noOrder;
+        await trx
+          .insertInto('trade_refunds')
+          .values({
+            trade_no: trade.trade_no,
+            channel,
+            order_id: trade.order_id,
+            user_id: trade.user_id,
+            transaction_id: notice.transaction_id,
+            amount_fen: notice.amount_fen,
+            reason,
+            created_at: now,
+          })
+          .execute();
+        await trx
+          .updateTable('pay_trades')
+          .set({ status: TRADE_STATUS.refunded })
+          .where('trade_no', '=', trade.trade_no)
+          .execute();
+        outcome = 'refunded';
+      }
     }
     await trx
       .insertInto('payment_notices')

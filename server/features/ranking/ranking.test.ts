@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index';
 import { addCoach } from '../../test/builders';
-import { addUser, testServer, type Call } from '../../test/index';
+import { chinaTime, addUser, testServer, type Call } from '../../test/index';
 import { periodStart, rankCoaches } from './ranking';
 
 // A Wednesday: the week began on Monday 03-16, the month on 03-01, the year on 01-01.
-const NOW = new Date(2026, 2, 18, 12, 0, 0);
+const NOW = chinaTime('2026-03-18 12:00:00');
 
 let app: FastifyInstance;
 let db: Db;
@@ -156,12 +156,12 @@ describe('the ranking from reviews and orders', () => {
 
 describe('periodStart', () => {
   test.each([
-    ['a Wednesday: the week', 1, new Date(2026, 2, 18, 12), '2026-03-16 00:00:00'],
-    ['a Sunday: the week that began on Monday', 1, new Date(2026, 2, 22, 23, 59), '2026-03-16 00:00:00'],
-    ['just after midnight on a Monday', 1, new Date(2026, 2, 16, 0, 5), '2026-03-16 00:00:00'],
-    ['a week that began in the month before', 1, new Date(2026, 3, 2, 9), '2026-03-30 00:00:00'],
-    ['the month', 2, new Date(2026, 2, 18, 12), '2026-03-01 00:00:00'],
-    ['the year', 3, new Date(2026, 2, 18, 12), '2026-01-01 00:00:00'],
+    ['a Wednesday: the week', 1, chinaTime('2026-03-18 12:00:00'), '2026-03-16 00:00:00'],
+    ['a Sunday: the week that began on Monday', 1, chinaTime('2026-03-22 23:59:00'), '2026-03-16 00:00:00'],
+    ['just after midnight on a Monday', 1, chinaTime('2026-03-16 00:05:00'), '2026-03-16 00:00:00'],
+    ['a week that began in the month before', 1, chinaTime('2026-04-02 09:00:00'), '2026-03-30 00:00:00'],
+    ['the month', 2, chinaTime('2026-03-18 12:00:00'), '2026-03-01 00:00:00'],
+    ['the year', 3, chinaTime('2026-03-18 12:00:00'), '2026-01-01 00:00:00'],
   ] as const)('%s', (_name, period, now, start) => {
     expect(periodStart(period, now)).toBe(start);
   });

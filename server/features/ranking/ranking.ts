@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index';
+import { addDays, localDate, weekdayOf } from '../../core/local-time';
 import type { CallData } from '../../../contract/schema';
 
 /** 1 good rating, 2 orders. */
@@ -14,15 +15,12 @@ const GOOD_REVIEW = 1;
 /** Order states of a lesson that was paid for: paid, in progress, completed. */
 const PAID_STATES = [1, 2, 3];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Local midnight starting the period that holds `now`, as the database writes local times: the week from Monday. */
 export function periodStart(period: Period, now: Date = new Date()): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (period === 1) d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
-  else if (period === 2) d.setDate(1);
-  else d.setMonth(0, 1);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 00:00:00`;
+  const today = localDate(now.getTime());
+  if (period === 1) return `${addDays(today, -((weekdayOf(today) + 6) % 7))} 00:00:00`;
+  if (period === 2) return `${today.slice(0, 8)}01 00:00:00`;
+  return `${today.slice(0, 5)}01-01 00:00:00`;
 }
 
 export interface RankRow {

@@ -1,13 +1,14 @@
 import type { FeatureManifest } from '../../core/features';
 import * as reportReasons from './migrations/101-report-reasons';
-import routes, { seedReportReasons } from './report-reasons';
+import reasonRoutes, { seedReportReasons } from './report-reasons';
+import routes from './routes';
 
-/** The social feature: so far the report reasons every report page offers. */
+/** Follows, blocks and users' public pages (their tables come with the circle's migration), and report reasons. */
 export const manifest = {
-  routes: [routes],
+  routes: [routes, reasonRoutes],
   migrations: { '101-report-reasons': reportReasons },
   reference: { '007-report-reasons': seedReportReasons },
 } satisfies FeatureManifest;
 
-// What other features may use of reports.
+export { followCounts, hasBlocked, isFollowing } from './relations';
 export { isReportReason } from './report-reasons';

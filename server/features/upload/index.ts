@@ -7,3 +7,4 @@ export const manifest = {
 } satisfies FeatureManifest;
 
 export { ownUploads, recordUpload, uploadPath } from './owners';
+export { imageSizeOf, uploadImageSize, type ImageSize } from './image-size';

@@ -8,6 +8,7 @@ import { fail, ok } from '../../core/envelope';
 import { requestOrigin } from '../../core/origin';
 import type { CallReply } from '../../core/routes';
 import type { Settings } from '../../settings';
+import { localDate } from '../../core/local-time';
 import type { UploadQuota } from './quota';
 
 const SNIFF_BYTES = 32;
@@ -58,9 +59,8 @@ function megabytes(bytes: number): string {
   return `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`;
 }
 
-function dayFolder(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
+function dayFolder(now: number): string {
+  return localDate(now).replace(/-/g, '');
 }
 
 async function readHead(file: string): Promise<Buffer> {
@@ -117,7 +117,7 @@ async function keep(req: FastifyRequest, settings: Settings): Promise<{ reply: C
     const ext = sniffMediaType(await readHead(tmp));
     if (!ext) return refuse('只能上传图片、视频或音频文件');
 
-    const folder = dayFolder(new Date());
+    const folder = dayFolder(Date.now());
     await fs.promises.mkdir(path.join(settings.uploadDir, folder), { recursive: true });
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.rename(tmp, path.join(settings.uploadDir, folder, name));

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref, shallowRef } from 'vue';
 import { rank } from '@/api/catalogue';
 import { baseUrl } from '@/api/settings';
@@ -17,7 +18,7 @@ export function useRankingBoard() {
 
   async function ask(): Promise<void> {
     const mine = ++seq;
-    const res = await rank({ type: board.value, time_type: period.value }).catch(() => null);
+    const res = await settled(rank({ type: board.value, time_type: period.value }));
     // A reply to an earlier choice is dropped.
     if (mine !== seq || !isOk(res)) return;
     const list = res.data?.rank_list;

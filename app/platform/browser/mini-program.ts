@@ -1,4 +1,4 @@
-import type { LaunchOptions, MiniProgramService, WxPayParams } from './types';
+import type { LaunchOptions, MiniProgramService, WxPayParams } from '../types';
 
 /** Scene number of a mini program opened from an app. */
 const FROM_APP_SCENE = 1069;
@@ -15,6 +15,9 @@ export function serverOrigin(): string {
  * The app's visibility: the document's own, and "in the background" while a window it opened for
  * another app (the mini program, a cashier) is open, as a phone hides the app behind the other one.
  */
+/** Whether the app is in the foreground, and who hears it come and go. */
+export type Foreground = ReturnType<typeof createForeground>;
+
 export function createForeground() {
   let shown = document.visibilityState !== 'hidden';
   const showCbs: (() => void)[] = [];

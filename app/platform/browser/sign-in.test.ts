@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { showConfirmDialog } from 'vant';
-import { createBrowserPlatform } from './browser';
+import { createBrowserPlatform } from '.';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showConfirmDialog: vi.fn() }));
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { browserMiniProgram, createForeground, openOutside, readLaunchOptions } from './browser-mini-program';
+import { browserMiniProgram, createForeground, openOutside, readLaunchOptions } from './mini-program';
 
 const ORIGIN = window.location.origin;
 

@@ -2,12 +2,12 @@ import type { Component } from 'vue';
 
 // Each page is its own lazy chunk, found by its route path.
 const modules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pagesSub/**/*.vue',
-  '../pagesItem/**/*.vue',
+  './pages/**/*.vue',
+  './pagesSub/**/*.vue',
+  './pagesItem/**/*.vue',
 ]);
 
 /** The loader of every page file, by its route path. */
 export const pageFiles = new Map(
-  Object.entries(modules).map(([file, loader]) => [file.slice(2).replace(/\.vue$/, ''), loader] as const),
+  Object.entries(modules).map(([file, loader]) => [file.slice(1).replace(/\.vue$/, ''), loader] as const),
 );

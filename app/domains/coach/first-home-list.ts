@@ -1,7 +1,7 @@
 import { home_list } from '@/api/catalogue';
 import type { ApiResponse } from '@/api/request';
 import { originFor, storedPlace } from '@/domains/place/place';
-import { buildHomeListBody, emptyFilter } from './home';
+import { buildHomeListBody, emptyFilter } from './home-list';
 
 let early: { body: string; reply: Promise<ApiResponse> } | null = null;
 

@@ -1,4 +1,4 @@
-import type { PickedFile, RecordVideoOptions } from './types';
+import type { PickedFile, RecordVideoOptions } from '../types';
 
 /** The camera's own limit when the caller sets none. */
 const DEFAULT_MAX_SECONDS = 60;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { geocoded } from '@/testing/fixtures/place';
-import { buildHomeListBody, emptyFilter, type HomeFilter } from './home';
+import { buildHomeListBody, emptyFilter, type HomeFilter } from './home-list';
 
 const place = geocoded({ province: '河南省', city: '郑州市' });
 const origin = { lat: 34.747395, lng: 113.625372 };

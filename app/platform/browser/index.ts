@@ -1,0 +1,33 @@
+import type { Platform } from '../types';
+import { browserHttp } from './http';
+import { browserHistory } from './history';
+import { browserLocation } from './location';
+import { browserMiniProgram, createForeground, readLaunchOptions } from './mini-program';
+import { browserCamera, browserPickers } from './pickers';
+import { browserRuntime } from './runtime';
+import { browserSignIn } from './sign-in';
+import { browserSocket } from './socket';
+import { browserStorage } from './storage';
+import { browserSystem } from './system';
+import { browserUi } from './ui';
+
+/** The real platform, over web APIs: one file per service. */
+export function createBrowserPlatform(): Platform {
+  const foreground = createForeground();
+  const ui = browserUi();
+  return {
+    storage: browserStorage(),
+    http: browserHttp(),
+    socket: browserSocket(),
+    ui,
+    system: browserSystem(foreground),
+    location: browserLocation(),
+    pickers: browserPickers(),
+    camera: browserCamera(),
+    runtime: browserRuntime(),
+    signIn: browserSignIn((opts) => ui.modal(opts)),
+    miniProgram: browserMiniProgram(foreground, readLaunchOptions()),
+    appEvents: { onShow: foreground.onShow, onHide: foreground.onHide },
+    history: browserHistory(),
+  };
+}

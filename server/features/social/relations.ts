@@ -1,0 +1,104 @@
+import type { Generated, Kysely } from 'kysely';
+import { fail, ok } from '../../core/envelope';
+import type { CallReply } from '../../core/routes';
+import type { Database } from '../../db/schema';
+
+declare module '../../db/schema' {
+  interface Database {
+    follows: FollowsTable;
+    user_blocks: UserBlocksTable;
+  }
+}
+
+export interface FollowsTable {
+  user_id: number;
+  follow_user_id: number;
+  create_time: Generated<string>;
+}
+
+/** `user_id` blocked `black_user_id`; the chat server reads the same rows. */
+export interface UserBlocksTable {
+  user_id: number;
+  black_user_id: number;
+  create_time: Generated<string>;
+}
+
+type Executor = Kysely<Database>;
+
+async function userExists(db: Executor, id: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('id', '=', id).where('is_del', '=', 0).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function isFollowing(db: Executor, userId: number | null, otherId: number): Promise<boolean> {
+  if (userId == null) return false;
+  const row = await db
+    .selectFrom('follows')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('follow_user_id', '=', otherId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether `userId` blocked `otherId`. */
+export async function hasBlocked(db: Executor, userId: number | null, otherId: number): Promise<boolean> {
+  if (userId == null) return false;
+  const row = await db
+    .selectFrom('user_blocks')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('black_user_id', '=', otherId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Follows the user when not following them, else stops; one row per pair whatever the repeats. */
+export async function toggleFollow(db: Executor, userId: number, otherId: number): Promise<CallReply<'followAction'>> {
+  if (otherId === userId) return fail('不能关注自己');
+  if (!(await userExists(db, otherId))) return fail('用户不存在');
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('follows')
+      .where('user_id', '=', userId)
+      .where('follow_user_id', '=', otherId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return ok({ is_follow: 0 }, '已取消关注');
+    await trx.insertInto('follows').values({ user_id: userId, follow_user_id: otherId }).execute();
+    return ok({ is_follow: 1 }, '关注成功');
+  });
+}
+
+/** Blocks a user: their posts and comments are hidden from the blocker, and the blocker stops following them. */
+export async function block(db: Executor, userId: number, otherId: number): Promise<CallReply<'addBlack'>> {
+  if (otherId === userId) return fail('不能拉黑自己');
+  if (!(await userExists(db, otherId))) return fail('用户不存在');
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('user_blocks')
+      .values({ user_id: userId, black_user_id: otherId })
+      .onConflict((c) => c.doNothing())
+      .execute();
+    await trx.deleteFrom('follows').where('user_id', '=', userId).where('follow_user_id', '=', otherId).execute();
+  });
+  return ok(null, '拉黑成功');
+}
+
+export async function followCounts(
+  db: Executor,
+  userId: number,
+): Promise<{ follow_count: number; fans_count: number }> {
+  const [follow, fans] = await Promise.all([
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('follow_user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { follow_count: Number(follow.n), fans_count: Number(fans.n) };
+}
