@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openPage, type Harness } from '@/testing/harness';
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
+import { ok } from '@/testing/fake-server';
 const row = (id: number, w = 300, h = 400) => ({
   id,
   title: `帖子${id}`,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { openPage, type Harness } from '@/testing/harness';
 
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
+import { ok } from '@/testing/fake-server';
 const reply = (id: number) => ({
   id,
   user_id: 8,
