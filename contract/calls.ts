@@ -188,6 +188,8 @@ export const catalogue = [
   { name: 'smsTest', path: '/api/login/smsTest', method: 'POST', token: false, feature: 'account' },
   { name: 'setChangeMobile', path: '/api/user/setChangeMobile', method: 'POST', token: true, feature: 'account' },
   { name: 'forgetPass', path: '/api/login/forgetPass', method: 'POST', token: false, feature: 'account' },
+  // Sign-out revokes the token on the server too.
+  { name: 'logout', path: '/api/login/logout', method: 'POST', token: true, feature: 'account' },
   // The pay ticket the mini program pays one order with, instead of the sign-in token.
   { name: 'payTicket', path: '/api/order/payTicket', method: 'POST', token: true, feature: 'payment' },
 ] as const satisfies readonly CatalogueEntry[];

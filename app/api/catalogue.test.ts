@@ -34,6 +34,7 @@ const OWN = [
   { name: 'smsTest', path: '/api/login/smsTest', method: 'POST', token: false },
   { name: 'setChangeMobile', path: '/api/user/setChangeMobile', method: 'POST', token: true },
   { name: 'forgetPass', path: '/api/login/forgetPass', method: 'POST', token: false },
+  { name: 'logout', path: '/api/login/logout', method: 'POST', token: true },
   { name: 'payTicket', path: '/api/order/payTicket', method: 'POST', token: true },
 ];
 

@@ -156,4 +156,5 @@ export const setBlack = call<'setBlack'>('/api/Ac_black/setBlack', 'post', true)
 export const smsTest = call<'smsTest'>('/api/login/smsTest', 'post', false);
 export const setChangeMobile = call<'setChangeMobile'>('/api/user/setChangeMobile', 'post', true);
 export const forgetPass = call<'forgetPass'>('/api/login/forgetPass', 'post', false);
+export const logout = call<'logout'>('/api/login/logout', 'post', true);
 export const payTicket = call<'payTicket'>('/api/order/payTicket', 'post', true);

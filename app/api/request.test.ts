@@ -1,7 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { pageState } from '@/framework';
-import { openPage, freshPlatform } from '@/testing/harness';
+import { openPage, freshPlatform, type OpenOptions } from '@/testing/harness';
 import { $upload, apiRequest, handleReply } from './request';
+
+// The mine tab refreshes the signed-in user when it shows; these tests only need a page on screen.
+const quietMine: OpenOptions['setup'] = ({ server }) =>
+  server.reply('userInfo', { code: 0, msg: '' }).reply('userIndex', { code: 0, msg: '' });
 
 describe('reply handler', () => {
   test.each([
@@ -27,7 +31,7 @@ describe('reply handler', () => {
   });
 
   test.each([303, 409, '303'])('%s signs out; "去登录" opens the sign-in page and resolves', async (code) => {
-    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } } });
+    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } }, setup: quietMine });
     h.controls.modalAnswers.push(true);
     const reply = { code, msg: '请先登录' };
     await expect(handleReply(reply)).resolves.toBe(reply);
@@ -43,7 +47,7 @@ describe('reply handler', () => {
   });
 
   test('a cancelled sign-in dialog rejects, and the signed-in state is gone all the same', async () => {
-    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } } });
+    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } }, setup: quietMine });
     h.controls.modalAnswers.push(false);
     const reply = { code: 409, msg: '' };
     await expect(handleReply(reply)).rejects.toBe(reply);
@@ -52,7 +56,7 @@ describe('reply handler', () => {
   });
 
   test('replies that sign out together raise one prompt and open one sign-in page', async () => {
-    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } } });
+    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } }, setup: quietMine });
     const replies = [303, 303, 409, 303].map((code) => ({ code, msg: '' }));
     const settled = replies.map((r) => handleReply(r));
     await expect.poll(() => h.controls.modals.length).toBe(1);
@@ -67,7 +71,7 @@ describe('reply handler', () => {
   });
 
   test('after a cancelled prompt the next signed-out reply asks again', async () => {
-    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } } });
+    const h = await openPage('/pages/mine/mine', { store: { token: 't1', user: { id: 1 } }, setup: quietMine });
     const first = [handleReply({ code: 303, msg: '' }), handleReply({ code: 303, msg: '' })];
     await expect.poll(() => h.controls.modals.length).toBe(1);
     h.controls.modals[0].answer(false);

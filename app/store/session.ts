@@ -64,3 +64,15 @@ export function signOut(): void {
   void platform.storage.removeAsync(KEYS.user);
   void platform.storage.removeAsync(KEYS.token);
 }
+
+/** Ends the signed-in state as the account-security exits do: `identity` goes with token and user. */
+export function signOutWithIdentity(): void {
+  platform.storage.remove(KEYS.identity);
+  signOut();
+}
+
+/** Account closed on this device: every device key goes, and the app hears `signedOut`. */
+export function clearDevice(): void {
+  platform.storage.clear();
+  bus.emit('signedOut');
+}

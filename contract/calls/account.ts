@@ -79,4 +79,11 @@ export const accountCalls = {
     data: Type.Null(),
   },
   userInfo: { body: Type.Object({}), data: UserRecordSchema },
+  logout: { body: Type.Object({}), data: Type.Null() },
+  logout2: { body: Type.Object({}), data: Type.Null() },
+  logOff: { body: Type.Object({ check_code: text(128) }), data: Type.Null() },
+  setChangeMobile: {
+    body: Type.Object({ mobile: text(20), sms_code: text(10), check_code: text(128) }),
+    data: Type.Null(),
+  },
 } satisfies FeatureCalls<'account'>;

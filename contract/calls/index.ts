@@ -13,6 +13,7 @@ import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { livenessCalls } from './liveness';
 import { noticeCalls } from './notice';
+import { onboardingCalls } from './onboarding';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
@@ -48,7 +49,7 @@ export const featureCalls = {
   social: { ...socialCalls, ...reportCalls },
   activity: activityCalls,
   profile: {},
-  onboarding: {},
+  onboarding: onboardingCalls,
   help: {},
 } satisfies { [F in Feature]: FeatureCalls<F> };
 

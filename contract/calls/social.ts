@@ -13,6 +13,8 @@ export const UserCardSchema = Type.Object({
   fans_count: Type.Number(),
   sport_item: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
   motto: Type.String(),
+  /** "1" for a cancelled account. */
+  is_del: Type.String(),
 });
 
 /** A post in the list form (a user's posts, liked posts, browsing history). */

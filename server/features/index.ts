@@ -15,6 +15,7 @@ import { manifest as home } from './home/index';
 import { manifest as identity } from './identity/index';
 import { manifest as liveness } from './liveness/index';
 import { manifest as notice } from './notice/index';
+import { manifest as onboarding } from './onboarding/index';
 import { manifest as order } from './order/index';
 import { manifest as payment } from './payment/index';
 import { manifest as ranking } from './ranking/index';
@@ -52,7 +53,7 @@ export const features = {
   social,
   activity,
   profile: notBuilt,
-  onboarding: notBuilt,
+  onboarding,
   help: notBuilt,
 } satisfies Record<Feature, FeatureManifest>;
 

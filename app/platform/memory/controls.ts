@@ -55,6 +55,9 @@ export interface MemoryControls {
   mapsOpened: MapPlace[];
   calls: string[];
   clipboard: string;
+  /** Images saved to the album, by the path handed over; `saveFails` makes the next saves reject. */
+  saved: string[];
+  saveFails: boolean;
   permission: LocationPermission;
   permissionGrant: boolean;
   position: Position | null;
@@ -131,6 +134,8 @@ export function createControls({ showCbs, hideCbs, popCbs }: Listeners): MemoryC
     mapsOpened: [],
     calls: [],
     clipboard: '',
+    saved: [],
+    saveFails: false,
     permission: 'authorized',
     permissionGrant: true,
     position: { latitude: 34.7466, longitude: 113.6254 },

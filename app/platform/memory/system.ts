@@ -22,7 +22,11 @@ export function memorySystem(c: MemoryControls): SystemService {
       c.clipboard = text;
       return Promise.resolve();
     },
-    saveImageToAlbum: () => Promise.resolve(),
+    saveImageToAlbum(path) {
+      if (c.saveFails) return Promise.reject(new Error('saveImageToAlbum:fail'));
+      c.saved.push(path);
+      return Promise.resolve();
+    },
     hideTabBar() {},
   };
 }

@@ -17,6 +17,7 @@ import {
 import { type AccountClient, accountBudgets } from './budgets';
 import { sendCode } from './sms-send';
 import { activeUserById, userRecord } from './users';
+import { cancelAccount, cancelAccountByCheck, changeMobile, revokeToken } from './exits';
 
 export default defineRoutes('account', (app) => {
   const budgets = accountBudgets(app.settings, (message) => app.log.warn(message));
@@ -45,6 +46,16 @@ export default defineRoutes('account', (app) => {
         if (!user) return fail('用户不存在');
         return ok(await userRecord(app.db, user, requestOrigin(req, app.settings)));
       },
+    },
+    logout: {
+      preHandler: requireUser,
+      handler: async (req) => revokeToken(app.db, String(req.headers['ba-user-token'])),
+    },
+    logout2: { preHandler: requireUser, handler: async (req) => cancelAccount(app.db, callerId(req)) },
+    logOff: { preHandler: requireUser, handler: async (req) => cancelAccountByCheck(app.db, callerId(req), req.body) },
+    setChangeMobile: {
+      preHandler: requireUser,
+      handler: async (req) => changeMobile(app.db, client(req), callerId(req), req.body),
     },
   };
 });

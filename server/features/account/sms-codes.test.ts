@@ -79,6 +79,15 @@ describe('sending codes', () => {
     if (fresh.ok) expect((await useSmsCode(db, PHONE, PURPOSES.login, fresh.code, T0 + 4)).ok).toBe(true);
   });
 
+  test('a code its owner used lets the next step send another purpose at once', async () => {
+    const code = await send();
+    expect((await useSmsCode(db, PHONE, PURPOSES.login, code, T0 + 5_000)).ok).toBe(true);
+    expect(await sendSmsCode(db, PHONE, PURPOSES.changeMobile, T0 + 10_000)).toMatchObject({
+      ok: true,
+      repeated: false,
+    });
+  });
+
   test('a send the budget refuses stores nothing', async () => {
     expect(await sendSmsCode(db, PHONE, PURPOSES.login, T0, () => '超出')).toEqual({ ok: false, msg: '超出' });
     expect(await db.selectFrom('sms_outbox').select('id').execute()).toEqual([]);

@@ -87,7 +87,8 @@ export const TOO_FREQUENT = '验证码发送过于频繁，请稍后再试';
 /**
  * Stores a fresh random code for the phone; earlier unused codes of the same purpose stop working.
  * Within the minute after a send, asking again for the same purpose sends nothing new and answers the
- * live code (`repeated`); another purpose waits, unless the last code was burned by wrong guesses, so
+ * live code (`repeated`); another purpose waits while that code is live, but not once it was used (the
+ * next step of its owner, such as the phone check right after a sign-in) or burned by wrong guesses, so
  * its owner is not locked out. `allowSend` decides the send budgets once a code would really go out.
  */
 export async function sendSmsCode(
@@ -108,7 +109,8 @@ export async function sendSmsCode(
     if (recent) {
       const live = recent.used_at === null && recent.expires_at > now;
       if (live && recent.purpose === purpose) return { ok: true, code: recent.code, repeated: true } as const;
-      if (recent.failed_tries < MAX_FAILED_TRIES) return { ok: false, msg: TOO_FREQUENT } as const;
+      // A code already spent (checked by its owner, or burned by wrong guesses) does not hold the next step up.
+      if (live) return { ok: false, msg: TOO_FREQUENT } as const;
     }
     const refused = allowSend();
     if (refused) return { ok: false, msg: refused } as const;

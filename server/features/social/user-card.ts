@@ -7,7 +7,7 @@ export async function userCard(db: Kysely<Database>, userId: number, file: (path
   if (!Number.isSafeInteger(userId)) return null;
   const user = await db
     .selectFrom('users')
-    .select(['id', 'avatar', 'nickname', 'gender', 'age', 'height', 'bg_image', 'motto', 'sportitem_ids'])
+    .select(['id', 'avatar', 'nickname', 'gender', 'age', 'height', 'bg_image', 'motto', 'sportitem_ids', 'is_del'])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return null;
@@ -32,5 +32,6 @@ export async function userCard(db: Kysely<Database>, userId: number, file: (path
     ...counts,
     sport_item: items,
     motto: user.motto,
+    is_del: String(user.is_del),
   };
 }

@@ -1,0 +1,77 @@
+import {
+  SETTLE_FACE_FIRST,
+  SETTLE_KIND,
+  SETTLE_NONE,
+  type SettleKind,
+  type SettleState,
+} from '../../../contract/calls/onboarding';
+import type { Db } from '../../db/index';
+
+declare module '../../db/schema' {
+  interface Database {
+    settle_reviews: SettleReviewsTable;
+  }
+}
+
+export interface SettleReviewsTable {
+  user_id: number;
+  kind: number;
+  status: string;
+  reason: string;
+  updated_at: number;
+}
+
+export interface SettleStatus {
+  status: string;
+  reason: string;
+  data: number;
+}
+
+// The app shows a state when `status` or `data` names it, so `data` repeats the state.
+const answered = (review: { status: string; reason: string }): SettleStatus => ({
+  ...review,
+  data: Number(review.status),
+});
+
+async function reviewOf(db: Db, userId: number, kind: SettleKind) {
+  return db
+    .selectFrom('settle_reviews')
+    .select(['status', 'reason'])
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+}
+
+/** The coach application's state; without one, whether the face check must come first (9) or none exists (10). */
+export async function coachStatus(db: Db, userId: number): Promise<SettleStatus> {
+  const review = await reviewOf(db, userId, SETTLE_KIND.coach);
+  if (review) return answered(review);
+  const user = await db.selectFrom('users').select('is_face_auth').where('id', '=', userId).executeTakeFirst();
+  return { status: '', reason: '', data: user?.is_face_auth ? SETTLE_NONE : SETTLE_FACE_FIRST };
+}
+
+/** The merchant application's state, or null when the user has none. */
+export async function merchantStatus(db: Db, userId: number): Promise<SettleStatus | null> {
+  const review = await reviewOf(db, userId, SETTLE_KIND.merchant);
+  return review ? answered(review) : null;
+}
+
+/**
+ * Sets an application's review state: a submission puts it under review ("0"), the platform approves ("1")
+ * or rejects ("2", with its reason). A reason is kept only with a rejection.
+ */
+export async function setReview(
+  db: Db,
+  userId: number,
+  kind: SettleKind,
+  status: SettleState,
+  reason = '',
+  now = Date.now(),
+): Promise<void> {
+  const row = { status, reason: status === '2' ? reason.trim() : '', updated_at: now };
+  await db
+    .insertInto('settle_reviews')
+    .values({ user_id: userId, kind, ...row })
+    .onConflict((oc) => oc.columns(['user_id', 'kind']).doUpdateSet(row))
+    .execute();
+}
