@@ -173,8 +173,8 @@ test('a verified user publishes a team-up with two photos and two categories, fi
   await expect(row.locator('.activity-row__count')).toHaveText('0/6');
 
   // ...and among the activities the user started.
-  // The mine tab's entry to this page comes with the mine tab itself.
-  await openRoute(page, '/pagesItem/building/building', server.baseURL);
+  await page.locator(`[data-route="${TAB}"] .tab-item`, { hasText: '我的' }).click();
+  await page.locator('[data-route="/pages/mine/mine"] .entry-tida').click();
   const mine = page.locator('[data-route="/pagesItem/building/building"]');
   await mine.locator('.building-segment', { hasText: '发起的活动' }).click();
   await expect(mine.locator('.activity-row', { hasText: name })).toBeVisible();
