@@ -8,25 +8,25 @@ import { platform } from '@/platform';
 /**
  * Pictures picked and uploaded one request per file, side by side; each address is appended as its upload
  * finishes. The picker is offered the limit less the pictures attached and the uploads still running.
- * `loading`: the title of an indicator shown while a pick uploads.
  */
-export function usePickAndUpload(limit: number, opts: { loading?: string } = {}) {
+export function usePickAndUpload(limit: number, opts: { loading?: boolean } = {}) {
   const urls = ref<string[]>([]);
   const running = ref(0);
   const canAdd = computed(() => urls.value.length < limit);
 
-  /** Uploads one file; true when its picture was attached. */
-  async function uploadOne(path: string): Promise<boolean> {
+  async function uploadOne(path: string): Promise<void> {
+    // An untitled loading indicator while uploads run, where the page asks for one.
+    if (opts.loading && running.value === 0) platform.ui.showLoading({});
     running.value++;
     try {
       const res = await settled(upImg(path, 'file'));
       const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
-      if (!url || urls.value.length >= limit) return false;
+      if (!url || urls.value.length >= limit) return;
       $toast({ title: '上传成功', icon: 'success' });
       urls.value = [...urls.value, url];
-      return true;
     } finally {
       running.value--;
+      if (opts.loading && running.value === 0) platform.ui.hideLoading();
     }
   }
 
@@ -35,10 +35,7 @@ export function usePickAndUpload(limit: number, opts: { loading?: string } = {})
     if (count <= 0) return;
     const files = await settled(platform.pickers.chooseImage({ count }));
     if (!files) return;
-    // An indicator while the pick uploads; a success message takes its place, else it goes once all settled.
-    if (opts.loading !== undefined) platform.ui.showLoading({ title: opts.loading });
-    const attached = await Promise.all(files.slice(0, count).map((f) => uploadOne(f.path)));
-    if (opts.loading !== undefined && !attached.includes(true)) platform.ui.hideLoading();
+    await Promise.all(files.slice(0, count).map((f) => uploadOne(f.path)));
   }
 
   function remove(index: number): void {

@@ -20,7 +20,7 @@ export interface ReasonRow {
 /** Reporting an activity: one reason, an optional text and up to five proof pictures, sent once confirmed. */
 export function useActivityReport() {
   const state = reactive({ list: [] as ReasonRow[], reason_id: '', posts_id: '', reason: '' });
-  const images = usePickAndUpload(REPORT_PICTURES_MAX, { loading: '上传中' });
+  const images = usePickAndUpload(REPORT_PICTURES_MAX, { loading: true });
   const sending = useOneAtATime();
   const leave = useLeaveAfterToast();
 

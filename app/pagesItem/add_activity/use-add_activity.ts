@@ -22,7 +22,7 @@ const PHOTO_NEED = { ...STORAGE_NEED, text: '用于从相册选择图片或拍�
 export function useAddActivity() {
   const form = reactive(emptyPublishForm());
   const listcd = shallowRef<ChosenCategory[]>([]);
-  const photos = usePickAndUpload(ACTIVITY_PHOTOS.max, { loading: '上传中' });
+  const photos = usePickAndUpload(ACTIVITY_PHOTOS.max, { loading: true });
   const permission = usePermissionPopup();
   const sending = useOneAtATime();
   const leave = useLeaveAfterToast();

@@ -1,7 +1,4 @@
 import type { Generated } from 'kysely';
-import { requireUser } from '../../core/auth';
-import { ok } from '../../core/envelope';
-import { defineRoutes } from '../../core/routes';
 import type { Db } from '../../db/index';
 
 declare module '../../db/schema' {
@@ -31,13 +28,14 @@ export async function seedReportReasons(db: Db): Promise<void> {
     .execute();
 }
 
-/** Whether `name` is one of the reasons (reports send the reason's name). */
+/** Whether `id` names one of the reasons. */
+export async function isReasonId(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('report_reasons').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether `name` is one of the reasons (the activity report sends the reason's name). */
 export async function isReportReason(db: Db, name: string): Promise<boolean> {
   const row = await db.selectFrom('report_reasons').select('id').where('name', '=', name).executeTakeFirst();
   return row !== undefined;
 }
-
-/** The report reasons of every report page. */
-export default defineRoutes('social', (app) => ({
-  reportType: { preHandler: requireUser, handler: async () => ok(await reportReasons(app.db)) },
-}));
