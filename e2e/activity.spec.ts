@@ -1,5 +1,4 @@
 import type { Browser, Page } from '@playwright/test';
-import SQLite from 'better-sqlite3';
 import { PNG, publishActivity } from './api-activities';
 import { api, verifiedUserWithVenue, type ApiUser } from './api-users';
 import { expect, openRoute, test, writeStore } from './helpers';
@@ -9,16 +8,11 @@ const DETAIL = '/pagesItem/activity_detali/activity_detali';
 const tab = (page: Page) => page.locator(`[data-route="${TAB}"]`);
 const detail = (page: Page) => page.locator(`[data-route="${DETAIL}"]`).last();
 
-/** Gives a user the gender, age and height a join is checked against (the profile pages come later). */
-function setBody(dbFile: string, mobile: string): void {
-  const db = new SQLite(dbFile);
-  try {
-    db.prepare(`update users set gender = '1', age = 30, height = 178, nickname = ? where mobile = ?`).run(
-      `队员${mobile.slice(-4)}`,
-      mobile,
-    );
-  } finally {
-    db.close();
+/** Gives a user, through the profile's own call, the gender, age and height a join is checked against. */
+async function setBody(base: string, who: ApiUser): Promise<void> {
+  const fields = { gender: '1', age: 30, height: 178, nickname: `队员${who.mobile.slice(-4)}` };
+  for (const [key, value] of Object.entries(fields)) {
+    await api(base, '/api/user/edit', { data: JSON.stringify([{ [key]: value }]) }, who.token);
   }
 }
 
@@ -49,7 +43,7 @@ test('a verified user finds a team-up by category and district, joins and quits 
     verifiedUserWithVenue(server.baseURL),
     verifiedUserWithVenue(server.baseURL),
   ]);
-  setBody(server.dbFile, member.mobile);
+  await setBody(server.baseURL, member);
   const name = `露营${Math.floor(Math.random() * 1e6)}`;
   await publishActivity(server.baseURL, publisher.token, { name, categories: ['露营'] });
 
