@@ -6,10 +6,13 @@ import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 
 /**
- * Pictures picked and uploaded one request per file, side by side; each address is appended as its upload
- * finishes. The picker is offered the limit less the pictures attached and the uploads still running.
+ * Pictures picked and uploaded one request per file, side by side; each address is added as its upload
+ * finishes (at the end, or at the front with `newestFirst`). The picker is offered the limit less the pictures attached and the uploads still running.
  */
-export function usePickAndUpload(limit: number) {
+export function usePickAndUpload(
+  limit: number,
+  options: { newestFirst?: boolean; onAdded?: () => void; loading?: string } = {},
+) {
   const urls = ref<string[]>([]);
   const running = ref(0);
   const canAdd = computed(() => urls.value.length < limit);
@@ -21,7 +24,8 @@ export function usePickAndUpload(limit: number) {
       const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
       if (!url || urls.value.length >= limit) return;
       $toast({ title: '上传成功', icon: 'success' });
-      urls.value = [...urls.value, url];
+      urls.value = options.newestFirst ? [url, ...urls.value] : [...urls.value, url];
+      options.onAdded?.();
     } finally {
       running.value--;
     }
@@ -32,7 +36,19 @@ export function usePickAndUpload(limit: number) {
     if (count <= 0) return;
     const files = await settled(platform.pickers.chooseImage({ count }));
     if (!files) return;
-    await Promise.all(files.slice(0, count).map((f) => uploadOne(f.path)));
+    const chosen = files.slice(0, count);
+    if (options.loading !== undefined && chosen.length > 0) {
+      // The indicator closes with the first reply.
+      platform.ui.showLoading({ title: options.loading });
+      let open = true;
+      const hide = () => {
+        if (open) platform.ui.hideLoading();
+        open = false;
+      };
+      await Promise.all(chosen.map((f) => uploadOne(f.path).finally(hide)));
+      return;
+    }
+    await Promise.all(chosen.map((f) => uploadOne(f.path)));
   }
 
   function remove(index: number): void {
