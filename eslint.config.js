@@ -66,7 +66,16 @@ const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.vite/'],
+    ignores: [
+      'dist/',
+      'dist-server/',
+      'node_modules/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      'coverage/',
+      '.vite/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildServerBundle } from '../scripts/build-server';
 import { ROOT, type ServerInfo, startServer } from './server';
 
 export const SERVER_INFO_FILE = path.join(ROOT, 'test-results', 'e2e-server.json');
 
 /** One real server for the whole run; its address reaches the tests through the environment and a file. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // The server of this run, built once from the sources as they are now.
+  await buildServerBundle();
   const server = await startServer();
   const info: ServerInfo = {
     baseURL: server.baseURL,

@@ -2,7 +2,7 @@
  * Helpers for browser tests. Import `test` and `expect` from here instead of '@playwright/test':
  * `baseURL` is then the test server's address, so `page.goto('/#/pages/login/mobile_code')` works.
  *
- * The server: global setup starts one real server (`tsx server/main.ts`) for the whole run on free ports,
+ * The server: global setup starts one real server (the built `dist-server/main.js`) for the whole run on free ports,
  * with a fresh SQLite file and the sandbox on, and hands its `ServerInfo` to the tests in the environment
  * (E2E_SERVER, JSON) and in test-results/e2e-server.json. The page it serves already carries the chat port
  * (`hostSetting('chatPort')`), so the app reaches the test chat server without anything more.

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServerBundle, SERVER_BUNDLE } from '../scripts/build-server';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -70,7 +71,7 @@ async function waitUntilUp(url: string, child: ChildProcess, logFile: string, ms
 }
 
 /**
- * Starts `tsx server/main.ts` on free ports with a fresh database file and the sandbox on, as its own
+ * Starts the built server (`node dist-server/main.js`, which global setup builds once per run) on free ports with a fresh database file and the sandbox on, as its own
  * process. It serves the last build (dist/); `npm test` builds before the browser tests.
  */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
@@ -82,7 +83,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   const dbFile = path.join(dir, 'movara.sqlite');
   const logFile = path.join(dir, 'server.log');
   const log = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
+  if (!fs.existsSync(SERVER_BUNDLE)) await buildServerBundle();
+  const child = spawn(process.execPath, ['--enable-source-maps', SERVER_BUNDLE], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -13,26 +13,39 @@
  * 7. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
  * 8. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
  * 9. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
- *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1.
+ *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1;
+ * 10. lists at scale: the filtered home list and a name search by coaches in the city, the order and review
+ *     lists with a million rows, and the hot order calls against bare routes (bench/lists.ts).
+ * Every load asks as a browser does, with brotli accepted.
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5]
- *     [--parts load,api,city,booking,reliability,circle,activity,chat,lighthouse]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5] [--coaches 100000,1000000]
+ *     [--rows 1000000] [--parts memory,load,api,city,booking,reliability,circle,activity,chat,lists,lighthouse]
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
+import { buildServerBundle } from './build-server';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
+import { listsBench } from './bench/lists';
 import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
 import { circleBench } from './bench/circle';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { lighthouseBench } from './bench/lighthouse';
 import { reliabilityBench } from './bench/reliability';
-import { type LoadedFile, loadPage, type PageRun, servedBytes, VIEWPORT } from './bench/page-load';
+import {
+  CONDITIONS,
+  DEVICE_SCALE,
+  type LoadedFile,
+  loadPage,
+  type PageRun,
+  servedBytes,
+  VIEWPORT,
+} from './bench/page-load';
 import { CITY_CENTRE, CITY_SPREAD, scratchDatabase } from './bench/scratch';
 import { staticHomePage } from './bench/static-page';
 import { DEFAULT_HOME_LIST_BODY } from '../server/test/home-list-body';
@@ -49,13 +62,20 @@ const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
  * `booking` (booking calls), `reliability` (hostile clients), `circle` (the circle feed), `activity` (team-up list
- * and joins), `chat` (chat delivery), `lighthouse` (Lighthouse on the home tab).
+ * and joins), `chat` (chat delivery), `lists` (lists at scale), `memory` (idle memory against a bare Fastify
+ * process), `lighthouse` (Lighthouse on the home tab).
  */
 const PARTS = new Set(
   partsArg > 0
     ? process.argv[partsArg + 1].split(',')
-    : ['load', 'api', 'city', 'booking', 'reliability', 'circle', 'activity', 'chat', 'lighthouse'],
+    : ['memory', 'load', 'api', 'city', 'booking', 'reliability', 'circle', 'activity', 'chat', 'lists', 'lighthouse'],
 );
+const listOption = (name: string, fallback: number[]) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1].split(',').map(Number) : fallback;
+};
+const SCALE_COACHES = listOption('coaches', [100_000, 1_000_000]);
+const SCALE_ROWS = listOption('rows', [1_000_000])[0];
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
 
@@ -98,23 +118,25 @@ async function firstLoad(server: RunningServer, measure: boolean): Promise<unkno
     fs.writeFileSync(files[1], staticHomePage(second.homeList as Parameters<typeof staticHomePage>[0]));
     for (const f of files) writeCompressedCopies(f);
 
-    const app: PageRun[] = [];
-    const plain: number[][] = STATIC_PAGES.map(() => []);
-    for (let i = 0; i < RUNS; i++) {
-      for (const [k, [, name]] of STATIC_PAGES.entries()) {
-        plain[k].push((await loadPage(browser, `${server.baseURL}/${name}`, first.storage)).firstCardMs);
-      }
-      app.push(await loadPage(browser, `${server.baseURL}/`, first.storage));
-    }
-    const appMs = median(app.map((r) => r.firstCardMs));
     console.log(
-      `First load of the home tab: built app, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, no location permission, stored place, ${RUNS} cold loads of each page in turn`,
+      `First load of the home tab: built app, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height} at DSF ${DEVICE_SCALE}, no location permission, stored place, ${RUNS} cold loads of each page in turn`,
     );
-    console.log(`  first coach card painted (median): app ${ms(appMs)}`);
-    for (const [k, [name]] of STATIC_PAGES.entries()) {
-      console.log(`    ${ms(median(plain[k])).padStart(7)}  ${name}: app ${ratio(appMs, median(plain[k]))}`);
+    for (const conditions of CONDITIONS) {
+      const app: PageRun[] = [];
+      const plain: number[][] = STATIC_PAGES.map(() => []);
+      for (let i = 0; i < RUNS; i++) {
+        for (const [k, [, name]] of STATIC_PAGES.entries()) {
+          plain[k].push((await loadPage(browser, `${server.baseURL}/${name}`, first.storage, conditions)).firstCardMs);
+        }
+        app.push(await loadPage(browser, `${server.baseURL}/`, first.storage, conditions));
+      }
+      const appMs = median(app.map((r) => r.firstCardMs));
+      console.log(`  ${conditions.name}: first coach card painted (median): app ${ms(appMs)}`);
+      for (const [k, [name]] of STATIC_PAGES.entries()) {
+        console.log(`    ${ms(median(plain[k])).padStart(7)}  ${name}: app ${ratio(appMs, median(plain[k]))}`);
+      }
+      if (conditions === CONDITIONS[0]) await printBytes(app[app.length - 1].files);
     }
-    await printBytes(app[app.length - 1].files);
     return homeListBody(first);
   } finally {
     await browser.close();
@@ -269,13 +291,46 @@ async function cityScaling(body: unknown): Promise<void> {
   }
 }
 
+/** Resident memory of a process, in MB. */
+function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** The app server's resident memory once idle after start and a first home list, against a bare Fastify process. */
+async function idleMemory(server: RunningServer): Promise<void> {
+  const url = `${server.baseURL}/api/index/index`;
+  const reply = await (
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(DEFAULT_HOME_LIST_BODY),
+    })
+  ).json();
+  const bare = await startBareServer(reply);
+  try {
+    await fetch(`${bare.base}/same`, { method: 'POST' });
+    await new Promise((r) => setTimeout(r, 3000));
+    const [app, ref] = [residentMb(server.pid), residentMb(bare.pid)];
+    console.log(
+      `Idle memory (resident, after start and one home list): app server ${app.toFixed(0)} MB (plain Node on the built server), ` +
+        `bare Fastify ${ref.toFixed(0)} MB: ${ratio(app, ref)}`,
+    );
+  } finally {
+    await bare.stop();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores, Node ${process.version}`);
+  // The servers run the build of the sources as they are now.
+  await buildServerBundle();
   // The default log level, as a server runs it.
   const server = await startServer({ LOG_LEVEL: 'info' });
   const verbose = await startServer({ LOG_LEVEL: 'debug' });
   let body: unknown = null;
   try {
+    if (PARTS.has('memory')) await idleMemory(server);
     if (PARTS.has('load') || PARTS.has('api')) body = await firstLoad(server, PARTS.has('load'));
     if (PARTS.has('api')) await homeListLoad(server, verbose, body);
     if (PARTS.has('booking')) await benchBooking(server.baseURL);
@@ -295,6 +350,7 @@ async function main(): Promise<void> {
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
   if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
   if (PARTS.has('chat')) await chatBench();
+  if (PARTS.has('lists')) await listsBench(SCALE_COACHES, SCALE_ROWS, SECONDS, ROUNDS);
 }
 
 /** The app's first list request at the default place, for a run without the browser. */

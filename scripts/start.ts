@@ -1,10 +1,12 @@
 /**
- * `npm start`: builds the app when dist/ is missing or older than its sources, then serves it.
+ * `npm start`, first half: builds the app when dist/ is missing or older than its sources, and the server
+ * into plain JavaScript (dist-server/); `npm start` then runs that with `node`, without a TypeScript loader.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServerBundle } from './build-server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCES = ['app', 'vite.config.ts', 'rpx.ts', 'tsconfig.json', 'package.json'];
@@ -30,4 +32,4 @@ if (buildIsStale()) {
   const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
-await import('../server/main');
+await buildServerBundle();

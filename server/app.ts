@@ -9,6 +9,7 @@ import Fastify, {
 import { catalogue } from '../contract/calls';
 import { userIdForToken } from './core/auth';
 import { fail, NOT_SIGNED_IN } from './core/envelope';
+import { COMPRESS_ABOVE, installCallCompression } from './core/kept-replies';
 import type { SignInProviders } from './core/sign-in-providers';
 import { staticFiles } from './core/static';
 import { type Db, prepareDatabase } from './db/index';
@@ -72,9 +73,6 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-/** Bytes below which compressing a reply costs more than it saves. */
-const COMPRESS_ABOVE = 1024;
-
 function isPlainObject(value: unknown): boolean {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -117,6 +115,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (route.url.endsWith('*')) route.compress = false;
   });
   // Other replies above a small size go out compressed.
+  installCallCompression(app);
   await app.register(fastifyCompress, { threshold: COMPRESS_ABOVE });
   app.decorateRequest('userId', null);
   // A Host header with a port that cannot be one (past 65535) is a bad request, answered before anything

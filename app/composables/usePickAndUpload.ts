@@ -5,14 +5,22 @@ import { isOk } from '@/api/request';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 
+export interface PickAndUploadOptions {
+  /** A loading indicator while uploads run: `true` untitled, or its title. */
+  loading?: boolean | string;
+  /** When the indicator closes: once every upload of the pick settled (default), or with the first reply. */
+  loadingUntil?: 'all' | 'first';
+  /** New pictures go to the front of the list rather than the end. */
+  newestFirst?: boolean;
+  /** Runs after each picture is added. */
+  onAdded?: () => void;
+}
+
 /**
  * Pictures picked and uploaded one request per file, side by side; each address is added as its upload
- * finishes (at the end, or at the front with `newestFirst`). The picker is offered the limit less the pictures attached and the uploads still running.
+ * finishes. The picker is offered the limit less the pictures attached and the uploads still running.
  */
-export function usePickAndUpload(
-  limit: number,
-  options: { newestFirst?: boolean; onAdded?: () => void; loading?: string } = {},
-) {
+export function usePickAndUpload(limit: number, opts: PickAndUploadOptions = {}) {
   const urls = ref<string[]>([]);
   const running = ref(0);
   const canAdd = computed(() => urls.value.length < limit);
@@ -24,8 +32,8 @@ export function usePickAndUpload(
       const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
       if (!url || urls.value.length >= limit) return;
       $toast({ title: '上传成功', icon: 'success' });
-      urls.value = options.newestFirst ? [url, ...urls.value] : [...urls.value, url];
-      options.onAdded?.();
+      urls.value = opts.newestFirst ? [url, ...urls.value] : [...urls.value, url];
+      opts.onAdded?.();
     } finally {
       running.value--;
     }
@@ -37,18 +45,18 @@ export function usePickAndUpload(
     const files = await settled(platform.pickers.chooseImage({ count }));
     if (!files) return;
     const chosen = files.slice(0, count);
-    if (options.loading !== undefined && chosen.length > 0) {
-      // The indicator closes with the first reply.
-      platform.ui.showLoading({ title: options.loading });
-      let open = true;
-      const hide = () => {
-        if (open) platform.ui.hideLoading();
-        open = false;
-      };
-      await Promise.all(chosen.map((f) => uploadOne(f.path).finally(hide)));
+    if (!opts.loading || chosen.length === 0) {
+      await Promise.all(chosen.map((f) => uploadOne(f.path)));
       return;
     }
-    await Promise.all(chosen.map((f) => uploadOne(f.path)));
+    platform.ui.showLoading(typeof opts.loading === 'string' ? { title: opts.loading } : {});
+    let open = true;
+    const hide = () => {
+      if (open) platform.ui.hideLoading();
+      open = false;
+    };
+    const uploads = chosen.map((f) => uploadOne(f.path).finally(() => opts.loadingUntil === 'first' && hide()));
+    await Promise.all(uploads).finally(hide);
   }
 
   function remove(index: number): void {

@@ -18,6 +18,7 @@ import { orderCalls } from './order';
 import { paymentCalls } from './payment';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
+import { reportCalls } from './report';
 import { shopCalls } from './shop';
 import { socialCalls } from './social';
 import { uploadCalls } from './upload';
@@ -45,7 +46,7 @@ export const featureCalls = {
   chat: chatCalls,
   notice: noticeCalls,
   circle: circleCalls,
-  social: socialCalls,
+  social: { ...socialCalls, ...reportCalls },
   activity: activityCalls,
   profile: {},
   onboarding: onboardingCalls,

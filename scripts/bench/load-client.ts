@@ -9,5 +9,11 @@ const env = (name: string) => {
 };
 
 const bodies = JSON.parse(fs.readFileSync(env('LOAD_BODIES'), 'utf8')) as string[];
-const run = await runClient(env('LOAD_URL'), bodies, Number(env('LOAD_CONNECTIONS')), Number(env('LOAD_SECONDS')));
+const run = await runClient(
+  env('LOAD_URL'),
+  bodies,
+  Number(env('LOAD_CONNECTIONS')),
+  Number(env('LOAD_SECONDS')),
+  JSON.parse(process.env.LOAD_HEADERS ?? '{}') as Record<string, string>,
+);
 process.stdout.write(JSON.stringify(run));

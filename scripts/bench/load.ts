@@ -23,6 +23,9 @@ export interface ClientRun {
   times: number[];
 }
 
+/** What every load asks with, as a browser does: brotli accepted. */
+export const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
+
 /**
  * POSTs JSON bodies (sent in turn) for `seconds` over `connections` connections from this process,
  * timing every reply (the generator's own figures are whole milliseconds).
@@ -32,6 +35,7 @@ export async function runClient(
   bodies: string[],
   connections: number,
   seconds: number,
+  headers: Record<string, string> = {},
 ): Promise<ClientRun> {
   let next = 0;
   const times: number[] = [];
@@ -42,7 +46,7 @@ export async function runClient(
     requests: [
       {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { ...BROWSER_HEADERS, ...headers, 'content-type': 'application/json' },
         setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }),
       },
     ],
@@ -60,7 +64,13 @@ const CLIENTS = 2;
 const TSX = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const CLIENT_SCRIPT = fileURLToPath(new URL('./load-client.ts', import.meta.url));
 
-function clientProcess(url: string, bodiesFile: string, connections: number, seconds: number): Promise<ClientRun> {
+function clientProcess(
+  url: string,
+  bodiesFile: string,
+  connections: number,
+  seconds: number,
+  headers: Record<string, string>,
+): Promise<ClientRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [TSX, CLIENT_SCRIPT], {
       cwd: ROOT,
@@ -70,6 +80,7 @@ function clientProcess(url: string, bodiesFile: string, connections: number, sec
         LOAD_BODIES: bodiesFile,
         LOAD_CONNECTIONS: String(connections),
         LOAD_SECONDS: String(seconds),
+        LOAD_HEADERS: JSON.stringify(headers),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -87,7 +98,13 @@ function clientProcess(url: string, bodiesFile: string, connections: number, sec
  * POSTs JSON bodies for `seconds` over `connections` connections, spread over a few client processes:
  * requests per second, and p50/p99 latency in ms over every reply. `body` may be a list, sent in turn.
  */
-export async function load(url: string, body: unknown, connections: number, seconds: number): Promise<LoadFigures> {
+export async function load(
+  url: string,
+  body: unknown,
+  connections: number,
+  seconds: number,
+  headers: Record<string, string> = {},
+): Promise<LoadFigures> {
   const bodies = (Array.isArray(body) ? body : [body]).map((b) => JSON.stringify(b));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-load-'));
   const bodiesFile = path.join(dir, 'bodies.json');
@@ -98,7 +115,7 @@ export async function load(url: string, body: unknown, connections: number, seco
       { length: clients },
       (_, i) => Math.floor(connections / clients) + (i < connections % clients ? 1 : 0),
     );
-    const runs = await Promise.all(shares.map((n) => clientProcess(url, bodiesFile, n, seconds)));
+    const runs = await Promise.all(shares.map((n) => clientProcess(url, bodiesFile, n, seconds, headers)));
     const sorted = Float64Array.from(runs.flatMap((r) => r.times)).sort();
     return { rps: runs.reduce((sum, r) => sum + r.rps, 0), p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
   } finally {
@@ -118,19 +135,27 @@ function freePort(): Promise<number> {
 }
 
 // The reference: Fastify with JSON routes and nothing else, as its own process like the app server.
-// `/same` answers a fixed copy of a real reply, `/tiny` a few bytes.
+// `/same` answers the bytes of a real reply, brotli-compressed once when the caller accepts it; `/tiny` a few bytes.
 const BARE_SERVER = `
+import zlib from 'node:zlib';
 import Fastify from 'fastify';
-const same = JSON.parse(process.env.REPLY);
+const json = Buffer.from(process.env.REPLY);
+const br = zlib.brotliCompressSync(json);
 const app = Fastify({ logger: false });
-app.post('/same', async () => same);
+app.post('/same', async (req, reply) => {
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (json.length >= 1024 && /\\bbr\\b/.test(req.headers['accept-encoding'] ?? '')) {
+    return reply.header('content-encoding', 'br').send(br);
+  }
+  return reply.send(json);
+});
 app.post('/tiny', async () => ({ code: 1, msg: 'ok', data: { hello: 'world' } }));
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 console.log('up');
 `;
 
 /** A bare Fastify server on a free port; its `/same` route answers `reply`. */
-export async function startBareServer(reply: unknown): Promise<{ base: string; stop(): Promise<void> }> {
+export async function startBareServer(reply: unknown): Promise<{ base: string; pid: number; stop(): Promise<void> }> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--input-type=module', '-e', BARE_SERVER], {
     cwd: ROOT,
@@ -143,6 +168,7 @@ export async function startBareServer(reply: unknown): Promise<{ base: string; s
   });
   return {
     base: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
     async stop() {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');

@@ -2,6 +2,23 @@ import http from 'node:http';
 import { type Browser, type Request } from '@playwright/test';
 
 export const VIEWPORT = { width: 390, height: 844 };
+/** A phone's screen: two device pixels to a layout pixel. */
+export const DEVICE_SCALE = 2;
+
+/** How a load is slowed, as a phone on a slow network is (Chromium DevTools protocol). */
+export interface Conditions {
+  name: string;
+  /** CPU slowdown factor (1: none). */
+  cpu?: number;
+  /** Download speed in bits per second and round-trip time in ms. */
+  network?: { bitsPerSecond: number; latencyMs: number };
+}
+
+export const CONDITIONS: Conditions[] = [
+  { name: 'plain' },
+  { name: '4× CPU', cpu: 4 },
+  { name: '1.6 Mbps, 150 ms', network: { bitsPerSecond: 1_600_000, latencyMs: 150 } },
+];
 
 // Marks the first coach card once the frame that contains it has been painted. Kept as text: the page
 // must get it as written, without the helpers a TypeScript runner adds to functions.
@@ -46,10 +63,33 @@ export interface PageRun {
  * One cold load of `url` in a fresh context, without the location permission. `storage` is put in the
  * device store before the page starts.
  */
-export async function loadPage(browser: Browser, url: string, storage: Record<string, string> = {}): Promise<PageRun> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+export async function loadPage(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string> = {},
+  conditions: Conditions = { name: 'plain' },
+): Promise<PageRun> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (conditions.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
+    if (conditions.network) {
+      await cdp.send('Network.enable');
+      const bytes = conditions.network.bitsPerSecond / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: conditions.network.latencyMs,
+        downloadThroughput: bytes,
+        uploadThroughput: bytes / 2,
+      });
+    }
     await page.addInitScript((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, storage);

@@ -1,16 +1,22 @@
 /**
  * Reliability under hostile clients (not a test): a real server with its default limits, attacked from
- * other loopback addresses (127.0.0.2-4) while a well-behaved client on 127.0.0.1 keeps asking for the
+ * other loopback addresses (127.0.0.2-5) while a well-behaved client on 127.0.0.1 keeps asking for the
  * home list. Prints, for each attack, what the server let through, its memory, and the home list p50
  * against its unloaded p50; fails when the server went down or the p50 passed twice the unloaded one.
+ * The chat swarm (64 flooding sockets from each of 4 addresses) is measured in rounds that alternate
+ * with unloaded ones, and fails when its home list p99 passes three times the unloaded p99.
  *
  *   tsx scripts/bench.ts        (runs this after the home tab figures)
  */
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { type RunningServer, SHARED_ADDRESS_LIMITS, startServer } from '../../e2e/server';
+import path from 'node:path';
+import readline from 'node:readline';
+import { ROOT, type RunningServer, SHARED_ADDRESS_LIMITS, startServer } from '../../e2e/server';
+import { type SwarmFigures, tinyFrame } from './chat-swarm';
 import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
 
 const HOME_BODY = JSON.stringify(DEFAULT_HOME_LIST_BODY);
@@ -111,11 +117,68 @@ function rssMb(pid: number): number {
   return kb / 1024;
 }
 
-/** A masked client frame with a tiny text payload, as a browser would send it. */
-function tinyFrame(): Buffer {
-  const mask = crypto.randomBytes(4);
-  const payload = Buffer.from('x');
-  return Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, Buffer.from([payload[0] ^ mask[0]])]);
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+const SWARM_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+const SWARM_SOCKETS = 64;
+
+/** Runs the attackers' process for `seconds`; `flooding` settles once their sockets are in. */
+function runSwarm(server: RunningServer, seconds: number): { flooding: Promise<void>; done: Promise<SwarmFigures> } {
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      path.join(ROOT, 'scripts', 'bench', 'chat-swarm.ts'),
+      String(server.chatPort),
+      String(seconds),
+      String(SWARM_SOCKETS),
+      ...SWARM_ADDRESSES,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let figures: SwarmFigures = { connections: 0 };
+  let started: () => void = () => undefined;
+  const flooding = new Promise<void>((resolve) => (started = resolve));
+  readline.createInterface({ input: child.stdout }).on('line', (line) => {
+    if (line === 'flooding') started();
+    else if (line.startsWith('{')) figures = JSON.parse(line) as SwarmFigures;
+  });
+  const done = new Promise<SwarmFigures>((resolve) =>
+    child.once('exit', () => {
+      started();
+      resolve(figures);
+    }),
+  );
+  return { flooding, done };
+}
+
+/**
+ * Rounds of an unloaded window and a swarm window in turn, so that both see the same load from the rest
+ * of the machine: the home list times of each kind, pooled over the rounds.
+ */
+async function chatSwarmRounds(server: RunningServer, rounds: number, seconds: number) {
+  const unloaded: number[] = [];
+  const flooded: number[] = [];
+  let failed = 0;
+  let connections = 0;
+  for (let round = 0; round < rounds; round++) {
+    const quiet = await probeWhile(server, new Promise((r) => setTimeout(r, seconds * 1000)));
+    unloaded.push(...quiet.times);
+    failed += quiet.failed;
+    const swarm = runSwarm(server, seconds);
+    await swarm.flooding;
+    const loud = await probeWhile(server, swarm.done);
+    const f = await swarm.done;
+    flooded.push(...loud.times);
+    failed += loud.failed;
+    connections += f.connections;
+    // The server's last closes of this round are not counted in the next quiet window.
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  return { unloaded, flooded, failed, connections };
 }
 
 /**
@@ -265,6 +328,25 @@ export async function reliabilityBench(): Promise<boolean> {
     lines.push(`    ${verdict(floodProbe.times, floodProbe.failed)}`);
     ok &&= f.cut;
 
+    const ROUNDS = 5;
+    const SECONDS = 4;
+    const sw = await chatSwarmRounds(server, ROUNDS, SECONDS);
+    const quietP99 = percentile(sw.unloaded, 99);
+    const loudP99 = percentile(sw.flooded, 99);
+    const swarmOk = sw.failed === 0 && loudP99 <= 3 * quietP99;
+    ok &&= swarmOk;
+    lines.push(
+      `  chat swarm (${SWARM_SOCKETS} sockets from each of ${SWARM_ADDRESSES.length} addresses flooding 1-byte frames, ` +
+        `replies never read, dialling again when cut), ${ROUNDS} rounds of ${SECONDS} s unloaded then ${SECONDS} s ` +
+        `flooded: ${sw.connections} connections accepted`,
+    );
+    lines.push(
+      `    home list unloaded p50 ${median(sw.unloaded).toFixed(2)} ms p99 ${quietP99.toFixed(2)} ms ` +
+        `(${sw.unloaded.length} calls); flooded p50 ${median(sw.flooded).toFixed(2)} ms p99 ${loudP99.toFixed(2)} ms ` +
+        `(${sw.flooded.length} calls), ${sw.failed} failed; p99 ${(loudP99 / quietP99).toFixed(2)}x unloaded` +
+        `${swarmOk ? '' : '  <-- FAIL'}`,
+    );
+
     const stall = stalledRequests(server);
     const stallProbe = await probeWhile(server, stall);
     const s = await stall;
@@ -290,6 +372,9 @@ export async function reliabilityBench(): Promise<boolean> {
   }
   console.log('Reliability, server with its default limits, attackers on other loopback addresses');
   for (const line of lines) console.log(line);
-  console.log(`  ${ok ? 'PASS' : 'FAIL'}: the server stayed up and the home list stayed within 2x its unloaded p50`);
+  console.log(
+    `  ${ok ? 'PASS' : 'FAIL'}: the server stayed up, the home list stayed within 2x its unloaded p50, ` +
+      'and within 3x its unloaded p99 under the chat swarm',
+  );
   return ok;
 }

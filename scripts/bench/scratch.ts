@@ -23,13 +23,18 @@ function random(seed: number): () => number {
 
 /**
  * A scratch database (never the demo one): the demo data with the listed coaches of the default city
- * replaced by `count` coaches spread around it. Answers its file; `remove` deletes it.
+ * replaced by `count` coaches spread around it (`keepDemo`: the demo data as it is). Answers its file;
+ * `remove` deletes it.
  */
-export async function scratchDatabase(count: number): Promise<{ file: string; remove(): void }> {
+export async function scratchDatabase(
+  count: number,
+  { keepDemo = false }: { keepDemo?: boolean } = {},
+): Promise<{ file: string; remove(): void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-bench-'));
   const file = path.join(dir, 'bench.sqlite');
   const db = await prepareDatabase(file);
   try {
+    if (keepDemo) return { file, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
     const kept = await db.selectFrom('coaches').selectAll().where('city_id', '=', CITY_ID).execute();
     const districts = [...new Set(kept.map((c) => c.district_id))];
     const next = random(count);

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import crypto from 'node:crypto';
+import net from 'node:net';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createSession, userIdForToken } from '../core/auth';
 import { type Db, prepareDatabase } from '../db/index';
@@ -262,6 +264,29 @@ describe('hostile clients', () => {
     for (let i = 0; i < 5000; i++) flood.ws.send('ping');
     expect(await flood.closed).toBe(1008);
     await stillAnswered();
+  });
+
+  test('frames that arrived behind the one that broke the rules are never parsed', async () => {
+    await restart({ framesPerSecond: 5 });
+    // Every frame ws parses on the server becomes a 'message' event; this test has no ws client of its own.
+    const emit = vi.spyOn(WebSocket.prototype, 'emit');
+    const socket = net.connect({ host: '127.0.0.1', port: server.port });
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `Sec-WebSocket-Key: ${crypto.randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+    );
+    await new Promise((resolve) => socket.once('data', resolve));
+    // Masked "ping" frames, all in one write: they reach the server together, long before it can answer.
+    const ping = Buffer.from([0x81, 0x84, 0, 0, 0, 0, ...Buffer.from('ping')]);
+    socket.write(Buffer.concat(Array.from({ length: 2000 }, () => ping)));
+    await expect.poll(() => server.connectionCount(), { timeout: 5000 }).toBe(0);
+    const parsed = emit.mock.calls.filter(([event]) => event === 'message').length;
+    emit.mockRestore();
+    socket.destroy();
+    // The five within the budget and the sixth that broke it.
+    expect(parsed).toBe(6);
   });
 
   test('a client that reads none of its replies is dropped once they pile up', async () => {

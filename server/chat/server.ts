@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { type RawData, type ServerOptions, WebSocket, WebSocketServer } from 'ws';
 import { Value } from '@sinclair/typebox/value';
 import {
@@ -80,13 +81,32 @@ function isMalformed(frame: string | Frame | null): boolean {
   return frame === null || (typeof frame !== 'string' && !KNOWN_PATHS.has(frame.pathInfo));
 }
 
+/** The parts of ws's frame parser that hold bytes it has received but not parsed yet. */
+interface PendingInput {
+  _buffers?: Buffer[];
+  _bufferedBytes?: number;
+  _headIndex?: number;
+}
+
 /**
- * Closes a connection that broke the rules (1008). Nothing more is read from it: whatever else it sends
- * waits in its own buffers until the closing handshake times out and the connection is cut.
+ * Closes a connection that broke the rules (1008) so that it costs no more work: the close frame is
+ * written, and then nothing more is parsed, neither the frames already received (a flood sends thousands
+ * in one read) nor what follows, since the socket is cut at once.
  */
-function shutOut(conn: WebSocket, reason: string): void {
+function shutOut(conn: WebSocket, socket: Duplex, reason: string): void {
   conn.close(1008, reason);
-  conn.pause();
+  // Whatever the parser holds is dropped, so the frame being handled is the last one it yields.
+  const parser = (conn as unknown as { _receiver?: PendingInput })._receiver;
+  if (parser?._buffers) {
+    parser._buffers = [];
+    parser._bufferedBytes = 0;
+    parser._headIndex = 0;
+  }
+  // ws hands what the socket still holds to the parser when it closes: it is read away first.
+  socket.removeAllListeners('data');
+  if (socket.readableLength > 0) socket.read();
+  // Cut once the close frame's write has been settled, so that it is not failed and reported.
+  process.nextTick(() => socket.destroy());
 }
 
 /** Frames allowed now: a bucket of `rate` that refills at `rate` a second. */
@@ -103,11 +123,15 @@ function frameBucket(rate: number) {
   };
 }
 
+const OBJECT_START = /^[ \t\n\r]*\{/;
+
 function parseFrame(data: RawData, isBinary: boolean): string | Frame | null {
   if (isBinary) return null;
   const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
   const text = buf.toString('utf8');
   if (text === CHAT_PING) return text;
+  // Only an object is of use: anything else is refused without the cost of a failing parse.
+  if (!OBJECT_START.test(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Frame) : null;
@@ -227,8 +251,9 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     const allowFrame = frameBucket(limits.framesPerSecond);
     let malformed = 0;
     let authenticated = false;
+    const socket = req.socket;
     const deadline = setTimeout(() => {
-      if (!authenticated) shutOut(conn, 'auth deadline passed');
+      if (!authenticated) shutOut(conn, socket, 'auth deadline passed');
     }, limits.authDeadlineMs);
     deadline.unref();
 
@@ -236,11 +261,13 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     // sees the identity that auth frame set.
     let queue = Promise.resolve();
     conn.on('message', (data, isBinary) => {
-      // Frames still arriving after the close was sent are not answered.
+      // Cheap checks first: a connection over its budget costs no parsing.
       if (conn.readyState !== WebSocket.OPEN) return;
-      if (!allowFrame()) return shutOut(conn, 'too many frames');
+      if (!allowFrame()) return shutOut(conn, socket, 'too many frames');
       const frame = parseFrame(data, isBinary);
-      if (isMalformed(frame) && ++malformed >= limits.malformedLimit) return shutOut(conn, 'too many malformed frames');
+      if (isMalformed(frame) && ++malformed >= limits.malformedLimit) {
+        return shutOut(conn, socket, 'too many malformed frames');
+      }
       if (frame !== null && typeof frame === 'object' && frame.pathInfo === CHAT_AUTH_PATH) authenticated = true;
       queue = queue.then(() => handle(conn, frame)).catch((err) => console.error('chat server:', err));
     });

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
+import { bound, compiled } from '../db/compiled';
 import { sha256 } from '../db/sql';
 import { NOT_SIGNED_IN } from './envelope';
 
@@ -23,14 +24,18 @@ export async function createSession(db: Db, userId: number, now = Date.now()): P
 }
 
 /** The user id behind a token, or null when it is empty, unknown, revoked or expired. */
-export async function userIdForToken(db: Db, token: unknown, now = Date.now()): Promise<number | null> {
-  if (typeof token !== 'string' || token === '') return null;
-  const row = await db
+// Read on every signed-in request: compiled once.
+const sessionOfToken = compiled((db) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['sessions.user_id', 'sessions.expires_at', 'sessions.revoked', 'users.is_del'])
-    .where('sessions.token_hash', '=', sha256(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', bound('hash')),
+);
+
+export async function userIdForToken(db: Db, token: unknown, now = Date.now()): Promise<number | null> {
+  if (typeof token !== 'string' || token === '') return null;
+  const row = await sessionOfToken.executeTakeFirst(db, { hash: sha256(token) });
   if (!row || row.revoked || row.expires_at < now || row.is_del) return null;
   return row.user_id;
 }

@@ -53,6 +53,23 @@ describe('compressed replies', () => {
     },
   );
 
+  test.each(['br', 'gzip'])(
+    'a reply made afresh (a coach profile) in %s decodes to the plain reply',
+    async (encoding) => {
+      let db;
+      ({ app, db } = await testServer());
+      const id = await addCoach(db, { intro: '<p>从事篮球教学多年，因材施教，注重动作规范与安全。</p>'.repeat(20) });
+      const call = (headers: Record<string, string>) =>
+        app.inject({ method: 'POST', url: '/api/index/getCoachInfo', payload: { coach_id: id }, headers });
+      const plain = await call({ 'accept-encoding': 'identity' });
+      expect(plain.json()).toMatchObject({ code: 1 });
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      const packed = await call({ 'accept-encoding': `gzip, ${encoding}` });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(decode[encoding](packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+    },
+  );
+
   test('small API replies go out as they are', async () => {
     ({ app } = await testServer());
     const res = await app.inject({

@@ -11,6 +11,7 @@ import { type CallName, catalogue, type Feature } from '../../contract/calls';
 import { schemas } from '../../contract/calls/index';
 import type { CallData, CallOf, ServerBody } from '../../contract/schema';
 import type { Envelope, Failure } from './envelope';
+import { KeptReply, sendKept } from './kept-replies';
 
 type Row = (typeof catalogue)[number];
 
@@ -22,7 +23,11 @@ export type CallRequest<N extends CallName> = FastifyRequest<{ Body: ServerBody<
 /** A call's answer: its reply data on code 1, or a refusal. */
 export type CallReply<N extends CallName> = Envelope<CallData<N>> | Failure;
 
-export type CallHandler<N extends CallName> = (req: CallRequest<N>, reply: FastifyReply) => Promise<CallReply<N>>;
+/** A handler answers a reply, or a code-1 reply kept as bytes (`KeptReplies`). */
+export type CallHandler<N extends CallName> = (
+  req: CallRequest<N>,
+  reply: FastifyReply,
+) => Promise<CallReply<N> | KeptReply<CallData<N>>>;
 
 /** A handler, or a handler with a preHandler (e.g. `requireUser`). */
 export type CallRoute<N extends CallName> =
@@ -96,7 +101,15 @@ function register(app: FastifyInstance, row: Row, route: CallRoute<CallName>): v
     url: row.path,
     schema,
     preHandler,
-    handler: handler as (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const answer = await (handler as (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>)(req, reply);
+      if (!(answer instanceof KeptReply)) return answer;
+      if (app.checkReplies && contract) {
+        const problem = replyProblem(contract.data, answer.envelope.data);
+        if (problem) throw new Error(`the kept reply of ${row.name} breaks its data schema: ${problem}`);
+      }
+      return sendKept(req, reply, answer);
+    },
     preSerialization: async (req, _reply, payload: unknown) => {
       if (!app.checkReplies || !contract) return payload;
       const envelope = payload as Envelope;

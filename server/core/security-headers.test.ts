@@ -31,16 +31,13 @@ const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(t
 
 describe('security headers', () => {
   test.each([
-    ['a call', { method: 'GET' as const, url: '/api/index/config' }],
-    ['a refused call', { method: 'POST' as const, url: '/api/nothing' }],
     ['the app page', { method: 'GET' as const, url: '/' }],
     ['an invitation page', { method: 'GET' as const, url: '/h5/' }],
-    ['a picture of ours', { method: 'GET' as const, url: '/h5/bg.png' }],
-    ['a missing file', { method: 'GET' as const, url: '/nothing.js' }],
     ['a sandbox page', { method: 'GET' as const, url: '/sandbox/signin?provider=weixin' }],
   ])('%s is never framed by another origin, never sniffed, and keeps its referrer', async (_name, request) => {
     await withBuild();
     const res = await app.inject(request);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('same-origin');
     const csp = policy(res.headers['content-security-policy']);
@@ -50,6 +47,19 @@ describe('security headers', () => {
     expect(csp.get('base-uri')).toEqual(["'none'"]);
     expect(csp.get('script-src')?.[0]).toBe("'self'");
     expect(csp.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+
+  test.each([
+    ['a call', { method: 'GET' as const, url: '/api/index/config' }],
+    ['a refused call', { method: 'POST' as const, url: '/api/nothing' }],
+    ['a picture of ours', { method: 'GET' as const, url: '/h5/bg.png' }],
+    ['a missing file', { method: 'GET' as const, url: '/nothing.js' }],
+  ])('%s is never sniffed and carries no page policy', async (_name, request) => {
+    await withBuild();
+    const res = await app.inject(request);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['referrer-policy']).toBeUndefined();
   });
 
   test('the app page lets exactly its injected settings script run', async () => {
@@ -125,7 +135,7 @@ describe('a Host header that is not a host', () => {
           const res = await app.inject({ url, headers: { host } });
           expect(res.statusCode, url).toBe(200);
           expect(res.json(), url).toEqual({ code: 0, msg: '请求无效', data: null });
-          expect(res.headers['content-security-policy'], url).toBeTruthy();
+          expect(res.headers['x-content-type-options'], url).toBe('nosniff');
         }
         const up = await app.inject({
           method: 'POST',

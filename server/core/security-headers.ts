@@ -101,14 +101,30 @@ function buildPolicy(
   ].join('; ');
 }
 
-/** Every reply: a content security policy (unless the route set a stricter one), no sniffing, and no
- * referrer beyond this origin. */
+/** Types a browser may open as a page of this origin. */
+const DOCUMENT_TYPES = /^(text\/html|image\/svg\+xml|application\/xhtml\+xml)\b/i;
+
+/** Whether a reply is a document (a page, or a file a browser could open as one): only these carry a policy. */
+function isDocument(req: FastifyRequest, reply: FastifyReply): boolean {
+  const type = String(reply.getHeader('content-type') ?? '');
+  if (type) return DOCUMENT_TYPES.test(type);
+  // A 304 carries no type, but its headers replace those of the page the browser kept.
+  const path = req.url.split('?')[0];
+  return reply.statusCode === 304 && (isAppPageReply(reply) || path.endsWith('/') || /\.(html?|svg)$/i.test(path));
+}
+
+/**
+ * No reply is sniffed. Documents also carry a content security policy (unless the route set a stricter one,
+ * as uploads do) and no referrer beyond this origin; calls, scripts, styles and pictures go without them,
+ * which are of no use there and would cost hundreds of bytes on every reply.
+ */
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!isDocument(req, reply)) return payload;
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', contentSecurityPolicy(settings, req, reply));
     }
-    reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     return payload;
   });

@@ -22,8 +22,11 @@ export function openDatabase(file: string): Db {
   // scattered over a big table then costs no system call per page.
   sqlite.pragma('mmap_size = 268435456');
   sqlite.pragma('cache_size = -32768');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  trackDataVersion(db, sqlite);
+  const writes = { n: 0 };
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite, undefined, writes) }),
+  });
+  trackDataVersion(db, sqlite, writes);
   return db;
 }
 

@@ -111,8 +111,10 @@ async function total(f: Filter): Promise<number> {
   return Number(row.n);
 }
 
-async function nearest(origin: Origin, f: Filter, offset: number, limit: number): Promise<number[]> {
-  const rows = await nearestFirst(db, 'coaches', { origin, offset, limit, total: await total(f) }, (from) => {
+/** The page from the point index; `known`: told how many rows match, else left to find out. */
+async function nearest(origin: Origin, f: Filter, offset: number, limit: number, known = true): Promise<number[]> {
+  const count = known ? await total(f) : null;
+  const rows = await nearestFirst(db, 'coaches', { origin, offset, limit, total: count }, (from) => {
     seen.push(from.select('coaches.id').compile().sql);
     return filtered(from as ReturnType<typeof db.selectFrom<'coaches'>>, f).select([
       'coaches.id',
@@ -143,9 +145,12 @@ describe('nearest first', () => {
     seen = [];
     const expected = await fullSort(origin, f, offset, limit);
     expect(expected).toHaveLength(limit);
-    expect(await nearest(origin, f, offset, limit)).toEqual(expected);
-    // The page came from a box, not from sorting every match.
-    expect(seen.at(-1)).toContain('coaches_geo');
+    for (const known of [true, false]) {
+      seen = [];
+      expect(await nearest(origin, f, offset, limit, known)).toEqual(expected);
+      // The page came from a box, not from sorting every match.
+      expect(seen.at(-1)).toContain('coaches_geo');
+    }
   });
 
   test('gives the same as a full sort for every origin of a sample and every page size', async () => {
@@ -159,8 +164,12 @@ describe('nearest first', () => {
 
   test('answers the tail of the list and a page past its end like a full sort', async () => {
     const n = await total({ gender: 1 });
-    expect(await nearest(ORIGIN, { gender: 1 }, n - 5, 10)).toEqual(await fullSort(ORIGIN, { gender: 1 }, n - 5, 10));
-    expect(await nearest(ORIGIN, { gender: 1 }, n, 10)).toEqual([]);
+    for (const known of [true, false]) {
+      expect(await nearest(ORIGIN, { gender: 1 }, n - 5, 10, known)).toEqual(
+        await fullSort(ORIGIN, { gender: 1 }, n - 5, 10),
+      );
+      expect(await nearest(ORIGIN, { gender: 1 }, n, 10, known)).toEqual([]);
+    }
   });
 
   test('follows rows that move, leave or arrive', async () => {

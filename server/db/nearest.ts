@@ -7,7 +7,8 @@ import type { Origin } from './sql';
  * 1. in its migration, `await addPointIndex(db, 'venues')` (an R*Tree twin `venues_geo`, kept by triggers);
  * 2. declare `venues_geo: PointIndexTable` in `Database`;
  * 3. `nearestFirst(db, 'venues', { origin, offset, limit, total }, (from) => from.where(...).selectAll('venues'))`,
- *    with `total` the number of rows the filter matches; columns are qualified (`venues.name`).
+ *    with `total` the number of rows the filter matches when it is kept counted (else null); columns are
+ *    qualified (`venues.name`).
  * The reply is exactly the page a full sort by (`nearness`, id) would give.
  */
 export interface PointIndexTable {
@@ -118,8 +119,10 @@ export interface NearestPage {
   origin: Origin;
   offset: number;
   limit: number;
-  /** Rows the filter matches in all. */
-  total: number;
+  /** Rows the filter matches in all, when that is known without a scan; null: not known. */
+  total: number | null;
+  /** When `total` is not known: a bound on it known without a scan (the rows of the city, say). */
+  atMost?: number;
 }
 
 /**
@@ -133,7 +136,7 @@ export async function nearestFirst<T extends PointTable, O extends { lat: number
   page: NearestPage,
   build: (from: SelectQueryBuilder<Database, T, object>) => SelectQueryBuilder<Database, T, O>,
 ): Promise<O[]> {
-  const { origin, offset, limit, total } = page;
+  const { origin, offset, limit, total, atMost = Infinity } = page;
   const run = (box: Box | null) =>
     build(fromBox(db, table, box))
       .orderBy(nearness(table, origin))
@@ -141,8 +144,9 @@ export async function nearestFirst<T extends PointTable, O extends { lat: number
       .limit(limit)
       .offset(offset)
       .execute() as Promise<O[]>;
-  if (limit <= 0 || offset >= total) return [];
-  if (total <= SORT_ALL_BELOW || offset + limit >= total) return run(null);
+  if (limit <= 0 || (total !== null && offset >= total)) return [];
+  if (total !== null && (total <= SORT_ALL_BELOW || offset + limit >= total)) return run(null);
+  if (atMost <= SORT_ALL_BELOW) return run(null);
 
   for (let radius = START_RADIUS; radius <= MAX_RADIUS;) {
     const box = boxAround(origin, radius);

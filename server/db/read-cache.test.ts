@@ -4,7 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Db, migrate, openDatabase } from './index';
-import { ReadCache } from './read-cache';
+import { OTHERS_SEEN_WITHIN_MS, ReadCache } from './read-cache';
 
 let dir: string;
 let db: Db;
@@ -22,7 +22,7 @@ const rows = () => db.selectFrom('sport_items').select('name').orderBy('id').exe
 const add = (name: string) => db.insertInto('sport_items').values({ name }).execute();
 
 describe('read cache', () => {
-  test('answers a key again without the work, until the data changes here or in another connection', async () => {
+  test('answers a key again without the work, until the data changes here or, a moment later, in another connection', async () => {
     const cache = new ReadCache<{ name: string }[]>(db);
     const work = vi.fn(rows);
     expect(await cache.get('k', work)).toEqual([]);
@@ -36,6 +36,7 @@ describe('read cache', () => {
     const other = new SQLite(path.join(dir, 'db.sqlite'));
     other.prepare("insert into sport_items (name) values ('足球')").run();
     other.close();
+    await new Promise((done) => setTimeout(done, OTHERS_SEEN_WITHIN_MS + 5));
     expect(await cache.get('k', work)).toEqual([{ name: '篮球' }, { name: '足球' }]);
     expect(work).toHaveBeenCalledTimes(3);
   });

@@ -1,16 +1,33 @@
 import type SQLite from 'better-sqlite3';
 import type { Db } from './index';
 
+/** How long a commit of another connection to the same file may go unseen, in ms. */
+export const OTHERS_SEEN_WITHIN_MS = 20;
+
+/** Counts the writes run through one connection; `statements.ts` adds one after each statement that may write. */
+export interface WriteCounter {
+  n: number;
+}
+
 const versions = new WeakMap<Db, () => string>();
 
 /**
- * Lets `dataVersion` read what the connection under `db` has seen: the rows it changed (triggers
- * included) and the commits of other connections to the same file.
+ * Lets `dataVersion` read what the connection under `db` has seen: the writes it ran (counted in
+ * memory, no query) and the commits of other connections to the same file (`pragma data_version`, read
+ * at most once every `OTHERS_SEEN_WITHIN_MS`: a busy server asks it a few times a second, not per request).
  */
-export function trackDataVersion(db: Db, sqlite: SQLite.Database): void {
-  const own = sqlite.prepare('select total_changes()').pluck();
+export function trackDataVersion(db: Db, sqlite: SQLite.Database, writes: WriteCounter): void {
   const others = sqlite.prepare('pragma data_version').pluck();
-  versions.set(db, () => `${own.get()}:${others.get()}`);
+  let seen = 0;
+  let seenAt = -Infinity;
+  versions.set(db, () => {
+    const now = Date.now();
+    if (now - seenAt >= OTHERS_SEEN_WITHIN_MS) {
+      seen = others.get() as number;
+      seenAt = now;
+    }
+    return `${writes.n}:${seen}`;
+  });
 }
 
 /** Changes whenever the data may have changed; null for a database opened elsewhere (nothing is cached). */

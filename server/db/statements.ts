@@ -1,16 +1,27 @@
 import type SQLite from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import type { WriteCounter } from './read-cache';
 
 /** Distinct statements kept; the least recently used one goes first beyond this. */
 export const STATEMENT_CACHE_SIZE = 500;
 
+interface Held {
+  statement: SQLite.Statement;
+  face: SqliteStatement;
+}
+
 /**
  * The driver handle Kysely runs its queries on, preparing each distinct SQL text once. Kysely builds
  * the same text for the same query shape with the values bound apart, so hot calls reuse their
- * statements instead of compiling them anew on every request.
+ * statements instead of compiling them anew on every request. Each run of a statement that may write
+ * adds one to `writes`, which tells kept reads that the data may have changed.
  */
-export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  size = STATEMENT_CACHE_SIZE,
+  writes: WriteCounter = { n: 0 },
+): SqliteDatabase {
+  const cache = new Map<string, Held>();
   return {
     close: () => {
       cache.clear();
@@ -22,17 +33,40 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
     prepare(text: string): SqliteStatement {
       const held = cache.get(text);
       // A statement still iterating (a streamed query) cannot run again until it is done.
-      if (held && !held.busy) {
+      if (held && !held.statement.busy) {
         cache.delete(text);
         cache.set(text, held);
-        return held as unknown as SqliteStatement;
+        return held.face;
       }
       const statement = sqlite.prepare(text);
+      const face = counted(statement, writes);
       if (!held) {
-        cache.set(text, statement);
+        cache.set(text, { statement, face });
         if (cache.size > size) cache.delete(cache.keys().next().value!);
       }
-      return statement as unknown as SqliteStatement;
+      return face;
+    },
+  };
+}
+
+/** The statement as Kysely runs it; one that may write counts each run, after it, so that a read racing it sees the change. */
+function counted(statement: SQLite.Statement, writes: WriteCounter): SqliteStatement {
+  const plain = statement as unknown as SqliteStatement;
+  if (statement.readonly) return plain;
+  const after = <T>(run: () => T): T => {
+    try {
+      return run();
+    } finally {
+      writes.n++;
+    }
+  };
+  return {
+    reader: statement.reader,
+    all: (parameters) => after(() => plain.all(parameters)),
+    run: (parameters) => after(() => plain.run(parameters)),
+    iterate: (parameters) => {
+      writes.n++;
+      return plain.iterate(parameters);
     },
   };
 }

@@ -37,8 +37,18 @@ export function useCoachForm() {
   const review = ref<SettleStatus | null>(null);
   const reviewShown = ref(false);
   const popup = usePermissionPopup();
-  const schoolImages = usePickAndUpload(SCHOOL_IMAGES_MAX, { newestFirst: true, onAdded: save, loading: '上传中' });
-  const certImages = usePickAndUpload(CERT_IMAGES_MAX, { newestFirst: true, onAdded: save, loading: '上传中' });
+  const schoolImages = usePickAndUpload(SCHOOL_IMAGES_MAX, {
+    newestFirst: true,
+    onAdded: save,
+    loading: '上传中',
+    loadingUntil: 'first',
+  });
+  const certImages = usePickAndUpload(CERT_IMAGES_MAX, {
+    newestFirst: true,
+    onAdded: save,
+    loading: '上传中',
+    loadingUntil: 'first',
+  });
   const sms = useApplicationSms('coach_register', () => form.value.mobile);
   const { run } = useOneAtATime();
 

@@ -16,8 +16,8 @@ export const STORE_IMAGES_MAX = 3;
 /** The merchant application form; it keeps nothing on the device and starts empty each time. */
 export function useShopAdd() {
   const query1 = reactive({ mobile: '', card_image: '', card_image2: '', mobile_code: '' });
-  const licences = usePickAndUpload(STORE_IMAGES_MAX, { loading: '' });
-  const stores = usePickAndUpload(STORE_IMAGES_MAX, { loading: '' });
+  const licences = usePickAndUpload(STORE_IMAGES_MAX, { loading: true, loadingUntil: 'first' });
+  const stores = usePickAndUpload(STORE_IMAGES_MAX, { loading: true, loadingUntil: 'first' });
   const popup = usePermissionPopup();
   const sms = useApplicationSms('shop_register', () => query1.mobile);
   const review = ref<SettleStatus | null>(null);

@@ -145,19 +145,13 @@ const SUMMARY = [
 ] as const;
 export type CoachSummaryRow = Pick<CoachRow, (typeof SUMMARY)[number] extends `coaches.${infer C}` ? C : never>;
 
-async function countCoaches(db: Db, filter: CoachFilter): Promise<number> {
-  if (onlyCity(filter)) return listedCount(db, 'coaches', filter.cityId);
-  const row = await db
-    .selectFrom('coaches')
-    .where(matches(filter))
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /**
- * Listed coaches matching the filter, nearest to `origin` first (most served first without one),
- * one page of them, the total number of matches, and each row's sport items.
+ * Listed coaches matching the filter, nearest to `origin` first (most served first without one), one
+ * page of them with each row's sport items, and `count`: the number of matches when only the city is
+ * asked (kept counted), else the matches up to the end of the page and one more. The home list reads
+ * `count` only to decide whether another page follows, so a filter or a name search never counts its
+ * matches: it reads one row past the page, nearest first from the point index with the filter applied
+ * inside the widening search, and stops there.
  */
 export async function searchCoaches(
   db: Db,
@@ -165,9 +159,12 @@ export async function searchCoaches(
   origin: Origin | null,
   page: Page,
 ): Promise<{ rows: (CoachSummaryRow & { sport_items: { id: number; name: string }[] })[]; count: number }> {
-  const count = await countCoaches(db, filter);
-  const rows = origin
-    ? await nearestFirst(db, 'coaches', { origin, ...page, total: count }, (from) =>
+  // The city's listed coaches, kept counted: the total when only the city is asked, else a bound on it.
+  const inCity = await listedCount(db, 'coaches', filter.cityId);
+  const kept = onlyCity(filter) ? inCity : null;
+  const ahead = { limit: page.limit + 1, offset: page.offset };
+  const found = origin
+    ? await nearestFirst(db, 'coaches', { origin, ...ahead, total: kept, atMost: inCity }, (from) =>
         from.where(matches(filter)).select(SUMMARY),
       )
     : await db
@@ -176,14 +173,27 @@ export async function searchCoaches(
         .where(matches(filter))
         .orderBy('coaches.order_count', 'desc')
         .orderBy('coaches.id')
-        .limit(page.limit)
-        .offset(page.offset)
+        .limit(ahead.limit)
+        .offset(ahead.offset)
         .execute();
+  const rows = found.slice(0, page.limit);
+  const count =
+    kept ??
+    (found.length > 0 || page.offset === 0 ? page.offset + found.length : await countUpTo(db, filter, page.offset));
   const items = await sportItemsOfCoaches(
     db,
     rows.map((r) => r.id),
   );
   return { rows: rows.map((r) => ({ ...r, sport_items: items.get(r.id) ?? [] })), count };
+}
+
+/** Matches of the filter, counted up to `most`: for a page asked past the last match. */
+async function countUpTo(db: Db, filter: CoachFilter, most: number): Promise<number> {
+  const row = await db
+    .selectFrom((eb) => eb.selectFrom('coaches').select('coaches.id').where(matches(filter)).limit(most).as('m'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export async function sportItemsOfCoaches(

@@ -1,6 +1,8 @@
 import type { Static } from '@sinclair/typebox';
 import type { CoachPriceEntrySchema, CoachProfileSchema, CoachReviewSchema } from '../../../contract/calls/coach';
 import { sportItemsOfCoaches } from './coaches';
+import { listedCount } from '../../db/city-counts';
+import { bound, compiled } from '../../db/compiled';
 import type { Db } from '../../db/index';
 import { findRegion } from '../region/index';
 
@@ -24,8 +26,13 @@ function pictures(json: string, file: FileUrl): string[] {
 }
 
 /** The coach, when listed. */
+// Read by every call about one coach: compiled once.
+const listed = compiled((db) =>
+  db.selectFrom('coaches').selectAll().where('id', '=', bound('id')).where('status', '=', 1),
+);
+
 export async function listedCoach(db: Db, coachId: number) {
-  return db.selectFrom('coaches').selectAll().where('id', '=', coachId).where('status', '=', 1).executeTakeFirst();
+  return listed.executeTakeFirst(db, { id: coachId });
 }
 
 /** A listed coach's public record, or null. */
@@ -68,11 +75,8 @@ export async function coachReviews(
   page: { limit: number; offset: number },
   file: FileUrl,
 ): Promise<{ list: CoachReview[]; count: number }> {
-  const total = await db
-    .selectFrom('coach_reviews')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('coach_id', '=', coachId)
-    .executeTakeFirstOrThrow();
+  // Kept by the writes (the page's title shows it): no page counts the reviews.
+  const total = await listedCount(db, 'coach_reviews', coachId);
   const rows = await db
     .selectFrom('coach_reviews')
     .innerJoin('users', 'users.id', 'coach_reviews.user_id')
@@ -103,7 +107,7 @@ export async function coachReviews(
       image_arr: pictures(r.images, file),
       content: r.content,
     })),
-    count: Number(total.n),
+    count: total,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { bound, compiled } from '../../db/compiled';
 import type { Database } from '../../db/schema';
 import { daysFromToday, weekdayOf } from '../../core/local-time';
 import { PAY_WINDOW_MS } from '../../../contract/calls/order';
@@ -27,38 +28,46 @@ export function isBookableDate(date: string, now: number): boolean {
  * paid or in progress) or taken off by the coach.
  */
 export async function takenStarts(db: Executor, coachId: number, date: string, now: number): Promise<Set<string>> {
-  const held = await db
+  const held = await heldStarts.execute(db, { coachId, date, since: now - PAY_WINDOW_MS });
+  const blocked = await blockedStarts.execute(db, { coachId, date });
+  return new Set([...held, ...blocked].map((r) => r.start_time));
+}
+
+// The booking calendar and the booking read these on every call: compiled once.
+const heldStarts = compiled((db) =>
+  db
     .selectFrom('order_slots')
     .innerJoin('orders', 'orders.id', 'order_slots.order_id')
     .select('order_slots.start_time')
-    .where('order_slots.coach_id', '=', coachId)
-    .where('order_slots.slot_date', '=', date)
+    .where('order_slots.coach_id', '=', bound('coachId'))
+    .where('order_slots.slot_date', '=', bound('date'))
     .where('order_slots.released', '=', 0)
     .where((eb) =>
       eb.or([
         eb('orders.order_status', 'in', [1, 2]),
-        eb.and([eb('orders.order_status', '=', 0), eb('orders.created_at', '>=', now - PAY_WINDOW_MS)]),
+        eb.and([eb('orders.order_status', '=', 0), eb('orders.created_at', '>=', bound('since'))]),
       ]),
-    )
-    .execute();
-  const blocked = await db
+    ),
+);
+const blockedStarts = compiled((db) =>
+  db
     .selectFrom('coach_blocked_slots')
     .select('start_time')
-    .where('coach_id', '=', coachId)
-    .where('slot_date', '=', date)
-    .execute();
-  return new Set([...held, ...blocked].map((r) => r.start_time));
-}
+    .where('coach_id', '=', bound('coachId'))
+    .where('slot_date', '=', bound('date')),
+);
+const templatesOfDay = compiled((db) =>
+  db
+    .selectFrom('coach_slot_templates')
+    .select(['id', 'start_time', 'end_time', 'type'])
+    .where('coach_id', '=', bound('coachId'))
+    .where('weekday', '=', bound('weekday'))
+    .orderBy('start_time'),
+);
 
 /** A coach's half-hour slots on a date, earliest first, each marked when it is taken. */
 export async function slotsOfDay(db: Executor, coachId: number, date: string, now: number): Promise<DaySlot[]> {
-  const rows = await db
-    .selectFrom('coach_slot_templates')
-    .select(['id', 'start_time', 'end_time', 'type'])
-    .where('coach_id', '=', coachId)
-    .where('weekday', '=', weekdayOf(date))
-    .orderBy('start_time')
-    .execute();
+  const rows = await templatesOfDay.execute(db, { coachId, weekday: weekdayOf(date) });
   if (rows.length === 0) return [];
   const taken = await takenStarts(db, coachId, date, now);
   return rows.map((r) => ({ ...r, is_booked: taken.has(r.start_time) }));

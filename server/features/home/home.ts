@@ -1,6 +1,7 @@
 import type { ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
-import { ReadCache } from '../../db/read-cache';
+import { KeptReplies, KeptReply } from '../../core/kept-replies';
+import { ok } from '../../core/envelope';
 import { distanceKm, type Origin, type Page, parseOrigin } from '../../db/sql';
 import { type CoachFilter, searchCoaches } from '../coach/index';
 import { cityIdByNames } from '../region/index';
@@ -64,7 +65,9 @@ async function homeLists(db: Db, filter: CoachFilter, origin: Origin | null, pag
 }
 
 // Everyone without a position of their own searches from the default place: the same few lists.
-const kept = new WeakMap<Db, ReadCache<Awaited<ReturnType<typeof homeLists>>>>();
+const kept = new WeakMap<Db, KeptReplies<CallData<'home_list'>>>();
+
+const NO_CITY = new KeptReply<CallData<'home_list'>>(ok({ coach_list: [], shop_list: [], count: 0 }));
 
 /** Rows one reply holds at most: the growing list asks page 1 with an ever larger limit. */
 const MAX_ROWS = 1000;
@@ -77,13 +80,13 @@ export async function homeList(
   db: Db,
   body: ServerBody<'home_list'>,
   file: (path: string) => string,
-): Promise<Outcome<{ data: CallData<'home_list'> }>> {
+): Promise<Outcome<{ reply: KeptReply<CallData<'home_list'>> }>> {
   const origin = parseOrigin(body.lat, body.lng);
   if (typeof origin === 'string') return refused(origin);
   const cityId = cityIdByNames(body.province, body.city);
   const limit = body.limit ?? 10;
   const page = { limit: Math.min(limit, MAX_ROWS), offset: ((body.page ?? 1) - 1) * limit };
-  if (cityId === null) return { ok: true, data: { coach_list: [], shop_list: [], count: 0 } };
+  if (cityId === null) return { ok: true, reply: NO_CITY };
 
   const filter: CoachFilter = {
     cityId: cityId ?? null,
@@ -96,18 +99,18 @@ export async function homeList(
     age: range(body.age),
   };
   let cache = kept.get(db);
-  if (!cache) kept.set(db, (cache = new ReadCache(db)));
+  if (!cache) kept.set(db, (cache = new KeptReplies(db)));
   // Kept as sent: pictures as addresses on the base this request reached the server on.
   const base = file('/');
   return {
     ok: true,
-    data: await cache.get(JSON.stringify([filter, origin, page, base]), async () => {
+    reply: await cache.get(JSON.stringify([filter, origin, page, base]), async () => {
       const lists = await homeLists(db, filter, origin, page);
-      return {
+      return ok({
         coach_list: lists.coach_list.map((c) => ({ ...c, avatar: file(c.avatar) })),
         shop_list: lists.shop_list.map((v) => ({ ...v, image: file(v.image) })),
         count: lists.count,
-      };
+      });
     }),
   };
 }

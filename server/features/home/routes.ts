@@ -1,5 +1,4 @@
-import { answer } from '../../core/outcome';
-import { ok } from '../../core/envelope';
+import { fail, ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import { listSportItems } from '../coach/index';
@@ -14,5 +13,8 @@ export default defineRoutes('home', (app) => ({
     return ok(rows.map((r) => ({ id: r.id, image: file(r.image), url: r.url })));
   },
   sportItemList: async () => ok(await listSportItems(app.db)),
-  home_list: async (req) => answer(await homeList(app.db, req.body, fileAddresses(req)), (done) => done.data),
+  home_list: async (req) => {
+    const outcome = await homeList(app.db, req.body, fileAddresses(req));
+    return outcome.ok ? outcome.reply : fail(outcome.msg);
+  },
 }));

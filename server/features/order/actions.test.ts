@@ -1,3 +1,4 @@
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -470,6 +471,41 @@ describe('lists and the server’s own ending', () => {
     const cancelled = await call('orderList', { order_status: 4, page: 1, limit: 2 }, alice.token);
     expect(cancelled.data.lists).toHaveLength(2);
     expect(cancelled.data.count).toBe(3);
+  });
+
+  test('a page runs the same statements for 3 orders as for 40; its count tells only whether more follow', async () => {
+    const carol = await signedInUser(db, { mobile: '13800000077' });
+    const probe = new SQLite(':memory:');
+    const statement = Object.getPrototypeOf(probe.prepare('select 1')) as SQLite.Statement;
+    probe.close();
+    const listed = async (tab: number, limit: number) => {
+      const all = vi.spyOn(statement, 'all');
+      const run = vi.spyOn(statement, 'run');
+      const reply = await call('orderList', { order_status: tab, page: 1, limit }, carol.token);
+      const statements = all.mock.calls.length + run.mock.calls.length;
+      all.mockRestore();
+      run.mockRestore();
+      return { ids: reply.data.lists.map((o: { id: number }) => o.id), count: reply.data.count, statements };
+    };
+    const made = { cancelled: [] as number[], underWay: [] as number[] };
+    const add = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        made.cancelled.push(await order(carol.userId, { order_status: 4 }));
+        const id = await order(carol.userId, { order_status: i % 2 ? 1 : 2 });
+        // Let the slots go, so that the next order may take them: only the rows are listed.
+        await db.updateTable('order_slots').set({ released: 1 }).where('order_id', '=', id).execute();
+        made.underWay.push(id);
+      }
+    };
+    await add(3);
+    const few = { cancelled: await listed(4, 100), underWay: await listed(2, 100) };
+    await add(37);
+    const many = { cancelled: await listed(4, 100), underWay: await listed(2, 100) };
+    expect(many.cancelled.statements).toBe(few.cancelled.statements);
+    expect(many.underWay.statements).toBe(few.underWay.statements);
+    expect(many.cancelled).toMatchObject({ ids: [...made.cancelled].reverse(), count: 40 });
+    expect(many.underWay).toMatchObject({ ids: [...made.underWay].reverse(), count: 40 });
+    expect(await listed(2, 10)).toMatchObject({ ids: [...made.underWay].reverse().slice(0, 10), count: 11 });
   });
 
   test('a lesson nobody ended is completed more than 2 hours after its booked end, on the next read', async () => {

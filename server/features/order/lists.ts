@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { ScheduleEntrySchema } from '../../../contract/calls/order';
 import type { Database } from '../../db/schema';
-import { ORDER_STATUS, ORDER_TYPE, type OrderRecord, orderRecord, settleOrders } from './orders';
+import { ORDER_STATUS, ORDER_TYPE, type OrderRecord, type OrderRow, orderRecords, settleOrders } from './orders';
 
 type Executor = Kysely<Database>;
 type ScheduleEntry = Static<typeof ScheduleEntrySchema>;
@@ -12,7 +12,13 @@ export function statusesOfTab(tab: number): number[] {
   return tab === ORDER_STATUS.inProgress ? [ORDER_STATUS.paid, ORDER_STATUS.inProgress] : [tab];
 }
 
-/** The first `limit` of the caller's orders under a tab, newest first, and how many there are in all. */
+/**
+ * The first `limit` of the caller's orders under a tab, newest first, and a count that tells whether more
+ * follow: the number of orders when they fit, else `limit` + 1. The order list reads `count` only to decide
+ * whether to ask for another page, so no page counts all of a user's orders. A page costs the same few
+ * statements however long it is: one per status of the tab (each read newest first from its index), and
+ * three for what the rows show.
+ */
 export async function listOrders(
   db: Executor,
   userId: number,
@@ -22,16 +28,23 @@ export async function listOrders(
   file: (path: string) => string,
 ): Promise<{ lists: OrderRecord[]; count: number }> {
   await settleOrders(db, now, { userId });
-  const mine = db
-    .selectFrom('orders')
-    .where('user_id', '=', userId)
-    .where('user_del', '=', 0)
-    .where('order_status', 'in', statusesOfTab(tab));
-  const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await mine.selectAll().orderBy('id', 'desc').limit(limit).execute();
-  const lists: OrderRecord[] = [];
-  for (const row of rows) lists.push(await orderRecord(db, row, now, file));
-  return { lists, count: Number(n) };
+  const newest: OrderRow[] = [];
+  for (const status of statusesOfTab(tab)) {
+    newest.push(
+      ...(await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('order_status', '=', status)
+        .where('user_del', '=', 0)
+        .orderBy('id', 'desc')
+        .limit(limit + 1)
+        .execute()),
+    );
+  }
+  newest.sort((a, b) => b.id - a.id);
+  const rows = newest.slice(0, limit);
+  return { lists: await orderRecords(db, rows, now, file), count: Math.min(newest.length, limit + 1) };
 }
 
 /** Statuses a booked lesson shows on the schedule with: paid, under way, done. */

@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
 import type { OrderRecordSchema } from '../../../contract/calls/order';
+import { bound, compiled } from '../../db/compiled';
 import type { Database, OrdersTable } from '../../db/schema';
 import { localDate, localInstant, seconds } from '../../core/local-time';
 import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
@@ -156,14 +157,18 @@ export async function settleOrders(db: Executor, now: number, scope: OrderScope 
 /** One of the caller's orders (not deleted by them), after its pay window and lesson end have been enforced. */
 export async function findOwnOrder(db: Executor, userId: number, orderId: number, now: number) {
   await settleOrders(db, now, { orderId });
-  return db
+  return ownOrder.executeTakeFirst(db, { orderId, userId });
+}
+
+// Read by every call about one order: compiled once.
+const ownOrder = compiled((db) =>
+  db
     .selectFrom('orders')
     .selectAll()
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId)
-    .where('user_del', '=', 0)
-    .executeTakeFirst();
-}
+    .where('id', '=', bound('orderId'))
+    .where('user_id', '=', bound('userId'))
+    .where('user_del', '=', 0),
+);
 
 function parsed<T>(json: string): T | null {
   if (!json) return null;
@@ -181,20 +186,70 @@ export async function orderRecord(
   now: number,
   file: (path: string) => string,
 ): Promise<OrderRecord> {
-  const coach = await db
-    .selectFrom('coaches')
-    .select(['name', 'avatar'])
-    .where('id', '=', order.coach_id)
-    .executeTakeFirst();
-  const item = order.sportitem_id
-    ? await db.selectFrom('sport_items').select('name').where('id', '=', order.sportitem_id).executeTakeFirst()
-    : undefined;
-  const slots = await db
+  return (await orderRecords(db, [order], now, file))[0];
+}
+
+/** Orders as the order screens read them, in three statements however many there are. */
+export async function orderRecords(
+  db: Executor,
+  orders: OrderRow[],
+  now: number,
+  file: (path: string) => string,
+): Promise<OrderRecord[]> {
+  if (orders.length === 0) return [];
+  const coachIds = [...new Set(orders.map((o) => o.coach_id))];
+  const itemIds = [...new Set(orders.map((o) => o.sportitem_id).filter((id): id is number => !!id))];
+  const coaches = new Map(
+    (await db.selectFrom('coaches').select(['id', 'name', 'avatar']).where('id', 'in', coachIds).execute()).map((c) => [
+      c.id,
+      c,
+    ]),
+  );
+  const items = new Map(
+    itemIds.length
+      ? (await db.selectFrom('sport_items').select(['id', 'name']).where('id', 'in', itemIds).execute()).map((i) => [
+          i.id,
+          i,
+        ])
+      : [],
+  );
+  const slotsOf = new Map<number, { slot_id: number; start_time: string; end_time: string; type: number }[]>();
+  const slotRows = await db
     .selectFrom('order_slots')
-    .select(['slot_id', 'start_time', 'end_time', 'type'])
-    .where('order_id', '=', order.id)
+    .select(['order_id', 'slot_id', 'start_time', 'end_time', 'type'])
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('order_id')
     .orderBy('start_time')
     .execute();
+  for (const { order_id, ...slot } of slotRows) {
+    const list = slotsOf.get(order_id) ?? [];
+    list.push(slot);
+    slotsOf.set(order_id, list);
+  }
+  return orders.map((order) =>
+    recordOf(
+      order,
+      coaches.get(order.coach_id),
+      order.sportitem_id ? items.get(order.sportitem_id) : undefined,
+      slotsOf.get(order.id) ?? [],
+      now,
+      file,
+    ),
+  );
+}
+
+function recordOf(
+  order: OrderRow,
+  coach: { name: string; avatar: string } | undefined,
+  item: { name: string } | undefined,
+  slots: { slot_id: number; start_time: string; end_time: string; type: number }[],
+  now: number,
+  file: (path: string) => string,
+): OrderRecord {
   const refund = lessonRefund(order, now);
   const hhmm = (t: string) => t.slice(0, 5);
   return {

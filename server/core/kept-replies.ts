@@ -1,0 +1,106 @@
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index';
+import { ReadCache } from '../db/read-cache';
+import type { Envelope } from './envelope';
+
+/** Bytes below which compressing a reply costs more than it saves. */
+export const COMPRESS_ABOVE = 1024;
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * A code-1 reply kept as the bytes that go out: its JSON once, and its brotli and gzip forms made the
+ * first time a caller accepts them. Kept replies live until the data changes, so a busy list is
+ * serialised and compressed once per change, not per request.
+ */
+export class KeptReply<T = unknown> {
+  readonly identity: Buffer;
+  private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+
+  constructor(readonly envelope: Envelope<T>) {
+    this.identity = Buffer.from(JSON.stringify(envelope));
+  }
+
+  bytes(encoding: Encoding): Buffer {
+    if (encoding === 'identity') return this.identity;
+    let held = this.encoded[encoding];
+    if (!held) {
+      held =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(this.identity, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                // As dense as 9 on replies of a few kB at a twentieth of the time: a reply read afresh
+                // (a new place, a new filter) pays for its compression on the request that makes it.
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length,
+              },
+            })
+          : zlib.gzipSync(this.identity, { level: 6 });
+      this.encoded[encoding] = held;
+    }
+    return held;
+  }
+}
+
+/** The encoding to answer `accept-encoding` with: brotli before gzip, none for small bodies or when neither is accepted. */
+export function pickEncoding(accept: string | undefined, size: number): Encoding {
+  if (!accept || size < COMPRESS_ABOVE) return 'identity';
+  const taken = new Set<string>();
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && Number(q.slice(2)) === 0) continue;
+    taken.add(name.trim());
+  }
+  if (taken.has('br') || taken.has('*')) return 'br';
+  return taken.has('gzip') ? 'gzip' : 'identity';
+}
+
+/** Bytes up to which a call's reply is compressed at once, in the request, rather than through a stream. */
+const COMPRESS_AT_ONCE_BELOW = 64 * 1024;
+
+/**
+ * Compresses the JSON replies of calls in the request that made them: for a body of a few kB a one-shot
+ * compression costs a fraction of a compression stream's set-up. Installed before the compression plugin,
+ * which then leaves these replies alone (they carry their encoding) and still serves larger bodies and files.
+ */
+export function installCallCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || reply.hasHeader('content-encoding') || !req.url.startsWith('/api/')) {
+      return payload;
+    }
+    const size = Buffer.byteLength(payload);
+    if (size >= COMPRESS_AT_ONCE_BELOW) return payload;
+    const encoding = pickEncoding(req.headers['accept-encoding'], size);
+    if (encoding === 'identity') return payload;
+    reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    return encoding === 'br'
+      ? zlib.brotliCompressSync(payload, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
+        })
+      : zlib.gzipSync(payload, { level: 6 });
+  });
+}
+
+/** Sends a kept reply in the encoding the caller accepts. */
+export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptReply): FastifyReply {
+  const encoding = pickEncoding(req.headers['accept-encoding'], kept.identity.length);
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  return reply.send(kept.bytes(encoding));
+}
+
+/** Kept replies of one call, keyed by what it was asked, cleared by any write to the database. */
+export class KeptReplies<T> {
+  private readonly cache: ReadCache<KeptReply<T>>;
+
+  constructor(db: Db, size = 1000) {
+    this.cache = new ReadCache(db, size);
+  }
+
+  get(key: string, compute: () => Promise<Envelope<T>>): Promise<KeptReply<T>> {
+    return this.cache.get(key, async () => new KeptReply(await compute()));
+  }
+}
