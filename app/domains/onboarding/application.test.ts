@@ -1,11 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  derivedFromId,
-  freshApplication,
-  idEditorProblem,
-  phoneEditorProblem,
-  submissionProblem,
-} from './application';
+import { derivedFromId, freshApplication, idEditorProblem, phoneEditorProblem, submissionProblem } from './application';
 
 // Local midnight of a date: the tests run in whatever zone the host has, as the app does.
 const on = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
