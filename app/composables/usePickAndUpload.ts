@@ -22,6 +22,8 @@ export interface PickAndUploadOptions {
  */
 export function usePickAndUpload(limit: number, opts: PickAndUploadOptions = {}) {
   const urls = ref<string[]>([]);
+  // The same uploads' server-relative addresses, for forms that send those.
+  const paths = ref<string[]>([]);
   const running = ref(0);
   const canAdd = computed(() => urls.value.length < limit);
 
@@ -29,10 +31,13 @@ export function usePickAndUpload(limit: number, opts: PickAndUploadOptions = {})
     running.value++;
     try {
       const res = await settled(upImg(path, 'file'));
-      const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
+      const file = res && isOk(res) ? res.data?.file : undefined;
+      const url = file?.full_url;
       if (!url || urls.value.length >= limit) return;
       $toast({ title: '上传成功', icon: 'success' });
       urls.value = opts.newestFirst ? [url, ...urls.value] : [...urls.value, url];
+      const served = file.url ?? '';
+      paths.value = opts.newestFirst ? [served, ...paths.value] : [...paths.value, served];
       opts.onAdded?.();
     } finally {
       running.value--;
@@ -61,11 +66,12 @@ export function usePickAndUpload(limit: number, opts: PickAndUploadOptions = {})
 
   function remove(index: number): void {
     urls.value = urls.value.filter((_, i) => i !== index);
+    paths.value = paths.value.filter((_, i) => i !== index);
   }
 
   function preview(index: number): void {
     platform.pickers.previewImage({ urls: [...urls.value], current: urls.value[index] });
   }
 
-  return { urls: readonly(urls), running: readonly(running), canAdd, pick, remove, preview };
+  return { urls: readonly(urls), paths: readonly(paths), running: readonly(running), canAdd, pick, remove, preview };
 }
