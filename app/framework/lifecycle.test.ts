@@ -181,7 +181,7 @@ describe('page lifecycle', () => {
 
   test('the title can change at run time; pages with their own bar get no system bar', async () => {
     const h = await openPage('/pagesSub/mine/add_address', {
-      setup: ({ server }) => server.reply('addrTagList', ok([])),
+      setup: ({ server }) => server.reply('addrTagList', ok([])).reply('notifyList', ok({ list: [], count: 0 })),
     });
     setNavigationBarTitle({ title: '编辑地址' });
     await h.settle();

@@ -38,6 +38,17 @@ export const ArticleRowSchema = Type.Object({
   create_time: Type.String(),
 });
 
+/** An article in detail form (`articleDetail`), shown like a notice. */
+export const ArticleDetailSchema = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  blurb: Type.String(),
+  image: Type.String(),
+  num: Type.Number(),
+  create_time: Type.String(),
+  content: Type.String(),
+});
+
 export const PostReplySchema = Type.Object({
   id: Type.Number(),
   user_id: Type.Number(),
@@ -116,4 +127,5 @@ export const circleCalls = {
     data: created,
   },
   delComment: { body: Type.Object({ comment_id: id }), data: Type.Null() },
+  articleDetail: { body: Type.Object({ id }), data: ArticleDetailSchema },
 } satisfies FeatureCalls<'circle'>;

@@ -34,10 +34,82 @@ export const PostListRowSchema = Type.Object({
 export const USER_INDEX_TYPE = { posts: 1, liked: 2, viewed: 3 } as const;
 
 const id = numberOrText({ pattern: '^[0-9]{1,12}$' });
+const none = Type.Object({});
+const age = Type.Union([Type.Number(), Type.Literal('')]);
+
+/** A follower (`fanList`): `follow_status` "回关" while the caller does not follow them back. */
+export const FollowerEntrySchema = Type.Object({
+  id: Type.Number(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  is_del: Type.String(),
+  gender: Type.String(),
+  age,
+  create_time: Type.String(),
+  follow_status: Type.String(),
+});
+
+/** A followed user (`myFollow`); `is_he_follow` 1 when they follow the caller too. */
+export const FolloweeEntrySchema = Type.Object({
+  followee_id: Type.Number(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  is_del: Type.String(),
+  gender: Type.String(),
+  age,
+  is_he_follow: Type.Number(),
+});
+
+export const BlockedUserSchema = Type.Object({
+  id: Type.Number(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  create_time: Type.String(),
+});
+
+export const NewFollowerSchema = Type.Object({
+  follower_id: Type.Number(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  gender: Type.String(),
+  age,
+  create_time: Type.String(),
+  is_follow: Type.Number(),
+});
+
+export const LikeNoticeSchema = Type.Object({
+  posts_id: Type.Number(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  gender: Type.String(),
+  age,
+  create_time: Type.String(),
+  post_image: Type.String(),
+});
+
+export const CommentNoticeSchema = Type.Object({
+  posts_id: Type.Number(),
+  user_id: Type.Number(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  create_time: Type.String(),
+  content: Type.String(),
+  post_image: Type.String(),
+});
+
+/** How many rows the follow and interaction lists answer at most (newest first). */
+export const SOCIAL_LIST_MAX = 500;
 
 export const socialCalls = {
   followAction: { body: Type.Object({ user_id: id }), data: Type.Object({ is_follow: Type.Number() }) },
   addBlack: { body: Type.Object({ add_user_id: id }), data: Type.Null() },
+  delBlack: { body: Type.Object({ user_id: id }), data: Type.Null() },
+  fanList: { body: none, data: Type.Array(FollowerEntrySchema) },
+  myFollow: { body: none, data: Type.Array(FolloweeEntrySchema) },
+  blackList: { body: none, data: Type.Array(BlockedUserSchema) },
+  newFans: { body: none, data: Type.Array(NewFollowerSchema) },
+  newLike: { body: none, data: Type.Array(LikeNoticeSchema) },
+  newComment: { body: none, data: Type.Array(CommentNoticeSchema) },
   userIndex: {
     body: Type.Object({
       user_id: id,

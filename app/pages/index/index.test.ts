@@ -524,6 +524,7 @@ describe('home tab', () => {
           server.reply('getShopInfo', { code: 0, msg: '场地不存在' });
           server.reply('getCoachInfo', { code: 0, msg: '' });
           server.reply('refundRule', { code: 0, msg: '' });
+          server.reply('noticeInfo', { code: 0, msg: '' });
         },
       });
       await h.page().find(selector).trigger('click');

@@ -28,6 +28,9 @@ async function signedIn(opts: { count?: number; setup?: (server: FakeServer) => 
       server.reply('userIndex', { code: 1, msg: '', data: { user_info: card(), list: [], count: opts.count ?? 0 } });
       // The order list a shortcut opens loads its first page.
       server.reply('orderList', { code: 0, msg: '' });
+      // So do the follow lists.
+      server.reply('myFollow', { code: 1, msg: '', data: [] });
+      server.reply('fanList', { code: 1, msg: '', data: [] });
       opts.setup?.(server);
     },
   });

@@ -9,6 +9,7 @@ import {
 } from '../../../contract/calls/circle';
 import { USER_INDEX_TYPE } from '../../../contract/calls/social';
 import { fail, ok, type Failure } from '../../core/envelope';
+import { localDateTime } from '../../core/local-time';
 import type { CallReply, CallRequest } from '../../core/routes';
 import type { Database } from '../../db/schema';
 import { findRegion } from '../region/index';
@@ -351,7 +352,11 @@ export async function toggleLike(db: Executor, userId: number, postId: number): 
       .where('user_id', '=', userId)
       .executeTakeFirst();
     const liked = Number(removed.numDeletedRows) === 0;
-    if (liked) await trx.insertInto('post_likes').values({ post_id: postId, user_id: userId }).execute();
+    if (liked)
+      await trx
+        .insertInto('post_likes')
+        .values({ post_id: postId, user_id: userId, create_time: localDateTime(Date.now()) })
+        .execute();
     const post = await recount(trx, postId);
     return ok({ is_like: liked ? 1 : 0, dz_num: post.dz_num }, liked ? '点赞成功' : '已取消点赞');
   });
@@ -406,7 +411,14 @@ export async function addComment(
   const id = await db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('post_comments')
-      .values({ post_id: postId, user_id: userId, parent_id: null, reply_user_id: null, content })
+      .values({
+        post_id: postId,
+        user_id: userId,
+        parent_id: null,
+        reply_user_id: null,
+        content,
+        create_time: localDateTime(Date.now()),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await recount(trx, postId);
@@ -455,6 +467,7 @@ export async function addReply(
         parent_id: threadId,
         reply_user_id: replyTo,
         content: body.content,
+        create_time: localDateTime(Date.now()),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

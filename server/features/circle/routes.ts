@@ -1,6 +1,8 @@
 import { callerId, requireUser } from '../../core/auth';
 import { fileAddresses } from '../../core/origin';
+import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
+import { articleDetail } from './articles';
 import { addComment, addReply, deleteComment, deletePost, feed, postDetail, publish, toggleLike } from './posts';
 
 /** Posts, likes, comments and articles of the circle. */
@@ -24,6 +26,10 @@ export default defineRoutes('circle', (app) => ({
     handler: async (req) => addComment(app.db, callerId(req), Number(req.body.post_id), req.body.content),
   },
   sendReplies: { preHandler: requireUser, handler: async (req) => addReply(app.db, callerId(req), req.body) },
+  articleDetail: async (req) => {
+    const viewer = req.userId != null ? `u:${req.userId}` : `a:${req.ip}`;
+    return answer(await articleDetail(app.db, Number(req.body.id), viewer, fileAddresses(req)), (d) => d.data);
+  },
   delComment: {
     preHandler: requireUser,
     handler: async (req) => deleteComment(app.db, callerId(req), Number(req.body.comment_id)),

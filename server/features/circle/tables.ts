@@ -8,6 +8,7 @@ declare module '../../db/schema' {
     post_comments: PostCommentsTable;
     articles: ArticlesTable;
     post_views: PostViewsTable;
+    article_views: ArticleViewsTable;
   }
 }
 
@@ -46,6 +47,8 @@ export interface PostLikesTable {
   post_id: number;
   user_id: number;
   create_time: Generated<string>;
+  /** 1 once the post's author saw it in their likes received. */
+  seen: Generated<number>;
 }
 
 export interface PostCommentsTable {
@@ -57,6 +60,14 @@ export interface PostCommentsTable {
   reply_user_id: number | null;
   content: string;
   create_time: Generated<string>;
+  /** 1 once the post's author saw it in their comments received. */
+  seen: Generated<number>;
+}
+
+/** One row per article and viewer: "u:<user id>" or "a:<address>". */
+export interface ArticleViewsTable {
+  article_id: number;
+  viewer: string;
 }
 
 export interface ArticlesTable {

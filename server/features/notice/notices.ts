@@ -4,6 +4,9 @@ import type { CallData } from '../../../contract/schema';
 import { type Outcome, refused } from '../../core/outcome';
 import { localDate } from '../../core/local-time';
 import { NO_ROW } from '../chat/index';
+import { unseenInteractions } from '../circle/index';
+import { unseenFollows } from '../social/index';
+import { hasRead } from './public-notices';
 
 declare module '../../db/schema' {
   interface Database {
@@ -112,19 +115,20 @@ export async function messagesDigest(
   userId: number,
   file: (path: string) => string,
 ): Promise<CallData<'msgNotice'>> {
-  const [latest, alerts, reminders] = await Promise.all([
+  const [latest, alerts, reminders, follows, interactions] = await Promise.all([
     latestNotice(db, userId),
     systemMessagesOf(db, userId),
     lessonReminders(db, userId, Date.now()),
+    unseenFollows(db, userId),
+    unseenInteractions(db, userId),
   ]);
+  const latestRead = latest ? await hasRead(db, userId, latest.id) : false;
   return {
-    notice_info: latest ? { ...latest, image: file(latest.image) } : null,
+    notice_info: latest ? { ...latest, image: file(latest.image), is_read: latestRead ? 1 : 0 } : null,
     alert_list: alerts,
     is_red: alerts.some((a) => a.is_read === 0) ? 1 : 0,
-    // Follows, comments and likes live in features of their own; none is kept yet.
-    new_follow: 0,
-    new_comment: 0,
-    new_like: 0,
+    new_follow: follows,
+    ...interactions,
     order_date: reminders,
   };
 }

@@ -5,6 +5,7 @@ import { defineRoutes } from '../../core/routes';
 import { fileAddresses } from '../../core/origin';
 import { hideSession } from '../chat/index';
 import { deleteSystemRow, markSystemMessageRead, messagesDigest } from './notices';
+import { noticeDetail, noticePage, openNotice, readAllNotices } from './public-notices';
 
 /** The messages digest of the signed-in user, and the rows of the messages tab. */
 export default defineRoutes('notice', (app) => ({
@@ -23,6 +24,26 @@ export default defineRoutes('notice', (app) => ({
           : await hideSession(app.db, callerId(req), id);
       return answer(outcome, '删除成功');
     },
+  },
+  noticeInfo: {
+    preHandler: requireUser,
+    handler: async (req) =>
+      answer(await openNotice(app.db, callerId(req), Number(req.body.notice_id), fileAddresses(req)), (d) => d.data),
+  },
+  notifyList: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await noticePage(app.db, callerId(req), Number(req.query.page_no ?? 1))),
+  },
+  notifyClear: {
+    preHandler: requireUser,
+    handler: async (req) => {
+      await readAllNotices(app.db, callerId(req));
+      return ok(null, '一键已读成功');
+    },
+  },
+  notifyDetail: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await noticeDetail(app.db, callerId(req), Number(req.body.id)), (d) => d.data),
   },
   isRead: {
     preHandler: requireUser,

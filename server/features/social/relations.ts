@@ -2,6 +2,7 @@ import type { Generated, Kysely } from 'kysely';
 import { fail, ok } from '../../core/envelope';
 import type { CallReply } from '../../core/routes';
 import type { Database } from '../../db/schema';
+import { localDateTime } from '../../core/local-time';
 
 declare module '../../db/schema' {
   interface Database {
@@ -14,6 +15,8 @@ export interface FollowsTable {
   user_id: number;
   follow_user_id: number;
   create_time: Generated<string>;
+  /** 1 once the followed user saw it in their new followers. */
+  seen: Generated<number>;
 }
 
 /** `user_id` blocked `black_user_id`; the chat server reads the same rows. */
@@ -64,7 +67,10 @@ export async function toggleFollow(db: Executor, userId: number, otherId: number
       .where('follow_user_id', '=', otherId)
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) > 0) return ok({ is_follow: 0 }, '已取消关注');
-    await trx.insertInto('follows').values({ user_id: userId, follow_user_id: otherId }).execute();
+    await trx
+      .insertInto('follows')
+      .values({ user_id: userId, follow_user_id: otherId, create_time: localDateTime(Date.now()) })
+      .execute();
     return ok({ is_follow: 1 }, '关注成功');
   });
 }
@@ -76,7 +82,7 @@ export async function block(db: Executor, userId: number, otherId: number): Prom
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('user_blocks')
-      .values({ user_id: userId, black_user_id: otherId })
+      .values({ user_id: userId, black_user_id: otherId, create_time: localDateTime(Date.now()) })
       .onConflict((c) => c.doNothing())
       .execute();
     await trx.deleteFrom('follows').where('user_id', '=', userId).where('follow_user_id', '=', otherId).execute();

@@ -2,8 +2,10 @@ import { USER_INDEX_TYPE } from '../../../contract/calls/social';
 import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
+import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
-import { postListOf } from '../circle/index';
+import { commentsReceived, likesReceived, postListOf } from '../circle/index';
+import { blockedBy, followeesOf, followersOf, newFollowersOf, unblock } from './lists';
 import { block, isFollowing, toggleFollow } from './relations';
 import { userCard } from './user-card';
 
@@ -16,6 +18,34 @@ export default defineRoutes('social', (app) => ({
   addBlack: {
     preHandler: requireUser,
     handler: async (req) => block(app.db, callerId(req), Number(req.body.add_user_id)),
+  },
+  delBlack: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await unblock(app.db, callerId(req), Number(req.body.user_id)), '移出成功'),
+  },
+  fanList: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await followersOf(app.db, callerId(req), fileAddresses(req))),
+  },
+  myFollow: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await followeesOf(app.db, callerId(req), fileAddresses(req))),
+  },
+  blackList: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await blockedBy(app.db, callerId(req), fileAddresses(req))),
+  },
+  newFans: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await newFollowersOf(app.db, callerId(req), fileAddresses(req))),
+  },
+  newLike: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await likesReceived(app.db, callerId(req), fileAddresses(req))),
+  },
+  newComment: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await commentsReceived(app.db, callerId(req), fileAddresses(req))),
   },
   userIndex: async (req) => {
     const file = fileAddresses(req);
