@@ -39,6 +39,14 @@ export const STORAGE_NEED: PermissionNeed = {
   obtain: async () => true,
 };
 
+/** Recording voice messages; the browser asks for the microphone itself when recording starts. */
+export const RECORD_AUDIO_NEED: PermissionNeed = {
+  permission: 'RECORD_AUDIO',
+  title: '麦克风权限使用说明',
+  text: '用于录制语音消息，在聊天中发送给对方。',
+  obtain: async () => true,
+};
+
 /** The popup opens this long after it is needed. */
 export const PERMISSION_POPUP_DELAY_MS = 500;
 

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia';
 import { describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { PullRefresh } from 'vant';
+import { ok } from '@/testing/fake-server';
 import { freshPlatform, openPage } from '@/testing/harness';
 import { startAppLifecycle } from './app-lifecycle';
 import { overridePage } from './pages';
@@ -179,7 +180,9 @@ describe('page lifecycle', () => {
   });
 
   test('the title can change at run time; pages with their own bar get no system bar', async () => {
-    const h = await openPage('/pagesSub/mine/add_address');
+    const h = await openPage('/pagesSub/mine/add_address', {
+      setup: ({ server }) => server.reply('addrTagList', ok([])),
+    });
     setNavigationBarTitle({ title: '编辑地址' });
     await h.settle();
     expect(h.page().find('.van-nav-bar__title').text()).toBe('编辑地址');

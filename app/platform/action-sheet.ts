@@ -27,7 +27,9 @@ export function openActionSheet(items: string[], color?: string): Promise<{ tapI
           actions: items.map((name) => ({ name, color })),
           cancelText: '取消',
           closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => !v && finish(null),
+          // The sheet closes itself before it reports the chosen action: only a close that no choice follows
+          // is a cancel.
+          'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(null), 0),
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),

@@ -299,7 +299,48 @@ export interface HistoryService {
   onPop(cb: (state: Record<string, unknown> | null) => void): void;
 }
 
+/** A finished recording, a local file the uploader can send. */
+export interface RecordedAudio {
+  path: string;
+  size: number;
+  type: string;
+}
+
+/** The microphone recorder of one page: start and stop, then the recorded file or an error. */
+export interface AudioRecorder {
+  /** Starts with the platform's default settings. */
+  start(): void;
+  /** Stops; the file follows through `onStop`. */
+  stop(): void;
+  onStop(cb: (file: RecordedAudio) => void): void;
+  onError(cb: (err: unknown) => void): void;
+}
+
+/** One audio source played once; released when done. */
+export interface AudioPlayer {
+  readonly src: string;
+  /** Length in seconds, known once the player reports that it can play. */
+  readonly duration: number;
+  play(): void;
+  stop(): void;
+  /** Frees the player; it reports nothing more. */
+  release(): void;
+  /** The length is known and playback may start. */
+  onCanPlay(cb: () => void): void;
+  onPlay(cb: () => void): void;
+  /** Position updates, in seconds. */
+  onTimeUpdate(cb: (seconds: number) => void): void;
+  onEnded(cb: () => void): void;
+  onError(cb: (err: unknown) => void): void;
+}
+
+export interface AudioService {
+  recorder(): AudioRecorder;
+  player(src: string): AudioPlayer;
+}
+
 export interface Platform {
+  audio: AudioService;
   history: HistoryService;
   storage: StorageService;
   http: HttpService;

@@ -2,7 +2,7 @@
  * Every key of the device store. Each key has one owner module, the only one that reads or writes it:
  * `token`, `user`: store/session; `config`: store/app-config; `update_ignore`: domains/app-update;
  * `seed_static`: domains/messaging; `address_component`, `city_id`, `arealist`, `listAddress`: domains/place;
- * `edititem`: domains/address; `item_lx`: domains/activity/activity-store; `message_json` (written): domains/circle/usePostPage.
+ * `edititem`, `pageAddr`: domains/address; `item_lx`: domains/activity/activity-store; `message_json`: written by domains/circle/usePostPage, read by the share picker.
  */
 export const KEYS = {
   token: 'token',
@@ -21,4 +21,5 @@ export const KEYS = {
   msgsss: 'msgsss',
   itemLx: 'item_lx',
   query: 'query',
+  pageAddr: 'pageAddr',
 } as const;

@@ -45,8 +45,16 @@ const SaveBody = Type.Object({
 });
 const save = { body: SaveBody, data: Type.Null() };
 
-const ListData = Type.Object({ list: Type.Array(UserAddressSchema) });
-const list = { body: Type.Object({}), data: ListData };
+export const ADDRESS_PAGE_SIZE = 10;
+
+/** The venue list reads every row at once; the address list sends `page` and reads `count`. */
+const ListData = Type.Object({ list: Type.Array(UserAddressSchema), count: Type.Number() });
+const list = { body: Type.Object({ page: Type.Optional(numberOrText({ pattern: '^[0-9]{1,6}$' })) }), data: ListData };
+
+export const ADDRESS_LABEL_MAX = 5;
+
+/** One of the user's own address tags. */
+export const UserAddressLabelSchema = Type.Object({ id: Type.Number(), real_name: Type.String() });
 
 // One id; the service-address list also sends it as `ids`.
 const remove = { body: Type.Object({ ids: id(), id: id() }), data: Type.Null() };
@@ -60,4 +68,7 @@ export const addressCalls = {
   del_cdgetList: remove,
   addDel: remove,
   addDetail: { body: Type.Object({ id: id() }), data: UserAddressSchema },
+  addrTagList: { body: Type.Object({}), data: Type.Array(UserAddressLabelSchema) },
+  addrTagAdd: { body: Type.Object({ real_name: Type.String({ maxLength: 100 }) }), data: Type.Null() },
+  addrTagDel: { body: Type.Object({ ids: id() }), data: Type.Null() },
 } satisfies FeatureCalls<'address'>;

@@ -9,6 +9,7 @@ import { chatCalls } from './chat';
 import { circleCalls } from './circle';
 import { coachCalls } from './coach';
 import { companionCalls } from './companion';
+import { helpCalls } from './help';
 import { homeCalls } from './home';
 import { identityCalls } from './identity';
 import { livenessCalls } from './liveness';
@@ -16,8 +17,10 @@ import { noticeCalls } from './notice';
 import { onboardingCalls } from './onboarding';
 import { orderCalls } from './order';
 import { paymentCalls } from './payment';
+import { profileCalls } from './profile';
 import { rankingCalls } from './ranking';
 import { regionCalls } from './region';
+import { reportCalls } from './report';
 import { shopCalls } from './shop';
 import { socialCalls } from './social';
 import { uploadCalls } from './upload';
@@ -45,11 +48,11 @@ export const featureCalls = {
   chat: chatCalls,
   notice: noticeCalls,
   circle: circleCalls,
-  social: socialCalls,
+  social: { ...socialCalls, ...reportCalls },
   activity: activityCalls,
-  profile: {},
+  profile: profileCalls,
   onboarding: onboardingCalls,
-  help: {},
+  help: helpCalls,
 } satisfies { [F in Feature]: FeatureCalls<F> };
 
 type Registry = typeof featureCalls;

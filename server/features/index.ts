@@ -11,6 +11,7 @@ import { manifest as chat } from './chat/index';
 import { manifest as circle } from './circle/index';
 import { manifest as coach } from './coach/index';
 import { manifest as companion } from './companion/index';
+import { manifest as help } from './help/index';
 import { manifest as home } from './home/index';
 import { manifest as identity } from './identity/index';
 import { manifest as liveness } from './liveness/index';
@@ -18,14 +19,12 @@ import { manifest as notice } from './notice/index';
 import { manifest as onboarding } from './onboarding/index';
 import { manifest as order } from './order/index';
 import { manifest as payment } from './payment/index';
+import { manifest as profile } from './profile/index';
 import { manifest as ranking } from './ranking/index';
 import { manifest as region } from './region/index';
 import { manifest as shop } from './shop/index';
 import { manifest as social } from './social/index';
 import { manifest as upload } from './upload/index';
-
-/** A feature whose calls are not built yet: its calls answer "该功能暂未开放". */
-const notBuilt: FeatureManifest = {};
 
 /**
  * Every server feature by name, each from its `index.ts`: a feature left out is a type error. The order of
@@ -52,9 +51,9 @@ export const features = {
   circle,
   social,
   activity,
-  profile: notBuilt,
+  profile,
   onboarding,
-  help: notBuilt,
+  help,
 } satisfies Record<Feature, FeatureManifest>;
 
 const manifests: FeatureManifest[] = Object.values(features);

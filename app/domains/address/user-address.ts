@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
 import type { UserAddressSchema } from '@contract/calls/address';
 
-// The only module that reads or writes the `edititem` device key.
+// The only module that reads or writes the `edititem` and `pageAddr` device keys.
 
 /** One of the user's saved places: a training venue or a service address. */
 export type UserAddress = Static<typeof UserAddressSchema>;
@@ -26,4 +26,22 @@ export function storeVenueToEdit(row: UserAddress): void {
 /** The row the venue list handed over, or "" when none was. */
 export function venueToEdit(): Partial<UserAddress> | '' {
   return platform.storage.get<Partial<UserAddress>>(KEYS.edititem);
+}
+
+/** The address list's place text: the province, the city unless it repeats the province, district, detail. */
+export function serviceLocation(row: Pick<UserAddress, 'province' | 'city' | 'district' | 'detail'>): string {
+  const city = row.city === row.province ? '' : (row.city ?? '');
+  return `${row.province ?? ''}${city}${row.district ?? ''}${row.detail ?? ''}`;
+}
+
+/** Forgets how often the address list was shown (at its opening and closing). */
+export function forgetAddressListShows(): void {
+  platform.storage.remove(KEYS.pageAddr);
+}
+
+/** Counts one show of the address list; answers whether it is the first since the list was opened. */
+export function countAddressListShow(): boolean {
+  const shows = Number(platform.storage.get<number>(KEYS.pageAddr)) || 0;
+  platform.storage.set(KEYS.pageAddr, shows + 1);
+  return shows === 0;
 }

@@ -36,6 +36,11 @@ export function formatTime(at: Date = new Date()): string {
   );
 }
 
+/** Seconds since 1970 as local "YYYY-MM-DD HH:mm:ss" (the conversation lists). */
+export function secondsText(seconds: number | string): string {
+  return formatTime(new Date(Number(seconds) * 1000));
+}
+
 export const TWO_MESSAGE_TEXT: Record<string, string> = {
   '1': '体友没有回复前，只能发送两条信息',
   '2': '教练没有回复前，只能发送两条信息',

@@ -26,13 +26,7 @@ export interface LessonReminder {
 /** The selected list: system messages, coach chats, fellow-user chats. */
 export type Tab = 1 | 2 | 3;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Seconds since 1970 as local "YYYY-MM-DD HH:mm:ss". */
-export function formatTime(seconds: number | string): string {
-  const d = new Date(Number(seconds) * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export { secondsText as formatTime } from '@/domains/messaging/chat-records';
 
 /** The second line of a chat row, by the type of its last message; null for a type it does not know. */
 export function previewText(row: Pick<ChatSession, 'last_msg' | 'last_msg_type'>): string | null {

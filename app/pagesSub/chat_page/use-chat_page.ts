@@ -2,7 +2,7 @@ import { settled } from '@/utils/settled';
 import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue';
 import { history, upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
-import { STORAGE_NEED, usePermissionPopup } from '@/composables/usePermissionPopup';
+import { RECORD_AUDIO_NEED, STORAGE_NEED, usePermissionPopup } from '@/composables/usePermissionPopup';
 import {
   buildFrame,
   type ChatMessage,
@@ -20,6 +20,7 @@ import { buildQuery, go, onHide, onLoad, onShow, onUnload } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { refreshUnreadCount } from '@/store/badge';
+import { useVoice } from './use-voice';
 
 interface Partner {
   id: number;
@@ -85,7 +86,7 @@ export function useChatPage() {
   }
 
   /** Sends one message and shows it at once; a frame that did not go out is marked failed. */
-  function send(out: OutgoingMessage, echo: string, type: number): void {
+  function send(out: OutgoingMessage, echo: string, type: number, extra: Partial<ChatMessage> = {}): void {
     const me = my_info.value;
     const partner = chat_user_info.value;
     // Without the history there are no ids to send with.
@@ -99,6 +100,7 @@ export function useChatPage() {
       type,
       message: echo,
       create_time: formatTime(),
+      ...extra,
       static: wentOut,
       msg_key: msgKey,
     });
@@ -109,6 +111,23 @@ export function useChatPage() {
     const verdict = twoMessageRule(msgList.value, my_info.value?.id ?? '', types.value);
     if (!verdict.allowed) $toast({ title: verdict.text });
     return verdict.allowed;
+  }
+
+  const isvoice = ref(false);
+  const voice = useVoice({
+    msgList,
+    ruleAllows,
+    sendVoice: (url, fullUrl, long) =>
+      send({ type: MSG_TYPE.voice, message: url, long }, fullUrl, MSG_TYPE.voice, { long, isbof: false }),
+  });
+
+  function addvoice(): void {
+    isPhone.value = false;
+    isvoice.value = !isvoice.value;
+  }
+
+  function openVoice(): void {
+    popup.request(RECORD_AUDIO_NEED, addvoice);
   }
 
   function handleSend(): void {
@@ -147,6 +166,7 @@ export function useChatPage() {
   }
 
   function addPhone(): void {
+    isvoice.value = false;
     isPhone.value = !isPhone.value;
     scrollToBottom();
   }
@@ -220,6 +240,7 @@ export function useChatPage() {
   onHide(stopClock);
   onUnload(() => {
     stopClock();
+    voice.release();
     for (const off of unsubscribe.splice(0)) off();
     // Marks what arrived while the page was open as read; the tab bar's count follows.
     if (isCoach.value || user_id.value) {
@@ -269,6 +290,9 @@ export function useChatPage() {
     tishitext,
     currentTime,
     isPhone,
+    isvoice,
+    voice,
+    openVoice,
     scrollBox,
     popup,
     closed,

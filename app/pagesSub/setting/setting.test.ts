@@ -58,13 +58,18 @@ describe('settings: rows', () => {
     ['关于我们', '/pages/agreement/agreement?type=aboutus'],
     ['联系客服', '/pagesSub/setting/kefu'],
   ])('signed out, "%s" opens %s', async (row, target) => {
-    const h = await openPage(SETTING, { setup: ({ server }) => server.reply('agreement', { code: 0, msg: '' }) });
+    const h = await openPage(SETTING, {
+      setup: ({ server }) => server.reply('agreement', { code: 0, msg: '' }).reply('kefuInfo', { code: 0, msg: '' }),
+    });
     await h.tap('.setting-row', row);
     expect(stack()).toEqual([SETTING, target]);
   });
 
   test('signed in: "意见反馈" and "黑名单" open their pages', async () => {
-    const h = await openPage(SETTING, { store: STORE });
+    const h = await openPage(SETTING, {
+      store: STORE,
+      setup: ({ server }) => server.reply('questType', { code: 0, msg: '' }),
+    });
     await h.tap('.setting-row', '意见反馈');
     expect(stack()).toEqual([SETTING, '/pagesSub/mine/questFeed']);
   });

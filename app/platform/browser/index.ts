@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { browserAudio } from './audio';
 import { browserHttp } from './http';
 import { browserHistory } from './history';
 import { browserLocation } from './location';
@@ -16,6 +17,7 @@ export function createBrowserPlatform(): Platform {
   const foreground = createForeground();
   const ui = browserUi();
   return {
+    audio: browserAudio(),
     storage: browserStorage(),
     http: browserHttp(),
     socket: browserSocket(),

@@ -1,3 +1,4 @@
+import { memoryAudioControls, type MemoryAudioControls } from './audio';
 import type {
   DownloadReply,
   DownloadRequest,
@@ -65,6 +66,8 @@ export interface MemoryControls {
   /** Camera recordings in order; `null` is a cancelled one. With none queued the camera records a 4-second fake. */
   recordings: (PickedFile | null)[];
   cameraRequests: RecordVideoOptions[];
+  /** The microphone recorder and the audio players. */
+  audio: MemoryAudioControls;
   previews: { urls: string[]; current?: string | number }[];
   version: string;
   /** Set: the app runs as a web build and the server serves this build version (null: unreadable). */
@@ -142,6 +145,7 @@ export function createControls({ showCbs, hideCbs, popCbs }: Listeners): MemoryC
     picks: [],
     recordings: [],
     cameraRequests: [],
+    audio: memoryAudioControls(),
     previews: [],
     version: '1.0.0',
     installs: [],

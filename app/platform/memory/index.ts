@@ -13,8 +13,10 @@ import { memorySignIn } from './sign-in';
 import { memoryMiniProgram } from './mini-program';
 import { memoryAppEvents } from './app-events';
 import { memoryHistory } from './history';
+import { memoryAudio } from './audio';
 
 export { FakeSocket } from './socket';
+export { FakeAudioPlayer } from './audio';
 export type { MemoryControls, RecordedModal } from './controls';
 
 /** The platform of tests: every service in memory, each steered and recorded through one set of controls. */
@@ -22,6 +24,7 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
   const listeners: Listeners = { showCbs: [], hideCbs: [], popCbs: [] };
   const c = createControls(listeners);
   const platform: Platform = {
+    audio: memoryAudio(c.audio),
     storage: memoryStorage(c),
     http: memoryHttp(c),
     socket: memorySocket(c),

@@ -18,4 +18,4 @@ export { findConsoleUser } from './console-users';
 export { DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE } from './seed-demo-users';
 
 export { checkPhone } from './sms-codes';
-export { activeUserById } from './users';
+export { activeUserById, setProfileColumns, type ProfileColumns } from './users';

@@ -201,3 +201,20 @@ export async function userRecord(db: Db, user: UserRow, origin: string) {
     invite_count: Number(invited.n),
   };
 }
+
+/** The profile columns a user edits on their own. */
+export type ProfileColumns = Partial<
+  Record<'avatar' | 'bg_image' | 'nickname' | 'motto' | 'email' | 'gender' | 'sportitem_ids', string> &
+    Record<'age' | 'height', number>
+>;
+
+/** Writes already-checked profile columns of a live account; false when there is none. */
+export async function setProfileColumns(db: Db, userId: number, columns: ProfileColumns): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set(columns)
+    .where('id', '=', userId)
+    .where('is_del', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

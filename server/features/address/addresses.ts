@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
-import type { UserAddressSchema } from '../../../contract/calls/address';
+import { ADDRESS_PAGE_SIZE, type UserAddressSchema } from '../../../contract/calls/address';
 import { rowId } from '../../core/ids';
 import { plainText } from '../../core/plain-text';
 import type { Db } from '../../db/index';
@@ -9,6 +9,7 @@ import { regionChildren } from '../region/index';
 import { checkPhone } from '../account/index';
 import type { Outcome } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
+import { findOwnLabel, LABEL_NOT_FOUND_MSG } from './labels';
 
 export type UserAddress = Static<typeof UserAddressSchema>;
 type Row = Selectable<UserAddressesTable>;
@@ -92,6 +93,22 @@ export async function listAddresses(db: Db, userId: number): Promise<UserAddress
   return rows.map(record);
 }
 
+/** One page of the caller's places (all of them without a page), with how many there are. */
+export async function pageAddresses(db: Db, userId: number, page: number) {
+  let query = liveRows(db, userId).orderBy('is_default', 'desc').orderBy('id');
+  if (page > 0) query = query.limit(ADDRESS_PAGE_SIZE).offset((page - 1) * ADDRESS_PAGE_SIZE);
+  const [rows, total] = await Promise.all([
+    query.execute(),
+    db
+      .selectFrom('user_addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('is_del', '=', 0)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { list: rows.map(record), count: Number(total.n) };
+}
+
 /** One of the caller's own places; undefined for another user's, a deleted or an unknown id. */
 export async function findOwnAddress(db: Db, userId: number, id: number): Promise<UserAddress | undefined> {
   const row = await liveRows(db, userId).where('id', '=', id).executeTakeFirst();
@@ -144,8 +161,6 @@ function checkFields(input: AddressInput, current: Fields): Checked<Fields> {
     const phone = checkPhone(fields.phone);
     if (!phone.ok) return phone;
   }
-  // Address tags are not kept yet, so no tag id names one of the caller's.
-  if (fields.label_id !== 0) return { ok: false, msg: '地址标签不存在' };
   const region = checkRegion(fields, rowId(input.city_id));
   if (!region.ok) return region;
   fields.city_id = region.cityId;
@@ -167,7 +182,13 @@ export async function saveAddress(db: Db, userId: number, input: AddressInput): 
     const checked = checkFields(input, current ?? EMPTY);
     if (!checked.ok) return checked;
     const { fields } = checked;
-    const values = { ...fields, address: [fields.province, fields.city, fields.district].join('-') };
+    const label = fields.label_id === 0 ? undefined : await findOwnLabel(trx, userId, fields.label_id);
+    if (fields.label_id !== 0 && !label) return { ok: false, msg: LABEL_NOT_FOUND_MSG };
+    const values = {
+      ...fields,
+      label: label?.real_name ?? '',
+      address: [fields.province, fields.city, fields.district].join('-'),
+    };
     if (fields.is_default === 1) {
       await trx
         .updateTable('user_addresses')

@@ -2,14 +2,15 @@ import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { defineRoutes } from '../../core/routes';
-import { deleteAddress, findOwnAddress, listAddresses, NOT_FOUND_MSG, saveAddress } from './addresses';
+import { deleteAddress, findOwnAddress, NOT_FOUND_MSG, pageAddresses, saveAddress } from './addresses';
+import { addLabel, deleteLabel, listLabels } from './labels';
 import { answer } from '../../core/outcome';
 
 // The venue calls share their paths with the service-address calls (addList, addAdd, addDel): one route each.
 export default defineRoutes('address', (app) => ({
   cdgetList: {
     preHandler: requireUser,
-    handler: async (req) => ok({ list: await listAddresses(app.db, callerId(req)) }),
+    handler: async (req) => ok(await pageAddresses(app.db, callerId(req), rowId(req.body.page))),
   },
   add_cdgetList: {
     preHandler: requireUser,
@@ -31,5 +32,17 @@ export default defineRoutes('address', (app) => ({
       const found = await findOwnAddress(app.db, callerId(req), rowId(req.body.id));
       return found ? ok(found) : fail(NOT_FOUND_MSG);
     },
+  },
+  addrTagList: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await listLabels(app.db, callerId(req))),
+  },
+  addrTagAdd: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await addLabel(app.db, callerId(req), req.body.real_name), '添加成功'),
+  },
+  addrTagDel: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await deleteLabel(app.db, callerId(req), rowId(req.body.ids)), '删除成功'),
   },
 }));

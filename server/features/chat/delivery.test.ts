@@ -77,6 +77,14 @@ const text = (from: number, to: number, message: string, extra: Record<string, u
   ...extra,
 });
 
+let uploads = 0;
+/** An upload of the user with the extension the content was sniffed as; answers its absolute address. */
+async function upload(userId: number, ext: string, size = 4096): Promise<string> {
+  const path = `/uploads/20260101/${String(++uploads).padStart(32, '0')}.${ext}`;
+  await recordUpload(db, userId, path, Date.now(), size);
+  return `http://app.test${path}`;
+}
+
 async function storedCount(): Promise<number> {
   const row = await db
     .selectFrom('chat_messages')
@@ -136,6 +144,31 @@ describe('delivery', () => {
       'a picture that is not the sender’s upload',
       async () => ({ type: 2, message: 'https://elsewhere.test/x.png' }),
       '文件无效',
+    ],
+    [
+      'a voice message of another user’s recording',
+      async (_a: number, _b: number, other: number) => ({ type: 4, long: 2000, message: await upload(other, 'webm') }),
+      '文件无效',
+    ],
+    [
+      'a voice message whose file is a picture',
+      async (a: number) => ({ type: 4, long: 2000, message: await upload(a, 'png') }),
+      '语音文件无效',
+    ],
+    [
+      'a voice message longer than a minute and a little',
+      async (a: number) => ({ type: 4, long: 62_001, message: await upload(a, 'webm') }),
+      '语音不能超过60秒',
+    ],
+    [
+      'a voice message without its length',
+      async (a: number) => ({ type: 4, message: await upload(a, 'webm') }),
+      '语音时长无效',
+    ],
+    [
+      'a voice file over its size cap',
+      async (a: number) => ({ type: 4, long: 2000, message: await upload(a, 'wav', 8 * 1024 * 1024 + 1) }),
+      '语音文件过大',
     ],
   ])('refuses %s with an error push carrying the msg_key, and stores nothing', async (_, arrange, reason) => {
     const a = await signedInUser(db);
@@ -247,6 +280,24 @@ describe('delivery', () => {
       title: '推荐人',
       image: expect.stringMatching(/^https?:\/\/[^/]+\/uploads\/20260101\/c+\.png$/),
     });
+  });
+
+  test('a voice message of the sender’s own recording is stored by path and pushed with its length', async () => {
+    const a = await signedInUser(db);
+    const b = await signedInUser(db);
+    const sa = await connect(a.token);
+    const sb = await connect(b.token);
+    const address = await upload(a.userId, 'webm');
+    sa.send({ ...text(a.userId, b.userId, address.replace('http://app.test', '')), type: 4, long: 1500.5 });
+    expect((await sb.next()).data).toEqual({
+      sender_id: a.userId,
+      chat_type: 1,
+      message: new URL(address).pathname,
+      type: 4,
+      long: 1500.5,
+    });
+    const row = await db.selectFrom('chat_messages').selectAll().executeTakeFirstOrThrow();
+    expect([row.message, row.long]).toEqual([new URL(address).pathname, 1500.5]);
   });
 
   test('a coach reply from the console reaches the user in the coach chat and the coach sees the conversation', async () => {

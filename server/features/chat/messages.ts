@@ -6,13 +6,15 @@ import {
   type ChatType,
   MAX_TEXT_LENGTH,
   MSG_TYPE,
+  VOICE_ACCEPTED_MS,
+  VOICE_MAX_BYTES,
 } from '../../../contract/chat-frames';
 import type { ChatHub } from '../../chat/hub';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { type Outcome, refused } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
-import { ownUploads } from '../upload/index';
+import { ownAudio, ownUploads } from '../upload/index';
 
 declare module '../../db/schema' {
   interface Database {
@@ -79,6 +81,9 @@ export const REFUSAL = {
   tooLong: '消息过长',
   notOwnFile: '文件无效',
   noVoiceLength: '语音时长无效',
+  voiceTooLong: '语音不能超过60秒',
+  notAudio: '语音文件无效',
+  voiceTooLarge: '语音文件过大',
   noCard: '分享的内容不存在',
 } as const;
 
@@ -148,11 +153,20 @@ async function readContent(db: Executor, senderId: number, frame: ChatMessageFra
     if ([...message].length > MAX_TEXT_LENGTH) return REFUSAL.tooLong;
     return { type, message, card: null, long: null };
   }
-  if (type === MSG_TYPE.image || type === MSG_TYPE.video || type === MSG_TYPE.voice) {
+  if (type === MSG_TYPE.voice) {
+    const long = frame.long;
+    if (!(typeof long === 'number' && long > 0)) return REFUSAL.noVoiceLength;
+    if (long > VOICE_ACCEPTED_MS) return REFUSAL.voiceTooLong;
+    const audio = await ownAudio(db, senderId, message, VOICE_MAX_BYTES);
+    if (audio === 'notOwn') return REFUSAL.notOwnFile;
+    if (audio === 'notAudio') return REFUSAL.notAudio;
+    if (audio === 'tooLarge') return REFUSAL.voiceTooLarge;
+    return { type, message: audio.path, card: null, long };
+  }
+  if (type === MSG_TYPE.image || type === MSG_TYPE.video) {
     const paths = await ownUploads(db, senderId, [message]);
     if (!paths) return REFUSAL.notOwnFile;
-    if (type === MSG_TYPE.voice && !(typeof frame.long === 'number' && frame.long > 0)) return REFUSAL.noVoiceLength;
-    return { type, message: paths[0]!, card: null, long: type === MSG_TYPE.voice ? frame.long! : null };
+    return { type, message: paths[0]!, card: null, long: null };
   }
   const source = cardSources.get(type);
   const id = frame.message_json?.id;

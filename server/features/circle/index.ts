@@ -1,7 +1,13 @@
+import { MSG_TYPE } from '../../../contract/chat-frames';
 import type { FeatureManifest } from '../../core/features';
+import { registerCardSource } from '../chat/index';
 import * as circle from './migrations/100-circle';
 import routes from './routes';
 import { seedCircle } from './seed';
+import { postCard } from './share-card';
+
+// A post shared in a chat travels as a card the server builds from the post itself.
+registerCardSource(MSG_TYPE.postCard, postCard);
 
 /** The circle: posts, likes, comments and articles. */
 export const manifest = {

@@ -1,9 +1,17 @@
 import type { FeatureManifest } from '../../core/features';
+import * as reportReasons from './migrations/101-report-reasons';
+import * as chatReports from './migrations/130-chat-reports';
+import reportConsole from './report-console';
+import { seedReportReasons } from './report-reasons';
+import reportRoutes from './report-routes';
 import routes from './routes';
 
-/** Follows, blocks and users' public pages (their tables come with the circle's migration). */
+/** Follows, blocks, users' public pages (their tables come with the circle's migration), report reasons and reports of a chat partner. */
 export const manifest = {
-  routes: [routes],
+  routes: [routes, reportRoutes],
+  migrations: { '101-report-reasons': reportReasons, '130-chat-reports': chatReports },
+  reference: { '007-report-reasons': seedReportReasons },
+  console: [reportConsole],
 } satisfies FeatureManifest;
 
 export { followCounts, hasBlocked, isFollowing } from './relations';

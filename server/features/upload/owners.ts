@@ -12,13 +12,21 @@ export interface UserUploadsTable {
   url: string;
   user_id: number;
   created_at: Generated<number>;
+  /** Bytes; null for uploads kept before sizes were recorded. */
+  size: number | null;
 }
 
 type Executor = Kysely<Database>;
 
 /** Remembers who uploaded a file, so that forms can accept only their own sender's files. */
-export async function recordUpload(db: Executor, userId: number, url: string, now = Date.now()): Promise<void> {
-  await db.insertInto('user_uploads').values({ url, user_id: userId, created_at: now }).execute();
+export async function recordUpload(
+  db: Executor,
+  userId: number,
+  url: string,
+  now = Date.now(),
+  size: number | null = null,
+): Promise<void> {
+  await db.insertInto('user_uploads').values({ url, user_id: userId, created_at: now, size }).execute();
 }
 
 /** The served path of an upload address (absolute or not), or null when it names no upload of this server. */
@@ -45,4 +53,28 @@ export async function ownUploads(db: Executor, userId: number, addresses: string
     .where('url', 'in', wanted)
     .execute();
   return found.length === wanted.length ? (paths as string[]) : null;
+}
+
+/** Extensions of the kept uploads that hold sound (a recorder may write mp4 or webm with audio only). */
+const AUDIO_EXTENSIONS = new Set(['wav', 'm4a', 'webm', 'ogg', 'amr', 'mp3', 'aac', 'mp4']);
+
+/** One of the user's uploads as a voice message: its path and whether it is sound within `maxBytes`. */
+export async function ownAudio(
+  db: Executor,
+  userId: number,
+  address: string,
+  maxBytes: number,
+): Promise<{ path: string } | 'notOwn' | 'notAudio' | 'tooLarge'> {
+  const path = uploadPath(address);
+  if (!path) return 'notOwn';
+  const row = await db
+    .selectFrom('user_uploads')
+    .select(['url', 'size'])
+    .where('user_id', '=', userId)
+    .where('url', '=', path)
+    .executeTakeFirst();
+  if (!row) return 'notOwn';
+  if (!AUDIO_EXTENSIONS.has(path.slice(path.lastIndexOf('.') + 1))) return 'notAudio';
+  if (row.size !== null && row.size > maxBytes) return 'tooLarge';
+  return { path };
 }

@@ -15,8 +15,10 @@ export default defineRoutes('upload', async (app) => {
       handler: async (req) => {
         if (!req.isMultipart()) return fail('请选择要上传的文件');
         try {
-          const reply = await receiveUpload(req, app.settings, quota);
-          if (reply.code === 1 && reply.data) await recordUpload(app.db, callerId(req), reply.data.file.url);
+          const { reply, size } = await receiveUpload(req, app.settings, quota);
+          if (reply.code === 1 && reply.data) {
+            await recordUpload(app.db, callerId(req), reply.data.file.url, Date.now(), size);
+          }
           return reply;
         } catch (err) {
           req.log.warn({ err }, 'upload refused');

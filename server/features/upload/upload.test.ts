@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Settings } from '../../settings';
+import type { Db } from '../../db/index';
 import { multipart, type MultipartPart as Part, signedInUser, testServer } from '../../test/index';
 import { ownUploads } from './owners';
 import { sniffMediaType } from './upload';
@@ -50,8 +51,8 @@ describe('upload', () => {
   let app: FastifyInstance;
   let dir: string;
   let token: string;
+  let db: Db;
   beforeEach(async () => {
-    let db;
     ({ app, db, dir } = await testServer({ settings: { uploadMaxBytes: 1024, allowedHosts: ['phone.example'] } }));
     ({ token } = await signedInUser(db));
   });
@@ -95,6 +96,13 @@ describe('upload', () => {
       'ba-user-token': token,
     });
     expect(res.json().data.file.url).toMatch(/\.webm$/);
+  });
+
+  test('the uploader and the size are recorded, so messages can check them', async () => {
+    const webm = Buffer.concat([bytes([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(96)]);
+    const res = await send([{ name: 'file', filename: 'v.webm', content: webm }], { 'ba-user-token': token });
+    const row = await db.selectFrom('user_uploads').selectAll().executeTakeFirstOrThrow();
+    expect([row.url, row.size]).toEqual([res.json().data.file.url, webm.length]);
   });
 
   test.each<[string, Part[], string]>([

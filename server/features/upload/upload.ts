@@ -74,12 +74,12 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
-/** Takes the one file of the field "file", keeps it under a name of our own, and answers `UploadedFile`. */
+/** Takes the one file of the field "file", keeps it under a name of our own, and answers `UploadedFile` and its size. */
 export async function receiveUpload(
   req: FastifyRequest,
   settings: Settings,
   quota: UploadQuota,
-): Promise<CallReply<'upImg'>> {
+): Promise<{ reply: CallReply<'upImg'>; size: number }> {
   // The body's length bounds the file; without one (chunked) the file may be as large as allowed.
   const declared = Number(req.headers['content-length']);
   const largest =
@@ -87,12 +87,12 @@ export async function receiveUpload(
       ? Math.min(declared, settings.uploadMaxBytes)
       : settings.uploadMaxBytes;
   const reservation = await quota.reserve(callerId(req), largest);
-  if (!reservation.ok) return fail(reservation.msg);
+  if (!reservation.ok) return { reply: fail(reservation.msg), size: 0 };
   let kept = 0;
   try {
-    const { reply, size } = await keep(req, settings);
-    kept = size;
-    return reply;
+    const result = await keep(req, settings);
+    kept = result.size;
+    return result;
   } finally {
     reservation.settle(kept);
   }
