@@ -32,8 +32,22 @@ function format(zone: string): Intl.DateTimeFormat {
   return found;
 }
 
+/** Wall clocks lately read: the same dates come back on every request, and each read costs a formatting. */
+const recent = new Map<string, WallClock>();
+const RECENT_MAX = 512;
+
 /** The wall clock of an instant in a zone. */
 export function wallClock(ms: number, zone: string): WallClock {
+  const key = `${zone} ${ms}`;
+  const held = recent.get(key);
+  if (held) return { ...held };
+  const found = readWallClock(ms, zone);
+  if (recent.size >= RECENT_MAX) recent.clear();
+  recent.set(key, found);
+  return { ...found };
+}
+
+function readWallClock(ms: number, zone: string): WallClock {
   const parts: Record<string, number> = {};
   for (const p of format(zone).formatToParts(ms)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
   return {

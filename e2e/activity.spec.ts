@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import SQLite from 'better-sqlite3';
+import { PNG, publishActivity } from './api-activities';
 import { api, verifiedUserWithVenue, type ApiUser } from './api-users';
 import { expect, openRoute, test, writeStore } from './helpers';
 
@@ -8,41 +8,11 @@ const DETAIL = '/pagesItem/activity_detali/activity_detali';
 const tab = (page: Page) => page.locator(`[data-route="${TAB}"]`);
 const detail = (page: Page) => page.locator(`[data-route="${DETAIL}"]`).last();
 
-const local = (ms: number) =>
-  new Date(ms).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai', hour12: false }).replace('T', ' ');
-
-/** An open camping activity of the publisher in 二七区 tomorrow, written straight into the server's database. */
-function campingActivity(dbFile: string, publisherId: number, name: string): void {
-  const db = new SQLite(dbFile);
-  try {
-    const camping = db.prepare(`select id from activity_classify where name = '露营'`).get() as { id: number };
-    const open = Date.now() + 24 * 3600_000;
-    const { lastInsertRowid } = db
-      .prepare(
-        `insert into activities (sn, user_id, name, info, site, city_id, site_detail, lat, lng, open_time, over_time,
-           add_num_man, add_num_girl, pay_type, pay_money, age_start, age_over, height_start, height_over)
-         values ('HDE2E', ?, ?, '带上帐篷', 1498, 1496, '南环公园', 34.72, 113.65, ?, ?, 3, 3, 1, '50', 18, 65, 140, 240)`,
-      )
-      .run(publisherId, name, local(open), local(open + 3 * 3600_000));
-    db.prepare('insert into activity_classes (activity_id, classify_id) values (?, ?)').run(
-      lastInsertRowid,
-      camping.id,
-    );
-  } finally {
-    db.close();
-  }
-}
-
-/** Gives a user the gender, age and height a join is checked against (the profile pages come later). */
-function setBody(dbFile: string, mobile: string): void {
-  const db = new SQLite(dbFile);
-  try {
-    db.prepare(`update users set gender = '1', age = 30, height = 178, nickname = ? where mobile = ?`).run(
-      `队员${mobile.slice(-4)}`,
-      mobile,
-    );
-  } finally {
-    db.close();
+/** Gives a user, through the profile's own call, the gender, age and height a join is checked against. */
+async function setBody(base: string, who: ApiUser): Promise<void> {
+  const fields = { gender: '1', age: 30, height: 178, nickname: `队员${who.mobile.slice(-4)}` };
+  for (const [key, value] of Object.entries(fields)) {
+    await api(base, '/api/user/edit', { data: JSON.stringify([{ [key]: value }]) }, who.token);
   }
 }
 
@@ -62,7 +32,7 @@ async function onTeamUpTab(browser: Browser, base: string, who: ApiUser): Promis
 async function confirm(page: Page, question: string): Promise<void> {
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText(question);
-  await dialog.getByText('确认').click();
+  await dialog.getByRole('button', { name: '确认', exact: true }).click();
 }
 
 test('a verified user finds a team-up by category and district, joins and quits it; its publisher starts and ends it', async ({
@@ -73,9 +43,9 @@ test('a verified user finds a team-up by category and district, joins and quits 
     verifiedUserWithVenue(server.baseURL),
     verifiedUserWithVenue(server.baseURL),
   ]);
-  setBody(server.dbFile, member.mobile);
+  await setBody(server.baseURL, member);
   const name = `露营${Math.floor(Math.random() * 1e6)}`;
-  campingActivity(server.dbFile, Number(publisher.user.id), name);
+  await publishActivity(server.baseURL, publisher.token, { name, categories: ['露营'] });
 
   const page = await onTeamUpTab(browser, server.baseURL, member);
   await tab(page).locator('.item-heading__filter').click();
@@ -125,4 +95,104 @@ test('a verified user finds a team-up by category and district, joins and quits 
   // The member's view follows the server once read again.
   await page.reload();
   await expect(page.locator(`[data-route="${DETAIL}"]`).last().locator('.act-bar')).toContainText('活动已结束');
+});
+
+/** Opens the date-and-time picker of a row and confirms the same day and time of `year`. */
+async function pickYear(page: Page, row: string, year: number): Promise<void> {
+  await page.locator(row).click();
+  const picker = page.locator('.date-time-picker');
+  // Picker rows outside the visible window cannot take a pointer; a tap on the row is what selects it.
+  await picker.locator('.van-picker-column').first().getByText(String(year), { exact: true }).dispatchEvent('click');
+  await picker.locator('.van-picker__confirm').click();
+  await picker.locator('.van-picker__confirm').click();
+  await expect(picker).toBeHidden();
+}
+
+test('a verified user publishes a team-up with two photos and two categories, finds it on the tab and under my team-ups; another user reports it', async ({
+  browser,
+  server,
+}) => {
+  // A long road (two users, two pickers, two uploads): more time than a short test.
+  test.slow();
+  const [publisher, reporter] = await Promise.all([
+    verifiedUserWithVenue(server.baseURL),
+    verifiedUserWithVenue(server.baseURL),
+  ]);
+  const name = `飞盘${Math.floor(Math.random() * 1e6)}`;
+  const page = await onTeamUpTab(browser, server.baseURL, publisher);
+  await tab(page).locator('.item-add').click();
+  const form = page.locator('[data-route="/pagesItem/add_activity/add_activity"]');
+  await expect(form).toBeVisible();
+
+  await form.locator('.publish-name').fill(name);
+  await form.locator('.publish-info').fill('草地飞盘，新手友好');
+  for (const file of ['a.png', 'b.png']) {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.publish-photo-add').click()]);
+    await chooser.setFiles({ name: file, mimeType: 'image/png', buffer: PNG });
+    await expect(form.locator('.publish-photo__image')).toHaveCount(file === 'a.png' ? 1 : 2);
+  }
+
+  await form.locator('.publish-classes-row').click();
+  const picker = page.locator('[data-route="/pagesItem/item/item"]');
+  await picker.locator('.classes-chip', { hasText: '飞盘' }).click();
+  await picker.locator('.classes-chip', { hasText: '跑步' }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  // Chosen in list order: 跑步 comes before 飞盘.
+  await expect(form.locator('.publish-classes .publish-chip')).toHaveText(['跑步', '飞盘']);
+
+  const year = new Date().getFullYear();
+  await pickYear(page, '.publish-open-row', year + 1);
+  await pickYear(page, '.publish-over-row', year + 2);
+  await form.locator('.publish-area-row').click();
+  const region = page.locator('.region-picker');
+  await region.locator('.van-picker-column').first().getByText('河南省', { exact: true }).dispatchEvent('click');
+  await expect(region.locator('.van-picker-column').nth(1).getByText('郑州市', { exact: true })).toBeVisible();
+  await region.getByRole('button', { name: '确认' }).click();
+  await expect(form.locator('.publish-area-row')).toContainText('河南省-郑州市-中原区');
+  await form.locator('.publish-detail').fill('中原区体育公园草坪');
+  await form.locator('.publish-men').fill('4');
+  await form.locator('.publish-women').fill('2');
+  await form.locator('.publish-fee', { hasText: 'AA' }).click();
+  await form.locator('.publish-fee-input').fill('20');
+  await form.getByRole('button', { name: '发布活动' }).click();
+  await expect(page.getByText('发布成功')).toBeVisible();
+  await expect(form).toBeHidden();
+
+  // On the team-up tab...
+  await tab(page).locator('.item-search input').fill(name);
+  const row = tab(page).locator('.activity-row', { hasText: name });
+  await expect(row).toContainText('跑步');
+  await expect(row).toContainText('飞盘');
+  await expect(row).toContainText('河南省郑州市中原区中原区体育公园草坪');
+  await expect(row.locator('.activity-row__count')).toHaveText('0/6');
+
+  // ...and among the activities the user started.
+  await page.locator(`[data-route="${TAB}"] .tab-item`, { hasText: '我的' }).click();
+  await page.locator('[data-route="/pages/mine/mine"] .entry-tida').click();
+  const mine = page.locator('[data-route="/pagesItem/building/building"]');
+  await mine.locator('.building-segment', { hasText: '发起的活动' }).click();
+  await expect(mine.locator('.activity-row', { hasText: name })).toBeVisible();
+  await mine.locator('.building-tab', { hasText: '报名中' }).click();
+  await mine.locator('.activity-row', { hasText: name }).click();
+  await expect(detail(page).locator('.act-bar')).toContainText('开始活动');
+
+  // Another user reports it.
+  const other = await onTeamUpTab(browser, server.baseURL, reporter);
+  await tab(other).locator('.item-search input').fill(name);
+  await tab(other).locator('.activity-row', { hasText: name }).click();
+  await detail(other).locator('.act-report').click();
+  const report = other.locator('[data-route="/pagesItem/activity_detali/report"]');
+  await report.getByRole('button', { name: '举报' }).click();
+  await expect(other.getByText('请选择举报类型')).toBeVisible();
+  await report.locator('.report-reason', { hasText: '虚假信息' }).click();
+  await report.locator('.report-text').fill('时间地点都是假的');
+  await report.getByRole('button', { name: '举报' }).click();
+  await confirm(other, '确认举报吗?');
+  await expect(other.getByText('举报成功')).toBeVisible();
+  await expect(report).toBeHidden();
+
+  // The platform finds it in the console.
+  const queue = await fetch(`${server.baseURL}/sandbox/console/activity-reports/list`, { method: 'POST' });
+  const rows = ((await queue.json()) as { data: { activity_name: string; content: string }[] }).data;
+  expect(rows.filter((r) => r.activity_name === name)).toMatchObject([{ content: '时间地点都是假的' }]);
 });

@@ -1,10 +1,12 @@
 /**
  * Latency of the booking calls under load, for `npm run bench`: 10 clients at once, each sending its requests
  * one after another, for the bare home list call, `getBookableTimeSlots` and `bookCoach` (every booking takes
- * two free slots of its own). Reports median and 95th percentile, and each median as a ratio to the home list's.
+ * two free slots of its own), and a bare Fastify route answering a booking's reply. Reports median and 95th
+ * percentile, and each median as a ratio to the home list's and to the bare route's.
  */
 import { api, verifiedUserWithVenue, type ApiUser } from '../e2e/api-users';
 import { DEFAULT_HOME_LIST_BODY } from '../server/test/home-list-body';
+import { startBareServer } from './bench/load';
 
 const CLIENTS = 10;
 const ROUNDS = 30;
@@ -64,15 +66,22 @@ async function freePairs(base: string, token: string, wanted: number): Promise<F
   return pairs;
 }
 
-/** Runs `CLIENTS` clients at once, each sending `ROUNDS` requests in turn; answers every latency in ms. */
-async function underLoad(send: (client: number, round: number) => Promise<unknown>): Promise<number[]> {
+/**
+ * Runs `CLIENTS` clients at once, each sending `ROUNDS` requests in turn, with `after` (untimed) on each
+ * reply; answers every latency in ms.
+ */
+async function underLoad<T>(
+  send: (client: number, round: number) => Promise<T>,
+  after?: (client: number, reply: T) => Promise<unknown>,
+): Promise<number[]> {
   const times: number[] = [];
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, client) => {
       for (let round = 0; round < ROUNDS; round++) {
         const start = performance.now();
-        await send(client, round);
+        const reply = await send(client, round);
         times.push(performance.now() - start);
+        if (after) await after(client, reply);
       }
     }),
   );
@@ -87,7 +96,7 @@ function percentile(xs: number[], p: number): number {
 export async function benchBooking(base: string): Promise<void> {
   const learners: ApiUser[] = [];
   for (let i = 0; i < CLIENTS; i++) learners.push(await verifiedUserWithVenue(base));
-  const pairs = await freePairs(base, learners[0].token, CLIENTS * ROUNDS);
+  const pairs = await freePairs(base, learners[0].token, CLIENTS * ROUNDS + 1);
   const coachIds = [...new Set(pairs.map((p) => p.coach_id))];
 
   const home = () => api(base, '/api/index/index', DEFAULT_HOME_LIST_BODY, learners[0].token);
@@ -107,19 +116,38 @@ export async function benchBooking(base: string): Promise<void> {
   // Warm-up, so first-request costs do not count.
   for (let i = 0; i < 20; i++) await Promise.all([home(), slots(0, i)]);
 
-  const results: [string, number[]][] = [
-    ['home_list', await underLoad(home)],
-    ['getBookableTimeSlots', await underLoad(slots)],
-    ['bookCoach', await underLoad(book)],
-  ];
+  // A user may hold only a few unpaid orders: each booking is cancelled once timed.
+  const cancel = (client: number, booked: { data: [string, number] }) =>
+    api(base, '/api/order/cancleOrder', { order_id: booked.data[1] }, learners[client].token);
+  // The reference: a bare Fastify route answering a booking's reply, asked the same way.
+  const first = await book(0, 0);
+  await cancel(0, first);
+  const bare = await startBareServer(first);
+  const bareCall = () =>
+    fetch(`${bare.base}/same`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then(
+      (r) => r.arrayBuffer(),
+    );
+  for (let i = 0; i < 20; i++) await bareCall();
+  let results: [string, number[]][];
+  try {
+    results = [
+      ['home_list', await underLoad(home)],
+      ['getBookableTimeSlots', await underLoad(slots)],
+      ['bookCoach', await underLoad((client, round) => book(client, round + 1), cancel)],
+      ['bare route', await underLoad(bareCall)],
+    ];
+  } finally {
+    await bare.stop();
+  }
   const baseline = percentile(results[0][1], 50);
+  const bareP50 = percentile(results[3][1], 50);
   console.log(
-    `Booking calls, ${CLIENTS} concurrent clients x ${ROUNDS} requests each: median / p95 latency, median as a ratio to the home list`,
+    `Booking calls, ${CLIENTS} concurrent clients x ${ROUNDS} requests each: median / p95 latency, median as a ratio to the home list's and to a bare route's`,
   );
   for (const [name, times] of results) {
     const median = percentile(times, 50);
     console.log(
-      `  ${name.padEnd(21)} ${median.toFixed(1).padStart(7)} ms / ${percentile(times, 95).toFixed(1).padStart(7)} ms   x${(median / baseline).toFixed(2)}`,
+      `  ${name.padEnd(21)} ${median.toFixed(1).padStart(7)} ms / ${percentile(times, 95).toFixed(1).padStart(7)} ms   x${(median / baseline).toFixed(2)}  x${(median / bareP50).toFixed(2)} bare`,
     );
   }
 }

@@ -21,6 +21,7 @@ import { installSecurityHeaders } from './core/security-headers';
 import { featureRoutes } from './features/index';
 import { useTimeZone } from './core/local-time';
 import { faceVideoOwner } from './features/liveness/liveness';
+import { applicationFileOwner } from './features/onboarding/index';
 import { installSandboxAccess } from './sandbox/access';
 import type { ChatHub } from './chat/hub';
 import { type ChatServerSetup, installChatHub, installChatServer } from './chat/plugin';
@@ -184,7 +185,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   if (settings.sandbox && chatControl) await app.register(chatControlRoutes(chatControl));
   await app.register(
     staticFiles(settings, {
-      ownerOnly: (servedPath) => faceVideoOwner(db, servedPath),
+      ownerOnly: async (servedPath) =>
+        (await faceVideoOwner(db, servedPath)) ?? (await applicationFileOwner(db, servedPath)),
       readerOf: (req) => userIdForToken(db, req.headers['ba-user-token']),
     }),
   );

@@ -5,11 +5,22 @@ import { isOk } from '@/api/request';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 
+export interface PickAndUploadOptions {
+  /** A loading indicator while uploads run: `true` untitled, or its title. */
+  loading?: boolean | string;
+  /** When the indicator closes: once every upload of the pick settled (default), or with the first reply. */
+  loadingUntil?: 'all' | 'first';
+  /** New pictures go to the front of the list rather than the end. */
+  newestFirst?: boolean;
+  /** Runs after each picture is added. */
+  onAdded?: () => void;
+}
+
 /**
- * Pictures picked and uploaded one request per file, side by side; each address is appended as its upload
+ * Pictures picked and uploaded one request per file, side by side; each address is added as its upload
  * finishes. The picker is offered the limit less the pictures attached and the uploads still running.
  */
-export function usePickAndUpload(limit: number, opts: { loading?: boolean } = {}) {
+export function usePickAndUpload(limit: number, opts: PickAndUploadOptions = {}) {
   const urls = ref<string[]>([]);
   // The same uploads' server-relative addresses, for forms that send those.
   const paths = ref<string[]>([]);
@@ -17,8 +28,6 @@ export function usePickAndUpload(limit: number, opts: { loading?: boolean } = {}
   const canAdd = computed(() => urls.value.length < limit);
 
   async function uploadOne(path: string): Promise<void> {
-    // An untitled loading indicator while uploads run, where the page asks for one.
-    if (opts.loading && running.value === 0) platform.ui.showLoading({});
     running.value++;
     try {
       const res = await settled(upImg(path, 'file'));
@@ -26,11 +35,12 @@ export function usePickAndUpload(limit: number, opts: { loading?: boolean } = {}
       const url = file?.full_url;
       if (!url || urls.value.length >= limit) return;
       $toast({ title: '上传成功', icon: 'success' });
-      urls.value = [...urls.value, url];
-      paths.value = [...paths.value, file.url ?? ''];
+      urls.value = opts.newestFirst ? [url, ...urls.value] : [...urls.value, url];
+      const served = file.url ?? '';
+      paths.value = opts.newestFirst ? [served, ...paths.value] : [...paths.value, served];
+      opts.onAdded?.();
     } finally {
       running.value--;
-      if (opts.loading && running.value === 0) platform.ui.hideLoading();
     }
   }
 
@@ -39,7 +49,19 @@ export function usePickAndUpload(limit: number, opts: { loading?: boolean } = {}
     if (count <= 0) return;
     const files = await settled(platform.pickers.chooseImage({ count }));
     if (!files) return;
-    await Promise.all(files.slice(0, count).map((f) => uploadOne(f.path)));
+    const chosen = files.slice(0, count);
+    if (!opts.loading || chosen.length === 0) {
+      await Promise.all(chosen.map((f) => uploadOne(f.path)));
+      return;
+    }
+    platform.ui.showLoading(typeof opts.loading === 'string' ? { title: opts.loading } : {});
+    let open = true;
+    const hide = () => {
+      if (open) platform.ui.hideLoading();
+      open = false;
+    };
+    const uploads = chosen.map((f) => uploadOne(f.path).finally(() => opts.loadingUntil === 'first' && hide()));
+    await Promise.all(uploads).finally(hide);
   }
 
   function remove(index: number): void {

@@ -91,6 +91,24 @@ export const ActivityApplySchema = Type.Object({
 
 const ById = { body: Type.Object({ id: ActivityId }), data: Type.Null() };
 
+/** How many categories and photos one activity has. */
+export const ACTIVITY_CLASSES = { min: 1, max: 3 } as const;
+export const ACTIVITY_PHOTOS = { min: 1, max: 6 } as const;
+/** Longest title and description. */
+export const ACTIVITY_NAME_MAX = 30;
+export const ACTIVITY_INFO_MAX = 300;
+
+/** My team-ups (`map_type` of `getListhd`): those I joined and those I started. */
+export const MY_ACTIVITIES = { joined: '3', started: '2' } as const;
+
+/** The report kind an activity report is sent with (`type` of `setBlack`). */
+export const ACTIVITY_REPORT_TYPE = 3;
+/** Longest free text and most proof pictures of a report. */
+export const REPORT_TEXT_MAX = 300;
+export const REPORT_PICTURES_MAX = 5;
+
+const Text = (maxLength: number) => Type.Optional(numberOrText({ maxLength }));
+
 export const activityCalls = {
   getList: {
     body: Type.Object({
@@ -128,4 +146,51 @@ export const activityCalls = {
   dissolveActivity: ById,
   delLogActivity: ById,
   delApply: { body: Type.Object({ id: ActivityId, apply_id: ActivityId }), data: Type.Null() },
+  // Loose on purpose: the publish rules answer each wrong field with its own message.
+  addActivity: {
+    body: Type.Object({
+      id: Text(10),
+      name: Text(200),
+      info: Text(2000),
+      open_time: Text(32),
+      over_time: Text(32),
+      classify_id: Text(200),
+      site_detail: Text(200),
+      site: Text(12),
+      add_num: Text(12),
+      add_num_man: Text(12),
+      add_num_girl: Text(12),
+      latitude: Coordinate,
+      longitude: Coordinate,
+      pay_type: Text(4),
+      pay_money: Text(16),
+      height_start: Text(8),
+      height_over: Text(8),
+      age_over: Text(8),
+      age_start: Text(8),
+      imgs: Text(4000),
+      is_pay: Text(4),
+    }),
+    data: Type.Null(),
+  },
+  getListhd: {
+    body: Type.Object({
+      latitude: Coordinate,
+      longitude: Coordinate,
+      map_type: Type.Optional(numberOrText({ pattern: '^[23]$' })),
+      ac_status: Type.Optional(numberOrText({ pattern: '^[1-4]?$' })),
+      page: Whole(1, 100000),
+    }),
+    data: Type.Object({ data: Type.Array(ActivityListRowSchema), total: Type.Number() }),
+  },
+  setBlack: {
+    body: Type.Object({
+      type: Type.Optional(numberOrText({ maxLength: 4 })),
+      msg: Text(100),
+      from_user_id: Type.Optional(ActivityId),
+      content: Text(2000),
+      imgs: Text(4000),
+    }),
+    data: Type.Null(),
+  },
 } satisfies FeatureCalls<'activity'>;

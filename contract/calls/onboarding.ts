@@ -23,7 +23,47 @@ export type SettleKind = (typeof SETTLE_KIND)[keyof typeof SETTLE_KIND];
 export const SETTLE_STATES = ['0', '1', '2'] as const;
 export type SettleState = (typeof SETTLE_STATES)[number];
 
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const id = Type.Optional(numberOrText({ maxLength: 12 }));
+
+/** A coach application as the form sends it; the picture lists are addresses joined by ",". */
+export const CoachApplicationSchema = Type.Object({
+  name: text(30),
+  gender: Type.Optional(numberOrText({ maxLength: 2 })),
+  idcard: text(18),
+  mobile: text(20),
+  age: Type.Optional(numberOrText({ maxLength: 4 })),
+  school: text(60),
+  school_images: text(2000),
+  cert_images: text(3000),
+  cert: text(20),
+  files: text(10),
+  province_id: id,
+  city_id: id,
+  disrict_id: id,
+  mobile_code: text(10),
+  intro: text(50),
+});
+
+/** A merchant application; the licence and store picture lists are addresses joined by ",". */
+export const MerchantApplicationSchema = Type.Object({
+  yyzz_images: text(2000),
+  store_images: text(2000),
+  card_image: text(300),
+  card_image2: text(300),
+  mobile: text(20),
+  mobile_code: text(10),
+});
+
+/** The technical levels a coach may name. */
+export const COACH_LEVELS = ['运动健将', '一级运动员', '二级运动员'] as const;
+export const SCHOOL_IMAGES_MAX = 3;
+export const CERT_IMAGES_MAX = 5;
+export const STORE_IMAGES_MAX = 3;
+
 export const onboardingCalls = {
+  coachSettle: { body: CoachApplicationSchema, data: Type.Null() },
+  storeSettle: { body: MerchantApplicationSchema, data: Type.Null() },
   getCoachSettle: { body: Type.Object({}), data: SettleStatusSchema },
   settleInfo: { body: Type.Object({ type: Type.Optional(numberOrText({ maxLength: 10 })) }), data: SettleStatusSchema },
 } satisfies FeatureCalls<'onboarding'>;

@@ -70,6 +70,32 @@ describe('compressed replies', () => {
     },
   );
 
+  test.each(['br', 'gzip'])(
+    'a reply asked again in %s decodes to what it is now, after a change too',
+    async (encoding) => {
+      let db;
+      ({ app, db } = await testServer());
+      const id = await addCoach(db, { intro: '<p>从事篮球教学多年，因材施教，注重动作规范与安全。</p>'.repeat(20) });
+      const call = (headers: Record<string, string>) =>
+        app.inject({ method: 'POST', url: '/api/index/getCoachInfo', payload: { coach_id: id }, headers });
+      const same = async () => {
+        const plain = await call({ 'accept-encoding': 'identity' });
+        const packed = await call({ 'accept-encoding': encoding });
+        expect(packed.headers['content-encoding']).toBe(encoding);
+        expect(decode[encoding](packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+        return plain.json().data.intro as string;
+      };
+      await same();
+      await same();
+      await db
+        .updateTable('coaches')
+        .set({ intro: '<p>专注游泳教学。</p>'.repeat(30) })
+        .where('id', '=', id)
+        .execute();
+      expect(await same()).toContain('专注游泳教学');
+    },
+  );
+
   test('small API replies go out as they are', async () => {
     ({ app } = await testServer());
     const res = await app.inject({

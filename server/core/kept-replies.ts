@@ -76,13 +76,40 @@ export function installCallCompression(app: FastifyInstance): void {
     const encoding = pickEncoding(req.headers['accept-encoding'], size);
     if (encoding === 'identity') return payload;
     reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
-    return encoding === 'br'
-      ? zlib.brotliCompressSync(payload, {
-          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
-        })
-      : zlib.gzipSync(payload, { level: 6 });
+    return lately.get(encoding, payload, size);
   });
 }
+
+/** Bytes of compressed replies held, at most: a reply asked again unchanged is not compressed again. */
+const LATELY_BYTES = 4 * 1024 * 1024;
+
+/** The compressed forms of the replies lately sent, keyed by their text; the oldest go first. */
+class LatelyCompressed {
+  private readonly held = new Map<string, Buffer>();
+  private bytes = 0;
+
+  get(encoding: 'br' | 'gzip', payload: string, size: number): Buffer {
+    const key = encoding + payload;
+    const found = this.held.get(key);
+    if (found) return found;
+    const made =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(payload, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
+          })
+        : zlib.gzipSync(payload, { level: 6 });
+    this.held.set(key, made);
+    this.bytes += size + made.length;
+    for (const [k, b] of this.held) {
+      if (this.bytes <= LATELY_BYTES) break;
+      this.held.delete(k);
+      this.bytes -= Buffer.byteLength(k) - encoding.length + b.length;
+    }
+    return made;
+  }
+}
+
+const lately = new LatelyCompressed();
 
 /** Sends a kept reply in the encoding the caller accepts. */
 export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptReply): FastifyReply {

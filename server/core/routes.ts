@@ -110,14 +110,16 @@ function register(app: FastifyInstance, row: Row, route: CallRoute<CallName>): v
       }
       return sendKept(req, reply, answer);
     },
-    preSerialization: async (req, _reply, payload: unknown) => {
-      if (!app.checkReplies || !contract) return payload;
-      const envelope = payload as Envelope;
-      if (envelope?.code !== 1) return payload;
-      const problem = replyProblem(contract.data, envelope.data);
-      if (!problem) return payload;
-      req.log.error(`the reply of ${row.name} breaks its data schema: ${problem}`);
-      return { code: 0, msg: `reply breaks the contract of ${row.name}: ${problem}`, data: null };
-    },
+    // Checking replies is for tests only: elsewhere the hook is not installed, so costs nothing per request.
+    preSerialization: !(app.checkReplies && contract)
+      ? undefined
+      : async (req, _reply, payload: unknown) => {
+          const envelope = payload as Envelope;
+          if (envelope?.code !== 1) return payload;
+          const problem = replyProblem(contract.data, envelope.data);
+          if (!problem) return payload;
+          req.log.error(`the reply of ${row.name} breaks its data schema: ${problem}`);
+          return { code: 0, msg: `reply breaks the contract of ${row.name}: ${problem}`, data: null };
+        },
   });
 }

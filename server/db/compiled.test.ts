@@ -46,4 +46,26 @@ describe('a query compiled once', () => {
     });
     await expect(once.execute(db, { from: 1 })).rejects.toThrow('to');
   });
+
+  test('a read beside an open transaction waits for it and sees only what it committed', async () => {
+    const before = await built(1, 99);
+    let inside!: () => void;
+    const opened = new Promise<void>((r) => (inside = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const rolledBack = db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('sport_items').values({ name: 'temp', sort: 0 }).execute();
+        inside();
+        await held;
+        throw new Error('undo');
+      })
+      .catch(() => undefined);
+    await opened;
+    const beside = once.execute(db, { from: 1, to: 99 });
+    release();
+    await rolledBack;
+    expect(await beside).toEqual(before);
+  });
 });

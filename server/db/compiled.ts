@@ -1,5 +1,6 @@
 import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema';
+import { directReads } from './statements';
 
 const MARK = '\u0000bound:';
 
@@ -31,6 +32,13 @@ export function compiled<R>(build: (db: Kysely<Database>) => Compilable<R>) {
       if (!(s.name in args)) throw new Error(`no value bound for ${s.name}`);
       return args[s.name];
     });
+    // Outside a transaction a read runs on the handle at once, as Kysely would run it with no other
+    // query waiting; inside one (or on a transaction's handle) it takes Kysely's way, in turn.
+    const handle = directReads.get(db);
+    if (handle && !handle.inTransaction) {
+      const statement = handle.prepare(held.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
     return (await db.executeQuery<R>(CompiledQuery.raw(held.sql, parameters))).rows;
   };
   return {

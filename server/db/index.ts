@@ -6,7 +6,7 @@ import { migrations, referenceSeeds, seeds } from '../features/index';
 import type { Seed } from '../core/features';
 import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
-import { withStatementCache } from './statements';
+import { directReads, withStatementCache } from './statements';
 
 export type Db = Kysely<Database>;
 
@@ -23,9 +23,9 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('mmap_size = 268435456');
   sqlite.pragma('cache_size = -32768');
   const writes = { n: 0 };
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite, undefined, writes) }),
-  });
+  const handle = withStatementCache(sqlite, undefined, writes);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
+  directReads.set(db, handle);
   trackDataVersion(db, sqlite, writes);
   return db;
 }

@@ -2,6 +2,12 @@ import type SQLite from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import type { WriteCounter } from './read-cache';
 
+/**
+ * The statement handle under each open database, for compiled reads that skip Kysely's executor (its
+ * connection hand-over costs more than a small indexed read).
+ */
+export const directReads = new WeakMap<object, SqliteDatabase>();
+
 /** Distinct statements kept; the least recently used one goes first beyond this. */
 export const STATEMENT_CACHE_SIZE = 500;
 

@@ -31,6 +31,8 @@ async function signedIn(opts: { count?: number; setup?: (server: FakeServer) => 
       // So do the follow lists.
       server.reply('myFollow', { code: 1, msg: '', data: [] });
       server.reply('fanList', { code: 1, msg: '', data: [] });
+      // So does my team-ups.
+      server.reply('getListhd', { code: 0, msg: '' });
       opts.setup?.(server);
     },
   });

@@ -17,5 +17,5 @@ export const manifest = {
 export { findConsoleUser } from './console-users';
 export { DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE } from './seed-demo-users';
 
-export { checkPhone } from './sms-codes';
+export { checkPhone, PURPOSES, useSmsCode } from './sms-codes';
 export { activeUserById, setProfileColumns, type ProfileColumns } from './users';

@@ -1,11 +1,18 @@
 import type { Generated, Transaction } from 'kysely';
-import { ACTIVITY_AGE, ACTIVITY_HEIGHT, ACTIVITY_PAGE_SIZE, ACTIVITY_STATUS } from '../../../contract/calls/activity';
+import {
+  ACTIVITY_AGE,
+  ACTIVITY_HEIGHT,
+  ACTIVITY_PAGE_SIZE,
+  ACTIVITY_STATUS,
+  MY_ACTIVITIES,
+} from '../../../contract/calls/activity';
 import type { CallData, ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { listedCount } from '../../db/city-counts';
 import { containsText } from '../../db/sql';
 import { addDays, localDate, localDateTime } from '../../core/local-time';
+import { type Outcome, refused } from '../../core/outcome';
 import { findRegion } from '../region/index';
 
 declare module '../../db/schema' {
@@ -66,8 +73,6 @@ export interface ActivityAppliesTable {
   create_time: Generated<string>;
 }
 
-export type Outcome = { ok: true } | { ok: false; msg: string };
-const refused = (msg: string): Outcome => ({ ok: false, msg });
 const done: Outcome = { ok: true };
 
 export const ACTIVITY_MSG = {
@@ -181,8 +186,14 @@ export function activitySearch(db: Db, body: ServerBody<'getList'>, now: number)
   if (sites.length) q = q.where('a.site', 'in', sites);
   else if (city) q = q.where('a.city_id', '=', city);
   if (classes.length) {
-    q = q.where('a.id', 'in', (eb) =>
-      eb.selectFrom('activity_classes as c').select('c.activity_id').where('c.classify_id', 'in', classes),
+    // Tested row by row on the walk (the pair is the key): no list of every activity of the categories first.
+    q = q.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('activity_classes as c')
+          .select('c.classify_id')
+          .whereRef('c.activity_id', '=', 'a.id')
+          .where('c.classify_id', 'in', classes),
+      ),
     );
   }
   if (fees.length) q = q.where('a.pay_type', 'in', fees);
@@ -202,34 +213,49 @@ export function activitySearch(db: Db, body: ServerBody<'getList'>, now: number)
   return q;
 }
 
+const LIST_COLUMNS = [
+  'a.id',
+  'a.name',
+  'a.info',
+  'a.imgs',
+  'a.site',
+  'a.site_detail',
+  'a.add_num_man',
+  'a.add_num_girl',
+  'a.yes_num_man',
+  'a.yes_num_girl',
+  'a.pay_type',
+  'u.nickname',
+  'u.avatar',
+  'u.gender',
+] as const;
+
 /** The query of one page of rows (15, newest first) of a search. */
 export function activityPage(db: Db, body: ServerBody<'getList'>, now: number) {
   return activitySearch(db, body, now)
     .innerJoin('users as u', 'u.id', 'a.user_id')
-    .select([
-      'a.id',
-      'a.name',
-      'a.info',
-      'a.imgs',
-      'a.site',
-      'a.site_detail',
-      'a.add_num_man',
-      'a.add_num_girl',
-      'a.yes_num_man',
-      'a.yes_num_girl',
-      'a.pay_type',
-      'u.nickname',
-      'u.avatar',
-      'u.gender',
-    ])
+    .select(LIST_COLUMNS)
     .orderBy('a.id', 'desc')
     .limit(ACTIVITY_PAGE_SIZE)
     .offset(((body.page ?? 1) - 1) * ACTIVITY_PAGE_SIZE);
 }
 
-/** The query counting every activity a search matches. */
+/**
+ * How far a filtered list's `total` is counted: to the end of the next page. The lists ask for another page
+ * only while the total reaches the rows of the pages shown, so an exact figure past that is never read, and
+ * counting it would walk every match.
+ */
+export const countBound = (page = 1) => (page + 1) * ACTIVITY_PAGE_SIZE;
+
+/** The query counting the activities a search matches, up to `countBound` of its page. */
 export function activityCount(db: Db, body: ServerBody<'getList'>, now: number) {
-  return activitySearch(db, body, now).select((eb) => eb.fn.countAll<number>().as('n'));
+  // Newest first like the page itself, so that a common match stops the walk early.
+  const matches = activitySearch(db, body, now)
+    .select('a.id')
+    .orderBy('a.id', 'desc')
+    .limit(countBound(body.page))
+    .as('m');
+  return db.selectFrom(matches).select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
 /** Whether a search narrows by nothing but its place: its total is then kept by the writes. */
@@ -253,6 +279,30 @@ async function matchCount(db: Db, body: ServerBody<'getList'>, now: number): Pro
   return Number((await activityCount(db, body, now).executeTakeFirstOrThrow()).n);
 }
 
+type ListRow = Awaited<ReturnType<ReturnType<typeof activityPage>['execute']>>[number];
+
+/** Rows of the list form, with their category names and first members read for the whole page at once. */
+async function listRows(db: Db, rows: ListRow[], file: (p: string) => string) {
+  const activityIds = rows.map((r) => r.id);
+  const [names, faces] = await Promise.all([classNames(db, activityIds), memberFaces(db, activityIds, file)]);
+  return rows.map((r) => ({
+    id: r.id,
+    user_name: r.nickname,
+    avatar: file(r.avatar),
+    gender: Number(r.gender) || 0,
+    name: r.name,
+    info: r.info,
+    imgs: pictures(r.imgs, file),
+    class_name: names.get(r.id) ?? [],
+    site_info: siteInfo(r.site),
+    site_detail: r.site_detail,
+    add_num: r.add_num_man + r.add_num_girl,
+    yes_add_num: r.yes_num_man + r.yes_num_girl,
+    pay_type: r.pay_type,
+    users: faces.get(r.id) ?? [],
+  }));
+}
+
 /** One page (15 rows, newest first) of the team-up tab's search, and how many activities match. */
 export async function listActivities(
   db: Db,
@@ -262,30 +312,50 @@ export async function listActivities(
 ): Promise<CallData<'getList'>> {
   await endOverdue(db, now);
   const [total, rows] = await Promise.all([matchCount(db, body, now), activityPage(db, body, now).execute()]);
-  const activityIds = rows.map((r) => r.id);
-  const [names, faces] = await Promise.all([classNames(db, activityIds), memberFaces(db, activityIds, file)]);
-  return {
-    data: rows.map((r) => ({
-      id: r.id,
-      user_name: r.nickname,
-      avatar: file(r.avatar),
-      gender: Number(r.gender) || 0,
-      name: r.name,
-      info: r.info,
-      imgs: pictures(r.imgs, file),
-      class_name: names.get(r.id) ?? [],
-      site_info: siteInfo(r.site),
-      site_detail: r.site_detail,
-      add_num: r.add_num_man + r.add_num_girl,
-      yes_add_num: r.yes_num_man + r.yes_num_girl,
-      pay_type: r.pay_type,
-      users: faces.get(r.id) ?? [],
-    })),
-    total,
-  };
+  return { data: await listRows(db, rows, file), total };
 }
 
-async function liveActivity(db: Executor, id: number) {
+/** The caller's own activities: those joined (`map_type` 3) or started (2), by state, newest first. */
+export function mySearch(db: Db, userId: number, body: ServerBody<'getListhd'>) {
+  let q = db.selectFrom('activities as a').where('a.is_del', '=', 0);
+  q =
+    String(body.map_type) === MY_ACTIVITIES.started
+      ? q.where('a.user_id', '=', userId)
+      : q.where('a.id', 'in', (eb) =>
+          eb.selectFrom('activity_applies as ap').select('ap.activity_id').where('ap.user_id', '=', userId),
+        );
+  const status = String(body.ac_status ?? '');
+  if (status) q = q.where('a.ac_status', '=', status);
+  return q;
+}
+
+/** One page of my team-ups and how many there are, counted to the end of the next page. */
+export async function myActivities(
+  db: Db,
+  userId: number,
+  body: ServerBody<'getListhd'>,
+  now: number,
+  file: (p: string) => string,
+): Promise<CallData<'getListhd'>> {
+  await endOverdue(db, now);
+  const matches = mySearch(db, userId, body).select('a.id').limit(countBound(body.page)).as('m');
+  const [counted, rows] = await Promise.all([
+    db
+      .selectFrom(matches)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    mySearch(db, userId, body)
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select(LIST_COLUMNS)
+      .orderBy('a.id', 'desc')
+      .limit(ACTIVITY_PAGE_SIZE)
+      .offset(((body.page ?? 1) - 1) * ACTIVITY_PAGE_SIZE)
+      .execute(),
+  ]);
+  return { data: await listRows(db, rows, file), total: Number(counted.n) };
+}
+
+export async function liveActivity(db: Executor, id: number) {
   if (!id) return undefined;
   return db.selectFrom('activities').selectAll().where('id', '=', id).where('is_del', '=', 0).executeTakeFirst();
 }

@@ -255,6 +255,18 @@ describe('reading', () => {
     expect(totals).toEqual([15, 14, 1, 15]);
   });
 
+  test('a filtered search counts only to the end of the next page, enough to tell whether one more is due', async () => {
+    await db.deleteFrom('activities').execute();
+    for (let i = 0; i < 50; i++) await activity({ name: `夜跑${i}` });
+    const total = async (page: number) => (await call('getList', { page, site2: 1496, name: '夜跑' })).data.total;
+    // Page 1 of 50 matches reads 30; page 3 reads them all (60 would be the bound).
+    expect([await total(1), await total(2), await total(3)]).toEqual([30, 45, 50]);
+    // The app's rule (another page while the total reaches the rows shown) walks all 50 either way.
+    let page = 1;
+    while ((await total(page)) >= 15 * page) page++;
+    expect(page).toBe(4);
+  });
+
   test.each([
     { site: '1497) or 1=1 --' },
     { classify_id: '1;drop table activities' },

@@ -2,6 +2,7 @@ import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { fileAddresses } from '../../core/origin';
+import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import {
   ACTIVITY_MSG,
@@ -10,17 +11,29 @@ import {
   categories,
   join,
   listActivities,
-  type Outcome,
+  myActivities,
   publisherAction,
   quit,
   removeMember,
 } from './activities';
-
-const answer = (done: Outcome, msg: string) => (done.ok ? ok(null, msg) : fail(done.msg));
+import { publishActivity } from './publish';
+import { reportActivity } from './reports';
 
 /** The team-up list and detail (open to signed-out viewers), and the actions of members and publishers. */
 export default defineRoutes('activity', (app) => ({
   getClassifyList: async () => ok(await categories(app.db)),
+  addActivity: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await publishActivity(app.db, callerId(req), req.body, Date.now()), '发布成功'),
+  },
+  getListhd: {
+    preHandler: requireUser,
+    handler: async (req) => ok(await myActivities(app.db, callerId(req), req.body, Date.now(), fileAddresses(req))),
+  },
+  setBlack: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await reportActivity(app.db, callerId(req), req.body), '举报成功'),
+  },
   getList: async (req) => ok(await listActivities(app.db, req.body, Date.now(), fileAddresses(req))),
   getInfo: async (req) => {
     const detail = await activityDetail(app.db, rowId(req.body.id), req.userId, Date.now(), fileAddresses(req));

@@ -2,7 +2,11 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { SETTLE_KIND, SETTLE_STATES } from '../../../contract/calls/onboarding';
 import { fail, ok } from '../../core/envelope';
+import fs from 'node:fs';
+import path from 'node:path';
 import { setReview } from './reviews';
+import { applicationFileOwner, latestApplication } from './applications';
+import { uploadPath } from '../upload/index';
 import type { ConsoleTopic } from '../../core/features';
 import { findConsoleUser } from '../account/index';
 
@@ -14,12 +18,55 @@ const ReviewBody = Type.Object({
   reason: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
+const ApplicationQuery = Type.Object({
+  user_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999999999 })),
+  mobile: Type.Optional(Type.String({ maxLength: 20 })),
+  type: Type.Optional(Type.String({ maxLength: 2 })),
+});
+const FileQuery = Type.Object({ url: Type.String({ maxLength: 300 }) });
+
 const KINDS = new Map<string, 1 | 2>([
   ['1', SETTLE_KIND.coach],
   ['2', SETTLE_KIND.merchant],
 ]);
 
 const routes: FastifyPluginAsync = async (app) => {
+  // The reviewers read what the user handed in; its pictures open through the file address below.
+  app.get<{ Querystring: Static<typeof ApplicationQuery> }>(
+    '/sandbox/console/onboarding/application',
+    { schema: { querystring: ApplicationQuery } },
+    async (req) => {
+      const userId = await findConsoleUser(app.db, req.query);
+      if (userId === null) return fail('用户不存在');
+      const kind = KINDS.get(String(req.query.type ?? '').trim());
+      if (!kind) return fail('类型应为 1（教练）或 2（商家）');
+      const application = await latestApplication(app.db, userId, kind);
+      return application ? ok(application) : fail('暂无入驻申请');
+    },
+  );
+
+  // Certificates, licences and identity cards are served to their owner only; the reviewers read them here.
+  app.get<{ Querystring: Static<typeof FileQuery> }>(
+    '/sandbox/console/onboarding/file',
+    { schema: { querystring: FileQuery } },
+    async (req, reply) => {
+      const served = uploadPath(req.query.url);
+      if (served === null || (await applicationFileOwner(app.db, served)) === null) {
+        return reply.status(404).send(fail('页面不存在'));
+      }
+      const file = path.join(path.resolve(app.settings.uploadDir), served.slice('/uploads/'.length));
+      const content = await fs.promises.readFile(file).catch(() => null);
+      if (content === null) return reply.status(404).send(fail('页面不存在'));
+      const ext = path.extname(served).slice(1);
+      return reply
+        .header('Cache-Control', 'private, no-store')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('X-Content-Type-Options', 'nosniff')
+        .type(`image/${ext === 'jpg' ? 'jpeg' : ext}`)
+        .send(content);
+    },
+  );
+
   // The platform's reviewers put an application under review, approve it or reject it with a reason.
   app.post<{ Body: Static<typeof ReviewBody> }>(
     '/sandbox/console/onboarding/review',

@@ -42,12 +42,15 @@ async function reviewOf(db: Db, userId: number, kind: SettleKind) {
     .executeTakeFirst();
 }
 
-/** The coach application's state; without one, whether the face check must come first (9) or none exists (10). */
+/**
+ * The coach application's state: the face check first (9) until the user passed it, then the review state,
+ * or none yet (10).
+ */
 export async function coachStatus(db: Db, userId: number): Promise<SettleStatus> {
-  const review = await reviewOf(db, userId, SETTLE_KIND.coach);
-  if (review) return answered(review);
   const user = await db.selectFrom('users').select('is_face_auth').where('id', '=', userId).executeTakeFirst();
-  return { status: '', reason: '', data: user?.is_face_auth ? SETTLE_NONE : SETTLE_FACE_FIRST };
+  if (!user?.is_face_auth) return { status: '', reason: '', data: SETTLE_FACE_FIRST };
+  const review = await reviewOf(db, userId, SETTLE_KIND.coach);
+  return review ? answered(review) : { status: '', reason: '', data: SETTLE_NONE };
 }
 
 /** The merchant application's state, or null when the user has none. */

@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { ScheduleEntrySchema } from '../../../contract/calls/order';
+import { bound, compiled } from '../../db/compiled';
 import type { Database } from '../../db/schema';
 import { ORDER_STATUS, ORDER_TYPE, type OrderRecord, type OrderRow, orderRecords, settleOrders } from './orders';
 
@@ -30,22 +31,23 @@ export async function listOrders(
   await settleOrders(db, now, { userId });
   const newest: OrderRow[] = [];
   for (const status of statusesOfTab(tab)) {
-    newest.push(
-      ...(await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .where('order_status', '=', status)
-        .where('user_del', '=', 0)
-        .orderBy('id', 'desc')
-        .limit(limit + 1)
-        .execute()),
-    );
+    newest.push(...(await newestOfStatus.execute(db, { userId, status, limit: limit + 1 })));
   }
   newest.sort((a, b) => b.id - a.id);
   const rows = newest.slice(0, limit);
   return { lists: await orderRecords(db, rows, now, file), count: Math.min(newest.length, limit + 1) };
 }
+
+const newestOfStatus = compiled((db) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', bound('userId'))
+    .where('order_status', '=', bound('status'))
+    .where('user_del', '=', 0)
+    .orderBy('id', 'desc')
+    .limit(bound('limit')),
+);
 
 /** Statuses a booked lesson shows on the schedule with: paid, under way, done. */
 const SCHEDULED = [ORDER_STATUS.paid, ORDER_STATUS.inProgress, ORDER_STATUS.completed];

@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
+import { type Kysely, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 import type { OrderRecordSchema } from '../../../contract/calls/order';
 import { bound, compiled } from '../../db/compiled';
 import type { Database, OrdersTable } from '../../db/schema';
@@ -17,14 +17,33 @@ interface OrderScope {
   coachId?: number;
 }
 
-function inScope<O>(
-  query: SelectQueryBuilder<Database, 'orders', O>,
-  scope: OrderScope,
-): SelectQueryBuilder<Database, 'orders', O> {
-  if (scope.orderId !== undefined) query = query.where('id', '=', scope.orderId);
-  if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId);
-  if (scope.coachId !== undefined) query = query.where('coach_id', '=', scope.coachId);
-  return query;
+/**
+ * A read of orders compiled once per shape of scope (which of order, user and coach it names): reads that
+ * run before every order call then cost no query building.
+ */
+function scopedRead<O>(build: (db: Executor) => SelectQueryBuilder<Database, 'orders', O>) {
+  const byShape = new Map<string, ReturnType<typeof compiled<O>>>();
+  return (db: Executor, scope: OrderScope, args: Record<string, unknown>): Promise<O[]> => {
+    const shape = `${scope.orderId !== undefined}${scope.userId !== undefined}${scope.coachId !== undefined}`;
+    let read = byShape.get(shape);
+    if (!read) {
+      const { orderId, userId, coachId } = scope;
+      read = compiled((d) => {
+        let query = build(d);
+        if (orderId !== undefined) query = query.where('id', '=', bound('orderId'));
+        if (userId !== undefined) query = query.where('user_id', '=', bound('userId'));
+        if (coachId !== undefined) query = query.where('coach_id', '=', bound('coachId'));
+        return query;
+      });
+      byShape.set(shape, read);
+    }
+    return read.execute(db, { orderId: null, userId: null, coachId: null, ...scope, ...args });
+  };
+}
+
+/** `column in` the ids of a JSON array bound as `name`: one statement whatever the number of ids. */
+export function inIds(column: string, name: string) {
+  return sql<boolean>`${sql.ref(column)} in (select value from json_each(${bound(name)}))`;
 }
 
 export { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE };
@@ -93,12 +112,7 @@ export async function releaseOrderSlots(db: Executor, orderId: number): Promise<
  * Runs before an order is read, listed or paid, and before slots are taken.
  */
 export async function expireUnpaidOrders(db: Executor, now: number, scope: OrderScope = {}): Promise<void> {
-  const query = db
-    .selectFrom('orders')
-    .select('id')
-    .where('order_status', '=', ORDER_STATUS.unpaid)
-    .where('created_at', '<', now - PAY_WINDOW_MS);
-  const ids = (await inScope(query, scope).execute()).map((r) => r.id);
+  const ids = (await overdueUnpaid(db, scope, { before: now - PAY_WINDOW_MS })).map((r) => r.id);
   if (ids.length === 0) return;
   await db
     .updateTable('orders')
@@ -114,6 +128,14 @@ export async function expireUnpaidOrders(db: Executor, now: number, scope: Order
   await db.updateTable('order_slots').set({ released: 1 }).where('order_id', 'in', ids).execute();
 }
 
+const overdueUnpaid = scopedRead((db) =>
+  db
+    .selectFrom('orders')
+    .select('id')
+    .where('order_status', '=', ORDER_STATUS.unpaid)
+    .where('created_at', '<', bound('before')),
+);
+
 /** A lesson nobody ended is ended by the server this long after its booked end. */
 export const AUTO_END_AFTER_MS = 2 * HOUR_MS;
 
@@ -123,14 +145,7 @@ export const AUTO_END_AFTER_MS = 2 * HOUR_MS;
  * Runs before an order is read or listed.
  */
 export async function endOverdueLessons(db: Executor, now: number, scope: OrderScope = {}): Promise<void> {
-  const query = db
-    .selectFrom('orders')
-    .select(['id', 'lesson_date', 'end_time'])
-    .where('order_type', '=', ORDER_TYPE.lesson)
-    .where('order_status', 'in', [ORDER_STATUS.paid, ORDER_STATUS.inProgress])
-    // Lessons of yesterday and before, and today's: a cheap bound before the exact check below.
-    .where('lesson_date', '<=', localDate(now));
-  const overdue = (await inScope(query, scope).execute())
+  const overdue = (await lessonsDue(db, scope, { today: localDate(now) }))
     .map((r) => ({ id: r.id, end: localInstant(r.lesson_date, r.end_time) }))
     .filter((r) => now - r.end > AUTO_END_AFTER_MS);
   for (const lesson of overdue) {
@@ -147,6 +162,16 @@ export async function endOverdueLessons(db: Executor, now: number, scope: OrderS
     if (Number(done.numUpdatedRows) === 1) await releaseOrderSlots(db, lesson.id);
   }
 }
+
+const lessonsDue = scopedRead((db) =>
+  db
+    .selectFrom('orders')
+    .select(['id', 'lesson_date', 'end_time'])
+    .where('order_type', '=', ORDER_TYPE.lesson)
+    .where('order_status', 'in', [ORDER_STATUS.paid, ORDER_STATUS.inProgress])
+    // Lessons of yesterday and before, and today's: a cheap bound before the exact check below.
+    .where('lesson_date', '<=', bound('today')),
+);
 
 /** The pay window and the lesson end enforced for the orders in scope, before they are read. */
 export async function settleOrders(db: Executor, now: number, scope: OrderScope = {}): Promise<void> {
@@ -189,6 +214,19 @@ export async function orderRecord(
   return (await orderRecords(db, [order], now, file))[0];
 }
 
+const coachesByIds = compiled((db) =>
+  db.selectFrom('coaches').select(['id', 'name', 'avatar']).where(inIds('id', 'ids')),
+);
+const itemsByIds = compiled((db) => db.selectFrom('sport_items').select(['id', 'name']).where(inIds('id', 'ids')));
+const slotsByOrders = compiled((db) =>
+  db
+    .selectFrom('order_slots')
+    .select(['order_id', 'slot_id', 'start_time', 'end_time', 'type'])
+    .where(inIds('order_id', 'ids'))
+    .orderBy('order_id')
+    .orderBy('start_time'),
+);
+
 /** Orders as the order screens read them, in three statements however many there are. */
 export async function orderRecords(
   db: Executor,
@@ -199,32 +237,12 @@ export async function orderRecords(
   if (orders.length === 0) return [];
   const coachIds = [...new Set(orders.map((o) => o.coach_id))];
   const itemIds = [...new Set(orders.map((o) => o.sportitem_id).filter((id): id is number => !!id))];
-  const coaches = new Map(
-    (await db.selectFrom('coaches').select(['id', 'name', 'avatar']).where('id', 'in', coachIds).execute()).map((c) => [
-      c.id,
-      c,
-    ]),
-  );
+  const coaches = new Map((await coachesByIds.execute(db, { ids: JSON.stringify(coachIds) })).map((c) => [c.id, c]));
   const items = new Map(
-    itemIds.length
-      ? (await db.selectFrom('sport_items').select(['id', 'name']).where('id', 'in', itemIds).execute()).map((i) => [
-          i.id,
-          i,
-        ])
-      : [],
+    itemIds.length ? (await itemsByIds.execute(db, { ids: JSON.stringify(itemIds) })).map((i) => [i.id, i]) : [],
   );
   const slotsOf = new Map<number, { slot_id: number; start_time: string; end_time: string; type: number }[]>();
-  const slotRows = await db
-    .selectFrom('order_slots')
-    .select(['order_id', 'slot_id', 'start_time', 'end_time', 'type'])
-    .where(
-      'order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
-    .orderBy('order_id')
-    .orderBy('start_time')
-    .execute();
+  const slotRows = await slotsByOrders.execute(db, { ids: JSON.stringify(orders.map((o) => o.id)) });
   for (const { order_id, ...slot } of slotRows) {
     const list = slotsOf.get(order_id) ?? [];
     list.push(slot);

@@ -21,3 +21,4 @@ export const manifest = {
 
 export { followCounts, hasBlocked, isFollowing } from './relations';
 export { unseenFollows } from './lists';
+export { isReportReason } from './report-reasons';

@@ -33,3 +33,9 @@ export async function isReasonId(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('report_reasons').select('id').where('id', '=', id).executeTakeFirst();
   return row !== undefined;
 }
+
+/** Whether `name` is one of the reasons (the activity report sends the reason's name). */
+export async function isReportReason(db: Db, name: string): Promise<boolean> {
+  const row = await db.selectFrom('report_reasons').select('id').where('name', '=', name).executeTakeFirst();
+  return row !== undefined;
+}

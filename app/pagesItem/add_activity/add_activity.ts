@@ -1,0 +1,109 @@
+import type { CallBody } from '@contract/schema';
+import { ACTIVITY_AGE, ACTIVITY_HEIGHT } from '@contract/calls/activity';
+
+/** The publish form's fields, as typed. */
+export interface PublishForm {
+  name: string;
+  info: string;
+  classify_id: string;
+  open_time: string;
+  over_time: string;
+  AreaCont: string;
+  site: number | '';
+  site_detail: string;
+  add_num_man: string;
+  add_num_girl: string;
+  age_start: number;
+  age_over: number;
+  height_start: number;
+  height_over: number;
+  pay_type: 1 | 2 | 3 | 4 | '';
+  pay_money: string;
+  is_pay: 1 | 2;
+}
+
+export const emptyPublishForm = (): PublishForm => ({
+  name: '',
+  info: '',
+  classify_id: '',
+  open_time: '',
+  over_time: '',
+  AreaCont: '',
+  site: '',
+  site_detail: '',
+  add_num_man: '',
+  add_num_girl: '',
+  age_start: ACTIVITY_AGE.min,
+  age_over: ACTIVITY_AGE.max,
+  height_start: ACTIVITY_HEIGHT.min,
+  height_over: ACTIVITY_HEIGHT.max,
+  pay_type: '',
+  pay_money: '',
+  is_pay: 1,
+});
+
+/** The fee chips, in their order. */
+export const FEE_CHIPS = [
+  { label: 'AA', value: 1 },
+  { label: '男生免费', value: 2 },
+  { label: '女生免费', value: 3 },
+  { label: '免费', value: 4 },
+] as const;
+
+/** Men's plus women's places; an empty or unreadable count is 0. */
+export function placesInAll(form: Pick<PublishForm, 'add_num_man' | 'add_num_girl'>): number {
+  const n = (v: string) => Number(v) || 0;
+  return n(form.add_num_man) + n(form.add_num_girl);
+}
+
+/** The first failing check's message, in the form's fixed order; null when the form may be sent. */
+export function firstProblem(form: PublishForm, photos: number): string | null {
+  const checks: [boolean, string][] = [
+    [form.name === '', '请输入活动标题'],
+    [form.info === '', '请用文字简单描述活动内容'],
+    [photos === 0, '请上传活动照片'],
+    [form.classify_id === '', '请选择活动类型'],
+    [form.open_time === '', '请选择活动开始时间'],
+    [form.over_time === '', '请选择活动结束时间'],
+    [form.site === '', '请选择活动地址'],
+    [form.site_detail === '', '请输入详细地点'],
+    [placesInAll(form) <= 0, '参与人数'],
+    [form.pay_type === '', '请选择费用类型'],
+    [form.pay_type !== 4 && form.pay_money === '', '请输入活动费用'],
+  ];
+  return checks.find(([fails]) => fails)?.[1] ?? null;
+}
+
+/** The `addActivity` body, in the form's key order. */
+export function buildAddActivityBody(
+  form: PublishForm,
+  photos: readonly string[],
+  location: { lat: number; lng: number } | null,
+): CallBody<'addActivity'> {
+  return {
+    id: '',
+    name: form.name,
+    info: form.info,
+    open_time: form.open_time,
+    over_time: form.over_time,
+    classify_id: form.classify_id,
+    site_detail: form.site_detail,
+    site: form.site,
+    add_num: placesInAll(form),
+    add_num_man: form.add_num_man === '' ? 0 : form.add_num_man,
+    add_num_girl: form.add_num_girl === '' ? 0 : form.add_num_girl,
+    latitude: location?.lat ?? '',
+    longitude: location?.lng ?? '',
+    pay_type: form.pay_type,
+    pay_money: form.pay_type === 4 ? '' : form.pay_money,
+    height_start: form.height_start,
+    height_over: form.height_over,
+    age_over: form.age_over,
+    age_start: form.age_start,
+    imgs: photos.join(','),
+    is_pay: form.is_pay,
+  };
+}
+
+/** Whether a typed count or fee is negative (a blur then empties it). */
+export const isNegative = (v: string) => v !== '' && Number(v) < 0;

@@ -1,0 +1,109 @@
+import { reactive, ref } from 'vue';
+import { settleInfo, storeSettle, upImg } from '@/api/catalogue';
+import { isOk } from '@/api/request';
+import { PHOTOS_NEED, usePermissionPopup } from '@/composables/usePermissionPopup';
+import { useOneAtATime } from '@/composables/useOneAtATime';
+import { usePickAndUpload } from '@/composables/usePickAndUpload';
+import type { SettleStatus } from '@/domains/onboarding/review-state';
+import { useApplicationSms } from '@/domains/onboarding/useApplicationSms';
+import { navigateBack } from '@/framework';
+import { $toast } from '@/framework/toast';
+import { platform } from '@/platform';
+import { settled } from '@/utils/settled';
+
+export const STORE_IMAGES_MAX = 3;
+
+/** The merchant application form; it keeps nothing on the device and starts empty each time. */
+export function useShopAdd() {
+  const query1 = reactive({ mobile: '', card_image: '', card_image2: '', mobile_code: '' });
+  const licences = usePickAndUpload(STORE_IMAGES_MAX, { loading: true, loadingUntil: 'first' });
+  const stores = usePickAndUpload(STORE_IMAGES_MAX, { loading: true, loadingUntil: 'first' });
+  const popup = usePermissionPopup();
+  const sms = useApplicationSms('shop_register', () => query1.mobile);
+  const review = ref<SettleStatus | null>(null);
+  const reviewShown = ref(false);
+  const { run } = useOneAtATime();
+
+  const changc1 = () => popup.request(PHOTOS_NEED, () => void licences.pick());
+  const changc2 = () => void stores.pick();
+
+  /** One ID card side: the new photo replaces the earlier one. */
+  async function pickSide(side: 'card_image' | 'card_image2'): Promise<void> {
+    const files = await settled(platform.pickers.chooseImage({ count: 1 }));
+    const file = files?.[0];
+    if (!file) return;
+    platform.ui.showLoading({});
+    const res = await settled(upImg(file.path, 'file'));
+    platform.ui.hideLoading();
+    const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
+    if (!url) return;
+    $toast({ title: '上传成功', icon: 'success' });
+    query1[side] = url;
+  }
+
+  async function settleInfos(): Promise<void> {
+    const res = await settleInfo({ type: 2 }).catch(() => undefined);
+    if (!res || !isOk(res)) return;
+    review.value = res.data ?? null;
+    reviewShown.value = true;
+  }
+
+  function ontijiao(): Promise<void> {
+    return run(async () => {
+      const tests: [boolean, string][] = [
+        [licences.urls.value.length === 0, '请上传营业执照'],
+        [stores.urls.value.length === 0, '请上传门店照片'],
+        [query1.card_image === '', '请上传身份证正面'],
+        [query1.card_image2 === '', '请上传身份证反面'],
+        [query1.mobile === '', '请输入手机号码'],
+        [query1.mobile_code === '', '请输入验证码'],
+      ];
+      const problem = tests.find(([failed]) => failed)?.[1];
+      if (problem) {
+        $toast({ title: problem });
+        return;
+      }
+      const res = await storeSettle({
+        yyzz_images: licences.urls.value.join(','),
+        store_images: stores.urls.value.join(','),
+        card_image: query1.card_image,
+        card_image2: query1.card_image2,
+        mobile: query1.mobile,
+        mobile_code: query1.mobile_code,
+      }).catch(() => undefined);
+      if (!res) return;
+      if (!isOk(res)) {
+        $toast({ title: res.msg });
+        return;
+      }
+      void settleInfos();
+      $toast({ title: '提交成功', icon: 'success' });
+    }).then(() => undefined);
+  }
+
+  function close(): void {
+    reviewShown.value = false;
+    void navigateBack().catch(() => undefined);
+  }
+
+  function close1(): void {
+    reviewShown.value = false;
+  }
+
+  return {
+    query1,
+    licences,
+    stores,
+    popup,
+    sms,
+    review,
+    reviewShown,
+    changc1,
+    changc2,
+    changc3: () => pickSide('card_image'),
+    changc4: () => pickSide('card_image2'),
+    ontijiao,
+    close,
+    close1,
+  };
+}
