@@ -128,4 +128,6 @@ export const circleCalls = {
   },
   delComment: { body: Type.Object({ comment_id: id }), data: Type.Null() },
   articleDetail: { body: Type.Object({ id }), data: ArticleDetailSchema },
+  /** `id`: a post of the caller's browsing history, or "all". */
+  delPostsLog: { body: Type.Object({ id: numberOrText({ pattern: '^([0-9]{1,12}|all)$' }) }), data: Type.Null() },
 } satisfies FeatureCalls<'circle'>;

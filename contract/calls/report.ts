@@ -6,6 +6,8 @@ export const REPORT_KIND = { post: 1, coach: 2, user: 3 } as const;
 /** Longest optional text and most proof pictures of a report. */
 export const REPORT_TEXT_MAX = 200;
 export const REPORT_IMAGES_MAX = 5;
+/** A post's report allows a longer text. */
+export const POST_REPORT_TEXT_MAX = 300;
 
 const IdText = numberOrText({ pattern: '^[0-9]{1,12}$' });
 

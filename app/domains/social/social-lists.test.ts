@@ -66,6 +66,8 @@ describe('follower list', () => {
 
     await h.tap('.user-row:nth-child(2)');
     expect(h.toastTitles()).toEqual(['用户已注销']);
+    // The user's home loads that user; its contents are its own tests'.
+    h.server.reply('userIndex', refused(''));
     await h.tap('.user-row');
     expect(h.top().route.path).toBe('/pagesSub/ta_home/ta_home');
     expect(h.top().query).toEqual({ id: '7' });
@@ -169,6 +171,7 @@ describe('interaction lists', () => {
     expect(h.server.sent('followAction')).toEqual([{ user_id: 1 }, { user_id: 2 }]);
     expect(h.server.sent('newFans')).toHaveLength(1);
     // The followed picture opens the user like the row.
+    h.server.reply('userIndex', refused(''));
     await h.tap('.followed-picture');
     expect(h.top().query).toEqual({ id: '1' });
   });

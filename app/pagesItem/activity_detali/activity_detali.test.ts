@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { navigateTo, pageState, topPage } from '@/framework';
 import { geocoded } from '@/testing/fixtures/place';
+import { refused } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 
 const DETAIL = '/pagesItem/activity_detali/activity_detali';
@@ -168,6 +169,8 @@ describe('activity detail', () => {
     await rows[0].trigger('click');
     await h.settle();
     expect(h.toastTitles()).toEqual(['该用户已注销']);
+    // The home page loads the member's home; its contents are its own tests'.
+    h.server.reply('userIndex', refused(''));
     await h.page().findAll('.act-member')[1].trigger('click');
     await h.settle();
     expect(topPage()!.route.path).toBe('/pagesSub/ta_home/ta_home');

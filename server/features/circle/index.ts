@@ -18,4 +18,5 @@ export const manifest = {
 } satisfies FeatureManifest;
 
 export { postListOf } from './posts';
+export { postOwner } from './cards';
 export { commentsReceived, likesReceived, unseenInteractions } from './interactions';

@@ -3,6 +3,7 @@ import { fileAddresses } from '../../core/origin';
 import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { articleDetail } from './articles';
+import { deleteViews } from './history';
 import { addComment, addReply, deleteComment, deletePost, feed, postDetail, publish, toggleLike } from './posts';
 
 /** Posts, likes, comments and articles of the circle. */
@@ -33,5 +34,9 @@ export default defineRoutes('circle', (app) => ({
   delComment: {
     preHandler: requireUser,
     handler: async (req) => deleteComment(app.db, callerId(req), Number(req.body.comment_id)),
+  },
+  delPostsLog: {
+    preHandler: requireUser,
+    handler: async (req) => answer(await deleteViews(app.db, callerId(req), String(req.body.id)), '删除成功'),
   },
 }));

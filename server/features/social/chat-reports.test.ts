@@ -62,7 +62,7 @@ describe('reporting a chat partner', () => {
   });
 
   test.each([
-    ['a post report here', { type: 1, posts_id: 1 }, '举报类型无效'],
+    ['a post that does not exist', { type: 1, posts_id: 999999 }, '举报对象不存在'],
     ['no reason', { reason_id: 999 }, '请选择举报类型'],
     ['a user who does not exist', { tiyou_id: 999999 }, '举报对象不存在'],
     ['oneself', { self: true }, '不能举报自己'],

@@ -1,9 +1,10 @@
 import type { Generated } from 'kysely';
-import { REPORT_IMAGES_MAX, REPORT_KIND, REPORT_TEXT_MAX } from '../../../contract/calls/report';
+import { POST_REPORT_TEXT_MAX, REPORT_IMAGES_MAX, REPORT_KIND, REPORT_TEXT_MAX } from '../../../contract/calls/report';
 import { localDateTime } from '../../core/local-time';
 import { type Outcome, refused } from '../../core/outcome';
 import { isUniqueViolation } from '../../core/unique-violation';
 import type { Db } from '../../db/index';
+import { postOwner } from '../circle/index';
 import { ownUploads } from '../upload/index';
 import { isReasonId } from './report-reasons';
 
@@ -41,12 +42,18 @@ export interface ChatReportInput {
   reason_id: string | number;
   coach_id?: string | number;
   tiyou_id?: string | number;
+  posts_id?: string | number;
   reason?: string;
   images?: string;
 }
 
 async function targetProblem(db: Db, reporterId: number, kind: number, id: number): Promise<string | null> {
   if (!Number.isSafeInteger(id) || id <= 0) return REPORT_REFUSAL.noTarget;
+  if (kind === REPORT_KIND.post) {
+    const author = await postOwner(db, id);
+    if (author == null) return REPORT_REFUSAL.noTarget;
+    return author === reporterId ? REPORT_REFUSAL.self : null;
+  }
   if (kind === REPORT_KIND.coach) {
     const coach = await db.selectFrom('coaches').select('id').where('id', '=', id).executeTakeFirst();
     return coach ? null : REPORT_REFUSAL.noTarget;
@@ -64,14 +71,19 @@ export async function fileChatReport(
   now = Date.now(),
 ): Promise<Outcome<{ id: number }>> {
   const kind = Number(body.type);
-  if (kind !== REPORT_KIND.coach && kind !== REPORT_KIND.user) return refused(REPORT_REFUSAL.kind);
+  if (kind !== REPORT_KIND.post && kind !== REPORT_KIND.coach && kind !== REPORT_KIND.user) {
+    return refused(REPORT_REFUSAL.kind);
+  }
   const reasonId = Number(body.reason_id);
   if (!Number.isSafeInteger(reasonId) || !(await isReasonId(db, reasonId))) return refused(REPORT_REFUSAL.reason);
-  const targetId = Number(kind === REPORT_KIND.coach ? body.coach_id : body.tiyou_id);
+  const targetId = Number(
+    kind === REPORT_KIND.post ? body.posts_id : kind === REPORT_KIND.coach ? body.coach_id : body.tiyou_id,
+  );
   const problem = await targetProblem(db, reporterId, kind, targetId);
   if (problem) return refused(problem);
   const reason = body.reason ?? '';
-  if ([...reason].length > REPORT_TEXT_MAX) return refused(REPORT_REFUSAL.text);
+  const textMax = kind === REPORT_KIND.post ? POST_REPORT_TEXT_MAX : REPORT_TEXT_MAX;
+  if ([...reason].length > textMax) return refused(`其他原因不能超过${textMax}字`);
   const addresses = (body.images ?? '').split(',').filter((a) => a !== '');
   if (addresses.length > REPORT_IMAGES_MAX) return refused(REPORT_REFUSAL.images);
   const paths = await ownUploads(db, reporterId, addresses);

@@ -1,6 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
-import { fail, ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
+import { type Outcome, refused } from '../../core/outcome';
 import type { Database } from '../../db/schema';
 import { localDateTime } from '../../core/local-time';
 
@@ -57,28 +56,32 @@ export async function hasBlocked(db: Executor, userId: number | null, otherId: n
 }
 
 /** Follows the user when not following them, else stops; one row per pair whatever the repeats. */
-export async function toggleFollow(db: Executor, userId: number, otherId: number): Promise<CallReply<'followAction'>> {
-  if (otherId === userId) return fail('不能关注自己');
-  if (!(await userExists(db, otherId))) return fail('用户不存在');
+export async function toggleFollow(
+  db: Executor,
+  userId: number,
+  otherId: number,
+): Promise<Outcome<{ is_follow: 0 | 1 }>> {
+  if (otherId === userId) return refused('不能关注自己');
+  if (!(await userExists(db, otherId))) return refused('用户不存在');
   return db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('follows')
       .where('user_id', '=', userId)
       .where('follow_user_id', '=', otherId)
       .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return ok({ is_follow: 0 }, '已取消关注');
+    if (Number(removed.numDeletedRows) > 0) return { ok: true, is_follow: 0 } as const;
     await trx
       .insertInto('follows')
       .values({ user_id: userId, follow_user_id: otherId, create_time: localDateTime(Date.now()) })
       .execute();
-    return ok({ is_follow: 1 }, '关注成功');
+    return { ok: true, is_follow: 1 } as const;
   });
 }
 
 /** Blocks a user: their posts and comments are hidden from the blocker, and the blocker stops following them. */
-export async function block(db: Executor, userId: number, otherId: number): Promise<CallReply<'addBlack'>> {
-  if (otherId === userId) return fail('不能拉黑自己');
-  if (!(await userExists(db, otherId))) return fail('用户不存在');
+export async function block(db: Executor, userId: number, otherId: number): Promise<Outcome> {
+  if (otherId === userId) return refused('不能拉黑自己');
+  if (!(await userExists(db, otherId))) return refused('用户不存在');
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('user_blocks')
@@ -87,7 +90,7 @@ export async function block(db: Executor, userId: number, otherId: number): Prom
       .execute();
     await trx.deleteFrom('follows').where('user_id', '=', userId).where('follow_user_id', '=', otherId).execute();
   });
-  return ok(null, '拉黑成功');
+  return { ok: true };
 }
 
 export async function followCounts(

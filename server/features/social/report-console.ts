@@ -6,14 +6,15 @@ import type { ConsoleTopic } from '../../core/features';
 import { closeChatReport, openChatReports } from './chat-reports';
 
 const CloseBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) });
-const KIND_TEXT: Record<number, string> = { 2: '教练', 3: '体友' };
+const KIND_TEXT: Record<number, string> = { 1: '动态', 2: '教练', 3: '体友' };
 
 const routes: FastifyPluginAsync = async (app) => {
   app.post('/sandbox/console/chat-reports/list', async () => {
     const rows = await openChatReports(app.db);
     const lines = rows.map(
       (r) =>
-        `#${r.id} 用户${r.reporter_id} 举报${KIND_TEXT[r.kind] ?? ''}${r.target_id} ${r.reason_name ?? ''} ${r.reason}`,
+        `#${r.id} 用户${r.reporter_id} 举报${KIND_TEXT[r.kind] ?? ''}${r.target_id} ${r.reason_name ?? ''} ${r.reason}` +
+        (r.images ? ` 凭证${r.images.split(',').length}张` : ''),
     );
     return ok(rows, lines.length ? lines.join('；') : '暂无待处理的举报');
   });
@@ -25,7 +26,7 @@ const routes: FastifyPluginAsync = async (app) => {
 };
 
 const chatReports: ConsoleTopic = {
-  title: '聊天举报',
+  title: '用户举报',
   forms: [
     { title: '待处理的举报', action: '/sandbox/console/chat-reports/list', fields: [], button: '查询' },
     {

@@ -1,23 +1,29 @@
-import { USER_INDEX_TYPE } from '../../../contract/calls/social';
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
-import { commentsReceived, likesReceived, postListOf } from '../circle/index';
+import { commentsReceived, likesReceived } from '../circle/index';
+import { userHome } from './home';
 import { blockedBy, followeesOf, followersOf, newFollowersOf, unblock } from './lists';
-import { block, isFollowing, toggleFollow } from './relations';
-import { userCard } from './user-card';
+import { block, toggleFollow } from './relations';
 
 /** Follows, blocks and users' public pages. */
 export default defineRoutes('social', (app) => ({
   followAction: {
     preHandler: requireUser,
-    handler: async (req) => toggleFollow(app.db, callerId(req), Number(req.body.user_id)),
+    handler: async (req) => {
+      const outcome = await toggleFollow(app.db, callerId(req), Number(req.body.user_id));
+      return answer(
+        outcome,
+        (done) => ({ is_follow: done.is_follow }),
+        outcome.ok && outcome.is_follow ? '关注成功' : '已取消关注',
+      );
+    },
   },
   addBlack: {
     preHandler: requireUser,
-    handler: async (req) => block(app.db, callerId(req), Number(req.body.add_user_id)),
+    handler: async (req) => answer(await block(app.db, callerId(req), Number(req.body.add_user_id)), '拉黑成功'),
   },
   delBlack: {
     preHandler: requireUser,
@@ -48,17 +54,7 @@ export default defineRoutes('social', (app) => ({
     handler: async (req) => ok(await commentsReceived(app.db, callerId(req), fileAddresses(req))),
   },
   userIndex: async (req) => {
-    const file = fileAddresses(req);
-    const userId = Number(req.body.user_id);
-    const card = await userCard(app.db, userId, file);
-    if (!card) return fail('用户不存在');
-    const limit = Math.min(Math.max(Number(req.body.limit) || 10, 1), 1000);
-    const page = Math.max(Number(req.body.page) || 1, 1);
-    const type = Number(req.body.type) || USER_INDEX_TYPE.posts;
-    const [posts, following] = await Promise.all([
-      postListOf(app.db, req.userId, userId, type, limit, (page - 1) * limit, file),
-      isFollowing(app.db, req.userId, userId),
-    ]);
-    return ok({ user_info: card, is_follow: following ? 1 : 0, ...posts });
+    const outcome = await userHome(app.db, req.userId, req.body, fileAddresses(req));
+    return answer(outcome, ({ ok: _, ...data }) => data);
   },
 }));
