@@ -36,8 +36,10 @@ test('the profile page opens the venue, companion and real-name pages and its ed
   request,
 }) => {
   await signedIn(page, request);
-  // Its opener, the "编辑" button of the user's own home page, is not on this build: entered by its route.
-  await openRoute(page, SET);
+  // The mine tab's home link, then the "编辑" button of one's own home page.
+  await openRoute(page, MINE);
+  await host(page, MINE).locator('.home-link').click();
+  await host(page, '/pagesSub/ta_home/ta_home').locator('.ta-head__edit').click();
   const profile = host(page, SET);
   await expect(profile.locator('.nickname-row')).toContainText('体友');
   await expect(profile.locator('.real-row')).toContainText('未实名');
