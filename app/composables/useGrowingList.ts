@@ -32,7 +32,7 @@ export interface GrowingList {
   more(): void;
   resetPages(): void;
   /** Sends a list request; the reply is null when a later one superseded it. */
-  fetch<T>(send: () => Promise<T>): Promise<T | null>;
+  request<T>(send: () => Promise<T>): Promise<T | null>;
 }
 
 /** A list that always asks for page 1 with a limit of `pageSize` times the page count. */
@@ -59,7 +59,7 @@ export function useGrowingList(opts: { pageSize?: number; reload: () => void }):
     resetPages() {
       pages.value = 1;
     },
-    async fetch(send) {
+    async request(send) {
       inFlight++;
       try {
         return await latest.run(send);

@@ -58,7 +58,7 @@ export function useIndex() {
     // Before the first place there is nothing to search around.
     if (!current || !origin) return;
     const body = buildHomeListBody(current, origin, filter, list.pages.value);
-    const res = await list.fetch(() => settled(takeFirstHomeList(body) ?? home_list(body)));
+    const res = await list.request(() => settled(takeFirstHomeList(body) ?? home_list(body)));
     listed.value = true;
     if (!ok(res)) return;
     const data = (res.data ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };

@@ -42,7 +42,7 @@ export function useQuan() {
     emptyLists();
     platform.ui.showLoading({ title: '加载中', mask: false });
     const body = buildFeedBody(state, paging.pages.value);
-    const res = await paging.fetch(() => posts_index(body).catch(() => null));
+    const res = await paging.request(() => posts_index(body).catch(() => null));
     if (!res || !isOk(res)) return;
     platform.ui.hideLoading();
     const rows = Array.isArray(res.data?.list) ? res.data.list : [];

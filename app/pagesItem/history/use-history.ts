@@ -15,7 +15,7 @@ export function useBrowsingHistory() {
 
   async function load(): Promise<void> {
     const res = await paging
-      .fetch(() =>
+      .request(() =>
         userIndex({ user_id: userId.value, type: USER_INDEX_TYPE.viewed, page: 1, limit: paging.limit.value }),
       )
       .catch(() => null);

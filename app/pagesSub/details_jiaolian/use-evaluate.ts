@@ -16,7 +16,7 @@ export function useCoachReviews() {
   const title = computed(() => (answered.value ? `全部评价(${list.count.value})` : '全部评价'));
 
   async function load(): Promise<void> {
-    const res = await list.fetch(() =>
+    const res = await list.request(() =>
       settled(allCoachRate({ coach_id: Number(coachId.value), page: 1, limit: list.limit.value })),
     );
     if (!res || Number(res.code) !== 1) return;

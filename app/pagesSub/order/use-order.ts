@@ -18,7 +18,7 @@ export function useOrderList() {
 
   async function load(): Promise<void> {
     const body = { order_status: status.value, page: 1, limit: list.limit.value };
-    const res = await list.fetch(() => settled(orderList(body)));
+    const res = await list.request(() => settled(orderList(body)));
     if (!res || !isOk(res) || !res.data) return;
     rows.value = orderRows(res.data.lists);
     list.count.value = Number(res.data.count) || 0;

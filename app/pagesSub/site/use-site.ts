@@ -29,7 +29,7 @@ export function useVenueDirectory() {
       pages: list.pages.value,
     });
     // Only the reply to the latest request is applied; earlier ones are dropped.
-    const res = await list.fetch(() => settled(shopList(body)));
+    const res = await list.request(() => settled(shopList(body)));
     if (!isOk(res)) return;
     rows.value = Array.isArray(res.data?.list) ? res.data.list : [];
     list.count.value = Number(res.data?.count) || 0;

@@ -54,7 +54,7 @@ export function useUserHome() {
 
   async function getuserIndex(userId: unknown): Promise<void> {
     const body = { user_id: String(userId ?? ''), type: typeOfTab(tab2.value), page: 1, limit: paging.limit.value };
-    const res = await paging.fetch(() => userIndex(body)).catch(() => null);
+    const res = await paging.request(() => userIndex(body)).catch(() => null);
     if (!res || !isOk(res) || !res.data) return;
     is_follow.value = res.data.is_follow;
     list.value = res.data.list;
