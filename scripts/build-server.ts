@@ -11,6 +11,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
+import { asciiOnly } from './ascii-only';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const SERVER_BUNDLE = path.join(ROOT, 'dist-server', 'main.js');
@@ -53,7 +54,8 @@ const ownAddresses: Plugin = {
 
 /** Writes the bundle; a second run over unchanged sources writes the same file. */
 export async function buildServerBundle(): Promise<string> {
-  await build({
+  const { outputFiles } = await build({
+    write: false,
     absWorkingDir: ROOT,
     entryPoints: ['server/main.ts'],
     outfile: SERVER_BUNDLE,
@@ -67,6 +69,10 @@ export async function buildServerBundle(): Promise<string> {
     logLevel: 'warning',
     plugins: [packagesOutside, ownAddresses],
   });
+  await fs.mkdir(path.dirname(SERVER_BUNDLE), { recursive: true });
+  for (const file of outputFiles) {
+    await fs.writeFile(file.path, file.path === SERVER_BUNDLE ? asciiOnly(file.text) : file.contents);
+  }
   return SERVER_BUNDLE;
 }
 
