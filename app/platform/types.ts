@@ -339,6 +339,15 @@ export interface AudioService {
   player(src: string): AudioPlayer;
 }
 
+/** The on-screen keyboard. */
+export interface KeyboardService {
+  /**
+   * Calls `cb` with the keyboard's height in CSS pixels each time it changes (0 once it is down).
+   * Returns the function that stops the calls.
+   */
+  onHeightChange(cb: (height: number) => void): () => void;
+}
+
 export interface Platform {
   audio: AudioService;
   history: HistoryService;
@@ -354,4 +363,5 @@ export interface Platform {
   signIn: SignInService;
   miniProgram: MiniProgramService;
   appEvents: AppEventsService;
+  keyboard: KeyboardService;
 }
