@@ -199,12 +199,23 @@ describe('chat page', () => {
     const units = (n: number) => `calc(${n} * var(--rpx))`;
 
     test('the input area holds the measured bar, the keyboard and the open tools panel; the list fills the rest', async () => {
-      // The bar measures 50 px.
+      let barPx = 50;
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-        return { height: this.classList.contains('chat-input__bar') ? 50 : 0 } as DOMRect;
+        return { height: this.classList.contains('chat-input__bar') ? barPx : 0 } as DOMRect;
       });
       const h = await open('type=1&user_id=9', [msg(HER, 'hi')]);
       expect(heights(h)).toEqual({ inputArea: units(100), list: units(1624 - 100 - 240) });
+      // A second line grows the bar; it is measured again 10 ms later.
+      vi.useFakeTimers();
+      barPx = 70;
+      await h.type('.chat-input__field', '第一行\n第二行');
+      expect(heights(h).inputArea).toBe(units(100));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(heights(h).inputArea).toBe(units(140));
+      await h.type('.chat-input__field', '');
+      barPx = 50;
+      await vi.advanceTimersByTimeAsync(10);
+      vi.useRealTimers();
       h.controls.keyboard.setHeight(300);
       await h.settle();
       expect(heights(h)).toEqual({ inputArea: units(700), list: units(1624 - 700 - 240) });
