@@ -107,10 +107,12 @@ export interface ToastOptions {
 }
 
 export interface UiService {
+  /** A short message; it takes the place of a loading indicator on show. */
   toast(opts: ToastOptions): void;
   hideToast(): void;
   modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
   showLoading(opts: { title?: string; mask?: boolean }): void;
+  /** Hides the loading indicator; a short message that took its place stays. */
   hideLoading(): void;
   /** Rejects when the sheet is dismissed. */
   actionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>;
