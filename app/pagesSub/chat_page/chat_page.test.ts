@@ -165,7 +165,7 @@ describe('chat page', () => {
     expect(h.text('.chat-card__caption')).toBe('动态分享好友');
   });
 
-  test('every picked file is uploaded and sent; the loader closes once all settled', async () => {
+  test('every picked file is uploaded and sent; the first one sent closes the loader', async () => {
     const h = await open('type=1&user_id=9', [msg(ME, 'one')]);
     h.controls.picks.push([
       { path: 'blob:1', size: 1, type: 'image/png', name: 'a.png' },
@@ -180,7 +180,7 @@ describe('chat page', () => {
     await h.settle();
     expect(h.controls.loading.titles).toEqual(['上传中']);
     expect(framesSent(h).map((f) => f.type)).toEqual([3]);
-    expect(h.controls.loading.shown).toBe(true);
+    expect(h.controls.loading.shown).toBe(false);
     late.resolve(ok({ file: { url: '/uploads/b.png', full_url: 'http://s/uploads/b.png' } }));
     await h.settle();
     expect(framesSent(h).map((f) => [f.type, f.message])).toEqual([

@@ -182,7 +182,7 @@ export function useChatPage() {
       .catch(() => null);
     if (!files?.length) return;
     platform.ui.showLoading({ title: '上传中', mask: false });
-    // The indicator stays until every upload of the pick has settled.
+    // Each sent file hides the indicator; a pick whose uploads all fail hides it after the last one.
     await Promise.allSettled(
       files.map(async (file) => {
         const res = await upImg(file.path, 'file');
@@ -190,6 +190,7 @@ export function useChatPage() {
         if (!uploaded) return;
         const type = file.type.startsWith('video') ? MSG_TYPE.video : MSG_TYPE.image;
         send({ type, message: uploaded.full_url }, uploaded.full_url, type);
+        platform.ui.hideLoading();
       }),
     );
     platform.ui.hideLoading();
