@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { browserAudio } from './audio';
 import { browserHttp } from './http';
+import { browserKeyboard } from './keyboard';
 import { browserHistory } from './history';
 import { browserLocation } from './location';
 import { browserMiniProgram, createForeground, readLaunchOptions } from './mini-program';
@@ -31,5 +32,6 @@ export function createBrowserPlatform(): Platform {
     miniProgram: browserMiniProgram(foreground, readLaunchOptions()),
     appEvents: { onShow: foreground.onShow, onHide: foreground.onHide },
     history: browserHistory(),
+    keyboard: browserKeyboard(),
   };
 }

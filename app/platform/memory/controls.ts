@@ -19,6 +19,7 @@ import type {
   UploadRequest,
   WxPayParams,
 } from '../types';
+import type { MemoryKeyboardControls } from './keyboard';
 import type { FakeSocket } from './socket';
 
 export interface RecordedModal extends ModalOptions {
@@ -68,6 +69,8 @@ export interface MemoryControls {
   cameraRequests: RecordVideoOptions[];
   /** The microphone recorder and the audio players. */
   audio: MemoryAudioControls;
+  /** The on-screen keyboard. */
+  keyboard: MemoryKeyboardControls;
   previews: { urls: string[]; current?: string | number }[];
   version: string;
   /** Set: the app runs as a web build and the server serves this build version (null: unreadable). */
@@ -104,7 +107,10 @@ export interface Listeners {
   popCbs: ((s: Record<string, unknown> | null) => void)[];
 }
 
-export function createControls({ showCbs, hideCbs, popCbs }: Listeners): MemoryControls {
+export function createControls(
+  { showCbs, hideCbs, popCbs }: Listeners,
+  keyboard: MemoryKeyboardControls,
+): MemoryControls {
   const c: MemoryControls = {
     store: new Map(),
     requests: [],
@@ -146,6 +152,7 @@ export function createControls({ showCbs, hideCbs, popCbs }: Listeners): MemoryC
     recordings: [],
     cameraRequests: [],
     audio: memoryAudioControls(),
+    keyboard,
     previews: [],
     version: '1.0.0',
     installs: [],
