@@ -89,10 +89,13 @@ describe('location chooser', () => {
     expect(names()).toEqual(['浦东新区图书馆']);
   });
 
-  test('cancel answers nothing', async () => {
+  test.each([
+    ['cancel', () => click(document.querySelector('.location-chooser__bar .van-nav-bar__left'))],
+    ["the browser's back button", () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('%s answers nothing', async (_, backOut) => {
     const chosen = openLocationChooser({ locate: async () => NEAR, search: async () => [hit('中原区体育中心')] });
     await flushPromises();
-    click(document.querySelector('.location-chooser__bar .van-nav-bar__left'));
+    backOut();
     await expect(chosen).resolves.toBeNull();
     expect(chooser()).toBeNull();
   });

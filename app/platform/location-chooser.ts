@@ -14,11 +14,15 @@ export function openLocationChooser(sources: ChooserSources): Promise<ChosenPlac
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
+    // The browser's back button leaves the page under the chooser: the chooser goes with it.
+    const backedOut = () => finish(null);
     const finish = (place: ChosenPlace | null) => {
+      window.removeEventListener('popstate', backedOut);
       app.unmount();
       host.remove();
       resolve(place);
     };
+    window.addEventListener('popstate', backedOut);
     const app = createApp(LocationChooser, {
       ...sources,
       onChoose: (place: ChosenPlace) => finish(place),
