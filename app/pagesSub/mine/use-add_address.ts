@@ -85,8 +85,9 @@ export function useAddressForm() {
   async function Choose(): Promise<void> {
     const stored = storedPlace();
     const point = stored && placePoint(stored);
-    const near = point && Number.isFinite(point.lat) ? { latitude: point.lat, longitude: point.lng } : undefined;
-    const place = await platform.location.chooseLocation(near ? { near } : {});
+    const place = await platform.location.chooseLocation(
+      point ? { near: { latitude: point.lat, longitude: point.lng } } : {},
+    );
     if (place) form.value.addressDetail = place.name;
   }
 
