@@ -174,6 +174,24 @@ export interface LocationService {
   requestPermission(): Promise<boolean>;
   /** WGS84 position; rejects when it cannot be read. */
   getPosition(timeout?: number): Promise<Position>;
+  /**
+   * The map location chooser, over the whole app: the places around the device position (or `near`
+   * when it cannot be read) and a search. Resolves with the chosen place, or null when the user backs out.
+   */
+  chooseLocation(opts?: ChooseLocationOptions): Promise<ChosenPlace | null>;
+}
+
+export interface ChooseLocationOptions {
+  /** Where the chooser looks when the device position cannot be read. */
+  near?: Position;
+}
+
+/** A place chosen in the map location chooser. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
 }
 
 export interface PickedFile {

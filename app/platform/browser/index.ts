@@ -17,14 +17,16 @@ import { browserUi } from './ui';
 export function createBrowserPlatform(): Platform {
   const foreground = createForeground();
   const ui = browserUi();
+  const http = browserHttp();
+  const system = browserSystem(foreground);
   return {
     audio: browserAudio(),
     storage: browserStorage(),
-    http: browserHttp(),
+    http,
     socket: browserSocket(),
     ui,
-    system: browserSystem(foreground),
-    location: browserLocation(),
+    system,
+    location: browserLocation(system, http),
     pickers: browserPickers(),
     camera: browserCamera(),
     runtime: browserRuntime(),

@@ -1,5 +1,7 @@
 import { memoryAudioControls, type MemoryAudioControls } from './audio';
 import type {
+  ChooseLocationOptions,
+  ChosenPlace,
   DownloadReply,
   DownloadRequest,
   HttpReply,
@@ -63,6 +65,10 @@ export interface MemoryControls {
   permission: LocationPermission;
   permissionGrant: boolean;
   position: Position | null;
+  /** Answers of the map location chooser in order; `null` (or none queued) is a chooser the user backed out of. */
+  chosenPlaces: (ChosenPlace | null)[];
+  /** Every opening of the location chooser, with what it was handed. */
+  locationChoosers: ChooseLocationOptions[];
   picks: (PickedFile[] | null)[];
   /** Camera recordings in order; `null` is a cancelled one. With none queued the camera records a 4-second fake. */
   recordings: (PickedFile | null)[];
@@ -148,6 +154,8 @@ export function createControls(
     permission: 'authorized',
     permissionGrant: true,
     position: { latitude: 34.7466, longitude: 113.6254 },
+    chosenPlaces: [],
+    locationChoosers: [],
     picks: [],
     recordings: [],
     cameraRequests: [],
