@@ -47,7 +47,33 @@ export function wallClock(ms: number, zone: string): WallClock {
   return { ...found };
 }
 
+/**
+ * Zones whose clock has kept one offset from UTC since an instant (tz database): China time has been UTC+8
+ * without daylight saving since 1992. Their wall clocks after it are plain arithmetic, with no need to load
+ * the locale data behind the formatter (several megabytes that every process would then keep).
+ */
+const STEADY_ZONES: Record<string, { since: number; offset: number }> = {
+  'Asia/Shanghai': { since: Date.UTC(1992, 0, 1), offset: 8 * 3600 * 1000 },
+};
+
+/** Whether a zone name is one of those the arithmetic serves, so it needs no check by the formatter. */
+export function isSteadyZone(zone: string): boolean {
+  return Object.hasOwn(STEADY_ZONES, zone);
+}
+
 function readWallClock(ms: number, zone: string): WallClock {
+  const steady = Object.hasOwn(STEADY_ZONES, zone) ? STEADY_ZONES[zone] : undefined;
+  if (steady && ms >= steady.since) {
+    const at = new Date(ms + steady.offset);
+    return {
+      year: at.getUTCFullYear(),
+      month: at.getUTCMonth() + 1,
+      day: at.getUTCDate(),
+      hour: at.getUTCHours(),
+      minute: at.getUTCMinutes(),
+      second: at.getUTCSeconds(),
+    };
+  }
   const parts: Record<string, number> = {};
   for (const p of format(zone).formatToParts(ms)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
   return {

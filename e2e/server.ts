@@ -84,7 +84,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   const logFile = path.join(dir, 'server.log');
   const log = fs.openSync(logFile, 'a');
   if (!fs.existsSync(SERVER_BUNDLE)) await buildServerBundle();
-  const child = spawn(process.execPath, ['--enable-source-maps', SERVER_BUNDLE], {
+  const child = spawn(process.execPath, [SERVER_BUNDLE], {
     cwd: ROOT,
     env: {
       ...process.env,

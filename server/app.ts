@@ -19,6 +19,7 @@ import { lazyValidators } from './core/lazy-validators';
 import { badHostPort } from './core/origin';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
+import { withSourceStack } from './core/source-stacks';
 import { featureRoutes } from './features/index';
 import { useTimeZone } from './core/local-time';
 import { faceVideoOwner } from './features/liveness/liveness';
@@ -67,7 +68,10 @@ class OneLinePerRequest extends LogController {
 
   override requestCompleted(err: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     if (err) {
-      reply.log.error({ method: req.method, url: req.url, status: reply.statusCode, err }, 'request errored');
+      reply.log.error(
+        { method: req.method, url: req.url, status: reply.statusCode, err: withSourceStack(err) },
+        'request errored',
+      );
     } else {
       reply.log.debug({ method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime }, 'request');
     }
@@ -156,7 +160,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Bad input never becomes a 500: schema failures, bad JSON and oversized bodies answer code 0.
   app.setErrorHandler(async (err: { statusCode?: number; validation?: unknown }, req, reply) => {
     const status = err.statusCode ?? 500;
-    if (status >= 500) req.log.error(err);
+    if (status >= 500) req.log.error(withSourceStack(err));
     // Static files refused (folders, dot files) look like any other missing file.
     if ((status === 403 || status === 404) && !req.url.startsWith('/api/')) {
       return reply.status(404).send(fail('页面不存在'));

@@ -3,6 +3,7 @@ import type { ChatLimits } from './chat/server';
 import { batchedLogStream } from './core/log';
 import { prepareDatabase } from './db/index';
 import { prepareDatabaseApart, runPreparationOnly } from './db/prepare-apart';
+import { withSourceStack } from './core/source-stacks';
 import { sandboxExposureWarning } from './sandbox/access';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
@@ -57,6 +58,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError ? `Bad setting: ${err.message}` : err);
+  console.error(err instanceof SettingsError ? `Bad setting: ${err.message}` : withSourceStack(err));
   process.exit(1);
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { DEFAULT_TIME_ZONE, isSteadyZone } from '../contract/zoned-time';
 
 /** Server settings, from the environment with defaults that run the demo locally. */
 export interface Settings {
@@ -114,7 +115,8 @@ function proxies(env: NodeJS.ProcessEnv): string[] {
 }
 
 function timeZone(env: NodeJS.ProcessEnv): string {
-  const raw = text(env, 'TIME_ZONE', 'Asia/Shanghai');
+  const raw = text(env, 'TIME_ZONE', DEFAULT_TIME_ZONE);
+  if (isSteadyZone(raw)) return raw;
   try {
     return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
   } catch {

@@ -11,6 +11,7 @@ import {
   ChatMessageFrameSchema,
 } from '../../contract/chat-frames';
 import { limitConnectionsPerAddress } from '../core/connection-limits';
+import { withSourceStack } from '../core/source-stacks';
 import type { ChatHub } from './hub';
 import { authFrame, ChatRegistry, errorFrame, PONG_FRAME } from './registry';
 
@@ -269,7 +270,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
         return shutOut(conn, socket, 'too many malformed frames');
       }
       if (frame !== null && typeof frame === 'object' && frame.pathInfo === CHAT_AUTH_PATH) authenticated = true;
-      queue = queue.then(() => handle(conn, frame)).catch((err) => console.error('chat server:', err));
+      queue = queue.then(() => handle(conn, frame)).catch((err) => console.error('chat server:', withSourceStack(err)));
     });
     conn.on('close', () => {
       clearTimeout(deadline);
