@@ -109,47 +109,6 @@ export function buildVersionFile(): Plugin {
   };
 }
 
-/**
- * Asks for the entry page's code and styles from the page head, beside the main script: the page is a
- * lazy chunk that the main script would only ask for once it has run, one round trip later.
- */
-export function preloadEntryPage(pageFile: string): Plugin {
-  return {
-    name: 'movara-preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk || !ctx.filename.endsWith('index.html')) return;
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        const page = chunks.find((c) => c.facadeModuleId === pageFile);
-        if (!page) throw new Error(`The entry page ${pageFile} is not a chunk of its own.`);
-        const loaded = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
-        const scripts: string[] = [];
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          if (loaded.has(fileName) || scripts.includes(fileName)) return;
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk) return;
-          scripts.push(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          chunk.imports.forEach(visit);
-        };
-        visit(page.fileName);
-        const link = (rel: string, href: string, as?: string) => ({
-          tag: 'link',
-          attrs: { rel, href: `./${href}`, crossorigin: true, ...(as ? { as } : {}) },
-          injectTo: 'head' as const,
-        });
-        return [
-          ...scripts.map((f) => link('modulepreload', f)),
-          ...[...styles].map((f) => link('preload', f, 'style')),
-        ];
-      },
-    },
-  };
-}
-
 type SvgNode = [tag: string, attrs: Record<string, string>, children: SvgNode[]];
 
 const SVG_TAG = /<(\/?)([A-Za-z][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*(\/?)>/g;
