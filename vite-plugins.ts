@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 
 /** Files worth compressing; fonts and pictures other than SVG are compressed already. */
@@ -105,6 +106,47 @@ export function buildVersionFile(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version }) });
+    },
+  };
+}
+
+/**
+ * Builds `file` (a module whose `run` export starts it) into a classic script and puts it inline at the
+ * top of the app page's body, where it runs as soon as the page is parsed, before the app's own code has
+ * arrived. The server allows it by its hash. `aliases` are the app's import aliases.
+ */
+export function inlineBootScript(file: string, run: string, aliases: Record<string, string>): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'movara-inline-boot-script',
+    apply: 'build',
+    configResolved(config) {
+      env = { ...config.env };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, ctx) {
+        if (!ctx.filename.endsWith('index.html') || ctx.filename.endsWith('mp.html')) return;
+        const out = await build({
+          stdin: {
+            contents: `import { ${run} } from ${JSON.stringify(file)};\nvoid ${run}().catch(() => undefined);`,
+            resolveDir: path.dirname(file),
+            loader: 'ts',
+          },
+          bundle: true,
+          write: false,
+          format: 'iife',
+          minify: true,
+          target: 'es2020',
+          charset: 'utf8',
+          alias: aliases,
+          define: { 'import.meta.env': JSON.stringify(env) },
+          logLevel: 'silent',
+        });
+        const code = out.outputFiles[0].text.trim();
+        if (/<\/script/i.test(code)) throw new Error(`${file} would close its script element.`);
+        return [{ tag: 'script', children: code, injectTo: 'body-prepend' }];
+      },
     },
   };
 }

@@ -6,7 +6,6 @@ import {
   type ShowStep,
   type ShowStepName,
 } from '@/App';
-import { askFirstHomeList } from '@/domains/coach/first-home-list';
 import { installMessaging, keepChatAlive, pingChat } from '@/domains/messaging/chat-socket';
 import { platform } from '@/platform';
 import { refreshUnreadCount } from '@/store/badge';
@@ -18,7 +17,7 @@ const payHandedOverOrder: LaunchStep = (options) =>
     : undefined;
 
 /** The app-wide services installed at boot, before the first page. */
-export type AppFeature = 'messaging' | 'miniProgramPay' | 'firstHomeList';
+export type AppFeature = 'messaging' | 'miniProgramPay';
 
 export interface AppFeatureEntry {
   /** Done once at boot, before the first page (hooks, early requests). */
@@ -37,7 +36,6 @@ export const appFeatures = {
     show: { ping: pingChat, unreadCount: refreshUnreadCount },
   },
   miniProgramPay: { launch: { miniProgramPay: payHandedOverOrder } },
-  firstHomeList: { boot: askFirstHomeList },
 } satisfies Record<AppFeature, AppFeatureEntry>;
 
 type Filled<K extends 'launch' | 'show'> = {

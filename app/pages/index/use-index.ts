@@ -11,7 +11,6 @@ import { createPlace } from '@/domains/place/place';
 import { venueTiles, type VenueRow } from '@/domains/venue/venue';
 import { buildQuery, go as open, onLoad, onReachBottom, onShow, onUnload } from '@/framework';
 import { platform } from '@/platform';
-import { takeFirstHomeList } from '@/domains/coach/first-home-list';
 import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banner } from '@/domains/coach/home-list';
 
 /** What the filter's reset asks of the filter popup. */
@@ -58,7 +57,7 @@ export function useIndex() {
     // Before the first place there is nothing to search around.
     if (!current || !origin) return;
     const body = buildHomeListBody(current, origin, filter, list.pages.value);
-    const res = await list.request(() => settled(takeFirstHomeList(body) ?? home_list(body)));
+    const res = await list.request(() => settled(home_list(body)));
     listed.value = true;
     if (!ok(res)) return;
     const data = (res.data ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };
