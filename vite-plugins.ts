@@ -111,9 +111,9 @@ export function buildVersionFile(): Plugin {
 }
 
 /**
- * Builds `file` (a module whose `run` export starts it) into a classic script and puts it inline at the
- * top of the app page's body, where it runs as soon as the page is parsed, before the app's own code has
- * arrived. The server allows it by its hash. `aliases` are the app's import aliases.
+ * Builds `file` (a module whose `run` export starts it) into a classic script and puts it inline in the
+ * app page's head, ahead of its scripts and stylesheets: it runs as soon as the parser reaches it, before
+ * the app's own code has arrived. The server allows it by its hash. `aliases` are the app's import aliases.
  */
 export function inlineBootScript(file: string, run: string, aliases: Record<string, string>): Plugin {
   let env: Record<string, unknown> = {};
@@ -125,7 +125,7 @@ export function inlineBootScript(file: string, run: string, aliases: Record<stri
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html') || ctx.filename.endsWith('mp.html')) return;
         const out = await build({
           stdin: {
@@ -145,7 +145,10 @@ export function inlineBootScript(file: string, run: string, aliases: Record<stri
         });
         const code = out.outputFiles[0].text.trim();
         if (/<\/script/i.test(code)) throw new Error(`${file} would close its script element.`);
-        return [{ tag: 'script', children: code, injectTo: 'body-prepend' }];
+        // Ahead of the stylesheet: a classic script after one waits until it has loaded.
+        const at = html.search(/<(script|link)[\s>]/i);
+        if (at < 0) throw new Error(`${ctx.filename} has no script or stylesheet to put the boot script before.`);
+        return `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`;
       },
     },
   };

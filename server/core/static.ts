@@ -54,6 +54,9 @@ export function settingsScript(values: Record<string, string>): string {
 
 export function injectSettings(html: string, values: Record<string, string>): string {
   const script = `<script>${settingsScript(values)}</script>`;
+  // Before the page's first script, so that every script of the page (the build's boot script too) reads them.
+  const first = html.search(/<script[\s>]/i);
+  if (first >= 0) return html.slice(0, first) + script + html.slice(first);
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
 }
 
