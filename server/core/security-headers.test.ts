@@ -119,6 +119,14 @@ describe('security headers', () => {
     expect(policy(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
   });
 
+  test('an SVG picture of ours, which a browser may open as a document, runs nothing and loads nothing', async () => {
+    await withBuild();
+    const res = await app.inject({ url: '/h5/seed/avatar-1.svg' });
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   test('uploads keep their stricter policy', async () => {
     const server = await testServer();
     app = server.app;
