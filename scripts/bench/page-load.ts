@@ -97,8 +97,11 @@ export async function loadPage(
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
     await page.goto(url);
+    // The probe in the page keeps the time; polled now and then, not every frame, so that the wait
+    // takes no main-thread time from the page it measures (a throttled CPU feels each frame's check).
     await page.waitForFunction(() => (window as { __firstCoachCard?: number }).__firstCoachCard !== undefined, null, {
       timeout: 30000,
+      polling: 100,
     });
     const { firstCardMs, timeOrigin, stored } = await page.evaluate(() => ({
       firstCardMs: (window as { __firstCoachCard?: number }).__firstCoachCard!,

@@ -59,6 +59,7 @@ export function useIndex() {
     const body = buildHomeListBody(current, origin, filter, list.pages.value);
     const res = await list.request(() => settled(home_list(body)));
     listed.value = true;
+    loadSportItems();
     if (!ok(res)) return;
     const data = (res.data ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };
     coaches.value = Array.isArray(data.coach_list) ? (data.coach_list as CoachSummary[]) : [];
@@ -72,7 +73,11 @@ export function useIndex() {
     });
   }
 
+  let sportsAsked = false;
+  // The filter's sport chips: asked once the first list is in (or the filter opens), not ahead of it.
   function loadSportItems(): void {
+    if (sportsAsked) return;
+    sportsAsked = true;
     void settled(sportItemList()).then((res) => {
       if (ok(res)) sports.setChips(sportChips(res.data));
     });
@@ -117,6 +122,7 @@ export function useIndex() {
   };
 
   function openFilter(): void {
+    loadSportItems();
     filterWanted.value = true;
     filterOpen.value = true;
   }
@@ -158,7 +164,6 @@ export function useIndex() {
   onLoad(() => {
     platform.system.hideTabBar();
     loadBanners();
-    loadSportItems();
     void place.loadStep();
   });
 
