@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import { bound, compiled } from '../db/compiled';
+import { ReadCache } from '../db/read-cache';
 import { sha256 } from '../db/sql';
 import { NOT_SIGNED_IN } from './envelope';
 
@@ -33,9 +34,18 @@ const sessionOfToken = compiled((db) =>
     .where('sessions.token_hash', '=', bound('hash')),
 );
 
+type SessionRow = { user_id: number; expires_at: number; revoked: number; is_del: number };
+
+// Sessions as last read, until any write (a sign-out, a revocation, a closed account is one): a signed-in
+// caller's requests then cost no lookup. Unknown tokens are held too (false), within the cache's bound.
+const seenSessions = new WeakMap<Db, ReadCache<SessionRow | false>>();
+
 export async function userIdForToken(db: Db, token: unknown, now = Date.now()): Promise<number | null> {
   if (typeof token !== 'string' || token === '') return null;
-  const row = await sessionOfToken.executeTakeFirst(db, { hash: sha256(token) });
+  let seen = seenSessions.get(db);
+  if (!seen) seenSessions.set(db, (seen = new ReadCache(db, 10_000)));
+  const hash = sha256(token);
+  const row = await seen.get(hash, async () => (await sessionOfToken.executeTakeFirst(db, { hash })) ?? false);
   if (!row || row.revoked || row.expires_at < now || row.is_del) return null;
   return row.user_id;
 }

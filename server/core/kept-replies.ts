@@ -18,7 +18,14 @@ export class KeptReply<T = unknown> {
   readonly identity: Buffer;
   private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
 
-  constructor(readonly envelope: Envelope<T>) {
+  /**
+   * `until`: the last instant (ms) at which the reply still holds when no write came since, for replies
+   * that time alone changes (a pay window closing, a refund share stepping down).
+   */
+  constructor(
+    readonly envelope: Envelope<T>,
+    readonly until = Infinity,
+  ) {
     this.identity = Buffer.from(JSON.stringify(envelope));
   }
 
@@ -119,7 +126,16 @@ export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptRep
   return reply.send(kept.bytes(encoding));
 }
 
-/** Kept replies of one call, keyed by what it was asked, cleared by any write to the database. */
+/** A reply to keep, and the last instant it holds when nothing is written (`Infinity`: until a write). */
+export interface Keepable<T> {
+  envelope: Envelope<T>;
+  until?: number;
+}
+
+/**
+ * Kept replies of one call, keyed by what it was asked, cleared by any write to the database; a reply
+ * that holds only until an instant is made anew once that instant has passed.
+ */
 export class KeptReplies<T> {
   private readonly cache: ReadCache<KeptReply<T>>;
 
@@ -130,4 +146,31 @@ export class KeptReplies<T> {
   get(key: string, compute: () => Promise<Envelope<T>>): Promise<KeptReply<T>> {
     return this.cache.get(key, async () => new KeptReply(await compute()));
   }
+
+  /**
+   * As `get`, for replies that hold only until an instant `compute` names with them; `now` is the request's
+   * time. `compute` may answer null (a refusal, not a reply of the call): nothing is kept, null is answered.
+   */
+  getUntil(key: string, now: number, compute: () => Promise<Keepable<T>>): Promise<KeptReply<T>>;
+  getUntil(key: string, now: number, compute: () => Promise<Keepable<T> | null>): Promise<KeptReply<T> | null>;
+  getUntil(key: string, now: number, compute: () => Promise<Keepable<T> | null>): Promise<KeptReply<T> | null> {
+    return this.cache.get(
+      key,
+      async () => {
+        const made = await compute();
+        return made && new KeptReply(made.envelope, made.until ?? Infinity);
+      },
+      (held) => now <= held.until,
+    );
+  }
+}
+
+/** Kept replies per database, made on first use: one table per call. */
+export function keptPerDatabase<T>(size?: number): (db: Db) => KeptReplies<T> {
+  const tables = new WeakMap<Db, KeptReplies<T>>();
+  return (db) => {
+    let table = tables.get(db);
+    if (!table) tables.set(db, (table = new KeptReplies<T>(db, size)));
+    return table;
+  };
 }

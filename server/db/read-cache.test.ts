@@ -4,6 +4,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Db, migrate, openDatabase } from './index';
+import { sha256 } from './sql';
+import { createSession, revokeUserSessions, userIdForToken } from '../core/auth';
 import { OTHERS_SEEN_WITHIN_MS, ReadCache } from './read-cache';
 
 let dir: string;
@@ -50,5 +52,40 @@ describe('read cache', () => {
     };
     expect(await cache.get('k', racing)).toEqual([]);
     expect(await cache.get('k', rows)).toEqual([{ name: '游泳' }]);
+  });
+});
+
+describe('sessions read through the cache', () => {
+  const addUser = async () =>
+    (await db.insertInto('users').values({ mobile: '13900000001' }).returning('id').executeTakeFirstOrThrow()).id;
+
+  test('a token seen once is refused at once after a revocation here, a moment after one elsewhere, and on expiry', async () => {
+    const userId = await addUser();
+    const now = Date.now();
+    const [here, elsewhere, expiring] = [
+      await createSession(db, userId),
+      await createSession(db, userId),
+      await createSession(db, userId, now - 30 * 24 * 3600_000 + 1000),
+    ];
+    for (const token of [here, elsewhere, expiring]) expect(await userIdForToken(db, token, now)).toBe(userId);
+
+    await db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', sha256(here)).execute();
+    expect(await userIdForToken(db, here, now)).toBeNull();
+
+    const other = new SQLite(path.join(dir, 'db.sqlite'));
+    other.prepare('update sessions set revoked = 1 where token_hash = ?').run(sha256(elsewhere));
+    other.close();
+    await new Promise((done) => setTimeout(done, OTHERS_SEEN_WITHIN_MS + 5));
+    expect(await userIdForToken(db, elsewhere, now)).toBeNull();
+
+    expect(await userIdForToken(db, expiring, now + 2000)).toBeNull();
+  });
+
+  test('an unknown token seen once stays refused; a session made after it works at once', async () => {
+    expect(await userIdForToken(db, 'not-a-token')).toBeNull();
+    const userId = await addUser();
+    await revokeUserSessions(db, userId);
+    expect(await userIdForToken(db, 'not-a-token')).toBeNull();
+    expect(await userIdForToken(db, await createSession(db, userId))).toBe(userId);
   });
 });

@@ -37,7 +37,7 @@ export function dataVersion(db: Db): string | null {
 
 /**
  * Results of read-only work keyed by what it was asked, kept until the data changes. A result is
- * stored only when no write came between its start and its end.
+ * stored only when no write came between its start and its end; a null result is never stored.
  */
 export class ReadCache<T> {
   private version: string | null = null;
@@ -48,7 +48,8 @@ export class ReadCache<T> {
     private readonly size = 1000,
   ) {}
 
-  async get(key: string, compute: () => Promise<T>): Promise<T> {
+  /** `fresh` may refuse a held result that time alone has made stale (one kept only until an instant). */
+  async get<R extends T | null>(key: string, compute: () => Promise<R>, fresh?: (held: T) => boolean): Promise<R> {
     const before = dataVersion(this.db);
     if (before === null) return compute();
     if (before !== this.version) {
@@ -56,13 +57,13 @@ export class ReadCache<T> {
       this.version = before;
     }
     const held = this.entries.get(key);
-    if (held !== undefined) {
+    if (held !== undefined && (!fresh || fresh(held))) {
       this.entries.delete(key);
       this.entries.set(key, held);
-      return held;
+      return held as R;
     }
     const value = await compute();
-    if (dataVersion(this.db) === before && this.version === before) {
+    if (value !== null && dataVersion(this.db) === before && this.version === before) {
       this.entries.set(key, value);
       if (this.entries.size > this.size) this.entries.delete(this.entries.keys().next().value!);
     }

@@ -1,7 +1,6 @@
 import type { ServerBody } from '../../../contract/schema';
 import { revokeUserSessions } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
-import type { CallReply } from '../../core/routes';
+import { type Outcome, refused } from '../../core/outcome';
 import { isUniqueViolation } from '../../core/unique-violation';
 import type { Db } from '../../db/index';
 import { sha256 } from '../../db/sql';
@@ -13,9 +12,8 @@ const CHECK_EXPIRED = '验证已失效，请重新验证手机号';
 const NOT_YOUR_PHONE = '验证的手机号与当前账号不一致';
 
 /** Signs one device out: its token stops working at once, the account's other sessions stay. */
-export async function revokeToken(db: Db, token: string): Promise<CallReply<'logout'>> {
+export async function revokeToken(db: Db, token: string): Promise<void> {
   await db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', sha256(token)).execute();
-  return ok(null, '退出成功');
 }
 
 /**
@@ -28,9 +26,8 @@ async function closeAccount(trx: Db, userId: number): Promise<void> {
 }
 
 /** `logout2`: the signed-in user closes the account. */
-export async function cancelAccount(db: Db, userId: number): Promise<CallReply<'logout2'>> {
+export async function cancelAccount(db: Db, userId: number): Promise<void> {
   await db.transaction().execute((trx) => closeAccount(trx, userId));
-  return ok(null, '注销成功');
 }
 
 /** The caller's own phone proven by a live check code of the purpose, or a refusal. */
@@ -39,30 +36,26 @@ async function callerCheckedPhone(
   userId: number,
   checkCode: string,
   purpose: Purpose,
-): Promise<{ ok: true; mobile: string } | { ok: false; msg: string }> {
+): Promise<Outcome<{ mobile: string }>> {
   const user = await activeUserById(db, userId);
-  if (!user) return { ok: false, msg: '用户不存在' };
+  if (!user) return refused('用户不存在');
   const mobile = await checkCodeMobile(db, checkCode, purpose);
-  if (!mobile) return { ok: false, msg: CHECK_EXPIRED };
-  if (user.mobile === '' || mobile !== user.mobile) return { ok: false, msg: NOT_YOUR_PHONE };
+  if (!mobile) return refused(CHECK_EXPIRED);
+  if (user.mobile === '' || mobile !== user.mobile) return refused(NOT_YOUR_PHONE);
   return { ok: true, mobile };
 }
 
 /** `logOff`: closes the account after an SMS check of its own phone. */
-export async function cancelAccountByCheck(
-  db: Db,
-  userId: number,
-  body: ServerBody<'logOff'>,
-): Promise<CallReply<'logOff'>> {
+export async function cancelAccountByCheck(db: Db, userId: number, body: ServerBody<'logOff'>): Promise<Outcome> {
   const checkCode = (body.check_code ?? '').trim();
   const proven = await callerCheckedPhone(db, userId, checkCode, PURPOSES.verifyMobile);
-  if (!proven.ok) return fail(proven.msg);
+  if (!proven.ok) return proven;
   const closed = await db.transaction().execute(async (trx) => {
     if (!(await useCheckCode(trx, checkCode))) return false;
     await closeAccount(trx, userId);
     return true;
   });
-  return closed ? ok(null, '注销成功') : fail(CHECK_EXPIRED);
+  return closed ? { ok: true } : refused(CHECK_EXPIRED);
 }
 
 const PHONE_TAKEN = '该手机号已被其他账号使用';
@@ -77,18 +70,18 @@ export async function changeMobile(
   client: AccountClient,
   userId: number,
   body: ServerBody<'setChangeMobile'>,
-): Promise<CallReply<'setChangeMobile'>> {
+): Promise<Outcome> {
   const phone = checkPhone(body.mobile);
-  if (!phone.ok) return fail(phone.msg);
+  if (!phone.ok) return refused(phone.msg);
   const typed = (body.sms_code ?? '').trim();
-  if (typed === '') return fail('请输入验证码');
+  if (typed === '') return refused('请输入验证码');
   const checkCode = (body.check_code ?? '').trim();
   const proven = await callerCheckedPhone(db, userId, checkCode, PURPOSES.changeMobile);
-  if (!proven.ok) return fail(proven.msg);
-  if (phone.value === proven.mobile) return fail('新手机号不能与原手机号相同');
-  if (await activeUserByMobile(db, phone.value)) return fail(PHONE_TAKEN);
+  if (!proven.ok) return proven;
+  if (phone.value === proven.mobile) return refused('新手机号不能与原手机号相同');
+  if (await activeUserByMobile(db, phone.value)) return refused(PHONE_TAKEN);
   const code = await useSmsCodeFrom(db, client, phone.value, PURPOSES.newMobile, typed);
-  if (!code.ok) return fail(code.msg);
+  if (!code.ok) return refused(code.msg);
   try {
     const changed = await db.transaction().execute(async (trx) => {
       if (!(await useCheckCode(trx, checkCode))) return false;
@@ -101,9 +94,9 @@ export async function changeMobile(
       await revokeUserSessions(trx, userId);
       return true;
     });
-    return changed ? ok(null, '更换成功') : fail(CHECK_EXPIRED);
+    return changed ? { ok: true } : refused(CHECK_EXPIRED);
   } catch (err) {
-    if (isUniqueViolation(err)) return fail(PHONE_TAKEN);
+    if (isUniqueViolation(err)) return refused(PHONE_TAKEN);
     throw err;
   }
 }

@@ -49,13 +49,25 @@ export default defineRoutes('account', (app) => {
     },
     logout: {
       preHandler: requireUser,
-      handler: async (req) => revokeToken(app.db, String(req.headers['ba-user-token'])),
+      handler: async (req) => {
+        await revokeToken(app.db, String(req.headers['ba-user-token']));
+        return ok(null, '退出成功');
+      },
     },
-    logout2: { preHandler: requireUser, handler: async (req) => cancelAccount(app.db, callerId(req)) },
-    logOff: { preHandler: requireUser, handler: async (req) => cancelAccountByCheck(app.db, callerId(req), req.body) },
+    logout2: {
+      preHandler: requireUser,
+      handler: async (req) => {
+        await cancelAccount(app.db, callerId(req));
+        return ok(null, '注销成功');
+      },
+    },
+    logOff: {
+      preHandler: requireUser,
+      handler: async (req) => answer(await cancelAccountByCheck(app.db, callerId(req), req.body), '注销成功'),
+    },
     setChangeMobile: {
       preHandler: requireUser,
-      handler: async (req) => changeMobile(app.db, client(req), callerId(req), req.body),
+      handler: async (req) => answer(await changeMobile(app.db, client(req), callerId(req), req.body), '更换成功'),
     },
   };
 });

@@ -8,9 +8,10 @@ import {
   POST_TITLE_MAX,
 } from '../../../contract/calls/circle';
 import { USER_INDEX_TYPE } from '../../../contract/calls/social';
-import { fail, ok, type Failure } from '../../core/envelope';
+import type { CallData } from '../../../contract/schema';
+import { type Outcome, refused } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
-import type { CallReply, CallRequest } from '../../core/routes';
+import type { CallRequest } from '../../core/routes';
 import type { Database } from '../../db/schema';
 import { findRegion } from '../region/index';
 import { hasBlocked, isFollowing } from '../social/index';
@@ -66,7 +67,7 @@ export async function feed(
   body: CallRequest<'posts_index'>['body'],
   file: File,
   now = Date.now(),
-): Promise<CallReply<'posts_index'>> {
+): Promise<CallData<'posts_index'>> {
   const limit = Math.min(whole(body.limit, 100), MAX_LIMIT);
   const offset = (whole(body.page, 1) - 1) * limit;
   const days = FEED_TIME_DAYS[Number(body.time)] ?? 0;
@@ -85,13 +86,13 @@ export async function feed(
         .execute(),
       q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ]);
-    return ok({ list: rows.map((r) => ({ ...r, image: file(r.image) })), count: Number(total.n) });
+    return { list: rows.map((r) => ({ ...r, image: file(r.image) })), count: Number(total.n) };
   }
 
   const kind = Number(body.post_type);
   const cityId = Number(body.city_id);
-  if (kind === FEED_KIND.sameCity && !(Number.isSafeInteger(cityId) && cityId > 0)) return ok({ list: [], count: 0 });
-  if (kind === FEED_KIND.following && viewer == null) return ok({ list: [], count: 0 });
+  if (kind === FEED_KIND.sameCity && !(Number.isSafeInteger(cityId) && cityId > 0)) return { list: [], count: 0 };
+  if (kind === FEED_KIND.following && viewer == null) return { list: [], count: 0 };
 
   let q = db
     .selectFrom('posts as p')
@@ -129,7 +130,7 @@ export async function feed(
   if (fetched.length === 0 && offset > 0) {
     total.n = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
   }
-  return ok({
+  return {
     list: rows.map((r) => ({
       id: r.id,
       title: r.title,
@@ -141,7 +142,7 @@ export async function feed(
       dz_num: r.dz_num,
     })),
     count: Number(total.n),
-  });
+  };
 }
 
 /** The post when the viewer may see it. */
@@ -175,9 +176,9 @@ export async function postDetail(
   postId: number,
   file: File,
   now = Date.now(),
-): Promise<CallReply<'posts_detail'>> {
+): Promise<Outcome<{ post: CallData<'posts_detail'> }>> {
   const post = await visiblePost(db, viewer, postId);
-  if (!post) return fail(POST_GONE);
+  if (!post) return refused(POST_GONE);
   const [images, comments, following] = await Promise.all([
     db.selectFrom('post_images').select('url').where('post_id', '=', postId).orderBy('sort').execute(),
     db
@@ -244,22 +245,25 @@ export async function postDetail(
           content: r.content,
         })),
     }));
-  return ok({
-    id: post.id,
-    user_id: post.user_id,
-    avatar: file(post.avatar),
-    nickname: post.nickname,
-    is_follow: following ? 1 : 0,
-    images: images.map((i) => file(i.url)),
-    title: post.title,
-    content: post.content,
-    address: post.address,
-    create_time: post.create_time,
-    is_like: Number(post.is_like),
-    dz_num: post.dz_num,
-    state: post.state,
-    comments: threads,
-  });
+  return {
+    ok: true,
+    post: {
+      id: post.id,
+      user_id: post.user_id,
+      avatar: file(post.avatar),
+      nickname: post.nickname,
+      is_follow: following ? 1 : 0,
+      images: images.map((i) => file(i.url)),
+      title: post.title,
+      content: post.content,
+      address: post.address,
+      create_time: post.create_time,
+      is_like: Number(post.is_like),
+      dz_num: post.dz_num,
+      state: post.state,
+      comments: threads,
+    },
+  };
 }
 
 function textLength(value: string): number {
@@ -285,24 +289,24 @@ export async function publish(
   body: CallRequest<'sendPosts'>['body'],
   uploadDir: string,
   now = Date.now(),
-): Promise<CallReply<'sendPosts'>> {
+): Promise<Outcome<{ id: number }>> {
   const { title, content } = body;
-  if (title === '') return fail('请输入标题');
-  if (textLength(title) > POST_TITLE_MAX) return fail(`标题最多${POST_TITLE_MAX}个字`);
-  if (content === '') return fail('请写下你想说的话和大家一起分享...');
-  if (textLength(content) > POST_TEXT_MAX) return fail(`内容最多${POST_TEXT_MAX}个字`);
+  if (title === '') return refused('请输入标题');
+  if (textLength(title) > POST_TITLE_MAX) return refused(`标题最多${POST_TITLE_MAX}个字`);
+  if (content === '') return refused('请写下你想说的话和大家一起分享...');
+  if (textLength(content) > POST_TEXT_MAX) return refused(`内容最多${POST_TEXT_MAX}个字`);
   const state = body.state === undefined || body.state === '' ? POST_STATE.everyone : Number(body.state);
-  if (state !== POST_STATE.everyone && state !== POST_STATE.authorOnly) return fail('请选择可见范围');
+  if (state !== POST_STATE.everyone && state !== POST_STATE.authorOnly) return refused('请选择可见范围');
   const city = cityOf(String(body.city ?? ''));
-  if (city === null) return fail('请选择正确的地点');
+  if (city === null) return refused('请选择正确的地点');
 
   const addresses = body.images.split(',').filter((a) => a !== '');
-  if (addresses.length === 0) return fail('请上传图片');
-  if (addresses.length > POST_PICTURES_MAX) return fail(`最多上传${POST_PICTURES_MAX}张图片`);
+  if (addresses.length === 0) return refused('请上传图片');
+  if (addresses.length > POST_PICTURES_MAX) return refused(`最多上传${POST_PICTURES_MAX}张图片`);
   const paths = await ownUploads(db, userId, addresses);
-  if (!paths) return fail('图片无效，请重新上传');
+  if (!paths) return refused('图片无效，请重新上传');
   const sizes = await Promise.all(paths.map((p) => uploadImageSize(uploadDir, p)));
-  if (sizes.some((s) => s === null)) return fail('只能上传图片');
+  if (sizes.some((s) => s === null)) return refused('只能上传图片');
 
   const id = await db.transaction().execute(async (trx) => {
     const row = await trx
@@ -328,7 +332,7 @@ export async function publish(
       .execute();
     return row.id;
   });
-  return ok({ id }, '发布成功');
+  return { ok: true, id };
 }
 
 async function ownPost(db: Executor, userId: number, postId: number): Promise<boolean> {
@@ -336,15 +340,19 @@ async function ownPost(db: Executor, userId: number, postId: number): Promise<bo
   return row?.user_id === userId;
 }
 
-export async function deletePost(db: Executor, userId: number, postId: number): Promise<CallReply<'posts_postDel'>> {
-  if (!(await ownPost(db, userId, postId))) return fail(POST_GONE);
+export async function deletePost(db: Executor, userId: number, postId: number): Promise<Outcome> {
+  if (!(await ownPost(db, userId, postId))) return refused(POST_GONE);
   await db.deleteFrom('posts').where('id', '=', postId).where('user_id', '=', userId).execute();
-  return ok(null, '删除成功');
+  return { ok: true };
 }
 
 /** Likes the post, or takes the like back; the count is recounted from the rows in the same transaction. */
-export async function toggleLike(db: Executor, userId: number, postId: number): Promise<CallReply<'likeHandle'>> {
-  if (!(await visiblePost(db, userId, postId))) return fail(POST_GONE);
+export async function toggleLike(
+  db: Executor,
+  userId: number,
+  postId: number,
+): Promise<Outcome<{ liked: boolean; dz_num: number }>> {
+  if (!(await visiblePost(db, userId, postId))) return refused(POST_GONE);
   return db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('post_likes')
@@ -358,7 +366,7 @@ export async function toggleLike(db: Executor, userId: number, postId: number): 
         .values({ post_id: postId, user_id: userId, create_time: localDateTime(Date.now()) })
         .execute();
     const post = await recount(trx, postId);
-    return ok({ is_like: liked ? 1 : 0, dz_num: post.dz_num }, liked ? '点赞成功' : '已取消点赞');
+    return { ok: true as const, liked, dz_num: post.dz_num };
   });
 }
 
@@ -386,9 +394,9 @@ async function recount(db: Executor, postId: number) {
     });
 }
 
-function commentText(content: string, empty: string): { ok: true } | Failure {
-  if (content.trim() === '') return fail(empty);
-  if (textLength(content) > 500) return fail('评论最多500个字');
+function commentText(content: string, empty: string): Outcome {
+  if (content.trim() === '') return refused(empty);
+  if (textLength(content) > 500) return refused('评论最多500个字');
   return { ok: true };
 }
 
@@ -402,12 +410,12 @@ export async function addComment(
   userId: number,
   postId: number,
   content: string,
-): Promise<CallReply<'sendComments'>> {
+): Promise<Outcome<{ id: number }>> {
   const check = commentText(content, '请输入评论内容');
-  if ('code' in check) return check;
+  if (!check.ok) return check;
   const post = await visiblePost(db, userId, postId);
-  if (!post) return fail(POST_GONE);
-  if (await blockedByAuthor(db, post.user_id, userId)) return fail('对方已将你拉黑，无法评论');
+  if (!post) return refused(POST_GONE);
+  if (await blockedByAuthor(db, post.user_id, userId)) return refused('对方已将你拉黑，无法评论');
   const id = await db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('post_comments')
@@ -424,7 +432,7 @@ export async function addComment(
     await recount(trx, postId);
     return row.id;
   });
-  return ok({ id }, '评论成功');
+  return { ok: true, id };
 }
 
 /** A reply in a comment's thread, addressed to someone in that thread (the comment's author by default). */
@@ -432,20 +440,20 @@ export async function addReply(
   db: Executor,
   userId: number,
   body: CallRequest<'sendReplies'>['body'],
-): Promise<CallReply<'sendReplies'>> {
+): Promise<Outcome<{ id: number }>> {
   const check = commentText(body.content, '请输入回复内容');
-  if ('code' in check) return check;
+  if (!check.ok) return check;
   const thread = await db
     .selectFrom('post_comments')
     .select(['id', 'post_id', 'user_id', 'parent_id'])
     .where('id', '=', Number(body.comment_id))
     .executeTakeFirst();
-  if (!thread) return fail('评论不存在或已删除');
+  if (!thread) return refused('评论不存在或已删除');
   // A reply's id names its thread's comment.
   const threadId = thread.parent_id ?? thread.id;
   const post = await visiblePost(db, userId, thread.post_id);
-  if (!post) return fail(POST_GONE);
-  if (await blockedByAuthor(db, post.user_id, userId)) return fail('对方已将你拉黑，无法评论');
+  if (!post) return refused(POST_GONE);
+  if (await blockedByAuthor(db, post.user_id, userId)) return refused('对方已将你拉黑，无法评论');
   let replyTo = thread.user_id;
   if (body.reply_user_id !== undefined && body.reply_user_id !== '') {
     const asked = Number(body.reply_user_id);
@@ -455,7 +463,7 @@ export async function addReply(
       .where('user_id', '=', asked)
       .where((eb) => eb.or([eb('id', '=', threadId), eb('parent_id', '=', threadId)]))
       .executeTakeFirst();
-    if (!inThread) return fail('回复的用户不在该评论中');
+    if (!inThread) return refused('回复的用户不在该评论中');
     replyTo = asked;
   }
   const id = await db.transaction().execute(async (trx) => {
@@ -474,23 +482,23 @@ export async function addReply(
     await recount(trx, thread.post_id);
     return row.id;
   });
-  return ok({ id }, '回复成功');
+  return { ok: true, id };
 }
 
 /** Deletes a comment (with its replies) or a reply: for its author and for the post's author. */
-export async function deleteComment(db: Executor, userId: number, commentId: number): Promise<CallReply<'delComment'>> {
+export async function deleteComment(db: Executor, userId: number, commentId: number): Promise<Outcome> {
   const row = await db
     .selectFrom('post_comments as c')
     .innerJoin('posts as p', 'p.id', 'c.post_id')
     .select(['c.id', 'c.user_id', 'c.post_id', 'p.user_id as author_id'])
     .where('c.id', '=', commentId)
     .executeTakeFirst();
-  if (!row || (row.user_id !== userId && row.author_id !== userId)) return fail('评论不存在或已删除');
+  if (!row || (row.user_id !== userId && row.author_id !== userId)) return refused('评论不存在或已删除');
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('post_comments').where('id', '=', commentId).execute();
     await recount(trx, row.post_id);
   });
-  return ok(null, '删除成功');
+  return { ok: true };
 }
 
 /**

@@ -2,7 +2,7 @@ import { fail, ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import { coachPrices, coachProfile, coachReviews, listedCoach } from './profile';
-import { isBookableDate, slotsOfDay } from './slots';
+import { isBookableDate, keptSlotsOfDay } from './slots';
 import { REFUND_RULE, SERVICE_DESC } from './texts';
 
 const NO_COACH = '教练不存在';
@@ -27,7 +27,6 @@ export default defineRoutes('coach', (app) => ({
   getBookableTimeSlots: async (req) => {
     const now = Date.now();
     if (!isBookableDate(req.body.date, now)) return fail('该日期不可预约');
-    if (!(await listedCoach(app.db, req.body.coach_id))) return fail(NO_COACH);
-    return ok(await slotsOfDay(app.db, req.body.coach_id, req.body.date, now));
+    return (await keptSlotsOfDay(app.db, req.body.coach_id, req.body.date, now)) ?? fail(NO_COACH);
   },
 }));

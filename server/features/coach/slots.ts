@@ -2,7 +2,10 @@ import type { Kysely } from 'kysely';
 import { bound, compiled } from '../../db/compiled';
 import type { Database } from '../../db/schema';
 import { daysFromToday, weekdayOf } from '../../core/local-time';
-import { PAY_WINDOW_MS } from '../../../contract/calls/order';
+import { ORDER_STATUS, PAY_WINDOW_MS } from '../../../contract/calls/order';
+import { ok } from '../../core/envelope';
+import { keptPerDatabase } from '../../core/kept-replies';
+import { listedCoach } from './profile';
 
 /** Days that can be booked: today and the 27 after it. */
 export const BOOKING_DAYS = 28;
@@ -28,9 +31,22 @@ export function isBookableDate(date: string, now: number): boolean {
  * paid or in progress) or taken off by the coach.
  */
 export async function takenStarts(db: Executor, coachId: number, date: string, now: number): Promise<Set<string>> {
+  return (await takenOfDay(db, coachId, date, now)).starts;
+}
+
+/** `takenStarts`, and the last instant at which they stay taken when nothing is written (an unpaid hold lapsing). */
+async function takenOfDay(
+  db: Executor,
+  coachId: number,
+  date: string,
+  now: number,
+): Promise<{ starts: Set<string>; until: number }> {
   const held = await heldStarts.execute(db, { coachId, date, since: now - PAY_WINDOW_MS });
   const blocked = await blockedStarts.execute(db, { coachId, date });
-  return new Set([...held, ...blocked].map((r) => r.start_time));
+  let until = Infinity;
+  for (const h of held)
+    if (h.order_status === ORDER_STATUS.unpaid) until = Math.min(until, h.created_at + PAY_WINDOW_MS);
+  return { starts: new Set([...held, ...blocked].map((r) => r.start_time)), until };
 }
 
 // The booking calendar and the booking read these on every call: compiled once.
@@ -38,7 +54,7 @@ const heldStarts = compiled((db) =>
   db
     .selectFrom('order_slots')
     .innerJoin('orders', 'orders.id', 'order_slots.order_id')
-    .select('order_slots.start_time')
+    .select(['order_slots.start_time', 'orders.order_status', 'orders.created_at'])
     .where('order_slots.coach_id', '=', bound('coachId'))
     .where('order_slots.slot_date', '=', bound('date'))
     .where('order_slots.released', '=', 0)
@@ -67,8 +83,32 @@ const templatesOfDay = compiled((db) =>
 
 /** A coach's half-hour slots on a date, earliest first, each marked when it is taken. */
 export async function slotsOfDay(db: Executor, coachId: number, date: string, now: number): Promise<DaySlot[]> {
+  return (await timedSlotsOfDay(db, coachId, date, now)).slots;
+}
+
+async function timedSlotsOfDay(
+  db: Executor,
+  coachId: number,
+  date: string,
+  now: number,
+): Promise<{ slots: DaySlot[]; until: number }> {
   const rows = await templatesOfDay.execute(db, { coachId, weekday: weekdayOf(date) });
-  if (rows.length === 0) return [];
-  const taken = await takenStarts(db, coachId, date, now);
-  return rows.map((r) => ({ ...r, is_booked: taken.has(r.start_time) }));
+  if (rows.length === 0) return { slots: [], until: Infinity };
+  const taken = await takenOfDay(db, coachId, date, now);
+  return { slots: rows.map((r) => ({ ...r, is_booked: taken.starts.has(r.start_time) })), until: taken.until };
+}
+
+const keptDays = keptPerDatabase<DaySlot[]>();
+
+/**
+ * A listed coach's slots of a bookable date as the bytes of their reply, kept until a write or until an
+ * unpaid hold among them lapses; null when the coach is not listed. The booking calendar of a busy coach
+ * is read by everyone who opens it.
+ */
+export function keptSlotsOfDay(db: Executor, coachId: number, date: string, now: number) {
+  return keptDays(db).getUntil(JSON.stringify([coachId, date]), now, async () => {
+    if (!(await listedCoach(db, coachId))) return null;
+    const { slots, until } = await timedSlotsOfDay(db, coachId, date, now);
+    return { envelope: ok(slots), until };
+  });
 }

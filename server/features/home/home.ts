@@ -1,6 +1,6 @@
 import type { ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
-import { KeptReplies, KeptReply } from '../../core/kept-replies';
+import { keptPerDatabase, KeptReply } from '../../core/kept-replies';
 import { ok } from '../../core/envelope';
 import { distanceKm, type Origin, type Page, parseOrigin } from '../../db/sql';
 import { type CoachFilter, searchCoaches } from '../coach/index';
@@ -65,7 +65,7 @@ async function homeLists(db: Db, filter: CoachFilter, origin: Origin | null, pag
 }
 
 // Everyone without a position of their own searches from the default place: the same few lists.
-const kept = new WeakMap<Db, KeptReplies<CallData<'home_list'>>>();
+const kept = keptPerDatabase<CallData<'home_list'>>();
 
 const NO_CITY = new KeptReply<CallData<'home_list'>>(ok({ coach_list: [], shop_list: [], count: 0 }));
 
@@ -98,13 +98,11 @@ export async function homeList(
     height: range(body.height),
     age: range(body.age),
   };
-  let cache = kept.get(db);
-  if (!cache) kept.set(db, (cache = new KeptReplies(db)));
   // Kept as sent: pictures as addresses on the base this request reached the server on.
   const base = file('/');
   return {
     ok: true,
-    reply: await cache.get(JSON.stringify([filter, origin, page, base]), async () => {
+    reply: await kept(db).get(JSON.stringify([filter, origin, page, base]), async () => {
       const lists = await homeLists(db, filter, origin, page);
       return ok({
         coach_list: lists.coach_list.map((c) => ({ ...c, avatar: file(c.avatar) })),

@@ -346,3 +346,43 @@ describe('orderDetail', () => {
     expect(slots.data.some((s: { is_booked: boolean }) => s.is_booked)).toBe(false);
   });
 });
+
+describe('replies kept between writes', () => {
+  const at = (ms: number) => vi.setSystemTime(new Date(NOW.getTime() + ms));
+  const bookedStarts = async () =>
+    (await call('getBookableTimeSlots', { coach_id: COACH, date: WEDNESDAY }, bob.token)).data
+      .filter((s: { is_booked: boolean }) => s.is_booked)
+      .map((s: { start_time: string }) => s.start_time);
+  const listed = async (tab: number) =>
+    (await call('orderList', { order_status: tab, page: 1, limit: 10 }, alice.token)).data.lists;
+
+  test('a pay window closing changes the calendar and the lists read just before it, with nothing written', async () => {
+    const id = (await call('bookCoach', await booking(alice, ['14:00', '14:30']), alice.token)).data[1];
+    at(15 * 60_000);
+    expect(await bookedStarts()).toEqual(['14:00:00', '14:30:00']);
+    expect((await listed(0)).map((o: { id: number }) => o.id)).toEqual([id]);
+    at(15 * 60_000 + 1);
+    expect(await bookedStarts()).toEqual([]);
+    expect(await listed(0)).toEqual([]);
+    expect((await listed(4)).map((o: { id: number }) => o.id)).toEqual([id]);
+  });
+
+  test('a paid lesson’s refund steps down in its detail and its list row as its start nears', async () => {
+    const id = (await call('bookCoach', await booking(alice, ['14:00', '14:30']), alice.token)).data[1];
+    await db.updateTable('orders').set({ order_status: 1, pay_way: 1 }).where('id', '=', id).execute();
+    const start = chinaTime(`${WEDNESDAY} 14:00:00`).getTime() - NOW.getTime();
+    const refund = async () => {
+      const detail = (await call('orderDetail', { order_id: id }, alice.token)).data;
+      const row = (await listed(2)).find((o: { id: number }) => o.id === id);
+      return [detail.is_cancle, detail.tui_money, row.tui_money];
+    };
+    const full = (await call('orderDetail', { order_id: id }, alice.token)).data.total_amount;
+    expect(await refund()).toEqual([1, full, full]);
+    at(start - 24 * 3600_000);
+    expect(await refund()).toEqual([1, full, full]);
+    at(start - 24 * 3600_000 + 1);
+    expect(await refund()).toEqual([1, full / 2, full / 2]);
+    at(start - 2 * 3600_000 + 1);
+    expect(await refund()).toEqual([0, 0, 0]);
+  });
+});

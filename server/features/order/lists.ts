@@ -3,7 +3,20 @@ import type { Kysely } from 'kysely';
 import type { ScheduleEntrySchema } from '../../../contract/calls/order';
 import { bound, compiled } from '../../db/compiled';
 import type { Database } from '../../db/schema';
-import { ORDER_STATUS, ORDER_TYPE, type OrderRecord, type OrderRow, orderRecords, settleOrders } from './orders';
+import type { CallData } from '../../../contract/schema';
+import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
+import { ok } from '../../core/envelope';
+import type { Db } from '../../db/index';
+import {
+  ORDER_STATUS,
+  ORDER_TYPE,
+  type OrderRecord,
+  type OrderRow,
+  orderHoldsUntil,
+  orderRecords,
+  settleOrders,
+  userOrdersHoldUntil,
+} from './orders';
 
 type Executor = Kysely<Database>;
 type ScheduleEntry = Static<typeof ScheduleEntrySchema>;
@@ -28,6 +41,18 @@ export async function listOrders(
   now: number,
   file: (path: string) => string,
 ): Promise<{ lists: OrderRecord[]; count: number }> {
+  const { page } = await orderPage(db, userId, tab, limit, now, file);
+  return page;
+}
+
+async function orderPage(
+  db: Executor,
+  userId: number,
+  tab: number,
+  limit: number,
+  now: number,
+  file: (path: string) => string,
+): Promise<{ page: { lists: OrderRecord[]; count: number }; rows: OrderRow[] }> {
   await settleOrders(db, now, { userId });
   const newest: OrderRow[] = [];
   for (const status of statusesOfTab(tab)) {
@@ -35,7 +60,33 @@ export async function listOrders(
   }
   newest.sort((a, b) => b.id - a.id);
   const rows = newest.slice(0, limit);
-  return { lists: await orderRecords(db, rows, now, file), count: Math.min(newest.length, limit + 1) };
+  return {
+    page: { lists: await orderRecords(db, rows, now, file), count: Math.min(newest.length, limit + 1) },
+    rows,
+  };
+}
+
+const keptPages = keptPerDatabase<CallData<'orderList'>>();
+
+/**
+ * `listOrders` as the bytes of its reply, kept until a write or until time alone would change the page:
+ * an order of the user leaving its tab (a pay window closing, a lesson ended by the server) or a row's
+ * refund share stepping down.
+ */
+export function keptOrderList(
+  db: Db,
+  userId: number,
+  tab: number,
+  limit: number,
+  now: number,
+  file: (path: string) => string,
+): Promise<KeptReply<CallData<'orderList'>>> {
+  return keptPages(db).getUntil(JSON.stringify([userId, tab, limit, file('/')]), now, async () => {
+    const { page, rows } = await orderPage(db, userId, tab, limit, now, file);
+    let until = await userOrdersHoldUntil(db, userId, now);
+    for (const row of rows) until = Math.min(until, orderHoldsUntil(row, now));
+    return { envelope: ok(page), until };
+  });
 }
 
 const newestOfStatus = compiled((db) =>

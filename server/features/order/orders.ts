@@ -4,6 +4,9 @@ import type { OrderRecordSchema } from '../../../contract/calls/order';
 import { bound, compiled } from '../../db/compiled';
 import type { Database, OrdersTable } from '../../db/schema';
 import { localDate, localInstant, seconds } from '../../core/local-time';
+import { ok } from '../../core/envelope';
+import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
+import type { Db } from '../../db/index';
 import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -100,6 +103,81 @@ export function refundValue(order: RefundFields, share: number): number {
 export function lessonRefund(order: RefundFields, now: number): number | null {
   const share = refundShare(order, now);
   return share === null ? null : refundValue(order, share);
+}
+
+/** The first of `instants` not before `now`; `now` itself when all have passed (a change is owed already). */
+function firstFrom(now: number, instants: number[]): number {
+  let first = Infinity;
+  for (const t of instants) if (t >= now && t < first) first = t;
+  return first === Infinity ? now : first;
+}
+
+type TimedFields = RefundFields & Pick<OrderRow, 'created_at' | 'end_time'>;
+
+/**
+ * The last instant at which an order, as it is read at `now`, still reads the same when nothing is
+ * written: its pay window closing, its refund share stepping down (24 and 2 hours before the lesson), the
+ * server ending it after its booked end. Infinity for an order that time no longer changes.
+ */
+export function orderHoldsUntil(order: TimedFields, now: number): number {
+  if (order.order_status === ORDER_STATUS.unpaid) return firstFrom(now, [order.created_at + PAY_WINDOW_MS]);
+  const paid = order.order_status === ORDER_STATUS.paid || order.order_status === ORDER_STATUS.inProgress;
+  if (order.order_type !== ORDER_TYPE.lesson || !paid) return Infinity;
+  const start = localInstant(order.lesson_date, order.start_time);
+  const ended = localInstant(order.lesson_date, order.end_time) + AUTO_END_AFTER_MS;
+  return firstFrom(
+    now,
+    order.actual_start_time ? [ended] : [start - FULL_REFUND_BEFORE_MS, start - HALF_REFUND_BEFORE_MS, ended],
+  );
+}
+
+const oldestUnpaid = compiled((db) =>
+  db
+    .selectFrom('orders')
+    .select('created_at')
+    .where('user_id', '=', bound('userId'))
+    .where('order_status', '=', ORDER_STATUS.unpaid)
+    .orderBy('created_at')
+    .limit(1),
+);
+const earliestLessonDate = compiled((db) =>
+  db
+    .selectFrom('orders')
+    .select('lesson_date')
+    .where('user_id', '=', bound('userId'))
+    .where('order_status', '=', bound('status'))
+    .where('order_type', '=', ORDER_TYPE.lesson)
+    .orderBy('lesson_date')
+    .limit(1),
+);
+const earliestEndOn = compiled((db) =>
+  db
+    .selectFrom('orders')
+    .select('end_time')
+    .where('user_id', '=', bound('userId'))
+    .where('order_status', '=', bound('status'))
+    .where('order_type', '=', ORDER_TYPE.lesson)
+    .where('lesson_date', '=', bound('date'))
+    .orderBy('end_time')
+    .limit(1),
+);
+
+/**
+ * The last instant at which the housekeeping of a user's orders (after it ran at `now`) still changes
+ * none of them: the first pay window to close, the first lesson the server is to end. A few indexed reads.
+ */
+export async function userOrdersHoldUntil(db: Executor, userId: number, now: number): Promise<number> {
+  const instants: number[] = [];
+  const unpaid = await oldestUnpaid.executeTakeFirst(db, { userId });
+  if (unpaid) instants.push(unpaid.created_at + PAY_WINDOW_MS);
+  for (const status of [ORDER_STATUS.paid, ORDER_STATUS.inProgress]) {
+    const first = await earliestLessonDate.executeTakeFirst(db, { userId, status });
+    if (!first) continue;
+    const end = await earliestEndOn.executeTakeFirst(db, { userId, status, date: first.lesson_date });
+    if (end) instants.push(localInstant(first.lesson_date, end.end_time) + AUTO_END_AFTER_MS);
+  }
+  // One already past was ended or expired by the housekeeping just run, unless a write raced it.
+  return instants.length ? Math.max(now, Math.min(...instants)) : Infinity;
 }
 
 /** Lets go of the slots an order holds (cancelled, completed); the rows stay as the order's history. */
@@ -202,6 +280,26 @@ function parsed<T>(json: string): T | null {
   } catch {
     return null;
   }
+}
+
+const keptDetails = keptPerDatabase<OrderRecord>();
+
+/**
+ * One of the caller's orders as the order screens read it, as the bytes of its reply, kept until a write
+ * or until time alone would change it; null when the caller has no such order.
+ */
+export function keptOwnOrder(
+  db: Db,
+  userId: number,
+  orderId: number,
+  now: number,
+  file: (path: string) => string,
+): Promise<KeptReply<OrderRecord> | null> {
+  return keptDetails(db).getUntil(JSON.stringify([userId, orderId, file('/')]), now, async () => {
+    const row = await findOwnOrder(db, userId, orderId, now);
+    if (!row) return null;
+    return { envelope: ok(await orderRecord(db, row, now, file)), until: orderHoldsUntil(row, now) };
+  });
 }
 
 /** The order as the order screens read it. */

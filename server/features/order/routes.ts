@@ -13,8 +13,8 @@ import {
 } from './actions';
 import { payTicketOrUser } from '../../core/pay-tickets';
 import { bookLesson } from './booking';
-import { lessonsOfDay, listOrders } from './lists';
-import { findOwnOrder, orderRecord } from './orders';
+import { keptOrderList, lessonsOfDay } from './lists';
+import { keptOwnOrder } from './orders';
 import { answer } from '../../core/outcome';
 
 /** Booking a lesson, reading one's own orders and acting on them. */
@@ -29,19 +29,16 @@ export default defineRoutes('order', (app) => ({
   orderDetail: {
     // The mini program reads its order with the pay ticket of that order.
     preHandler: payTicketOrUser,
-    handler: async (req) => {
-      const now = Date.now();
-      const row = await findOwnOrder(app.db, callerId(req), req.body.order_id, now);
-      if (!row) return fail(ACTION_MSG.missing);
-      return ok(await orderRecord(app.db, row, now, fileAddresses(req)));
-    },
+    handler: async (req) =>
+      (await keptOwnOrder(app.db, callerId(req), req.body.order_id, Date.now(), fileAddresses(req))) ??
+      fail(ACTION_MSG.missing),
   },
   orderList: {
     preHandler: requireUser,
     handler: async (req) => {
       const tab = Number(req.body.order_status ?? 0);
       const limit = Math.min(req.body.limit ?? 10, 1000);
-      return ok(await listOrders(app.db, callerId(req), tab, limit, Date.now(), fileAddresses(req)));
+      return keptOrderList(app.db, callerId(req), tab, limit, Date.now(), fileAddresses(req));
     },
   },
   cancleOrder: {
