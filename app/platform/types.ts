@@ -120,6 +120,8 @@ export interface UiService {
   hideLoading(): void;
   /** Rejects when the sheet is dismissed. */
   actionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>;
+  /** Calls `cb` once the screen as it now stands has been painted; a platform without a screen has none. */
+  afterPaint?(cb: () => void): void;
 }
 
 export interface SafeAreaInsets {

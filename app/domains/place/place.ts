@@ -4,6 +4,7 @@ import { isOk } from '@/api/request';
 import { reverseGeocode, type GeocodedAddress, type LatLng } from './geocoder';
 import { LOCATION_NEED, type PermissionPopup } from '@/composables/usePermissionPopup';
 import { UNLIMITED_ID, UNLIMITED_TEXT } from '@/composables/useChipChoice';
+import { afterFirstScreen } from '@/framework';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
 import { isPlace, parseDefaultPlace, searchOrigin, type DefaultPlace } from './default-place';
@@ -141,7 +142,8 @@ export function createPlace(popup: PermissionPopup, events: PlaceEvents): Place 
     state.origin = { lat: Number(origin.lat), lng: Number(origin.lng) };
     state.label = String(next.city ?? '');
     events.taken(place, { cityChanged });
-    void regionChain();
+    // The filter's districts: not needed for the first screen.
+    afterFirstScreen(() => void regionChain());
   }
 
   function takeStored(place: GeocodedAddress): void {

@@ -9,7 +9,16 @@ import { coachCard, type CoachSummary } from '@/domains/coach/coach-card';
 import { levelChips, rangeText, sportChips, type LevelChip, type SportChip } from '@/domains/coach/coach-filter';
 import { createPlace } from '@/domains/place/place';
 import { venueTiles, type VenueRow } from '@/domains/venue/venue';
-import { buildQuery, go as open, onLoad, onReachBottom, onShow, onUnload } from '@/framework';
+import {
+  afterFirstScreen,
+  buildQuery,
+  firstScreenShown,
+  go as open,
+  onLoad,
+  onReachBottom,
+  onShow,
+  onUnload,
+} from '@/framework';
 import { platform } from '@/platform';
 import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banner } from '@/domains/coach/home-list';
 
@@ -59,7 +68,8 @@ export function useIndex() {
     const body = buildHomeListBody(current, origin, filter, list.pages.value);
     const res = await list.request(() => settled(home_list(body)));
     listed.value = true;
-    loadSportItems();
+    firstScreenShown();
+    afterFirstScreen(loadSportItems);
     if (!ok(res)) return;
     const data = (res.data ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };
     coaches.value = Array.isArray(data.coach_list) ? (data.coach_list as CoachSummary[]) : [];
@@ -74,7 +84,7 @@ export function useIndex() {
   }
 
   let sportsAsked = false;
-  // The filter's sport chips: asked once the first list is in (or the filter opens), not ahead of it.
+  // The filter's sport chips: asked once the first screen is painted (or the filter opens), not ahead of it.
   function loadSportItems(): void {
     if (sportsAsked) return;
     sportsAsked = true;

@@ -46,5 +46,7 @@ export function browserUi(): UiService {
       if (toastsLoaded) void toasts().then((t) => t.close());
     },
     actionSheet: (opts) => import('../action-sheet').then((m) => m.openActionSheet(opts.itemList, opts.itemColor)),
+    // The frame's callbacks run before it is painted; a task queued from one runs after.
+    afterPaint: (cb) => void requestAnimationFrame(() => setTimeout(cb, 0)),
   };
 }
