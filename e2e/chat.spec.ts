@@ -106,3 +106,43 @@ test('a coach chat opened from the coach profile receives the reply the coach se
   expect((await reply.json()).code).toBe(1);
   await expect(chat(a.page).locator('.chat-row--theirs .chat-bubble')).toHaveText(['有的，周六上午']);
 });
+
+test('the input bar rides on the on-screen keyboard and the list gives it room', async ({
+  browser,
+  request,
+  server,
+}) => {
+  const a = await signedInPage(browser, request, server.baseURL);
+  const b = await signedInPage(browser, request, server.baseURL);
+  await sendFromAnotherPhone(server.chatURL, b.token, b.userId, a.userId, '在吗');
+  await openMessagesTab(a.page);
+  await tab(a.page)
+    .getByRole('tab', { name: /体友消息/ })
+    .click();
+  await tab(a.page).locator('.msg-row', { hasText: '在吗' }).click();
+  await expect(chat(a.page).locator('.chat-bubble')).toHaveText(['在吗']);
+
+  const bar = chat(a.page).locator('.chat-input__bar');
+  const list = chat(a.page).locator('.chat-list');
+  const windowHeight = await a.page.evaluate(() => window.innerHeight);
+  const bottomOf = async (l: typeof bar) => {
+    const box = (await l.boundingBox())!;
+    return Math.round(box.y + box.height);
+  };
+  await expect.poll(() => bottomOf(bar)).toBe(windowHeight);
+  await chat(a.page).getByPlaceholder('说点什么...').focus();
+
+  // Headless Chromium draws no on-screen keyboard. What the app reads of one is the visual viewport
+  // shrinking inside the window; zooming the page in shrinks it the same way, through the browser's
+  // own resize events.
+  const cdp = await a.page.context().newCDPSession(a.page);
+  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 });
+  const keyboard = await a.page.evaluate(() => window.innerHeight - window.visualViewport!.height);
+  expect(keyboard).toBeGreaterThan(300);
+  await expect.poll(() => bottomOf(bar)).toBe(windowHeight - keyboard);
+  // The list ends where the bar begins.
+  expect(await bottomOf(list)).toBe(Math.round((await bar.boundingBox())!.y));
+
+  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+  await expect.poll(() => bottomOf(bar)).toBe(windowHeight);
+});

@@ -112,7 +112,8 @@ async function addAddress(page: Page, name: string, phone: string, tag: string |
   await form.getByPlaceholder('联系人电话').fill(phone);
   await form.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('请选择您的服务地址')).toBeVisible();
-  await form.locator('.region-row').click();
+  // The row's label opens the region picker alone (its value opens the location chooser as well).
+  await form.locator('.region-row .label').click();
   await pickRegion(page);
   await expect(form.locator('.region-value')).toHaveText('河南省-郑州市-中原区');
   await form.getByPlaceholder('请输入详细地址：如道路、门牌号、小区、楼栋号 等').fill('建设东路1号');
@@ -163,6 +164,54 @@ test('a user adds two addresses with a new tag, makes the second default and del
   await expect(form.locator('.tag', { hasText: '家' })).toHaveCount(0);
   await page.goBack();
   await expect(card('李娜').locator('.address-tag')).toHaveCount(0);
+});
+
+test.describe('at a point in 郑州市中原区', () => {
+  test.use({ geolocation: { latitude: 34.7478, longitude: 113.6152 }, permissions: ['geolocation'] });
+
+  test('the region value opens the location chooser over the picker; the chosen place becomes the detail', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request);
+    await openRoute(page, ADDRESSES);
+    const list = host(page, ADDRESSES);
+    await list.getByRole('button', { name: '添加地址' }).click();
+    const form = host(page, FORM);
+    await form.getByPlaceholder('联系人姓名').fill('赵敏');
+    await form.getByPlaceholder('联系人电话').fill('13800000003');
+
+    await form.getByText('请选择省市区县、乡镇').click();
+    const chooser = page.getByRole('dialog', { name: '选择位置' });
+    await expect(chooser.locator('.location-chooser__name').first()).toContainText('中原区');
+    await chooser.getByPlaceholder('搜索地点').fill('游泳馆');
+    await chooser.getByRole('button', { name: /中原区游泳馆/ }).click();
+    await expect(chooser).toHaveCount(0);
+    await expect(form.getByPlaceholder('请输入详细地址：如道路、门牌号、小区、楼栋号 等')).toHaveValue('中原区游泳馆');
+
+    // The region picker waited under the chooser.
+    await pickRegion(page);
+    await expect(form.locator('.region-value')).toHaveText('河南省-郑州市-中原区');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('添加成功')).toBeVisible();
+    await expect(list.locator('.address-card', { hasText: '赵敏' })).toContainText('河南省郑州市中原区中原区游泳馆');
+  });
+
+  test('backing out of the location chooser keeps the detail and leaves the picker open', async ({ page, request }) => {
+    await signedIn(page, request);
+    await openRoute(page, ADDRESSES);
+    await host(page, ADDRESSES).getByRole('button', { name: '添加地址' }).click();
+    const form = host(page, FORM);
+    const detail = form.getByPlaceholder('请输入详细地址：如道路、门牌号、小区、楼栋号 等');
+    await detail.fill('建设东路1号');
+    await form.locator('.region-row .van-icon-arrow').click();
+    const chooser = page.getByRole('dialog', { name: '选择位置' });
+    await expect(chooser.locator('.location-chooser__place').first()).toBeVisible();
+    await chooser.getByText('取消').click();
+    await expect(chooser).toHaveCount(0);
+    await expect(detail).toHaveValue('建设东路1号');
+    await expect(page.locator('.van-picker')).toBeVisible();
+  });
 });
 
 test('a user sends feedback with a picture and reads the platform reply in the records', async ({ page, request }) => {

@@ -8,7 +8,10 @@ import { platform } from '@/platform';
 export interface PickAndUploadOptions {
   /** A loading indicator while uploads run: `true` untitled, or its title. */
   loading?: boolean | string;
-  /** When the indicator closes: once every upload of the pick settled (default), or with the first reply. */
+  /**
+   * When the indicator closes: once every upload of the pick settled (default), or with the first reply.
+   * The short message of a successful upload takes its place earlier.
+   */
   loadingUntil?: 'all' | 'first';
   /** New pictures go to the front of the list rather than the end. */
   newestFirst?: boolean;

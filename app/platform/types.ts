@@ -113,10 +113,12 @@ export interface ToastOptions {
 }
 
 export interface UiService {
+  /** A short message; it takes the place of a loading indicator on show. */
   toast(opts: ToastOptions): void;
   hideToast(): void;
   modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
   showLoading(opts: { title?: string; mask?: boolean }): void;
+  /** Hides the loading indicator; a short message that took its place stays. */
   hideLoading(): void;
   /** Rejects when the sheet is dismissed. */
   actionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>;
@@ -180,6 +182,24 @@ export interface LocationService {
   requestPermission(): Promise<boolean>;
   /** WGS84 position; rejects when it cannot be read. */
   getPosition(timeout?: number): Promise<Position>;
+  /**
+   * The map location chooser, over the whole app: the places around the device position (or `near`
+   * when it cannot be read) and a search. Resolves with the chosen place, or null when the user backs out.
+   */
+  chooseLocation(opts?: ChooseLocationOptions): Promise<ChosenPlace | null>;
+}
+
+export interface ChooseLocationOptions {
+  /** Where the chooser looks when the device position cannot be read. */
+  near?: Position;
+}
+
+/** A place chosen in the map location chooser. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
 }
 
 export interface PickedFile {
@@ -347,6 +367,15 @@ export interface AudioService {
   player(src: string): AudioPlayer;
 }
 
+/** The on-screen keyboard. */
+export interface KeyboardService {
+  /**
+   * Calls `cb` with the keyboard's height in CSS pixels each time it changes (0 once it is down).
+   * Returns the function that stops the calls.
+   */
+  onHeightChange(cb: (height: number) => void): () => void;
+}
+
 export interface Platform {
   audio: AudioService;
   history: HistoryService;
@@ -362,4 +391,5 @@ export interface Platform {
   signIn: SignInService;
   miniProgram: MiniProgramService;
   appEvents: AppEventsService;
+  keyboard: KeyboardService;
 }

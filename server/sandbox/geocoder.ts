@@ -13,7 +13,7 @@ const PLACES_FILE = new URL('./places.json', import.meta.url);
 const MAX_DISTANCE_KM = 500;
 
 let places: PlacePoint[] | null = null;
-function placePoints(): PlacePoint[] {
+export function placePoints(): PlacePoint[] {
   places ??= (JSON.parse(readFileSync(PLACES_FILE, 'utf8')) as { places: PlacePoint[] }).places;
   return places;
 }
@@ -94,7 +94,7 @@ export function parseLocation(value: unknown): { lat: number; lng: number } | nu
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
 }
 
-function sameKey(given: unknown, expected: string): boolean {
+export function sameKey(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || expected === '') return false;
   const digest = (s: string) => Buffer.from(sha256(s), 'hex');
   return crypto.timingSafeEqual(digest(given), digest(expected));

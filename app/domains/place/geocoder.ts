@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
-import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
+import { mapService } from '@/platform/map-service';
+import { NETWORK_TIMEOUT_MS } from '@/api/settings';
 
 export interface LatLng {
   lat: number;
@@ -14,18 +15,15 @@ export interface GeocodedAddress {
   [k: string]: unknown;
 }
 
-export const DEFAULT_MAP_KEY = 'demo-map-key';
-
 export const GEOCODER_PATH = '/ws/geocoder/v1/';
 
-/** The reverse-geocoding address: the map service's address (a setting, else the app server's own stand-in) and the path. */
+/** The reverse-geocoding address: the map service's address and the path. */
 export function geocoderUrl(): string {
-  const service = platform.system.hostSetting('mapUrl') || baseUrl();
-  return service.replace(/\/+$/, '') + GEOCODER_PATH;
+  return mapService(platform.system).url + GEOCODER_PATH;
 }
 
 export function mapKey(): string {
-  return platform.system.hostSetting('mapKey') || DEFAULT_MAP_KEY;
+  return mapService(platform.system).key;
 }
 
 function isGeocoded(value: unknown): value is GeocodedAddress {

@@ -44,4 +44,45 @@ describe('publish form', () => {
     ]);
     expect(h.toastTitles().at(-1)).toBe('发布成功');
   });
+
+  test('a pick shows the loading indicator until the first "上传成功", or until the last of its uploads fails', async () => {
+    const h = await openPage('/pagesSub/addDynamics/addDynamics', { store: { token: 'tk' } });
+    const file = (name: string) => ({ path: `blob:${name}`, size: 10, type: 'image/png', name });
+    const uploaded = (name: string) => ({
+      code: 1,
+      msg: '',
+      data: { file: { url: `/uploads/${name}`, full_url: `http://s/uploads/${name}` } },
+    });
+    const pick = async (names: string[]) => {
+      h.controls.picks.push(names.map(file));
+      const uploads = names.map(() => h.server.defer('upImg'));
+      vi.useFakeTimers();
+      await h.tap('.add-post__add');
+      await vi.advanceTimersByTimeAsync(500);
+      vi.useRealTimers();
+      await h.settle();
+      return uploads;
+    };
+
+    const [a, b] = await pick(['a', 'b']);
+    expect(h.controls.loading).toEqual({ shown: true, titles: [''] });
+    a.resolve({ code: 0, msg: '上传失败', data: null });
+    await h.settle();
+    expect(h.controls.loading.shown).toBe(true);
+    b.resolve(uploaded('b'));
+    await h.settle();
+    expect(h.controls.loading.shown).toBe(false);
+    expect(h.toastTitles()).toEqual(['上传成功']);
+
+    const failing = await pick(['c', 'd']);
+    expect(h.controls.loading.shown).toBe(true);
+    failing[0].resolve({ code: 0, msg: '上传失败', data: null });
+    await h.settle();
+    expect(h.controls.loading.shown).toBe(true);
+    failing[1].resolve({ code: 0, msg: '文件过大', data: null });
+    await h.settle();
+    expect(h.controls.loading.shown).toBe(false);
+    expect(h.toastTitles()).toEqual(['上传成功']);
+    expect(h.page().findAll('.add-post__picture')).toHaveLength(1);
+  });
 });

@@ -29,7 +29,8 @@ export function useAddDynamics() {
   const city = ref<number | ''>('');
   const AreaCont = ref('');
   const showAddr = ref(false);
-  const pictures = usePickAndUpload(POST_PICTURES_MAX);
+  // The first "上传成功" ends the indicator; a pick whose uploads all fail ends it when the last one does.
+  const pictures = usePickAndUpload(POST_PICTURES_MAX, { loading: true });
   const popup = usePermissionPopup();
   const sending = useOneAtATime();
   const leave = useLeaveAfterToast();

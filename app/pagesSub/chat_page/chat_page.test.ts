@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { initWebSocket, resetWebSocketForTests } from '@/domains/messaging/chat-socket';
+import { navigateBack, navigateTo } from '@/framework';
 import { bus } from '@/framework/bus';
 import { openPage, type Harness } from '@/testing/harness';
 import type { ScriptedData } from '@/testing/fake-server';
@@ -33,6 +34,7 @@ const newMessage = (data: Record<string, unknown>) => ({
 afterEach(() => {
   resetWebSocketForTests();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 async function open(query: string, rows: ChatRow[] = [], opts: { online?: boolean } = { online: true }) {
@@ -163,7 +165,7 @@ describe('chat page', () => {
     expect(h.text('.chat-card__caption')).toBe('动态分享好友');
   });
 
-  test('every picked file is uploaded and sent; the loader closes once all settled', async () => {
+  test('every picked file is uploaded and sent; the first one sent closes the loader', async () => {
     const h = await open('type=1&user_id=9', [msg(ME, 'one')]);
     h.controls.picks.push([
       { path: 'blob:1', size: 1, type: 'image/png', name: 'a.png' },
@@ -178,7 +180,7 @@ describe('chat page', () => {
     await h.settle();
     expect(h.controls.loading.titles).toEqual(['上传中']);
     expect(framesSent(h).map((f) => f.type)).toEqual([3]);
-    expect(h.controls.loading.shown).toBe(true);
+    expect(h.controls.loading.shown).toBe(false);
     late.resolve(ok({ file: { url: '/uploads/b.png', full_url: 'http://s/uploads/b.png' } }));
     await h.settle();
     expect(framesSent(h).map((f) => [f.type, f.message])).toEqual([
@@ -186,5 +188,59 @@ describe('chat page', () => {
       [2, 'http://s/uploads/b.png'],
     ]);
     expect(h.controls.loading.shown).toBe(false);
+  });
+
+  describe('layout', () => {
+    // The memory phone is 375 px wide and 812 px high: 2 layout units a pixel, 1624 units high.
+    const heights = (h: Harness) => ({
+      list: h.page().find<HTMLElement>('.chat-list').element.style.height,
+      inputArea: h.page().find<HTMLElement>('.chat-input').element.style.height,
+    });
+    const units = (n: number) => `calc(${n} * var(--rpx))`;
+
+    test('the input area holds the measured bar, the keyboard and the open tools panel; the list fills the rest', async () => {
+      let barPx = 50;
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        return { height: this.classList.contains('chat-input__bar') ? barPx : 0 } as DOMRect;
+      });
+      const h = await open('type=1&user_id=9', [msg(HER, 'hi')]);
+      expect(heights(h)).toEqual({ inputArea: units(100), list: units(1624 - 100 - 240) });
+      // A second line grows the bar; it is measured again 10 ms later.
+      vi.useFakeTimers();
+      barPx = 70;
+      await h.type('.chat-input__field', '第一行\n第二行');
+      expect(heights(h).inputArea).toBe(units(100));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(heights(h).inputArea).toBe(units(140));
+      await h.type('.chat-input__field', '');
+      barPx = 50;
+      await vi.advanceTimersByTimeAsync(10);
+      vi.useRealTimers();
+      h.controls.keyboard.setHeight(300);
+      await h.settle();
+      expect(heights(h)).toEqual({ inputArea: units(700), list: units(1624 - 700 - 240) });
+      await h.tap('.chat-input__plus');
+      expect(heights(h)).toEqual({ inputArea: units(980), list: units(1624 - 980 - 240) });
+      // A height below zero counts as no keyboard.
+      h.controls.keyboard.setHeight(-8);
+      await h.settle();
+      expect(heights(h)).toEqual({ inputArea: units(380), list: units(1624 - 380 - 240) });
+    });
+
+    test('the page listens to the keyboard from load until it closes', async () => {
+      const h = await openPage('/pagesSub/chat_page/chat_page?type=1&user_id=9&is_del=1', {
+        store: { token: 't' },
+        setup: ({ server }) => server.reply('history', historyOf([msg(HER, 'hi')])).reply('notReadNum', ok(0)),
+      });
+      expect(h.controls.keyboard.listening).toBe(1);
+      // A closed account has no input area: the list takes all but the header.
+      expect(h.page().find<HTMLElement>('.chat-list').element.style.height).toBe(units(1624 - 240));
+      await navigateTo('/pagesSub/chat_page/chat_page?type=1&user_id=9');
+      await h.settle();
+      expect(h.controls.keyboard.listening).toBe(2);
+      await navigateBack();
+      await h.settle();
+      expect(h.controls.keyboard.listening).toBe(1);
+    });
   });
 });

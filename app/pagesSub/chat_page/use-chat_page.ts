@@ -1,5 +1,5 @@
 import { settled } from '@/utils/settled';
-import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue';
+import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue';
 import { history, upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { RECORD_AUDIO_NEED, STORAGE_NEED, usePermissionPopup } from '@/composables/usePermissionPopup';
@@ -16,7 +16,7 @@ import {
 } from '@/domains/messaging/chat-records';
 import { sendMessage } from '@/domains/messaging/chat-socket';
 import { onChatFrame } from '@/domains/messaging/frames';
-import { buildQuery, go, onHide, onLoad, onShow, onUnload } from '@/framework';
+import { buildQuery, go, onHide, onLoad, onShow, onUnload, pxToRpx } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { refreshUnreadCount } from '@/store/badge';
@@ -38,6 +38,26 @@ export function clockText(at = new Date()): string {
 export const MEDIA_PICK_LIMIT = 6;
 export const VIDEO_MAX_SECONDS = 30;
 
+/** Layout units taken by the open tools panel, and by the navigation bar with the header line. */
+export const TOOLS_PANEL_HEIGHT = 280;
+export const CHAT_HEADER_HEIGHT = 240;
+
+export interface ChatLayoutInput {
+  /** All in layout units. */
+  window: number;
+  bar: number;
+  keyboard: number;
+  toolsOpen: boolean;
+  /** A closed account's chat has no input area. */
+  hasInput: boolean;
+}
+
+/** The input area under the list (the bar, the tools panel, the keyboard) and the list above it. */
+export function chatLayout(l: ChatLayoutInput): { inputArea: number; list: number } {
+  const inputArea = l.hasInput ? l.bar + l.keyboard + (l.toolsOpen ? TOOLS_PANEL_HEIGHT : 0) : 0;
+  return { inputArea, list: l.window - inputArea - CHAT_HEADER_HEIGHT };
+}
+
 /** State and handlers of the chat page; the page binds them to its controls. */
 export function useChatPage() {
   const types = ref('1');
@@ -55,6 +75,20 @@ export function useChatPage() {
   const popup = usePermissionPopup();
   const closed = computed(() => String(is_del.value) === '1');
   const isCoach = computed(() => types.value === '2');
+  // In layout units: the keyboard's height and the measured input bar.
+  const keyboardHeight = ref(0);
+  const bottomHeight = ref(0);
+  const inputBar = ref<HTMLElement | null>(null);
+  const windowHeight = pxToRpx(platform.system.info().windowHeight);
+  const layout = computed(() =>
+    chatLayout({
+      window: windowHeight,
+      bar: bottomHeight.value,
+      keyboard: keyboardHeight.value,
+      toolsOpen: isPhone.value,
+      hasInput: !closed.value,
+    }),
+  );
 
   function historyBody() {
     return isCoach.value
@@ -148,7 +182,7 @@ export function useChatPage() {
       .catch(() => null);
     if (!files?.length) return;
     platform.ui.showLoading({ title: '上传中', mask: false });
-    // The indicator stays until every upload of the pick has settled.
+    // Each sent file hides the indicator; a pick whose uploads all fail hides it after the last one.
     await Promise.allSettled(
       files.map(async (file) => {
         const res = await upImg(file.path, 'file');
@@ -156,6 +190,7 @@ export function useChatPage() {
         if (!uploaded) return;
         const type = file.type.startsWith('video') ? MSG_TYPE.video : MSG_TYPE.image;
         send({ type, message: uploaded.full_url }, uploaded.full_url, type);
+        platform.ui.hideLoading();
       }),
     );
     platform.ui.hideLoading();
@@ -226,20 +261,24 @@ export function useChatPage() {
     is_del.value = query.is_del ?? 0;
     sendMessage('ping');
     void ondetali();
+    listenToKeyboard();
   });
   onMounted(() => {
     onmessage();
     startClock();
+    sendHeight();
   });
   // Unmounted without an unload (the app torn down): nothing keeps listening.
   onUnmounted(() => {
     stopClock();
+    stopListening();
     for (const off of unsubscribe.splice(0)) off();
   });
   onShow(startClock);
   onHide(stopClock);
   onUnload(() => {
     stopClock();
+    stopListening();
     voice.release();
     for (const off of unsubscribe.splice(0)) off();
     // Marks what arrived while the page was open as read; the tab bar's count follows.
@@ -249,6 +288,28 @@ export function useChatPage() {
         .then(() => refreshUnreadCount());
     }
   });
+
+  function sendHeight(): void {
+    const bar = inputBar.value;
+    if (bar) bottomHeight.value = pxToRpx(bar.getBoundingClientRect().height);
+  }
+  // The field grows with its lines, and voice mode swaps it for the button: measure the bar again.
+  const measureSoon = () => setTimeout(sendHeight, 10);
+  watch(isvoice, measureSoon);
+  // A list whose view changed its height moves to its end again.
+  watch(() => layout.value.list, scrollToBottom);
+
+  let stopKeyboard: (() => void) | null = null;
+  function stopListening(): void {
+    stopKeyboard?.();
+    stopKeyboard = null;
+  }
+  function listenToKeyboard(): void {
+    stopListening();
+    stopKeyboard = platform.keyboard.onHeightChange((height) => {
+      keyboardHeight.value = Math.max(0, pxToRpx(height));
+    });
+  }
 
   function ondetali_page(): void {
     if (closed.value) {
@@ -294,6 +355,11 @@ export function useChatPage() {
     voice,
     openVoice,
     scrollBox,
+    inputBar,
+    keyboardHeight,
+    bottomHeight,
+    layout,
+    measureSoon,
     popup,
     closed,
     isCoach,

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { navigateBack, navigateTo } from '@/framework';
 import { openPage, type Harness } from '@/testing/harness';
 
 import { ok } from '@/testing/fake-server';
@@ -103,5 +104,40 @@ describe('post detail', () => {
     await h.tap('.input-bar__like');
     expect(h.text('.input-bar__like')).toBe('1');
     expect(h.toastTitles()).toEqual([]);
+  });
+
+  test('the input follows the keyboard from load until the page closes, on the comment list beneath too', async () => {
+    const h = await openPage('/pagesSub/dt_detali/ping_list?id=5', {
+      store: me,
+      setup: ({ server }) => server.reply('posts_detail', ok(post([thread(1, 0)]))),
+    });
+    const field = () => h.page().find<HTMLInputElement>('.input-bar__field').element;
+    expect(h.controls.keyboard.listening).toBe(1);
+    await navigateTo('/pagesSub/dt_detali/dt_detali?id=5');
+    await h.settle();
+    expect(h.controls.keyboard.listening).toBe(2);
+
+    // A reply link's focus survives the keyboard coming up; the keyboard going down clears it.
+    await h.tap('.thread__reply');
+    expect(document.activeElement).toBe(field());
+    h.controls.keyboard.setHeight(300);
+    await h.settle();
+    expect(document.activeElement).toBe(field());
+    h.controls.keyboard.setHeight(0);
+    await h.settle();
+    expect(document.activeElement).not.toBe(field());
+    // The keyboard coming up by itself puts the cursor in the input.
+    h.controls.keyboard.setHeight(280);
+    await h.settle();
+    expect(document.activeElement).toBe(field());
+
+    h.controls.keyboard.setHeight(0);
+    await navigateBack();
+    await h.settle();
+    expect(h.controls.keyboard.listening).toBe(1);
+    h.controls.keyboard.setHeight(300);
+    await h.settle();
+    expect(h.top().route.path).toBe('/pagesSub/dt_detali/ping_list');
+    expect(document.activeElement).toBe(field());
   });
 });

@@ -4,8 +4,10 @@ import { isOk } from '@/api/request';
 import type { RegionChoice } from '@/components/region-picker';
 import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
+import { placePoint, storedPlace } from '@/domains/place/place';
 import { navigateBack, onLoad, onUnload, setNavigationBarTitle } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { platform } from '@/platform';
 import { addressBody, addressFormFrom, addressProblem, newAddressForm, withPickedRegion } from './address-form';
 
 const BACK_DELAY_MS = 700;
@@ -79,6 +81,16 @@ export function useAddressForm() {
     });
   }
 
+  /** The map location chooser: a chosen place's name becomes the detail; nothing else of it is used. */
+  async function Choose(): Promise<void> {
+    const stored = storedPlace();
+    const point = stored && placePoint(stored);
+    const place = await platform.location.chooseLocation(
+      point ? { near: { latitude: point.lat, longitude: point.lng } } : {},
+    );
+    if (place) form.value.addressDetail = place.name;
+  }
+
   function confirmRegion(choice: RegionChoice): void {
     showAddr.value = false;
     form.value = withPickedRegion(form.value, choice);
@@ -130,6 +142,7 @@ export function useAddressForm() {
     openInput,
     tagAdd,
     tagDel,
+    Choose,
     confirmRegion,
     submit,
     confirmDelect,

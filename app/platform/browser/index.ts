@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { browserAudio } from './audio';
 import { browserHttp } from './http';
+import { browserKeyboard } from './keyboard';
 import { browserHistory } from './history';
 import { browserLocation } from './location';
 import { browserMiniProgram, createForeground, readLaunchOptions } from './mini-program';
@@ -16,14 +17,16 @@ import { browserUi } from './ui';
 export function createBrowserPlatform(): Platform {
   const foreground = createForeground();
   const ui = browserUi();
+  const http = browserHttp();
+  const system = browserSystem(foreground);
   return {
     audio: browserAudio(),
     storage: browserStorage(),
-    http: browserHttp(),
+    http,
     socket: browserSocket(),
     ui,
-    system: browserSystem(foreground),
-    location: browserLocation(),
+    system,
+    location: browserLocation(system, http),
     pickers: browserPickers(),
     camera: browserCamera(),
     runtime: browserRuntime(),
@@ -31,5 +34,6 @@ export function createBrowserPlatform(): Platform {
     miniProgram: browserMiniProgram(foreground, readLaunchOptions()),
     appEvents: { onShow: foreground.onShow, onHide: foreground.onHide },
     history: browserHistory(),
+    keyboard: browserKeyboard(),
   };
 }

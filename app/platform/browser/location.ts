@@ -1,7 +1,12 @@
-import type { LocationPermission, LocationService } from '../types';
+import { placeSearch } from '../place-search';
+import type { ChosenPlace, HttpService, LocationPermission, LocationService, Position, SystemService } from '../types';
 
-export function browserLocation(): LocationService {
-  return {
+/** How long the chooser waits for the device position before it falls back. */
+const CHOOSER_LOCATE_MS = 10000;
+
+export function browserLocation(system: SystemService, http: HttpService): LocationService {
+  let choosing: Promise<ChosenPlace | null> | null = null;
+  const service: LocationService = {
     async permission(): Promise<LocationPermission> {
       try {
         const status = await navigator.permissions.query({ name: 'geolocation' });
@@ -28,5 +33,23 @@ export function browserLocation(): LocationService {
         );
       });
     },
+    chooseLocation(opts = {}) {
+      // One chooser on screen: a second opening while it is up backs out at once.
+      if (choosing) return Promise.resolve(null);
+      const locate = async (): Promise<Position | null> => {
+        const device =
+          (await service.permission()) === 'denied'
+            ? null
+            : await service.getPosition(CHOOSER_LOCATE_MS).catch(() => null);
+        return device ?? opts.near ?? null;
+      };
+      choosing = import('../location-chooser')
+        .then((m) => m.openLocationChooser({ locate, search: placeSearch(system, http) }))
+        // A chooser that cannot be put up is one the user did not get to choose in.
+        .catch(() => null)
+        .finally(() => (choosing = null));
+      return choosing;
+    },
   };
+  return service;
 }

@@ -43,7 +43,7 @@ export function browserUi(): UiService {
       void toasts().then((t) => t.showLoading(opts));
     },
     hideLoading() {
-      if (toastsLoaded) void toasts().then((t) => t.close());
+      if (toastsLoaded) void toasts().then((t) => t.closeLoading());
     },
     actionSheet: (opts) => import('../action-sheet').then((m) => m.openActionSheet(opts.itemList, opts.itemColor)),
     // The frame's callbacks run before it is painted; a task queued from one runs after.

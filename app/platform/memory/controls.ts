@@ -1,5 +1,7 @@
 import { memoryAudioControls, type MemoryAudioControls } from './audio';
 import type {
+  ChooseLocationOptions,
+  ChosenPlace,
   DownloadReply,
   DownloadRequest,
   HttpReply,
@@ -19,6 +21,7 @@ import type {
   UploadRequest,
   WxPayParams,
 } from '../types';
+import type { MemoryKeyboardControls } from './keyboard';
 import type { FakeSocket } from './socket';
 
 export interface RecordedModal extends ModalOptions {
@@ -62,12 +65,18 @@ export interface MemoryControls {
   permission: LocationPermission;
   permissionGrant: boolean;
   position: Position | null;
+  /** Answers of the map location chooser in order; `null` (or none queued) is a chooser the user backed out of. */
+  chosenPlaces: (ChosenPlace | null)[];
+  /** Every opening of the location chooser, with what it was handed. */
+  locationChoosers: ChooseLocationOptions[];
   picks: (PickedFile[] | null)[];
   /** Camera recordings in order; `null` is a cancelled one. With none queued the camera records a 4-second fake. */
   recordings: (PickedFile | null)[];
   cameraRequests: RecordVideoOptions[];
   /** The microphone recorder and the audio players. */
   audio: MemoryAudioControls;
+  /** The on-screen keyboard. */
+  keyboard: MemoryKeyboardControls;
   previews: { urls: string[]; current?: string | number }[];
   version: string;
   /** Set: the app runs as a web build and the server serves this build version (null: unreadable). */
@@ -104,7 +113,10 @@ export interface Listeners {
   popCbs: ((s: Record<string, unknown> | null) => void)[];
 }
 
-export function createControls({ showCbs, hideCbs, popCbs }: Listeners): MemoryControls {
+export function createControls(
+  { showCbs, hideCbs, popCbs }: Listeners,
+  keyboard: MemoryKeyboardControls,
+): MemoryControls {
   const c: MemoryControls = {
     store: new Map(),
     requests: [],
@@ -142,10 +154,13 @@ export function createControls({ showCbs, hideCbs, popCbs }: Listeners): MemoryC
     permission: 'authorized',
     permissionGrant: true,
     position: { latitude: 34.7466, longitude: 113.6254 },
+    chosenPlaces: [],
+    locationChoosers: [],
     picks: [],
     recordings: [],
     cameraRequests: [],
     audio: memoryAudioControls(),
+    keyboard,
     previews: [],
     version: '1.0.0',
     installs: [],

@@ -14,6 +14,7 @@ import { memoryMiniProgram } from './mini-program';
 import { memoryAppEvents } from './app-events';
 import { memoryHistory } from './history';
 import { memoryAudio } from './audio';
+import { memoryKeyboard } from './keyboard';
 
 export { FakeSocket } from './socket';
 export { FakeAudioPlayer } from './audio';
@@ -22,7 +23,8 @@ export type { MemoryControls, RecordedModal } from './controls';
 /** The platform of tests: every service in memory, each steered and recorded through one set of controls. */
 export function createMemoryPlatform(): { platform: Platform; controls: MemoryControls } {
   const listeners: Listeners = { showCbs: [], hideCbs: [], popCbs: [] };
-  const c = createControls(listeners);
+  const keyboard = memoryKeyboard();
+  const c = createControls(listeners, keyboard.controls);
   const platform: Platform = {
     audio: memoryAudio(c.audio),
     storage: memoryStorage(c),
@@ -38,6 +40,7 @@ export function createMemoryPlatform(): { platform: Platform; controls: MemoryCo
     miniProgram: memoryMiniProgram(c),
     appEvents: memoryAppEvents(listeners),
     history: memoryHistory(c, listeners),
+    keyboard: keyboard.service,
   };
   return { platform, controls: c };
 }

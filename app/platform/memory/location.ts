@@ -10,5 +10,9 @@ export function memoryLocation(c: MemoryControls): LocationService {
     },
     getPosition: () =>
       c.position ? Promise.resolve({ ...c.position }) : Promise.reject(new Error('getLocation:fail')),
+    chooseLocation(opts = {}) {
+      c.locationChoosers.push(opts);
+      return Promise.resolve(c.chosenPlaces.shift() ?? null);
+    },
   };
 }

@@ -5,6 +5,8 @@ export function memoryUi(c: MemoryControls): UiService {
   return {
     toast(opts) {
       c.toasts.push(opts);
+      // As on the phone: a short message takes the loading indicator's place.
+      c.loading.shown = false;
     },
     hideToast() {},
     modal(opts) {
