@@ -216,11 +216,17 @@ export function svgComponents(appDir: string): Plugin {
       this.addWatchFile(file);
       const name = path.basename(file, '.svg').replace(/[^\w-]/g, '');
       const tree = parseSvg(fs.readFileSync(file, 'utf8'), `svg-${name}`, query.includes('mono'));
+      // A functional component (no instance of its own) over element trees made once: the renderer
+      // copies a tree it has already placed, as it does with a template's static parts.
       return [
         "import { h } from 'vue';",
-        `const tree = ${JSON.stringify(tree)};`,
-        'const draw = ([tag, attrs, children]) => h(tag, attrs, children.map(draw));',
-        `export default { name: ${JSON.stringify(`Svg-${name}`)}, setup: () => () => draw(tree) };`,
+        `const [tag, attrs, children] = JSON.parse(${JSON.stringify(JSON.stringify(tree))});`,
+        'const draw = ([t, a, c]) => h(t, a, c.map(draw));',
+        'const inner = children.map(draw);',
+        'const Icon = (_props, { attrs: given }) => h(tag, { ...attrs, ...given }, inner.slice());',
+        'Icon.inheritAttrs = false;',
+        `Icon.displayName = ${JSON.stringify(`Svg-${name}`)};`,
+        'export default Icon;',
       ].join('\n');
     },
   };

@@ -11,7 +11,7 @@ import { isPlace, parseDefaultPlace, searchOrigin } from '@/domains/place/defaul
 import type { GeocodedAddress } from '@/domains/place/geocoder';
 import { sendEarlyRequest } from '@/platform/browser/early-request';
 import { hostSetting } from '@/platform/browser/host-setting';
-import { browserLocation } from '@/platform/browser/location';
+import { locationPermission } from '@/platform/browser/location-permission';
 import { browserStorage } from '@/platform/browser/storage';
 import { KEYS } from '@/store/keys';
 
@@ -23,7 +23,7 @@ export const HOME_LIST_PATH = '/api/index/index';
  */
 async function firstPlace(stored: unknown, defaultRecord: GeocodedAddress): Promise<GeocodedAddress | null> {
   if (isPlace(stored)) return stored;
-  return (await browserLocation().permission()) === 'authorized' ? null : defaultRecord;
+  return (await locationPermission()) === 'authorized' ? null : defaultRecord;
 }
 
 export async function askFirstHomeList(): Promise<void> {
