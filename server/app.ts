@@ -15,6 +15,7 @@ import { staticFiles } from './core/static';
 import { type Db, prepareDatabase } from './db/index';
 import { installFiniteNumbers } from './core/finite-numbers';
 import { isApiCall, matchedRoute } from './core/matched-route';
+import { lazyValidators } from './core/lazy-validators';
 import { badHostPort } from './core/origin';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
@@ -94,6 +95,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
     ...connectionOptions(settings),
     // Only named proxies may tell us who the client is; otherwise the socket's peer is the client.
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,

@@ -2,6 +2,7 @@ import { buildServer } from './app';
 import type { ChatLimits } from './chat/server';
 import { batchedLogStream } from './core/log';
 import { prepareDatabase } from './db/index';
+import { prepareDatabaseApart, runPreparationOnly } from './db/prepare-apart';
 import { sandboxExposureWarning } from './sandbox/access';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
@@ -20,7 +21,11 @@ function chatLimits(settings: Settings): ChatLimits {
 /** Starts the app server and the chat server beside it, on the ports of the settings. */
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = await prepareDatabase(settings.dbFile);
+  if (await runPreparationOnly(settings.dbFile)) return;
+  const db =
+    settings.dbFile === ':memory:'
+      ? await prepareDatabase(settings.dbFile)
+      : await prepareDatabaseApart(settings.dbFile, process.argv[1]);
   const app = await buildServer({
     db,
     settings,
