@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 
 /** Files worth compressing; fonts and pictures other than SVG are compressed already. */
@@ -110,41 +111,44 @@ export function buildVersionFile(): Plugin {
 }
 
 /**
- * Asks for the entry page's code and styles from the page head, beside the main script: the page is a
- * lazy chunk that the main script would only ask for once it has run, one round trip later.
+ * Builds `file` (a module whose `run` export starts it) into a classic script and puts it inline in the
+ * app page's head, ahead of its scripts and stylesheets: it runs as soon as the parser reaches it, before
+ * the app's own code has arrived. The server allows it by its hash. `aliases` are the app's import aliases.
  */
-export function preloadEntryPage(pageFile: string): Plugin {
+export function inlineBootScript(file: string, run: string, aliases: Record<string, string>): Plugin {
+  let env: Record<string, unknown> = {};
   return {
-    name: 'movara-preload-entry-page',
+    name: 'movara-inline-boot-script',
     apply: 'build',
+    configResolved(config) {
+      env = { ...config.env };
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk || !ctx.filename.endsWith('index.html')) return;
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        const page = chunks.find((c) => c.facadeModuleId === pageFile);
-        if (!page) throw new Error(`The entry page ${pageFile} is not a chunk of its own.`);
-        const loaded = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
-        const scripts: string[] = [];
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          if (loaded.has(fileName) || scripts.includes(fileName)) return;
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk) return;
-          scripts.push(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          chunk.imports.forEach(visit);
-        };
-        visit(page.fileName);
-        const link = (rel: string, href: string, as?: string) => ({
-          tag: 'link',
-          attrs: { rel, href: `./${href}`, crossorigin: true, ...(as ? { as } : {}) },
-          injectTo: 'head' as const,
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html') || ctx.filename.endsWith('mp.html')) return;
+        const out = await build({
+          stdin: {
+            contents: `import { ${run} } from ${JSON.stringify(file)};\nvoid ${run}().catch(() => undefined);`,
+            resolveDir: path.dirname(file),
+            loader: 'ts',
+          },
+          bundle: true,
+          write: false,
+          format: 'iife',
+          minify: true,
+          target: 'es2020',
+          charset: 'utf8',
+          alias: aliases,
+          define: { 'import.meta.env': JSON.stringify(env) },
+          logLevel: 'silent',
         });
-        return [
-          ...scripts.map((f) => link('modulepreload', f)),
-          ...[...styles].map((f) => link('preload', f, 'style')),
-        ];
+        const code = out.outputFiles[0].text.trim();
+        if (/<\/script/i.test(code)) throw new Error(`${file} would close its script element.`);
+        // Ahead of the stylesheet: a classic script after one waits until it has loaded.
+        const at = html.search(/<(script|link)[\s>]/i);
+        if (at < 0) throw new Error(`${ctx.filename} has no script or stylesheet to put the boot script before.`);
+        return `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`;
       },
     },
   };
@@ -212,11 +216,17 @@ export function svgComponents(appDir: string): Plugin {
       this.addWatchFile(file);
       const name = path.basename(file, '.svg').replace(/[^\w-]/g, '');
       const tree = parseSvg(fs.readFileSync(file, 'utf8'), `svg-${name}`, query.includes('mono'));
+      // A functional component (no instance of its own) over element trees made once: the renderer
+      // copies a tree it has already placed, as it does with a template's static parts.
       return [
         "import { h } from 'vue';",
-        `const tree = ${JSON.stringify(tree)};`,
-        'const draw = ([tag, attrs, children]) => h(tag, attrs, children.map(draw));',
-        `export default { name: ${JSON.stringify(`Svg-${name}`)}, setup: () => () => draw(tree) };`,
+        `const [tag, attrs, children] = JSON.parse(${JSON.stringify(JSON.stringify(tree))});`,
+        'const draw = ([t, a, c]) => h(t, a, c.map(draw));',
+        'const inner = children.map(draw);',
+        'const Icon = (_props, { attrs: given }) => h(tag, { ...attrs, ...given }, inner.slice());',
+        'Icon.inheritAttrs = false;',
+        `Icon.displayName = ${JSON.stringify(`Svg-${name}`)};`,
+        'export default Icon;',
       ].join('\n');
     },
   };

@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { postcssRpx } from './rpx.ts';
-import { buildVersionFile, iconFontFile, precompress, preloadEntryPage, svgComponents } from './vite-plugins.ts';
+import { buildVersionFile, iconFontFile, inlineBootScript, precompress, svgComponents } from './vite-plugins.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 const contractDir = fileURLToPath(new URL('./contract', import.meta.url));
@@ -15,7 +15,11 @@ export default defineConfig({
     vue(),
     svgComponents(appDir),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/movara', import.meta.url))),
-    preloadEntryPage(fileURLToPath(new URL('./app/pages/index/index.vue', import.meta.url))),
+    // The home tab's first list leaves with the page, before the app's code has arrived.
+    inlineBootScript(fileURLToPath(new URL('./app/early-home-list.ts', import.meta.url)), 'askFirstHomeList', {
+      '@': appDir,
+      '@contract': contractDir,
+    }),
     buildVersionFile(),
     precompress(),
   ],

@@ -1,4 +1,4 @@
-import { navigateTo, type RouteUrl } from '@/framework';
+import { afterFirstScreen, navigateTo, type RouteUrl } from '@/framework';
 import { platform, type LaunchOptions } from '@/platform';
 import { refreshAppConfig } from '@/store/app-config';
 
@@ -35,7 +35,10 @@ function runStep(step: () => unknown): void {
 }
 
 setLaunchStep('hideTabBar', () => platform.system.hideTabBar());
-setLaunchStep('config', refreshAppConfig);
+// The server configuration is not needed for the first screen: it is asked once that is painted.
+setLaunchStep('config', () =>
+  afterFirstScreen(() => void refreshAppConfig().catch((err: unknown) => console.error(err))),
+);
 
 /** The platform's update manager of the mini-program build. */
 export interface UpdateManager {

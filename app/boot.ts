@@ -1,6 +1,6 @@
 import { createApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
-import { startAppLifecycle, startStack } from '@/framework';
+import { holdUntilFirstScreen, startAppLifecycle, startStack } from '@/framework';
 import Shell from '@/framework/Shell.vue';
 import { appObject } from '@/App';
 import { installFeatures } from '@/features';
@@ -23,6 +23,8 @@ declare module 'vue' {
  * app-wide services, the app object; then the entry page.
  */
 export function boot(el: string | Element): VueApp {
+  // Side work waits for the first screen, at most this long (another first page, a slow locate).
+  holdUntilFirstScreen(3000);
   const app = createApp(Shell);
   app.config.globalProperties.$toast = $toast;
   // The tables themselves load with the pages that use them: those mount once they are in (REGION_PAGES).

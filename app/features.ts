@@ -6,13 +6,18 @@ import {
   type ShowStep,
   type ShowStepName,
 } from '@/App';
-import { askFirstHomeList } from '@/domains/coach/first-home-list';
 import { installMessaging, keepChatAlive, pingChat } from '@/domains/messaging/chat-socket';
-import { payHandedOverOrder } from '@/domains/payment/mini-program-pay';
+import { platform } from '@/platform';
 import { refreshUnreadCount } from '@/store/badge';
 
+// Only the mini program pays orders handed over by the app: the web app never loads that code.
+const payHandedOverOrder: LaunchStep = (options) =>
+  platform.miniProgram.isMiniProgram()
+    ? import('@/domains/payment/mini-program-pay').then((m) => m.payHandedOverOrder(options))
+    : undefined;
+
 /** The app-wide services installed at boot, before the first page. */
-export type AppFeature = 'messaging' | 'miniProgramPay' | 'firstHomeList';
+export type AppFeature = 'messaging' | 'miniProgramPay';
 
 export interface AppFeatureEntry {
   /** Done once at boot, before the first page (hooks, early requests). */
@@ -31,7 +36,6 @@ export const appFeatures = {
     show: { ping: pingChat, unreadCount: refreshUnreadCount },
   },
   miniProgramPay: { launch: { miniProgramPay: payHandedOverOrder } },
-  firstHomeList: { boot: askFirstHomeList },
 } satisfies Record<AppFeature, AppFeatureEntry>;
 
 type Filled<K extends 'launch' | 'show'> = {

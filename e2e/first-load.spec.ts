@@ -36,6 +36,39 @@ test.describe('first load of the home tab', () => {
     }
   });
 
+  test('the first list leaves with the page, before the app’s script has arrived, under the page’s policy', async ({
+    page,
+  }) => {
+    const violations: string[] = [];
+    page.on('console', (msg) => {
+      if (/Content Security Policy|Refused to/i.test(msg.text())) violations.push(msg.text());
+    });
+    await page.exposeFunction('__reportViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        (window as unknown as { __reportViolation(t: string): void }).__reportViolation(e.violatedDirective);
+      });
+    });
+    const order: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/index/index')) order.push('list');
+    });
+    // The app's script is held back: the list must not wait for it.
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      order.push('app script');
+      await route.continue();
+    });
+    // A first visit (the default place) and a later one (the place stored by the first).
+    for (const visit of [() => page.goto('/'), () => page.reload()]) {
+      order.length = 0;
+      await visit();
+      await expect(page.locator('.coach-card').first()).toBeVisible();
+      expect(order).toEqual(['list', 'app script']);
+    }
+    expect(violations).toEqual([]);
+  });
+
   test('/favicon.ico is the app icon', async ({ request }) => {
     const res = await request.get('/favicon.ico');
     expect(res.status()).toBe(200);

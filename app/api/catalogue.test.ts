@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { freshPlatform } from '@/testing/harness';
 import * as api from './catalogue';
-import { catalogue } from './catalogue';
+import { catalogue } from '@contract/calls';
 
 const TOKENLESS = [
   'banner',

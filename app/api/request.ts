@@ -1,5 +1,6 @@
 import { navigateTo, topPage } from '@/framework';
-import { platform } from '@/platform';
+import { platform, type HttpRequest } from '@/platform';
+import { callHeaders } from './headers';
 import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
 
 /** The envelope of every app-server reply. `code` may arrive as text; compare it by value. */
@@ -123,16 +124,21 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
 
 /** Sends a request and resolves with the reply body as it came; rejects when the network fails. */
 export async function sendRequest(opts: RequestOptions): Promise<unknown> {
-  const headers: Record<string, string> = { 'Content-Type': opts.contentType ?? 'application/json' };
-  if (opts.authen !== false) headers['ba-user-token'] = opts.token ?? credentials.token();
-  headers.server = '1';
-  const res = await platform.http.request({
+  const req: HttpRequest = {
     url: baseUrl() + opts.url,
     method: opts.method === 'get' ? 'GET' : 'POST',
-    headers,
+    headers: callHeaders(opts.authen !== false ? (opts.token ?? credentials.token()) : null, opts.contentType),
     data: opts.data,
     timeout: NETWORK_TIMEOUT_MS,
-  });
+  };
+  // The page may have sent this very request before the app started (the home tab's first list).
+  const early = platform.http.takeEarly?.(req);
+  if (early) {
+    const res = await early.catch(() => null);
+    // Anything but a success is asked again, as if the early request had never been sent.
+    if (res && res.status === 200 && replyCode(res.body) === 1) return res.body;
+  }
+  const res = await platform.http.request(req);
   return res.body;
 }
 

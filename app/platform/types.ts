@@ -66,6 +66,12 @@ export interface HttpService {
   request(req: HttpRequest): Promise<HttpReply>;
   upload(req: UploadRequest): Promise<UploadReply>;
   download(req: DownloadRequest): Promise<DownloadReply>;
+  /**
+   * The reply to a request the page sent before the app's code arrived, when `req` is that very request
+   * (address, method, headers and body); null otherwise. Once only: the first request to the same
+   * address and method takes it or drops it. A platform without such a request has no method.
+   */
+  takeEarly?(req: HttpRequest): Promise<HttpReply> | null;
 }
 
 /** One socket connection. Events are delivered through the `on*` registrations. */
@@ -116,6 +122,8 @@ export interface UiService {
   hideLoading(): void;
   /** Rejects when the sheet is dismissed. */
   actionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>;
+  /** Calls `cb` once the screen as it now stands has been painted; a platform without a screen has none. */
+  afterPaint?(cb: () => void): void;
 }
 
 export interface SafeAreaInsets {

@@ -28,7 +28,10 @@ const FIRST_CARD_PROBE = `
     observer.disconnect();
     requestAnimationFrame(function () {
       var channel = new MessageChannel();
-      channel.port1.onmessage = function () { window.__firstCoachCard = performance.now(); };
+      channel.port1.onmessage = function () {
+        window.__firstCoachCard = performance.now();
+        window.__firstCoachCardPainted();
+      };
       channel.port2.postMessage(0);
     });
   }).observe(document, { childList: true, subtree: true });
@@ -94,12 +97,19 @@ export async function loadPage(
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, storage);
     await page.addInitScript({ content: FIRST_CARD_PROBE });
+    // The probe in the page keeps the time and calls out once: no script of the test runner's runs in
+    // the page while it loads (evaluating one, or polling every frame, takes main-thread time from the
+    // page it measures, which a throttled CPU feels).
+    let painted = () => {};
+    const card = new Promise<void>((resolve, reject) => {
+      painted = resolve;
+      setTimeout(() => reject(new Error(`no coach card painted at ${url} within 30 s`)), 30000).unref();
+    });
+    await page.exposeBinding('__firstCoachCardPainted', () => painted());
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { __firstCoachCard?: number }).__firstCoachCard !== undefined, null, {
-      timeout: 30000,
-    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await card;
     const { firstCardMs, timeOrigin, stored } = await page.evaluate(() => ({
       firstCardMs: (window as { __firstCoachCard?: number }).__firstCoachCard!,
       timeOrigin: performance.timeOrigin,

@@ -8,12 +8,17 @@ import type { Settings } from '../settings';
 import { testServer } from '../test/index';
 
 let app: FastifyInstance;
+const BOOT = 'window.booted=1;';
 afterEach(() => app.close());
 
 async function withBuild(settings: Partial<Settings> = {}) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-dist-'));
   onTestFinished(() => fs.rmSync(dist, { recursive: true, force: true }));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>app</title></head><body></body>');
+  // The build puts a boot script of its own in the app page.
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<!doctype html><head><title>app</title></head><body><script>${BOOT}</script></body>`,
+  );
   fs.writeFileSync(path.join(dist, 'mp.html'), '<!doctype html><head><title>mp</title></head><body></body>');
   ({ app } = await testServer({ settings: { appDist: dist, ...settings } }));
 }
@@ -62,13 +67,14 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBeUndefined();
   });
 
-  test('the app page lets exactly its injected settings script run', async () => {
+  test('the app page lets exactly its inline scripts run: the build’s boot script and the injected settings', async () => {
     await withBuild({ chatPort: 4321 });
     const res = await app.inject({ url: '/', headers: { host: 'localhost:8080' } });
     const inline = [...res.body.matchAll(/<script>(.*?)<\/script>/g)].map((m) => m[1]);
-    expect(inline).toHaveLength(1);
+    expect(inline).toHaveLength(2);
+    expect(inline).toContain(BOOT);
     const csp = policy(res.headers['content-security-policy']);
-    expect(csp.get('script-src')).toEqual(["'self'", sha256(inline[0])]);
+    expect(csp.get('script-src')?.sort()).toEqual(["'self'", ...inline.map(sha256)].sort());
     expect(csp.get('connect-src')).toContain('ws://localhost:4321');
   });
 
@@ -111,6 +117,14 @@ describe('security headers', () => {
     await withBuild();
     const res = await app.inject({ url: '/h5/download/coach.html' });
     expect(policy(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+  });
+
+  test('an SVG picture of ours, which a browser may open as a document, runs nothing and loads nothing', async () => {
+    await withBuild();
+    const res = await app.inject({ url: '/h5/seed/avatar-1.svg' });
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   test('uploads keep their stricter policy', async () => {

@@ -101,6 +101,9 @@ function buildPolicy(
   ].join('; ');
 }
 
+/** The policy of an SVG picture of ours: its own inline styles, nothing else. */
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
 /** Types a browser may open as a page of this origin. */
 const DOCUMENT_TYPES = /^(text\/html|image\/svg\+xml|application\/xhtml\+xml)\b/i;
 
@@ -123,7 +126,9 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
     reply.header('x-content-type-options', 'nosniff');
     if (!isDocument(req, reply)) return payload;
     if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', contentSecurityPolicy(settings, req, reply));
+      // A picture opened as a document runs nothing and loads nothing: a short policy says so.
+      const picture = /^image\/svg\+xml\b/i.test(String(reply.getHeader('content-type') ?? ''));
+      reply.header('content-security-policy', picture ? SVG_POLICY : contentSecurityPolicy(settings, req, reply));
     }
     reply.header('referrer-policy', 'same-origin');
     return payload;

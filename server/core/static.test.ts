@@ -95,6 +95,11 @@ describe('injectSettings', () => {
     const json = /=(.*);<\/script>/.exec(html)?.[1] ?? '';
     expect(JSON.parse(json).mapKey).toBe('</script><script>alert(1)</script>');
   });
+
+  test('the settings come before the page’s first script, which may read them', () => {
+    const html = injectSettings('<head><script>boot()</script></head>', { mapKey: 'k' });
+    expect(html.indexOf('__MOVARA_SETTINGS__')).toBeLessThan(html.indexOf('boot()'));
+  });
 });
 
 describe('uploads', () => {

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 import { requestOrigin } from './origin';
+import { allowInlineScriptsOf } from './security-headers';
 import { absoluteUrl, type Settings } from '../settings';
 
 /** Our own pictures and pages at /h5/ (invitation page, default cover, ranking background, poster). */
@@ -53,6 +54,9 @@ export function settingsScript(values: Record<string, string>): string {
 
 export function injectSettings(html: string, values: Record<string, string>): string {
   const script = `<script>${settingsScript(values)}</script>`;
+  // Before the page's first script, so that every script of the page (the build's boot script too) reads them.
+  const first = html.search(/<script[\s>]/i);
+  if (first >= 0) return html.slice(0, first) + script + html.slice(first);
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
 }
 
@@ -118,6 +122,8 @@ export function staticFiles(settings: Settings, access: UploadAccess = {}): Fast
       appPageReplies.add(reply);
       const html = await fs.promises.readFile(path.join(dist, file), 'utf8').catch(() => null);
       if (html === null) return reply.status(404).send(fail('页面不存在'));
+      // The page's own inline scripts (the boot script of the build) run by their hashes; a 304 carries them too.
+      allowInlineScriptsOf(reply, html);
       const body = injectSettings(html, pageSettings(settings, requestOrigin(req, settings)));
       // Weak: the same page goes out compressed or not.
       const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;

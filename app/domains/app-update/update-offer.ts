@@ -1,4 +1,4 @@
-import { onShow, onUnload } from '@/framework';
+import { afterFirstScreen, onShow, onUnload } from '@/framework';
 import { platform } from '@/platform';
 import { appConfig, refreshAppConfig } from '@/store/app-config';
 import type { UpdateInfo } from './update';
@@ -34,9 +34,17 @@ export function updateOffer(
  */
 export function useUpdateOffer(): void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  let unloaded = false;
 
   onShow(() => {
     const config = appConfig();
+    // The wait starts once the first screen is painted: the check is no part of it.
+    afterFirstScreen(() => {
+      if (!unloaded) wait(config);
+    });
+  });
+
+  function wait(config: unknown): void {
     const timer = setTimeout(async () => {
       timers.delete(timer);
       const served = await platform.runtime.servedVersion?.();
@@ -50,9 +58,10 @@ export function useUpdateOffer(): void {
       await refreshAppConfig().catch(() => undefined);
     }, UPDATE_OFFER_DELAY_MS);
     timers.add(timer);
-  });
+  }
 
   onUnload(() => {
+    unloaded = true;
     for (const t of timers) clearTimeout(t);
   });
 }

@@ -1,6 +1,7 @@
 import { chatUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
 import { platform, type SocketTask } from '@/platform';
-import { CHAT_AUTH_PATH, CHAT_PING, type ChatAuthFrame } from '@contract/chat-frames';
+import type { ChatAuthFrame } from '@contract/chat-frames';
+import { CHAT_AUTH_PATH, CHAT_PING } from '@contract/chat-values';
 import { KEYS } from '@/store/keys';
 import { token } from '@/store/session';
 import { bus } from '@/framework/bus';

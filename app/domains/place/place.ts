@@ -4,10 +4,13 @@ import { isOk } from '@/api/request';
 import { reverseGeocode, type GeocodedAddress, type LatLng } from './geocoder';
 import { LOCATION_NEED, type PermissionPopup } from '@/composables/usePermissionPopup';
 import { UNLIMITED_ID, UNLIMITED_TEXT } from '@/composables/useChipChoice';
+import { afterFirstScreen } from '@/framework';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
+import { isPlace, parseDefaultPlace, searchOrigin, type DefaultPlace } from './default-place';
 
 export type { GeocodedAddress, LatLng } from './geocoder';
+export { BUILTIN_DEFAULT_PLACE, isPlace, type DefaultPlace } from './default-place';
 
 /** A row of the server's region list. */
 export interface RegionOption {
@@ -24,101 +27,18 @@ export interface DistrictChip {
   [k: string]: unknown;
 }
 
-export interface DefaultPlace {
-  /** Stored under `address_component` while the location permission is not granted. */
-  record: GeocodedAddress;
-  /** The search origin while the default place is in use. */
-  origin: LatLng;
-  /** Geocoded when the device position cannot be read. */
-  fallback: LatLng;
-}
-
 export const PLACE_LABEL_PENDING = '获取定位';
 export const PLACE_LABEL_FAILED = '定位失败';
 export const LOCATING_TEXT = '获取中';
 
-const DEFAULT_STREET = '建设西路';
-
-export const BUILTIN_DEFAULT_PLACE: DefaultPlace = {
-  record: {
-    address: `河南省郑州市中原区${DEFAULT_STREET}`,
-    location: { lat: 34.749215, lng: 113.621648 },
-    address_component: {
-      nation: '中国',
-      province: '河南省',
-      city: '郑州市',
-      district: '中原区',
-      street: DEFAULT_STREET,
-      street_number: '',
-    },
-    ad_info: {
-      nation_code: '156',
-      adcode: '410102',
-      phone_area_code: '0371',
-      city_code: '156410100',
-      name: '中国,河南省,郑州市,中原区',
-      location: { lat: 34.74828, lng: 113.612966 },
-      nation: '中国',
-      province: '河南省',
-      city: '郑州市',
-      district: '中原区',
-      _distance: 0,
-    },
-    address_reference: {
-      street: {
-        id: '',
-        title: DEFAULT_STREET,
-        location: { lat: 34.749215, lng: 113.621648 },
-        _distance: 0,
-        _dir_desc: '',
-      },
-    },
-    formatted_addresses: { recommend: `中原区${DEFAULT_STREET}`, rough: `中原区${DEFAULT_STREET}` },
-  },
-  origin: { lat: 34.747395, lng: 113.625372 },
-  fallback: { lat: 34.753586, lng: 113.632431 },
-};
-
-function isLatLng(v: unknown): v is LatLng {
-  const p = v as LatLng | null;
-  return !!p && typeof p === 'object' && Number.isFinite(Number(p.lat)) && Number.isFinite(Number(p.lng));
-}
-
-export function isPlace(v: unknown): v is GeocodedAddress {
-  const p = v as GeocodedAddress | null;
-  return (
-    !!p &&
-    typeof p === 'object' &&
-    !!p.address_component &&
-    typeof p.address_component === 'object' &&
-    isLatLng(p.ad_info?.location)
-  );
-}
-
 /** The default place: the `defaultPlace` host setting (JSON of `DefaultPlace`) when valid, else the built-in one. */
 export function defaultPlace(): DefaultPlace {
-  const raw = platform.system.hostSetting('defaultPlace');
-  if (raw) {
-    try {
-      const parsed = JSON.parse(raw) as DefaultPlace;
-      if (isPlace(parsed.record) && isLatLng(parsed.origin) && isLatLng(parsed.fallback)) return parsed;
-    } catch {
-      // A broken setting falls back to the built-in place.
-    }
-  }
-  return BUILTIN_DEFAULT_PLACE;
-}
-
-function samePoint(a: LatLng, b: LatLng): boolean {
-  return Number(a.lat) === Number(b.lat) && Number(a.lng) === Number(b.lng);
+  return parseDefaultPlace(platform.system.hostSetting('defaultPlace'));
 }
 
 /** The search origin for a stored place: the default place searches from its own point. */
 export function originFor(place: GeocodedAddress): LatLng {
-  const d = defaultPlace();
-  const isDefault = place.address === d.record.address && samePoint(place.ad_info.location, d.record.ad_info.location);
-  const p = isDefault ? d.origin : place.ad_info.location;
-  return { lat: Number(p.lat), lng: Number(p.lng) };
+  return searchOrigin(place, defaultPlace());
 }
 
 /** The place under `address_component`, or null when none (or something unusable) is stored. */
@@ -222,7 +142,8 @@ export function createPlace(popup: PermissionPopup, events: PlaceEvents): Place 
     state.origin = { lat: Number(origin.lat), lng: Number(origin.lng) };
     state.label = String(next.city ?? '');
     events.taken(place, { cityChanged });
-    void regionChain();
+    // The filter's districts: not needed for the first screen.
+    afterFirstScreen(() => void regionChain());
   }
 
   function takeStored(place: GeocodedAddress): void {

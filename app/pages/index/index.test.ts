@@ -7,7 +7,6 @@ import type { ApiResponse } from '@/api/request';
 import { KEYS } from '@/store/keys';
 import { BUILTIN_DEFAULT_PLACE as DEFAULT } from '@/domains/place/place';
 import { answerWith, areaReply, geocoded, mapService } from '@/testing/fixtures/place';
-import { askFirstHomeList } from '@/domains/coach/first-home-list';
 
 const HOME = '/pages/index/index';
 
@@ -203,18 +202,6 @@ describe('home tab', () => {
       expect(h.controls.requests.some((r) => r.url.includes('/ws/geocoder/'))).toBe(false);
       expect(lastList(h)).toMatchObject({ lat: place.ad_info.location.lat, lng: place.ad_info.location.lng });
       expect(h.server.sent('home_list')).toHaveLength(1);
-    });
-
-    test('the list asked for at start-up is the first list: the tab does not ask again', async () => {
-      const place = geocoded({ district: '金水区' });
-      const h = await home({ store: { [KEYS.addressComponent]: place }, setup: () => askFirstHomeList() });
-      expect(h.server.sent('home_list')).toHaveLength(1);
-      expect(lastList(h)).toMatchObject({ lat: place.ad_info.location.lat, limit: 10 });
-      expect(names(h)).toHaveLength(10);
-      await h.page().find('.home-search input').setValue('王');
-      await h.settle();
-      expect(h.server.sent('home_list')).toHaveLength(2);
-      expect(lastList(h)).toMatchObject({ coach_name: '王' });
     });
 
     test('with nothing stored the device is located after the popup and its place listed', async () => {

@@ -9,9 +9,17 @@ import { coachCard, type CoachSummary } from '@/domains/coach/coach-card';
 import { levelChips, rangeText, sportChips, type LevelChip, type SportChip } from '@/domains/coach/coach-filter';
 import { createPlace } from '@/domains/place/place';
 import { venueTiles, type VenueRow } from '@/domains/venue/venue';
-import { buildQuery, go as open, onLoad, onReachBottom, onShow, onUnload } from '@/framework';
+import {
+  afterFirstScreen,
+  buildQuery,
+  firstScreenShown,
+  go as open,
+  onLoad,
+  onReachBottom,
+  onShow,
+  onUnload,
+} from '@/framework';
 import { platform } from '@/platform';
-import { takeFirstHomeList } from '@/domains/coach/first-home-list';
 import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banner } from '@/domains/coach/home-list';
 
 /** What the filter's reset asks of the filter popup. */
@@ -58,8 +66,10 @@ export function useIndex() {
     // Before the first place there is nothing to search around.
     if (!current || !origin) return;
     const body = buildHomeListBody(current, origin, filter, list.pages.value);
-    const res = await list.request(() => settled(takeFirstHomeList(body) ?? home_list(body)));
+    const res = await list.request(() => settled(home_list(body)));
     listed.value = true;
+    firstScreenShown();
+    afterFirstScreen(loadSportItems);
     if (!ok(res)) return;
     const data = (res.data ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };
     coaches.value = Array.isArray(data.coach_list) ? (data.coach_list as CoachSummary[]) : [];
@@ -73,7 +83,11 @@ export function useIndex() {
     });
   }
 
+  let sportsAsked = false;
+  // The filter's sport chips: asked once the first screen is painted (or the filter opens), not ahead of it.
   function loadSportItems(): void {
+    if (sportsAsked) return;
+    sportsAsked = true;
     void settled(sportItemList()).then((res) => {
       if (ok(res)) sports.setChips(sportChips(res.data));
     });
@@ -118,6 +132,7 @@ export function useIndex() {
   };
 
   function openFilter(): void {
+    loadSportItems();
     filterWanted.value = true;
     filterOpen.value = true;
   }
@@ -159,7 +174,6 @@ export function useIndex() {
   onLoad(() => {
     platform.system.hideTabBar();
     loadBanners();
-    loadSportItems();
     void place.loadStep();
   });
 

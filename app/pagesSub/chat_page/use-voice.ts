@@ -1,5 +1,5 @@
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue';
-import { VOICE_MAX_MS, VOICE_MIN_MS } from '@contract/chat-frames';
+import { VOICE_MAX_MS, VOICE_MIN_MS } from '@contract/chat-values';
 import { upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { type ChatMessage, playableUrl } from '@/domains/messaging/chat-records';

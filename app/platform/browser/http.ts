@@ -1,4 +1,5 @@
 import type { HttpService } from '../types';
+import { takeEarlyRequest } from './early-request';
 import { blobForPath, registerBlob } from './files';
 
 function withQuery(url: string, data?: Record<string, unknown>): string {
@@ -23,6 +24,7 @@ function parseBody(text: string): unknown {
 
 export function browserHttp(): HttpService {
   return {
+    takeEarly: (req) => takeEarlyRequest(req, parseBody),
     async request(req) {
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), req.timeout);

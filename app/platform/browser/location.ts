@@ -1,5 +1,6 @@
 import { placeSearch } from '../place-search';
-import type { ChosenPlace, HttpService, LocationPermission, LocationService, Position, SystemService } from '../types';
+import { locationPermission } from './location-permission';
+import type { ChosenPlace, HttpService, LocationService, Position, SystemService } from '../types';
 
 /** How long the chooser waits for the device position before it falls back. */
 const CHOOSER_LOCATE_MS = 10000;
@@ -7,14 +8,7 @@ const CHOOSER_LOCATE_MS = 10000;
 export function browserLocation(system: SystemService, http: HttpService): LocationService {
   let choosing: Promise<ChosenPlace | null> | null = null;
   const service: LocationService = {
-    async permission(): Promise<LocationPermission> {
-      try {
-        const status = await navigator.permissions.query({ name: 'geolocation' });
-        return status.state === 'granted' ? 'authorized' : status.state === 'denied' ? 'denied' : 'not determined';
-      } catch {
-        return 'not determined';
-      }
-    },
+    permission: locationPermission,
     requestPermission() {
       return new Promise((resolve) => {
         navigator.geolocation.getCurrentPosition(

@@ -1,4 +1,5 @@
 import type { SystemInfo, SystemService } from '../types';
+import { hostSetting } from './host-setting';
 import { openOutside, type Foreground } from './mini-program';
 
 function detectOs(): SystemInfo['platform'] {
@@ -24,11 +25,7 @@ export function browserSystem(foreground: Foreground): SystemService {
       };
     },
     origin: () => window.location.origin,
-    hostSetting(name) {
-      const injected = (window as Window & { __MOVARA_SETTINGS__?: Record<string, string> }).__MOVARA_SETTINGS__;
-      const env = import.meta.env as Record<string, string | undefined>;
-      return injected?.[name] ?? env[`VITE_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`];
-    },
+    hostSetting,
     async networkType() {
       if (!navigator.onLine) return 'none';
       const conn = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;

@@ -46,5 +46,7 @@ export function browserUi(): UiService {
       if (toastsLoaded) void toasts().then((t) => t.closeLoading());
     },
     actionSheet: (opts) => import('../action-sheet').then((m) => m.openActionSheet(opts.itemList, opts.itemColor)),
+    // A frame's callbacks run before it is painted: the next frame's run after this one was.
+    afterPaint: (cb) => void requestAnimationFrame(() => requestAnimationFrame(() => cb())),
   };
 }

@@ -1,0 +1,48 @@
+import type { HttpReply, HttpRequest } from '../types';
+
+/** A request the page's boot script sent before the app's code arrived, as it went out. */
+interface EarlyRequest {
+  url: string;
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+  reply: Promise<{ status: number; text: string }>;
+}
+
+type Holder = Window & { __MOVARA_EARLY_REQUEST__?: EarlyRequest };
+
+/**
+ * Sends a POST with a JSON body at once, as the request client would, and leaves it for the app (see
+ * `takeEarlyRequest`). Runs in the page's boot script, before any of the app.
+ */
+export function sendEarlyRequest(
+  url: string,
+  headers: Record<string, string>,
+  data: Record<string, unknown>,
+  timeout: number,
+): void {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeout);
+  const body = JSON.stringify(data);
+  const reply = fetch(url, { method: 'POST', headers, body, signal: ctrl.signal })
+    .then(async (res) => ({ status: res.status, text: await res.text() }))
+    .finally(() => clearTimeout(timer));
+  // Not taken (another first page, another place) is no error.
+  reply.catch(() => undefined);
+  (window as Holder).__MOVARA_EARLY_REQUEST__ = { url, method: 'POST', headers, body, reply };
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
+}
+
+/** The early request's reply when `req` is that very request; the first request to its address ends it. */
+export function takeEarlyRequest(req: HttpRequest, parseBody: (text: string) => unknown): Promise<HttpReply> | null {
+  const holder = window as Holder;
+  const early = holder.__MOVARA_EARLY_REQUEST__;
+  if (!early || early.url !== req.url || early.method !== req.method) return null;
+  delete holder.__MOVARA_EARLY_REQUEST__;
+  const same = sameHeaders(early.headers, req.headers) && early.body === JSON.stringify(req.data ?? {});
+  return same ? early.reply.then((r) => ({ status: r.status, body: parseBody(r.text) })) : null;
+}
