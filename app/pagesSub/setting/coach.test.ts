@@ -88,4 +88,11 @@ describe('coach application form', () => {
     expect(h.toastTitles().at(-1)).toBe('请输入姓名');
     expect(h.server.sent('coachSettle')).toEqual([]);
   });
+
+  test('a code with leading zeros is kept as typed: the form does not turn it into a number', async () => {
+    const h = await openPage(COACH, { store: { token: 'tk' } });
+    await h.type('.code-input', '001714');
+    await h.page().find('.code-input').trigger('blur');
+    expect(h.stored('query')).toMatchObject({ mobile_code: '001714' });
+  });
 });
