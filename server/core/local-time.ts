@@ -57,10 +57,14 @@ export function addDays(date: string, days: number): string {
 
 /** Days from the local date of `now` to `date` (0 today), or NaN for a date that is not one. */
 export function daysFromToday(date: string, now: number): number {
-  if (Number.isNaN(localInstant(date))) return NaN;
-  const [y, m, d] = date.split('-').map(Number);
+  const dm = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!dm) return NaN;
+  const [y, m, d] = [Number(dm[1]), Number(dm[2]), Number(dm[3])];
+  // A day that rolls over (02-30) is no date; the zone plays no part in that.
+  const day = new Date(Date.UTC(y, m - 1, d));
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d) return NaN;
   const [ty, tm, td] = localDate(now).split('-').map(Number);
-  return Math.round((Date.UTC(y, m - 1, d) - Date.UTC(ty, tm - 1, td)) / 86400000);
+  return Math.round((day.getTime() - Date.UTC(ty, tm - 1, td)) / 86400000);
 }
 
 /** 0 Sunday .. 6 Saturday of a local date. */

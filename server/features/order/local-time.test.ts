@@ -29,6 +29,9 @@ describe.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('on a host in %s'
     expect(localInstant('2026-04-06', '10:05:00')).toBe(INSTANT);
     expect(daysFromToday('2026-04-06', INSTANT)).toBe(0);
     expect(daysFromToday('2026-04-07', INSTANT)).toBe(1);
+    for (const notADate of ['2026-02-30', '2026-13-01', '2026-4-7', '']) {
+      expect(daysFromToday(notADate, INSTANT)).toBeNaN();
+    }
     expect(weekdayOf('2026-04-06')).toBe(1);
   });
 
