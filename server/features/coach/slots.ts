@@ -81,12 +81,11 @@ const templatesOfDay = compiled((db) =>
     .orderBy('start_time'),
 );
 
-/** A coach's half-hour slots on a date, earliest first, each marked when it is taken. */
-export async function slotsOfDay(db: Executor, coachId: number, date: string, now: number): Promise<DaySlot[]> {
-  return (await timedSlotsOfDay(db, coachId, date, now)).slots;
-}
-
-async function timedSlotsOfDay(
+/**
+ * A coach's half-hour slots on a date, earliest first, each marked when it is taken, and the last instant
+ * at which the marks hold when nothing is written.
+ */
+async function slotsOfDay(
   db: Executor,
   coachId: number,
   date: string,
@@ -108,7 +107,7 @@ const keptDays = keptPerDatabase<DaySlot[]>();
 export function keptSlotsOfDay(db: Executor, coachId: number, date: string, now: number) {
   return keptDays(db).getUntil(JSON.stringify([coachId, date]), now, async () => {
     if (!(await listedCoach(db, coachId))) return null;
-    const { slots, until } = await timedSlotsOfDay(db, coachId, date, now);
+    const { slots, until } = await slotsOfDay(db, coachId, date, now);
     return { envelope: ok(slots), until };
   });
 }

@@ -31,20 +31,8 @@ export function statusesOfTab(tab: number): number[] {
  * follow: the number of orders when they fit, else `limit` + 1. The order list reads `count` only to decide
  * whether to ask for another page, so no page counts all of a user's orders. A page costs the same few
  * statements however long it is: one per status of the tab (each read newest first from its index), and
- * three for what the rows show.
+ * three for what the rows show. The rows come back too, for how long the page holds.
  */
-export async function listOrders(
-  db: Executor,
-  userId: number,
-  tab: number,
-  limit: number,
-  now: number,
-  file: (path: string) => string,
-): Promise<{ lists: OrderRecord[]; count: number }> {
-  const { page } = await orderPage(db, userId, tab, limit, now, file);
-  return page;
-}
-
 async function orderPage(
   db: Executor,
   userId: number,
@@ -69,7 +57,7 @@ async function orderPage(
 const keptPages = keptPerDatabase<CallData<'orderList'>>();
 
 /**
- * `listOrders` as the bytes of its reply, kept until a write or until time alone would change the page:
+ * A page of the order list as the bytes of its reply, kept until a write or until time alone would change the page:
  * an order of the user leaving its tab (a pay window closing, a lesson ended by the server) or a row's
  * refund share stepping down.
  */
