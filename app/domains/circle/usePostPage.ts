@@ -1,4 +1,4 @@
-import { computed, onUnmounted, ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { Static } from '@sinclair/typebox';
 import type { UserCardSchema } from '@contract/calls/social';
 import {
@@ -15,8 +15,9 @@ import {
 import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
 import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
+import { useKeyboardHeight } from '@/composables/useKeyboardHeight';
 import { useOneAtATime } from '@/composables/useOneAtATime';
-import { go, navigateBack, onLoad, onShow, onUnload } from '@/framework';
+import { go, navigateBack, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { token as storedToken, user as storedUser } from '@/store/session';
@@ -268,26 +269,16 @@ export function usePostPage(options: PostPageOptions) {
     if (urls.length) platform.pickers.previewImage({ urls: [...urls], current: urls[current2.value] });
   }
 
-  // The input's focus follows the keyboard: up sets it, down clears it.
-  let stopKeyboard: (() => void) | null = null;
-  function stopListening(): void {
-    stopKeyboard?.();
-    stopKeyboard = null;
-  }
-
   onLoad((query) => {
     id.value = query.id ?? '';
     token.value = storedToken();
     userInfo.value = storedUser();
-    stopListening();
-    stopKeyboard = platform.keyboard.onHeightChange((height) => {
-      focus.value = height !== 0;
-    });
     if (!options.reloadOnShow) void ondetail();
   });
-  onUnload(stopListening);
-  // Unmounted without an unload (the app torn down): nothing keeps listening.
-  onUnmounted(stopListening);
+  // The input's focus follows the keyboard: up sets it, down clears it.
+  useKeyboardHeight((height) => {
+    focus.value = height !== 0;
+  });
   onShow(() => {
     if (!options.reloadOnShow) return;
     focus.value = false;

@@ -3,6 +3,7 @@ import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue';
 import { history, upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { RECORD_AUDIO_NEED, STORAGE_NEED, usePermissionPopup } from '@/composables/usePermissionPopup';
+import { useKeyboardHeight } from '@/composables/useKeyboardHeight';
 import {
   buildFrame,
   type ChatMessage,
@@ -261,7 +262,9 @@ export function useChatPage() {
     is_del.value = query.is_del ?? 0;
     sendMessage('ping');
     void ondetali();
-    listenToKeyboard();
+  });
+  useKeyboardHeight((height) => {
+    keyboardHeight.value = Math.max(0, pxToRpx(height));
   });
   onMounted(() => {
     onmessage();
@@ -271,14 +274,12 @@ export function useChatPage() {
   // Unmounted without an unload (the app torn down): nothing keeps listening.
   onUnmounted(() => {
     stopClock();
-    stopListening();
     for (const off of unsubscribe.splice(0)) off();
   });
   onShow(startClock);
   onHide(stopClock);
   onUnload(() => {
     stopClock();
-    stopListening();
     voice.release();
     for (const off of unsubscribe.splice(0)) off();
     // Marks what arrived while the page was open as read; the tab bar's count follows.
@@ -298,18 +299,6 @@ export function useChatPage() {
   watch(isvoice, measureSoon);
   // A list whose view changed its height moves to its end again.
   watch(() => layout.value.list, scrollToBottom);
-
-  let stopKeyboard: (() => void) | null = null;
-  function stopListening(): void {
-    stopKeyboard?.();
-    stopKeyboard = null;
-  }
-  function listenToKeyboard(): void {
-    stopListening();
-    stopKeyboard = platform.keyboard.onHeightChange((height) => {
-      keyboardHeight.value = Math.max(0, pxToRpx(height));
-    });
-  }
 
   function ondetali_page(): void {
     if (closed.value) {
