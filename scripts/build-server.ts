@@ -3,9 +3,9 @@
  * TypeScript loader (`npm start`, the browser tests' server). Packages stay outside the bundle, as
  * installed, but for the few pure ES-module ones in `BUNDLED`: loaded from node_modules, each of their
  * hundreds of files is a module of its own for Node's loader, which costs a running server more memory
- * than all their code (about 15 MB); bundled, they are plain code in one file. Files the sources find beside themselves (`new URL('./x', import.meta.url)`) are found from
- * the bundle at the same places: each source's `import.meta.url` becomes its own address, relative to
- * the bundle.
+ * than all their code (about 15 MB); bundled, they are plain code in one file. Files the sources find
+ * beside themselves (`new URL('./x', import.meta.url)`) are found from the bundle at the same places: each
+ * source's `import.meta.url` becomes its own address, relative to the bundle.
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
