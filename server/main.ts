@@ -1,7 +1,7 @@
 import { buildServer } from './app';
 import type { ChatLimits } from './chat/server';
 import { batchedLogStream } from './core/log';
-import { prepareDatabase } from './db/index';
+import { databasePlan, prepareDatabase } from './database';
 import { prepareDatabaseApart, runPreparationOnly } from './db/prepare-apart';
 import { withSourceStack } from './core/source-stacks';
 import { sandboxExposureWarning } from './sandbox/access';
@@ -22,7 +22,7 @@ function chatLimits(settings: Settings): ChatLimits {
 /** Starts the app server and the chat server beside it, on the ports of the settings. */
 async function main(): Promise<void> {
   const settings = loadSettings();
-  if (await runPreparationOnly(settings.dbFile)) return;
+  if (await runPreparationOnly(settings.dbFile, databasePlan)) return;
   const db =
     settings.dbFile === ':memory:'
       ? await prepareDatabase(settings.dbFile)

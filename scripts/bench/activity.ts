@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { startServer } from '../../e2e/server';
 import { createSession } from '../../server/core/auth';
-import { prepareDatabase } from '../../server/db/index';
+import { prepareDatabase } from '../../server/database';
 import type { Database } from '../../server/db/schema';
 import { activityCount, activityPage } from '../../server/features/activity/activities';
 import { localDateTime } from '../../server/core/local-time';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { startServer } from '../../e2e/server';
-import { prepareDatabase } from '../../server/db/index';
+import { prepareDatabase } from '../../server/database';
 import { freshness } from '../../server/features/circle/tables';
 import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
 import { load, type LoadFigures } from './load';

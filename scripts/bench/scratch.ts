@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { prepareDatabase } from '../../server/db/index';
+import { prepareDatabase } from '../../server/database';
 import '../../server/features/coach/coaches';
 
 /** The demo's own city; the app's default place lies in it. */
