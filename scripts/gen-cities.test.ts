@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import regions from '../contract/regions/regions.json';
 import cities from '../app/domains/place/cities.json';
-import placeTable from '../server/sandbox/places.json';
+import placeTable from '../server/features/region/stand-ins/places.json';
 import type { RegionTables } from '../contract/regions/types';
 import { buildCities, indexLetter } from './gen-cities';
 

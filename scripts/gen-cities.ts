@@ -13,7 +13,7 @@ import type { RegionTables } from '../contract/regions/types';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const REGIONS_FILE = join(here, '../contract/regions/regions.json');
-const PLACES_FILE = join(here, '../server/sandbox/places.json');
+const PLACES_FILE = join(here, '../server/features/region/stand-ins/places.json');
 const OUTPUT_FILE = join(here, '../app/domains/place/cities.json');
 
 const LETTERS = 'ABCDEFGHJKLMNOPQRSTWXYZ';

@@ -3,8 +3,8 @@ import routes from './routes';
 import * as auth from './migrations/010-auth';
 import * as uniqueMobile from './migrations/045-unique-mobile';
 import { seedDemoUsers } from './seed-demo-users';
-import signin from '../../sandbox/signin';
-import smsOutbox from '../../sandbox/sms';
+import signin, { sandboxSignInProviders } from './stand-ins/signin';
+import smsOutbox from './stand-ins/sms';
 
 /** The account feature: what it brings to the server. */
 export const manifest = {
@@ -15,6 +15,7 @@ export const manifest = {
 } satisfies FeatureManifest;
 
 export { findConsoleUser } from './console-users';
+export { sandboxSignInProviders };
 export { DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE } from './seed-demo-users';
 
 export { checkPhone, PURPOSES, useSmsCode } from './sms-codes';
