@@ -7,7 +7,7 @@ import { startServer } from '../../e2e/server';
 import { createSession } from '../../server/core/auth';
 import { prepareDatabase } from '../../server/database';
 import type { Database } from '../../server/db/schema';
-import { activityCount, activityPage } from '../../server/features/activity/activities';
+import { activityCount, activityPage } from '../../server/features/activity/index';
 import { localDateTime } from '../../server/core/local-time';
 import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
 import { load, type LoadFigures } from './load';

@@ -13,3 +13,5 @@ export const manifest = {
   seeds: { '080-activities': seedActivities },
   console: [activityConsole],
 } satisfies FeatureManifest;
+
+export { activityCount, activityPage } from './activities';
