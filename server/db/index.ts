@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type Migration, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, type Migration, Migrator, sql, SqliteDialect } from 'kysely';
 import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
 import { directReads, withStatementCache } from './statements';
@@ -17,6 +17,8 @@ export type Seed = (db: Kysely<Database>) => Promise<void>;
  */
 export interface DatabasePlan {
   migrations: Record<string, Migration>;
+  /** Migrations that ran under an earlier name, by that name: a database records them under the new one. */
+  renamed?: Record<string, string>;
   /** Reference data, all that a test database starts with. */
   referenceSeeds: readonly Seed[];
   /** First-start seeds, reference data and demo. */
@@ -43,7 +45,27 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-export async function migrate(db: Db, migrations: Record<string, Migration>): Promise<void> {
+/** Kysely's record of the migrations that ran. */
+const MIGRATION_TABLE = 'kysely_migration';
+
+/**
+ * Migrates to the latest. A migration renamed since a database ran it is first recorded under its new
+ * name, so that it is neither run again nor taken for one that went missing.
+ */
+export async function migrate(
+  db: Db,
+  migrations: Record<string, Migration>,
+  renamed: Record<string, string> = {},
+): Promise<void> {
+  const recorded = await sql<{ n: number }>`
+    SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ${MIGRATION_TABLE}`.execute(db);
+  if (Number(recorded.rows[0]?.n) > 0) {
+    await db.transaction().execute(async (trx) => {
+      for (const [before, after] of Object.entries(renamed)) {
+        await sql`UPDATE ${sql.table(MIGRATION_TABLE)} SET name = ${after} WHERE name = ${before}`.execute(trx);
+      }
+    });
+  }
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
@@ -96,7 +118,7 @@ export async function prepareDatabase(
   { seed = true }: { seed?: boolean | 'reference' } = {},
 ): Promise<Db> {
   const db = openDatabase(file);
-  await migrate(db, plan.migrations);
+  await migrate(db, plan.migrations, plan.renamed);
   if (seed) await seedIfEmpty(db, seed === 'reference' ? plan.referenceSeeds : plan.seeds);
   return db;
 }

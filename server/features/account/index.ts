@@ -1,7 +1,7 @@
 import type { FeatureManifest } from '../../core/features';
 import routes from './routes';
 import * as auth from './migrations/010-auth';
-import * as uniqueMobile from './migrations/045-unique-mobile';
+import * as uniqueMobile from './migrations/046-unique-mobile';
 import { seedDemoUsers } from './seed-demo-users';
 import signin, { sandboxSignInProviders } from './stand-ins/signin';
 import smsOutbox from './stand-ins/sms';
@@ -9,7 +9,7 @@ import smsOutbox from './stand-ins/sms';
 /** The account feature: what it brings to the server. */
 export const manifest = {
   routes: [routes],
-  migrations: { '010-auth': auth, '045-unique-mobile': uniqueMobile },
+  migrations: { '010-auth': auth, '046-unique-mobile': uniqueMobile },
   seeds: { '020-demo-users': seedDemoUsers },
   sandbox: [signin, smsOutbox],
 } satisfies FeatureManifest;
