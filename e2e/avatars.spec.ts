@@ -9,6 +9,7 @@ const DETAIL = '/pagesSub/dt_detali/dt_detali';
 const ACTIVITY = '/pagesItem/activity_detali/activity_detali';
 const HOME = '/pagesSub/ta_home/ta_home';
 const CHAT = '/pagesSub/chat_page/chat_page';
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
 
 /** Every picture `images` finds has arrived with a size: none broken, none left empty. */
 async function expectLoaded(images: Locator, what: string): Promise<void> {
@@ -84,6 +85,7 @@ test('a user without a picture comments, chats and joins a team-up: every pictur
   await tab.getByPlaceholder('请输入活动名称').fill(activity);
   await tab.locator('.activity-row', { hasText: activity }).click();
   await expectLoaded(host(page, ACTIVITY).locator('.act-faces img'), 'the member faces read again');
+  await shot(page, 'team-up-detail');
 
   // The publisher's home page, their post, a comment and both user cards.
   await host(page, ACTIVITY).locator('.act-publisher').click();
@@ -95,12 +97,10 @@ test('a user without a picture comments, chats and joins a team-up: every pictur
   await post.getByText('发送', { exact: true }).click();
   await expect(post.locator('.thread__text')).toHaveText(['我也来']);
   await expectLoaded(post.locator('.thread__avatar'), 'the comment');
+  await shot(page, 'post-comment');
   await post.locator('.thread__avatar').click();
   await expectLoaded(page.locator('.user-card__avatar'), 'one’s own user card');
-  await page
-    .locator('.van-overlay')
-    .last()
-    .click({ position: { x: 10, y: 10 } });
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
   await post.locator('.post-bar__avatar').click();
   await expectLoaded(page.locator('.user-card__avatar'), 'the author’s user card');
 
@@ -113,10 +113,12 @@ test('a user without a picture comments, chats and joins a team-up: every pictur
   await expect(chat.locator('.chat-bubble')).toHaveText(['欢迎加入', '你好']);
   await expectLoaded(chat.locator('.chat-row__avatar'), 'both sides of the chat');
   await expect(chat.locator('.chat-row__avatar')).toHaveCount(2);
+  await shot(page, 'chat');
   await page.goBack();
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
 
   // The share picker lists the author as a chat friend.
-  await post.getByRole('button', { name: '分享' }).click();
+  await post.locator('.post__action', { hasText: '分享' }).click();
   await expectLoaded(host(page, '/pagesSub/xuan_hy/xuan_hy').locator('.share-row__avatar'), 'the share picker');
   await page.goBack();
 
@@ -128,4 +130,5 @@ test('a user without a picture comments, chats and joins a team-up: every pictur
   const msg = host(page, '/pages/msg/msg');
   await msg.getByRole('tab', { name: /体友消息/ }).click();
   await expectLoaded(msg.locator('.msg-row__avatar'), 'the messages list');
+  await shot(page, 'messages-tab');
 });

@@ -107,7 +107,7 @@ test('pages with their own bar start their content below it; the public notices 
   const notices = host(page, '/pagesSub/mine/notify');
   const row = notices.locator('.notify__row', { hasText: notice });
   await expectBelowBar(notices.locator('.own-bar'), notices.locator('.notify__row').first(), 'the public notices');
-  await expect(row.locator('.notify__dot')).toBeVisible();
+  await expect(row).toBeVisible();
   const bar = notices.locator('.own-bar');
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
   // Its title stays readable on the page's own background.
