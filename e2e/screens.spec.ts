@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { uploadPicture } from './api-activities';
 import { api, signUp } from './api-users';
+import { openPostFromCircle } from './circle-helpers';
 import { expect, openRoute, serverInfo, test, writeStore } from './helpers';
 
 const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last();
@@ -45,16 +46,6 @@ async function expectBelowBar(bar: Locator, first: Locator, what: string): Promi
   );
 }
 
-/** Opens a post from the circle tab by its title, under the newest first. */
-async function openFromCircle(page: Page, title: string): Promise<void> {
-  await page.locator('.page-host[data-route="/pages/index/index"] .tab-item', { hasText: '体友圈' }).click();
-  const circle = host(page, QUAN);
-  await circle.locator('.quan-head .quan-arrow').click();
-  await page.locator('.quan-filter .quan-chip', { hasText: '最新' }).click();
-  await page.locator('.quan-filter__sure').click();
-  await circle.locator('.quan-card', { hasText: title }).click();
-}
-
 test('pages with their own bar start their content below it; the public notices bar is transparent', async ({
   page,
   request,
@@ -73,7 +64,7 @@ test('pages with their own bar start their content below it; the public notices 
   await signedIn(page, reader);
 
   // The post detail and its comment list, from the circle tab.
-  await openFromCircle(page, title);
+  await openPostFromCircle(page, title);
   const detail = host(page, DETAIL);
   await expect(detail.locator('.post__title')).toHaveText(title);
   await expectBelowBar(detail.locator('.post-bar'), detail.locator('.post__pictures'), 'the post detail');
@@ -131,7 +122,7 @@ test('reply lines with 11-character names: the names shorten, "作者" and "回�
   );
   await signedIn(page, author);
 
-  await openFromCircle(page, title);
+  await openPostFromCircle(page, title);
   const detail = host(page, DETAIL);
   const reply = detail.locator('.reply').first();
   await expect(reply.locator('.thread__text')).toHaveText('谢谢');
