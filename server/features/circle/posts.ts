@@ -216,11 +216,9 @@ export async function postDetail(
   if (viewer != null) {
     await db
       .insertInto('post_views')
-      .values({ user_id: viewer, post_id: postId, viewed_at: now })
+      .values({ user_id: viewer, post_id: postId, viewed_at: now, create_time: localDateTime(now) })
       .onConflict((c) =>
-        c
-          .columns(['user_id', 'post_id'])
-          .doUpdateSet({ viewed_at: now, create_time: sql`(datetime('now','localtime'))` }),
+        c.columns(['user_id', 'post_id']).doUpdateSet({ viewed_at: now, create_time: localDateTime(now) }),
       )
       .execute();
   }
