@@ -9,6 +9,7 @@ import Fastify, {
 import { catalogue } from '../contract/calls';
 import { userIdForToken } from './core/auth';
 import { fail, NOT_SIGNED_IN } from './core/envelope';
+import { fileLinkKey } from './core/file-links';
 import { COMPRESS_ABOVE, installCallCompression } from './core/kept-replies';
 import type { SignInProviders } from './core/sign-in-providers';
 import { staticFiles } from './core/static';
@@ -194,6 +195,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       ownerOnly: async (servedPath) =>
         (await faceVideoOwner(db, servedPath)) ?? (await applicationFileOwner(db, servedPath)),
       readerOf: (req) => userIdForToken(db, req.headers['ba-user-token']),
+      linkKey: fileLinkKey(settings.payKeyFile),
     }),
   );
 

@@ -61,9 +61,26 @@ export const SCHOOL_IMAGES_MAX = 3;
 export const CERT_IMAGES_MAX = 5;
 export const STORE_IMAGES_MAX = 3;
 
+/**
+ * The pictures an application kept, in the order sent: addresses that show them to their owner for a
+ * short while (they are the owner's only once handed in).
+ */
+const links = Type.Array(Type.String());
+
 export const onboardingCalls = {
-  coachSettle: { body: CoachApplicationSchema, data: Type.Null() },
-  storeSettle: { body: MerchantApplicationSchema, data: Type.Null() },
+  coachSettle: {
+    body: CoachApplicationSchema,
+    data: Type.Object({ school_images: links, cert_images: links }),
+  },
+  storeSettle: {
+    body: MerchantApplicationSchema,
+    data: Type.Object({
+      yyzz_images: links,
+      store_images: links,
+      card_image: Type.String(),
+      card_image2: Type.String(),
+    }),
+  },
   getCoachSettle: { body: Type.Object({}), data: SettleStatusSchema },
   settleInfo: { body: Type.Object({ type: Type.Optional(numberOrText({ maxLength: 10 })) }), data: SettleStatusSchema },
 } satisfies FeatureCalls<'onboarding'>;

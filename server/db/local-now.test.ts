@@ -27,10 +27,10 @@ const rawOf = (db: Db) => directReads.get(db)!;
 
 /** Every column of the live schema with its declared type and default. */
 function columns(raw: Raw) {
-  const tables = raw.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[];
+  const tables = raw.prepare("select name from sqlite_master where type = 'table'").all([]) as { name: string }[];
   return tables.flatMap(({ name }) =>
     (
-      raw.prepare(`select name, type, dflt_value from pragma_table_info(?)`).all(name) as {
+      raw.prepare(`select name, type, dflt_value from pragma_table_info(?)`).all([name]) as {
         name: string;
         type: string;
         dflt_value: string | null;
@@ -46,7 +46,7 @@ function writtenStamps(raw: Raw, marks: Map<string, number>): { where: string; v
     if (!STAMPS.includes(c.name) || !/text/i.test(c.type)) continue;
     const rows = raw
       .prepare(`select "${c.name}" as v from "${c.table}" where rowid > ? and coalesce("${c.name}", '') <> ''`)
-      .all(marks.get(c.table) ?? 0) as { v: unknown }[];
+      .all([marks.get(c.table) ?? 0]) as { v: unknown }[];
     for (const r of rows) found.push({ where: `${c.table}.${c.name}`, value: r.v });
   }
   return found;
@@ -57,7 +57,10 @@ function rowMarks(raw: Raw): Map<string, number> {
   for (const { table } of columns(raw)) {
     if (marks.has(table)) continue;
     try {
-      marks.set(table, (raw.prepare(`select coalesce(max(rowid), 0) as m from "${table}"`).get() as { m: number }).m);
+      marks.set(
+        table,
+        (raw.prepare(`select coalesce(max(rowid), 0) as m from "${table}"`).all([])[0] as { m: number }).m,
+      );
     } catch {
       // A table without rowids holds no stamps.
     }
@@ -129,7 +132,7 @@ describe('every row the server writes carries China time, whatever the host zone
     };
   }
 
-  const ok = async (reply: Promise<{ code: number; msg: string }>) => {
+  const ok = async <T extends { code: number; msg: string }>(reply: Promise<T>) => {
     const r = await reply;
     expect(r.code, r.msg).toBe(1);
     return r;
@@ -228,7 +231,7 @@ describe('every row the server writes carries China time, whatever the host zone
       'posts_detail (the browsing history, first view and a later one)',
       async () => {
         const detail = await ok(call('posts_detail', { post_id: postId }, me));
-        expect((detail as { data: { create_time: string } }).data.create_time).toBe(CHINA);
+        expect(detail.data.create_time).toBe(CHINA);
         await db.updateTable('post_views').set({ create_time: OLD }).execute();
         await ok(call('posts_detail', { post_id: postId }, me));
       },
@@ -238,7 +241,7 @@ describe('every row the server writes carries China time, whatever the host zone
       'sendComments and sendReplies',
       async () => {
         const comment = await ok(call('sendComments', { post_id: postId, content: '加油' }, me));
-        const commentId = (comment as { data: { id: number } }).data.id;
+        const commentId = comment.data.id;
         await ok(call('sendReplies', { comment_id: commentId, content: '谢谢', reply_user_id: me.userId }, her));
       },
     ],
@@ -342,10 +345,12 @@ describe('the schema', () => {
           { nickname: '新用户', create_time: CHINA },
         ]);
         const raw = rawOf(db);
-        expect(raw.prepare("select count(*) as n from sqlite_master where sql like '%localtime%'").get()).toEqual({
+        expect(raw.prepare("select count(*) as n from sqlite_master where sql like '%localtime%'").all([])[0]).toEqual({
           n: 0,
         });
-        expect((raw.prepare('pragma integrity_check').get() as { integrity_check: string }).integrity_check).toBe('ok');
+        expect((raw.prepare('pragma integrity_check').all([])[0] as { integrity_check: string }).integrity_check).toBe(
+          'ok',
+        );
       } finally {
         await db.destroy();
       }
@@ -366,11 +371,11 @@ describe('the demo seeds', () => {
     try {
       const raw = rawOf(db);
       // Rows the seeds leave to the default carry the seeding time.
-      const users = raw.prepare('select distinct create_time as t from users').all();
+      const users = raw.prepare('select distinct create_time as t from users').all([]);
       expect(users).toEqual([{ t: CHINA }]);
       // Rows dated in the past keep the text of their instant in China time.
       for (const table of ['posts', 'articles']) {
-        const rows = raw.prepare(`select create_time, created_at from ${table}`).all() as {
+        const rows = raw.prepare(`select create_time, created_at from ${table}`).all([]) as {
           create_time: string;
           created_at: number;
         }[];
@@ -381,7 +386,9 @@ describe('the demo seeds', () => {
       const late = columns(raw)
         .filter((c) => STAMPS.includes(c.name) && /text/i.test(c.type))
         .flatMap((c) =>
-          raw.prepare(`select '${c.table}' as t, "${c.name}" as v from "${c.table}" where "${c.name}" > ?`).all(CHINA),
+          raw
+            .prepare(`select '${c.table}' as t, "${c.name}" as v from "${c.table}" where "${c.name}" > ?`)
+            .all([CHINA]),
         );
       expect(late).toEqual([]);
     } finally {
