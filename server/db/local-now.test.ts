@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { idCheckCharacter } from '../../contract/id-number';
 import { localDateTime } from '../core/local-time';
-import { type Call, multipart, signedInUser, testServer } from '../test/index';
+import { type Call, multipart, png, signedInUser, testServer } from '../test/index';
 import { type Db, prepareDatabase } from './index';
 import { directReads } from './statements';
 import { recordUpload } from '../features/upload/index';
@@ -17,6 +17,15 @@ const CHINA = '2026-05-04 02:05:12';
 const HOUR = 3600_000;
 /** A stamp of long ago on rows a call is to change, so that the change shows. */
 const OLD = '2001-01-01 00:00:00';
+const PLACE = {
+  name: '中原体育中心',
+  province: '河南省',
+  city: '郑州市',
+  district: '中原区',
+  city_id: 1496,
+  detail: '中原西路200号',
+  is_default: 1,
+};
 const MAN = '41010219900101003' + idCheckCharacter('41010219900101003');
 
 /** Text columns that hold the local time a row was written or changed at. */
@@ -66,16 +75,6 @@ function rowMarks(raw: Raw): Map<string, number> {
     }
   }
   return marks;
-}
-
-/** The first bytes of a PNG of the given size: enough for the server's checks. */
-function png(w: number, h: number): Buffer {
-  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-  const ihdr = Buffer.alloc(17);
-  ihdr.write('IHDR', 0, 'latin1');
-  ihdr.writeUInt32BE(w, 4);
-  ihdr.writeUInt32BE(h, 8);
-  return Buffer.concat([head, ihdr, Buffer.alloc(16)]);
 }
 
 describe('every row the server writes carries China time, whatever the host zone', () => {
@@ -172,42 +171,14 @@ describe('every row the server writes carries China time, whatever the host zone
         await ok(call('login', { account: mobile, code, type: 'smsLogin', login_type: 1 }));
       },
     ],
-    [
-      'addAdd (a new place)',
-      () =>
-        ok(
-          call(
-            'addAdd',
-            {
-              id: 0,
-              name: '中原体育中心',
-              province: '河南省',
-              city: '郑州市',
-              district: '中原区',
-              city_id: 1496,
-              detail: '中原西路200号',
-              is_default: 1,
-            } as never,
-            me,
-          ),
-        ),
-    ],
+    ['addAdd (a new place)', () => ok(call('addAdd', { id: 0, ...PLACE } as never, me))],
     [
       'addAdd (a changed place)',
       async () => {
-        const place = {
-          name: '中原体育中心',
-          province: '河南省',
-          city: '郑州市',
-          district: '中原区',
-          city_id: 1496,
-          detail: '中原西路200号',
-          is_default: 1,
-        };
-        await ok(call('addAdd', { id: 0, ...place } as never, me));
+        await ok(call('addAdd', { id: 0, ...PLACE } as never, me));
         await db.updateTable('user_addresses').set({ create_time: OLD, update_time: OLD }).execute();
         const [row] = await db.selectFrom('user_addresses').select('id').execute();
-        await ok(call('addAdd', { ...place, id: row!.id, detail: '中原西路201号' } as never, me));
+        await ok(call('addAdd', { ...PLACE, id: row!.id, detail: '中原西路201号' } as never, me));
         expect(await db.selectFrom('user_addresses').select(['create_time', 'update_time']).execute()).toEqual([
           { create_time: OLD, update_time: CHINA },
         ]);

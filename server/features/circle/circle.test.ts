@@ -1,17 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type Call, multipart, signedInUser, testServer } from '../../test/index';
+import { type Call, multipart, png, signedInUser, testServer } from '../../test/index';
 import type { Db } from '../../db/index';
-
-/** The first bytes of a PNG of the given size: enough for the server's checks. */
-function png(w: number, h: number): Buffer {
-  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-  const ihdr = Buffer.alloc(17);
-  ihdr.write('IHDR', 0, 'latin1');
-  ihdr.writeUInt32BE(w, 4);
-  ihdr.writeUInt32BE(h, 8);
-  return Buffer.concat([head, ihdr, Buffer.alloc(16)]);
-}
 
 let app: FastifyInstance;
 let db: Db;
