@@ -84,5 +84,14 @@ export function usePickAndUpload(limit: number, opts: PickAndUploadOptions = {})
     platform.pickers.previewImage({ urls: [...urls.value], current: urls.value[index] });
   }
 
-  return { urls: readonly(urls), paths: readonly(paths), running: readonly(running), canAdd, pick, remove, relink, preview };
+  return {
+    urls: readonly(urls),
+    paths: readonly(paths),
+    running: readonly(running),
+    canAdd,
+    pick,
+    remove,
+    relink,
+    preview,
+  };
 }
