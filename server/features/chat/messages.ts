@@ -92,8 +92,8 @@ export const TWO_MESSAGE_TEXT: Record<ChatType, string> = {
   2: '教练没有回复前，只能发送两条信息',
 };
 
-/** Builds the card of a shared record from the server's own data; null when it does not exist. */
-export type CardSource = (db: Executor, id: number) => Promise<ChatCard | null>;
+/** Builds the card of a shared record from the server's own data; null when it does not exist for the sender. */
+export type CardSource = (db: Executor, id: number, senderId: number) => Promise<ChatCard | null>;
 
 const cardSources = new Map<number, CardSource>([
   [
@@ -170,7 +170,7 @@ async function readContent(db: Executor, senderId: number, frame: ChatMessageFra
   }
   const source = cardSources.get(type);
   const id = frame.message_json?.id;
-  const card = source && typeof id === 'number' && Number.isInteger(id) ? await source(db, id) : null;
+  const card = source && typeof id === 'number' && Number.isInteger(id) ? await source(db, id, senderId) : null;
   return card ? { type, message: '', card, long: null } : REFUSAL.noCard;
 }
 
