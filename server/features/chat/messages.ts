@@ -14,6 +14,7 @@ import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { type Outcome, refused } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
+import { checkText } from '../../core/plain-text';
 import { ownAudio, ownUploads } from '../upload/index';
 
 declare module '../../db/schema' {
@@ -149,7 +150,8 @@ async function readContent(db: Executor, senderId: number, frame: ChatMessageFra
   const type = Number(frame.type);
   const message = frame.message ?? '';
   if (type === MSG_TYPE.text) {
-    if (message.trim() === '') return REFUSAL.empty;
+    const text = checkText(message, { empty: REFUSAL.empty, lines: true });
+    if (!text.ok) return text.msg;
     if ([...message].length > MAX_TEXT_LENGTH) return REFUSAL.tooLong;
     return { type, message, card: null, long: null };
   }
@@ -333,7 +335,8 @@ export async function deliverFromCoach(
   const user = await db.selectFrom('users').select('is_del').where('id', '=', userId).executeTakeFirst();
   if (!coach || !user) return refused(REFUSAL.noReceiver);
   if (user.is_del !== 0) return refused(REFUSAL.closed);
-  if (text.trim() === '') return refused(REFUSAL.empty);
+  const checked = checkText(text, { empty: REFUSAL.empty, lines: true });
+  if (!checked.ok) return checked;
   if ([...text].length > MAX_TEXT_LENGTH) return refused(REFUSAL.tooLong);
   const content: Content = { type: MSG_TYPE.text, message: text, card: null, long: null };
   const stored = await store(

@@ -10,6 +10,7 @@ import {
 import { USER_INDEX_TYPE } from '../../../contract/calls/social';
 import type { CallData } from '../../../contract/schema';
 import { type Outcome, refused } from '../../core/outcome';
+import { isBlank } from '../../core/plain-text';
 import { localDateTime } from '../../core/local-time';
 import type { CallRequest } from '../../core/routes';
 import type { Database } from '../../db/schema';
@@ -264,9 +265,9 @@ export async function publish(
   now = Date.now(),
 ): Promise<Outcome<{ id: number }>> {
   const { title, content } = body;
-  if (title === '') return refused('请输入标题');
+  if (isBlank(title)) return refused('请输入标题');
   if (textLength(title) > POST_TITLE_MAX) return refused(`标题最多${POST_TITLE_MAX}个字`);
-  if (content === '') return refused('请写下你想说的话和大家一起分享...');
+  if (isBlank(content)) return refused('请写下你想说的话和大家一起分享...');
   if (textLength(content) > POST_TEXT_MAX) return refused(`内容最多${POST_TEXT_MAX}个字`);
   const state = body.state === undefined || body.state === '' ? POST_STATE.everyone : Number(body.state);
   if (state !== POST_STATE.everyone && state !== POST_STATE.authorOnly) return refused('请选择可见范围');
@@ -368,7 +369,7 @@ async function recount(db: Executor, postId: number) {
 }
 
 function commentText(content: string, empty: string): Outcome {
-  if (content.trim() === '') return refused(empty);
+  if (isBlank(content)) return refused(empty);
   if (textLength(content) > 500) return refused('评论最多500个字');
   return { ok: true };
 }
