@@ -17,7 +17,7 @@ export const INVALID_TEXT_MSG = '内容包含无效字符';
 const INVALID = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069\p{Cs}]/u;
 const BREAKS = /[\r\n\t]/g;
 // Blanks and characters that draw nothing: zero-width and format characters, fillers, variation selectors.
-const INVISIBLE = /[\p{White_Space}\p{Cf}\u034F\u115F\u1160\u17B4\u17B5\u2800\u3164\uFFA0\uFE00-\uFE0F]/gu;
+const INVISIBLE = /[\p{White_Space}\p{Cf}\u115F\u1160\u2800\u3164\uFFA0]|\u034F|\u17B4|\u17B5|\p{Variation_Selector}/gu;
 
 /** Whether a text holds a character no user text may hold; line breaks and tabs pass where `lines` is set. */
 export function hasInvalidText(value: string, lines = false): boolean {
