@@ -3,11 +3,9 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CHAT_MESSAGE_PATH, MSG_TYPE } from '../contract/chat-frames';
 import { localHub } from './chat/hub';
-import { localDateTime } from './core/local-time';
 import type { Db } from './db/index';
 import { deliverFromCoach, deliverFromUser } from './features/chat/index';
-import { recordUpload } from './features/upload/index';
-import { addCoach, DEFAULT_DISTRICT } from './test/builders';
+import { addCoach, addUploads, teamUpBody } from './test/builders';
 import { type Call, multipart, signedInUser, testServer } from './test/index';
 
 // Every call that stores a text a user writes, with the rule of that text: several lines or one, and the
@@ -68,7 +66,7 @@ let activityId: number;
 let reasonId: number;
 let reasonName: string;
 let photos: string[];
-let classes: string;
+let classes: number[];
 let lessonId: number;
 
 /** The first bytes of a PNG: enough for the server's checks. */
@@ -90,44 +88,6 @@ async function upload(token: string): Promise<string> {
     headers: { ...form.headers, 'ba-user-token': token },
   });
   return res.json().data.file.full_url as string;
-}
-
-async function recorded(userId: number, n: number): Promise<string[]> {
-  const urls: string[] = [];
-  for (let i = 0; i < n; i++) {
-    const path = `/uploads/20260101/${String(userId).padStart(4, '0')}${String(i).padStart(28, '0')}.png`;
-    await recordUpload(db, userId, path);
-    urls.push(`http://app.test${path}`);
-  }
-  return urls;
-}
-
-function activity(over: Record<string, string> = {}) {
-  const start = Date.now() + 24 * 3600_000;
-  return {
-    id: '',
-    name: '周末羽毛球',
-    info: '一起来打球',
-    open_time: localDateTime(start),
-    over_time: localDateTime(start + 2 * 3600_000),
-    classify_id: classes,
-    site_detail: '中原体育馆',
-    site: DEFAULT_DISTRICT,
-    add_num: 5,
-    add_num_man: '3',
-    add_num_girl: '2',
-    latitude: 34.75,
-    longitude: 113.62,
-    pay_type: 1,
-    pay_money: '30',
-    height_start: 140,
-    height_over: 240,
-    age_over: 65,
-    age_start: 18,
-    imgs: photos.join(','),
-    is_pay: 1,
-    ...over,
-  };
 }
 
 async function completedLesson(): Promise<number> {
@@ -226,19 +186,19 @@ const FIELDS: Field[] = [
     name: 'a team-up name',
     lines: false,
     empty: '请输入活动标题',
-    send: (name) => call('addActivity', activity({ name }), as(me.token)),
+    send: (name) => call('addActivity', teamUpBody(classes, photos, { name }), as(me.token)),
   },
   {
     name: 'a team-up introduction',
     lines: true,
     empty: '请用文字简单描述活动内容',
-    send: (info) => call('addActivity', activity({ info }), as(me.token)),
+    send: (info) => call('addActivity', teamUpBody(classes, photos, { info }), as(me.token)),
   },
   {
     name: 'a team-up place',
     lines: false,
     empty: '请输入详细地点',
-    send: (site_detail) => call('addActivity', activity({ site_detail }), as(me.token)),
+    send: (site_detail) => call('addActivity', teamUpBody(classes, photos, { site_detail }), as(me.token)),
   },
   {
     name: 'the reason of a team-up report',
@@ -352,12 +312,12 @@ beforeAll(async () => {
   reasonId = reason!.id;
   reasonName = reason!.name;
   const kinds = await db.selectFrom('activity_classify').select('id').orderBy('id').limit(1).execute();
-  classes = kinds.map((k) => k.id).join(',');
-  photos = await recorded(other.userId, 1);
-  const published = await call('addActivity', activity(), as(other.token));
+  classes = kinds.map((k) => k.id);
+  photos = await addUploads(db, other.userId, 1);
+  const published = await call('addActivity', teamUpBody(classes, photos), as(other.token));
   expect(published.code, published.msg).toBe(1);
   activityId = (await db.selectFrom('activities').select('id').executeTakeFirstOrThrow()).id;
-  photos = await recorded(me.userId, 1);
+  photos = await addUploads(db, me.userId, 1);
   lessonId = await completedLesson();
 });
 afterAll(() => app.close());
