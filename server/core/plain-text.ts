@@ -42,7 +42,7 @@ export const TEXT_FORMATS: Record<string, (value: string) => boolean> = {
   [TEXT_FORMAT.line]: (value) => !hasInvalidText(value),
   [TEXT_FORMAT.lines]: (value) => !hasInvalidText(value, true),
 };
-// The contract's schemas are also checked outside the request validator (chat frames, tests).
+// Body schemas are also checked with TypeBox's own checker, which must know the formats too.
 for (const [name, check] of Object.entries(TEXT_FORMATS)) FormatRegistry.Set(name, check);
 
 /** Whether a request's schema failure is a text the rule refused. */

@@ -194,6 +194,7 @@ describe('a post only its author may see', () => {
   const calls: [string, Reach, Answer | 'answered'][] = [
     ['its detail', (who, id) => call('posts_detail', { post_id: id }, { token: who.token }), 'answered'],
     ['a like', (who, id) => call('likeHandle', { post_id: id }, { token: who.token }), 'answered'],
+    ['its deletion', (who, id) => call('posts_postDel', { post_id: id }, { token: who.token }), 'answered'],
     ['a comment', (who, id) => call('sendComments', { post_id: id, content: '好' }, { token: who.token }), 'answered'],
     [
       'a reply to a comment under it',
