@@ -42,6 +42,8 @@ const BLANK: [string, string][] = [
 ];
 
 type Answer = { code: number; msg: string };
+/** What is sent, the text, and the message it is refused with. */
+type Case = [what: string, text: string, msg: string];
 
 interface Field {
   name: string;
@@ -248,6 +250,7 @@ const FIELDS: Field[] = [
   {
     name: 'a real name',
     lines: false,
+    empty: '请输入姓名',
     send: (real_name) => call('auth', { real_name, id_number: '11010519491231002X' }, as(other.token)),
     good: null,
   },
@@ -324,13 +327,11 @@ afterAll(() => app.close());
 
 describe('the text rule', () => {
   test.each(FIELDS.map((f) => [f.name, f] as const))('refuses hostile texts in %s and stores nothing', async (_, f) => {
-    const cases: [string, string, string][] = [
-      ...HOSTILE.map(([what, text]): [string, string, string] => [what, text, INVALID]),
-      ...(f.lines ? [] : BREAKS.map(([what, text]): [string, string, string] => [what, text, INVALID])),
-      ...(f.empty === undefined ? [] : BLANK.map(([what, text]): [string, string, string] => [what, text, f.empty!])),
-      ...(f.empty !== undefined && f.lines
-        ? [['line breaks only', '\n\r\n', f.empty] as [string, string, string]]
-        : []),
+    const blank = f.lines ? [...BLANK, ['line breaks only', '\n\r\n']] : BLANK;
+    const cases: Case[] = [
+      ...HOSTILE.map(([what, text]): Case => [what, text, INVALID]),
+      ...(f.lines ? [] : BREAKS.map(([what, text]): Case => [what, text, INVALID])),
+      ...(f.empty === undefined ? [] : blank.map(([what, text]): Case => [what, text, f.empty!])),
     ];
     const before = await contents();
     for (const [what, text, msg] of cases) {
