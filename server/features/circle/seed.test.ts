@@ -15,5 +15,5 @@ test('the demo has authors and team-up publishers without a picture of their own
   expect(Number((await withoutPicture('posts')).n)).toBeGreaterThanOrEqual(2);
   expect(Number((await withoutPicture('activities')).n)).toBeGreaterThanOrEqual(1);
   const feed = await demo.call('posts_index', { type: 1, page: 1, limit: 100, order: 'new2' });
-  expect(feed.data.list.some((row) => row.user_info.avatar === '')).toBe(true);
+  expect(feed.data.list.some((row) => 'user_info' in row && row.user_info.avatar === '')).toBe(true);
 });
