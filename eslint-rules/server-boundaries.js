@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 // Server folder rules over resolved paths, so that `../other/inner` is caught as surely as a longer path.
 // A feature's inner files are its own: every other file (another feature, the server's top, the shells,
 // scripts, browser tests) reaches a feature only through its `index.ts`. server/core/ and the sandbox
-// shell know no feature, and server/db/ is the floor: it imports nothing of the server above it.
+// shell know no feature, and server/db/ imports nothing above it but core's helpers (the clock).
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function place(file) {
@@ -27,7 +27,7 @@ const rule = {
       inner: "Import what the feature '{{feature}}' offers from its index.ts, not from '{{inner}}'.",
       core: 'server/core/ serves every feature: it imports none.',
       sandbox: 'server/sandbox/ is the shell of the stand-ins: the features hand it their parts; it imports none.',
-      db: 'server/db/ is the floor: it imports nothing above it (the server top hands it migrations and seeds).',
+      db: 'server/db/ imports no feature and nothing of the server top: the top hands it migrations and seeds.',
     },
     schema: [],
   },
@@ -39,7 +39,7 @@ const rule = {
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const to = place(path.resolve(path.dirname(context.filename), source));
       const toFeature = to.kind === 'feature' || to.kind === 'registry';
-      if (from.kind === 'db' && !test && to.kind !== 'db' && to.kind !== 'outside') {
+      if (from.kind === 'db' && !test && to.kind !== 'db' && to.kind !== 'core' && to.kind !== 'outside') {
         context.report({ node: node.source, messageId: 'db' });
       } else if ((from.kind === 'core' || from.kind === 'sandbox') && !test && toFeature) {
         context.report({ node: node.source, messageId: from.kind });

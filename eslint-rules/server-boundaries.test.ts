@@ -30,7 +30,8 @@ describe('the server boundary lint rule', { timeout: 30_000 }, () => {
     ['server/db into a feature inner file', 'server/db/x.ts', "import { a } from '../features/order/orders';", 1],
     ['server/db into a feature face', 'server/db/x.ts', "import { a } from '../features/order/index';", 1],
     ['server/db into the registry', 'server/db/migrations/x.ts', "import { a } from '../../features/index';", 1],
-    ['server/db into server/core', 'server/db/x.ts', "import { a } from '../core/features';", 1],
+    ['server/db into the server top', 'server/db/x.ts', "import { a } from '../database';", 1],
+    ['server/db into the sandbox shell', 'server/db/x.ts', "import { a } from '../sandbox/access';", 1],
     [
       'server/sandbox into a feature inner file',
       'server/sandbox/x.ts',
@@ -60,6 +61,7 @@ describe('the server boundary lint rule', { timeout: 30_000 }, () => {
     ['server/app.ts through a feature face', 'server/app.ts', "import { a } from './features/liveness/index';", 0],
     ['server/app.ts into the registry', 'server/app.ts', "import { a } from './features/index';", 0],
     ['server/db into server/db', 'server/db/migrations/x.ts', "import { a } from '../nearest';", 0],
+    ['server/db into the clock of server/core', 'server/db/x.ts', "import { a } from '../core/local-time';", 0],
     ['a test of server/db into the server top', 'server/db/x.test.ts', "import { a } from '../database';", 0],
     ['a feature through another face', CARD, "import { a } from '../order/index';", 0],
     ['a feature into its own files', 'server/features/card/sub/x.ts', "import { a } from '../cards';", 0],

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, Migrator, sql, SqliteDialect } from 'kysely';
+import { registerLocalNow, replaceHostTimeDefaults } from './local-now';
 import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
 import { directReads, withStatementCache } from './statements';
@@ -25,6 +26,9 @@ export interface DatabasePlan {
   seeds: readonly Seed[];
 }
 
+/** The driver connection under each open database, for the few steps Kysely cannot take (schema repair). */
+const connections = new WeakMap<Db, SQLite.Database>();
+
 /** Opens (and creates) the database file, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -37,10 +41,12 @@ export function openDatabase(file: string): Db {
   // scattered over a big table then costs no system call per page.
   sqlite.pragma('mmap_size = 268435456');
   sqlite.pragma('cache_size = -32768');
+  registerLocalNow(sqlite);
   const writes = { n: 0 };
   const handle = withStatementCache(sqlite, undefined, writes);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
   directReads.set(db, handle);
+  connections.set(db, sqlite);
   trackDataVersion(db, sqlite, writes);
   return db;
 }
@@ -74,6 +80,9 @@ export async function migrate(
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
+  // Older migrations gave time columns the host's local time as their default; files made by them too.
+  const sqlite = connections.get(db);
+  if (sqlite) replaceHostTimeDefaults(sqlite);
 }
 
 function seedName(seed: Seed): string {

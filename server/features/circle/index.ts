@@ -19,5 +19,5 @@ export const manifest = {
 
 export { postListOf } from './posts';
 export { freshness } from './tables';
-export { postOwner } from './cards';
+export { visiblePostAuthor } from './visibility';
 export { commentsReceived, likesReceived, unseenInteractions } from './interactions';
