@@ -342,7 +342,7 @@ describe('system rows of the messages tab', () => {
 
     expect((await call('isRead', { id: alert.id }, { token: b.token })).code).toBe(0);
     expect((await call('isRead', { id: alert.id }, { token: a.token })).code).toBe(1);
-    expect((await call('msgNotice', {}, { token: a.token })).data.is_red).toBe(0);
+    expect((await call('msgNotice', {}, { token: a.token })).data.alert_list.map((r) => r.is_read)).toEqual([1]);
     expect((await call('delMsg', { type: 1, id: alert.id }, { token: b.token })).code).toBe(0);
     expect((await call('delMsg', { type: 1, id: later.id }, { token: a.token })).code).toBe(1);
     expect((await call('msgNotice', {}, { token: a.token })).data.notice_info?.id).toBe(notice.id);
