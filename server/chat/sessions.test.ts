@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { CHAT_AUTH_PATH, CHAT_MESSAGE_PATH } from '../../contract/chat-frames';
 import { createSession, userIdForToken } from '../core/auth';
 import type { Db } from '../db/index';
+import { chatClient } from '../test/chat-client';
 import { type Call, signedInUser, testServer } from '../test/index';
 import { type EndedSessions, localHub } from './hub';
 import { startChatServer } from './server';
@@ -29,50 +29,13 @@ async function start(options: { holdSessionEnds?: boolean } = {}) {
   return { hub, held };
 }
 
-/** A chat connection signed in with the token, keeping every frame it hears. */
 async function connect(token: string, port = app.chatServer!.port()) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
-  sockets.push(ws);
-  const frames: any[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(data.toString()));
-    waiters.splice(0).forEach((w) => w());
-  });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const next = async () => {
-    while (frames.length === 0) await new Promise<void>((r) => waiters.push(r));
-    return frames.shift();
-  };
-  ws.send(JSON.stringify({ pathInfo: CHAT_AUTH_PATH, ba_user_token: token }));
-  const auth = await next();
+  const client = await chatClient(port, token);
+  sockets.push(client.ws);
   return {
-    ws,
-    auth,
-    next,
-    closed,
+    ...client,
     say: (from: number, to: number, message: string) =>
-      ws.send(
-        JSON.stringify({
-          pathInfo: CHAT_MESSAGE_PATH,
-          sender_id: from,
-          receiver_id: to,
-          message,
-          type: 1,
-          msg_key: message,
-        }),
-      ),
-    /** The frames heard before the answer to a "ping". */
-    async drain() {
-      ws.send('ping');
-      const seen: any[] = [];
-      for (let f = await next(); f.type !== 'pong'; f = await next()) seen.push(f);
-      return seen;
-    },
+      client.send({ sender_id: from, receiver_id: to, message, type: 1, msg_key: message }),
   };
 }
 
