@@ -4,11 +4,15 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations, referenceSeeds, seeds } from '../features/index';
 import type { Seed } from '../core/features';
+import { registerLocalNow, replaceHostTimeDefaults } from './local-now';
 import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
 import { directReads, withStatementCache } from './statements';
 
 export type Db = Kysely<Database>;
+
+/** The driver connection under each open database, for the few steps Kysely cannot take (schema repair). */
+const connections = new WeakMap<Db, SQLite.Database>();
 
 /** Opens (and creates) the database file, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {
@@ -22,10 +26,12 @@ export function openDatabase(file: string): Db {
   // scattered over a big table then costs no system call per page.
   sqlite.pragma('mmap_size = 268435456');
   sqlite.pragma('cache_size = -32768');
+  registerLocalNow(sqlite);
   const writes = { n: 0 };
   const handle = withStatementCache(sqlite, undefined, writes);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
   directReads.set(db, handle);
+  connections.set(db, sqlite);
   trackDataVersion(db, sqlite, writes);
   return db;
 }
@@ -39,6 +45,9 @@ export async function migrate(db: Db): Promise<void> {
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
+  // Older migrations gave time columns the host's local time as their default; files made by them too.
+  const sqlite = connections.get(db);
+  if (sqlite) replaceHostTimeDefaults(sqlite);
 }
 
 function seedName(seed: Seed): string {
