@@ -1,4 +1,4 @@
-import type { Outcome } from './outcome';
+import { type Outcome, refused } from './outcome';
 
 /**
  * Checks for short texts people type into forms (names, addresses). Replies and pages treat them as text,
@@ -27,19 +27,19 @@ export interface TextRule {
 /** A trimmed text of at most `max` characters from the plain set; inner line breaks become blanks. */
 export function plainText(raw: string | undefined, rule: TextRule): TextCheck {
   const value = (raw ?? '').replace(/[\r\n\t]+/g, ' ').trim();
-  if (value === '') return { ok: false, msg: rule.empty };
-  if (length(value) > rule.max) return { ok: false, msg: `${rule.label}最多${rule.max}个字` };
-  if (!PLAIN.test(value)) return { ok: false, msg: `${rule.label}含有无效字符` };
+  if (value === '') return refused(rule.empty);
+  if (length(value) > rule.max) return refused(`${rule.label}最多${rule.max}个字`);
+  if (!PLAIN.test(value)) return refused(`${rule.label}含有无效字符`);
   return { ok: true, value };
 }
 
 /** A person's legal name: 2 to `max` Han characters, "·" allowed between parts. */
 export function personName(raw: string | undefined, rule: TextRule): TextCheck {
   const value = (raw ?? '').trim();
-  if (value === '') return { ok: false, msg: rule.empty };
-  if (length(value) > rule.max) return { ok: false, msg: `${rule.label}最多${rule.max}个字` };
+  if (value === '') return refused(rule.empty);
+  if (length(value) > rule.max) return refused(`${rule.label}最多${rule.max}个字`);
   if (length(value) < 2 || !PERSON.test(value) || /^[·•]|[·•]$/.test(value)) {
-    return { ok: false, msg: `${rule.label}格式错误` };
+    return refused(`${rule.label}格式错误`);
   }
   return { ok: true, value };
 }

@@ -39,16 +39,16 @@ async function verifiedPhone(
   const phone = checkPhone(mobile);
   if (!phone.ok) return phone;
   const code = (typed ?? '').trim();
-  if (code === '') return { ok: false, msg: '请输入验证码' };
+  if (code === '') return refused('请输入验证码');
   const checked = await useSmsCodeFrom(db, client, phone.value, purposes, code);
   return checked.ok ? { ok: true, phone: phone.value, purpose: checked.purpose } : checked;
 }
 
 /** The WeChat user behind an authorization code. */
 async function weixinOpenId(providers: SignInProviders | null, code: string | undefined): Promise<Checked> {
-  if (!providers) return { ok: false, msg: '微信登录暂未开放' };
+  if (!providers) return refused('微信登录暂未开放');
   const openId = await providers.redeem('weixin', (code ?? '').trim());
-  return openId ? { ok: true, value: openId } : { ok: false, msg: '微信授权已失效，请重新授权' };
+  return openId ? { ok: true, value: openId } : refused('微信授权已失效，请重新授权');
 }
 
 /** SMS sign-in: the account of the phone, registered on the spot when the phone is new. */

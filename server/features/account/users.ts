@@ -5,7 +5,7 @@ import { maskIdNumber } from '../../../contract/id-number';
 import type { Db } from '../../db/index';
 import type { UsersTable } from '../../db/schema';
 import { absoluteUrl } from '../../settings';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 
 export type UserRow = Selectable<UsersTable>;
 type NewUser = Omit<Insertable<UsersTable>, 'id'>;
@@ -74,11 +74,11 @@ export async function bindWeixin(db: Db, openId: string, mobile: string): Promis
     const bound = await activeUserBy(trx, 'wx_openid', openId);
     if (bound) {
       if (bound.mobile === mobile) return { ok: true, user: bound, created: false };
-      return { ok: false, msg: '该微信已绑定其他手机号' };
+      return refused('该微信已绑定其他手机号');
     }
     const owner = await activeUserByMobile(trx, mobile);
     if (owner) {
-      if (owner.wx_openid !== '') return { ok: false, msg: '该手机号已绑定其他微信' };
+      if (owner.wx_openid !== '') return refused('该手机号已绑定其他微信');
       await trx
         .updateTable('users')
         .set({ wx_openid: openId, mobile_verified: 1 })
@@ -114,11 +114,11 @@ export async function signInApple(db: Db, appleId: string, name: string): Promis
 export async function bindInvitation(db: Db, mobile: string, inviterId: number): Promise<SignedIn> {
   return db.transaction().execute(async (trx): Promise<SignedIn> => {
     const inviter = await activeUserById(trx, inviterId);
-    if (!inviter) return { ok: false, msg: '邀请人不存在' };
+    if (!inviter) return refused('邀请人不存在');
     const owner = await activeUserByMobile(trx, mobile);
     if (owner) {
       if (owner.invite_id === inviterId) return { ok: true, user: owner, created: false };
-      return { ok: false, msg: '该手机号已注册' };
+      return refused('该手机号已注册');
     }
     const user = await insertUser(trx, { mobile, invite_id: inviterId, nickname: nicknameForMobile(mobile) });
     return { ok: true, user, created: true };

@@ -7,7 +7,7 @@ import type { Db } from '../../db/index';
 import type { UserAddressesTable } from '../../db/schema';
 import { regionChildren } from '../region/index';
 import { checkPhone } from '../account/index';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
 import { findOwnLabel, LABEL_NOT_FOUND_MSG } from './labels';
 
@@ -117,13 +117,12 @@ export async function findOwnAddress(db: Db, userId: number, id: number): Promis
 
 /** Province, city and district names that belong together in the region tables; the city's id. */
 function checkRegion(fields: Fields, sentCityId: number): Outcome<{ cityId: number }> {
-  if (fields.province === '' || fields.city === '' || fields.district === '')
-    return { ok: false, msg: REGION_EMPTY_MSG };
+  if (fields.province === '' || fields.city === '' || fields.district === '') return refused(REGION_EMPTY_MSG);
   const province = regionChildren(0).find((r) => r.name === fields.province);
   const city = province && regionChildren(province.id).find((r) => r.name === fields.city);
   const district = city && regionChildren(city.id).find((r) => r.name === fields.district);
-  if (!city || !district) return { ok: false, msg: REGION_WRONG_MSG };
-  if (sentCityId !== 0 && sentCityId !== city.id) return { ok: false, msg: REGION_WRONG_MSG };
+  if (!city || !district) return refused(REGION_WRONG_MSG);
+  if (sentCityId !== 0 && sentCityId !== city.id) return refused(REGION_WRONG_MSG);
   return { ok: true, cityId: city.id };
 }
 
@@ -178,12 +177,12 @@ export async function saveAddress(db: Db, userId: number, input: AddressInput): 
   const id = rowId(input.id);
   return db.transaction().execute(async (trx): Promise<Outcome> => {
     const current = id === 0 ? undefined : await liveRows(trx, userId).where('id', '=', id).executeTakeFirst();
-    if (id !== 0 && !current) return { ok: false, msg: NOT_FOUND_MSG };
+    if (id !== 0 && !current) return refused(NOT_FOUND_MSG);
     const checked = checkFields(input, current ?? EMPTY);
     if (!checked.ok) return checked;
     const { fields } = checked;
     const label = fields.label_id === 0 ? undefined : await findOwnLabel(trx, userId, fields.label_id);
-    if (fields.label_id !== 0 && !label) return { ok: false, msg: LABEL_NOT_FOUND_MSG };
+    if (fields.label_id !== 0 && !label) return refused(LABEL_NOT_FOUND_MSG);
     const values = {
       ...fields,
       label: label?.real_name ?? '',
@@ -222,5 +221,5 @@ export async function deleteAddress(db: Db, userId: number, id: number): Promise
     .where('user_id', '=', userId)
     .where('is_del', '=', 0)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1 ? { ok: true } : { ok: false, msg: NOT_FOUND_MSG };
+  return Number(result.numUpdatedRows) === 1 ? { ok: true } : refused(NOT_FOUND_MSG);
 }

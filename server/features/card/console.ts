@@ -39,9 +39,11 @@ const routes: FastifyPluginAsync = async (app) => {
       const refund = await pendingRefund(app.db, req.body);
       if (!refund) return fail(REFUND_MSG.noRequest);
       const decided = await decideRefund(app.db, refund.id, { approve: true }, Date.now());
-      return decided.ok
-        ? ok({ refund_id: refund.id, amount: decided.amount }, `已退款￥${decided.amount.toFixed(2)}`)
-        : fail(decided.msg);
+      return answer(
+        decided,
+        (done) => ({ refund_id: refund.id, amount: done.amount }),
+        (done) => `已退款￥${done.amount.toFixed(2)}`,
+      );
     },
   );
 

@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema';
 import { activeUserById } from '../account/index';
 import { listedCoach } from '../coach/index';
 import { insertUnpaidOrder } from '../order/index';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import { yuan } from '../order/index';
 import { ORDER_TYPE } from '../../../contract/calls/order';
 
@@ -65,10 +65,10 @@ export async function orderCard(
   now: number,
 ): Promise<Outcome<{ id: number; sn: string }>> {
   const user = await activeUserById(db, userId);
-  if (!user) return { ok: false, msg: '用户不存在' };
-  if (!user.id_number) return { ok: false, msg: '请先完成实名认证' };
+  if (!user) return refused('用户不存在');
+  if (!user.id_number) return refused('请先完成实名认证');
   const coach = await listedCoach(db, coachId);
-  if (!coach) return { ok: false, msg: NO_COACH };
+  if (!coach) return refused(NO_COACH);
   const option = await db
     .selectFrom('card_price_options')
     .innerJoin('card_kinds', 'card_kinds.id', 'card_price_options.kind_id')
@@ -84,7 +84,7 @@ export async function orderCard(
     .where('card_kinds.status', '=', 1)
     .executeTakeFirst();
   if (!option || !(CARD_TYPES as readonly number[]).includes(option.type) || option.times < 1)
-    return { ok: false, msg: '该次卡不存在' };
+    return refused('该次卡不存在');
   return db.transaction().execute(async (trx) => {
     const order = await insertUnpaidOrder(
       trx,

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { RefundRecordSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
 import { isUniqueViolation } from '../../core/unique-violation';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
 import { CHANGE, refundValue } from './cards';
 import { REFUND_STATUS } from '../../../contract/calls/card';
@@ -41,16 +41,16 @@ export async function askRefund(
         .where('id', '=', cardId)
         .where('user_id', '=', userId)
         .executeTakeFirst();
-      if (!card) return { ok: false, msg: REFUND_MSG.noCard };
-      if (card.is_frozen) return { ok: false, msg: REFUND_MSG.pending };
-      if (card.lost_times < 1) return { ok: false, msg: REFUND_MSG.empty };
+      if (!card) return refused(REFUND_MSG.noCard);
+      if (card.is_frozen) return refused(REFUND_MSG.pending);
+      if (card.lost_times < 1) return refused(REFUND_MSG.empty);
       const frozen = await trx
         .updateTable('user_cards')
         .set({ is_frozen: 1 })
         .where('id', '=', card.id)
         .where('is_frozen', '=', 0)
         .executeTakeFirst();
-      if (Number(frozen.numUpdatedRows) !== 1) return { ok: false, msg: REFUND_MSG.pending };
+      if (Number(frozen.numUpdatedRows) !== 1) return refused(REFUND_MSG.pending);
       await trx
         .insertInto('card_refunds')
         .values({
@@ -65,7 +65,7 @@ export async function askRefund(
       return { ok: true };
     });
   } catch (err) {
-    if (isUniqueViolation(err)) return { ok: false, msg: REFUND_MSG.pending };
+    if (isUniqueViolation(err)) return refused(REFUND_MSG.pending);
     throw err;
   }
 }
@@ -103,7 +103,7 @@ export async function decideRefund(
 ): Promise<Outcome<{ amount: number }>> {
   return db.transaction().execute(async (trx) => {
     const refund = await trx.selectFrom('card_refunds').selectAll().where('id', '=', refundId).executeTakeFirst();
-    if (!refund) return { ok: false, msg: REFUND_MSG.noRequest };
+    if (!refund) return refused(REFUND_MSG.noRequest);
     const decided = await trx
       .updateTable('card_refunds')
       .set({
@@ -114,7 +114,7 @@ export async function decideRefund(
       .where('id', '=', refund.id)
       .where('status', '=', REFUND_STATUS.pending)
       .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) !== 1) return { ok: false, msg: REFUND_MSG.decided };
+    if (Number(decided.numUpdatedRows) !== 1) return refused(REFUND_MSG.decided);
     const card = await trx
       .selectFrom('user_cards')
       .select('lost_times')

@@ -23,7 +23,7 @@ export default defineRoutes('card', (app) => ({
       const coachId = Number(req.body.coach_id || 0);
       if (!coachId) return fail(NO_COACH);
       const made = await orderCard(app.db, callerId(req), coachId, req.body.price_id, Date.now());
-      return made.ok ? ok<[string, number]>([made.sn, made.id], '下单成功') : fail(made.msg);
+      return answer(made, (done): [string, number] => [done.sn, done.id], '下单成功');
     },
   },
   wallet: {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../db/index';
 import { localDateTime } from '../../core/local-time';
+import { type Outcome, refused } from '../../core/outcome';
 import { uploadPath } from '../upload/index';
 import { hasVideoTrack, VIDEO_TYPES } from './video';
 
@@ -45,10 +46,6 @@ export async function failNextCheck(db: Db, userId: number, now = Date.now()): P
     .execute();
 }
 
-export type CheckOutcome = { passed: true; msg: string } | { passed: false; msg: string };
-
-const refused = (msg: string): CheckOutcome => ({ passed: false, msg });
-
 /**
  * Checks the caller's recording against the action pair handed out last. The pair is used up by any
  * attempt; the video must be the caller's own upload, made after the pair was handed out, a video file
@@ -61,7 +58,7 @@ export async function checkLiveness(
   videoUrl: string,
   actionData: string,
   now = Date.now(),
-): Promise<CheckOutcome> {
+): Promise<Outcome> {
   const challenge = await db
     .selectFrom('liveness_challenges')
     .selectAll()
@@ -100,7 +97,7 @@ export async function checkLiveness(
     size >= MIN_VIDEO_BYTES &&
     (await hasVideoTrack(file, ext));
 
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
     const seen = await trx
       .selectFrom('liveness_checks')
       .select('id')
@@ -134,7 +131,7 @@ export async function checkLiveness(
       .set({ is_face_auth: 1, face_auth_time: localDateTime(now) })
       .where('id', '=', userId)
       .execute();
-    return { passed: true, msg: MSG.passed } as CheckOutcome;
+    return { ok: true };
   });
 }
 

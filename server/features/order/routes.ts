@@ -23,7 +23,7 @@ export default defineRoutes('order', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       const outcome = await bookLesson(app.db, callerId(req), req.body, Date.now());
-      return outcome.ok ? ok<[string, number]>([outcome.sn, outcome.id], '预约成功') : fail(outcome.msg);
+      return answer(outcome, (done): [string, number] => [done.sn, done.id], '预约成功');
     },
   },
   orderDetail: {
