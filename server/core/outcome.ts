@@ -1,4 +1,5 @@
 import { type Envelope, fail, type Failure, ok } from './envelope';
+import type { KeptReply } from './kept-replies';
 
 /**
  * What a domain module answers: done, with what it made or found, or refused with the short Chinese text
@@ -28,4 +29,9 @@ export function answer<T extends object, D>(
   const done = outcome as { ok: true } & T;
   if (typeof dataOrSuccess !== 'function') return ok(null, dataOrSuccess);
   return ok(dataOrSuccess(done), typeof success === 'function' ? success(done) : success);
+}
+
+/** The reply to an outcome whose success is a reply kept as bytes: its refusal as code 0, else that reply. */
+export function answerKept<T>(outcome: Outcome<{ reply: KeptReply<T> }>): KeptReply<T> | Failure {
+  return outcome.ok ? outcome.reply : fail(outcome.msg);
 }

@@ -2,7 +2,7 @@ import { answer } from '../../core/outcome';
 import type { FastifyRequest } from 'fastify';
 import { callerId, requireUser } from '../../core/auth';
 import { clientAddress } from '../../core/client-address';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { requestOrigin } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import {
@@ -16,7 +16,7 @@ import {
 } from './sign-in';
 import { type AccountClient, accountBudgets } from './budgets';
 import { sendCode } from './sms-send';
-import { activeUserById, userRecord } from './users';
+import { ownRecord } from './users';
 import { cancelAccount, cancelAccountByCheck, changeMobile, revokeToken } from './exits';
 
 export default defineRoutes('account', (app) => {
@@ -41,11 +41,8 @@ export default defineRoutes('account', (app) => {
     forgetPass: async (req) => answer(await resetPassword(app.db, req.body), (done) => done.data, '设置成功'),
     userInfo: {
       preHandler: requireUser,
-      handler: async (req) => {
-        const user = await activeUserById(app.db, callerId(req));
-        if (!user) return fail('用户不存在');
-        return ok(await userRecord(app.db, user, requestOrigin(req, app.settings)));
-      },
+      handler: async (req) =>
+        answer(await ownRecord(app.db, callerId(req), requestOrigin(req, app.settings)), (done) => done.record),
     },
     logout: {
       preHandler: requireUser,

@@ -12,6 +12,8 @@ type NewUser = Omit<Insertable<UsersTable>, 'id'>;
 
 type SignedIn = Outcome<{ user: UserRow; created: boolean }>;
 
+export const NO_USER = '用户不存在';
+
 export async function activeUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).where('is_del', '=', 0).executeTakeFirst();
 }
@@ -200,6 +202,17 @@ export async function userRecord(db: Db, user: UserRow, origin: string) {
     mobile: user.mobile,
     invite_count: Number(invited.n),
   };
+}
+
+/** The caller's own record, as `userInfo` answers it. */
+export async function ownRecord(
+  db: Db,
+  userId: number,
+  origin: string,
+): Promise<Outcome<{ record: Awaited<ReturnType<typeof userRecord>> }>> {
+  const user = await activeUserById(db, userId);
+  if (!user) return refused(NO_USER);
+  return { ok: true, record: await userRecord(db, user, origin) };
 }
 
 /** The profile columns a user edits on their own. */

@@ -463,10 +463,10 @@ export async function activityDetail(
   viewerId: number | null,
   now: number,
   file: (p: string) => string,
-): Promise<CallData<'getInfo'> | null> {
+): Promise<Outcome<{ detail: CallData<'getInfo'> }>> {
   await endOverdue(db, now);
   const a = await liveActivity(db, id);
-  if (!a) return null;
+  if (!a) return refused(ACTIVITY_MSG.missing);
   const publisher = await db
     .selectFrom('users')
     .select(['nickname', 'avatar'])
@@ -478,7 +478,7 @@ export async function activityDetail(
     viewerId == null ? null : joiner(db, a.id, viewerId),
   ]);
   const flag = (refusal: string | null | undefined) => (refusal ? 0 : 1);
-  return {
+  const detail: CallData<'getInfo'> = {
     id: a.id,
     sn: a.sn,
     user_id: a.user_id,
@@ -512,11 +512,12 @@ export async function activityDetail(
       but_apply_quit: flag(quitRefusal(a, viewer?.member ?? false, now)),
     },
   };
+  return { ok: true, detail };
 }
 
-/** Every sign-up of an activity, oldest first; null when there is no such activity. */
+/** Every sign-up of an activity, oldest first. */
 export async function applyList(db: Db, id: number, file: (p: string) => string) {
-  if (!(await liveActivity(db, id))) return null;
+  if (!(await liveActivity(db, id))) return refused(ACTIVITY_MSG.missing);
   const rows = await db
     .selectFrom('activity_applies as ap')
     .innerJoin('users as u', 'u.id', 'ap.user_id')
@@ -524,7 +525,7 @@ export async function applyList(db: Db, id: number, file: (p: string) => string)
     .where('ap.activity_id', '=', id)
     .orderBy('ap.id')
     .execute();
-  return rows.map((r) => ({
+  const applies = rows.map((r) => ({
     apply_id: r.id,
     user_id: r.user_id,
     nickname: r.nickname,
@@ -534,6 +535,7 @@ export async function applyList(db: Db, id: number, file: (p: string) => string)
     height: r.height > 0 ? r.height : ('' as const),
     is_del: String(r.is_del),
   }));
+  return { ok: true as const, applies };
 }
 
 function stateRefusal(status: string): string {

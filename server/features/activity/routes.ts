@@ -1,11 +1,10 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { fileAddresses } from '../../core/origin';
 import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import {
-  ACTIVITY_MSG,
   activityDetail,
   applyList,
   categories,
@@ -35,14 +34,13 @@ export default defineRoutes('activity', (app) => ({
     handler: async (req) => answer(await reportActivity(app.db, callerId(req), req.body), '举报成功'),
   },
   getList: async (req) => ok(await listActivities(app.db, req.body, Date.now(), fileAddresses(req))),
-  getInfo: async (req) => {
-    const detail = await activityDetail(app.db, rowId(req.body.id), req.userId, Date.now(), fileAddresses(req));
-    return detail ? ok(detail) : fail(ACTIVITY_MSG.missing);
-  },
-  getApplyList: async (req) => {
-    const rows = await applyList(app.db, rowId(req.body.id), fileAddresses(req));
-    return rows ? ok({ data: rows }) : fail(ACTIVITY_MSG.missing);
-  },
+  getInfo: async (req) =>
+    answer(
+      await activityDetail(app.db, rowId(req.body.id), req.userId, Date.now(), fileAddresses(req)),
+      (done) => done.detail,
+    ),
+  getApplyList: async (req) =>
+    answer(await applyList(app.db, rowId(req.body.id), fileAddresses(req)), (done) => ({ data: done.applies })),
   setApply: {
     preHandler: requireUser,
     handler: async (req) => answer(await join(app.db, callerId(req), rowId(req.body.id), Date.now()), '报名成功'),

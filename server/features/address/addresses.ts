@@ -115,6 +115,12 @@ export async function findOwnAddress(db: Db, userId: number, id: number): Promis
   return row && record(row);
 }
 
+/** One of the caller's own places, for its edit form. */
+export async function addressDetail(db: Db, userId: number, id: number): Promise<Outcome<{ address: UserAddress }>> {
+  const address = await findOwnAddress(db, userId, id);
+  return address ? { ok: true, address } : refused(NOT_FOUND_MSG);
+}
+
 /** Province, city and district names that belong together in the region tables; the city's id. */
 function checkRegion(fields: Fields, sentCityId: number): Outcome<{ cityId: number }> {
   if (fields.province === '' || fields.city === '' || fields.district === '') return refused(REGION_EMPTY_MSG);

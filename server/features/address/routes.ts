@@ -1,8 +1,8 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { defineRoutes } from '../../core/routes';
-import { deleteAddress, findOwnAddress, NOT_FOUND_MSG, pageAddresses, saveAddress } from './addresses';
+import { addressDetail, deleteAddress, pageAddresses, saveAddress } from './addresses';
 import { addLabel, deleteLabel, listLabels } from './labels';
 import { answer } from '../../core/outcome';
 
@@ -28,10 +28,8 @@ export default defineRoutes('address', (app) => ({
   },
   addDetail: {
     preHandler: requireUser,
-    handler: async (req) => {
-      const found = await findOwnAddress(app.db, callerId(req), rowId(req.body.id));
-      return found ? ok(found) : fail(NOT_FOUND_MSG);
-    },
+    handler: async (req) =>
+      answer(await addressDetail(app.db, callerId(req), rowId(req.body.id)), (done) => done.address),
   },
   addrTagList: {
     preHandler: requireUser,

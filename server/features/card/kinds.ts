@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { CardKindSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
 import { activeUserById } from '../account/index';
-import { listedCoach } from '../coach/index';
+import { listedCoach, NO_COACH } from '../coach/index';
 import { insertUnpaidOrder } from '../order/index';
 import { type Outcome, refused } from '../../core/outcome';
 import { yuan } from '../order/index';
@@ -12,7 +12,6 @@ import { ORDER_TYPE } from '../../../contract/calls/order';
 type Executor = Kysely<Database>;
 export type CardKind = Static<typeof CardKindSchema>;
 
-export const NO_COACH = '教练不存在';
 /** Card kinds by `type`: one-on-one and one-on-two. */
 export const CARD_TYPES = [2, 3] as const;
 
@@ -21,8 +20,8 @@ export async function coachCardKinds(
   db: Executor,
   coachId: number,
   file: (path: string) => string,
-): Promise<CardKind[] | null> {
-  if (!(await listedCoach(db, coachId))) return null;
+): Promise<Outcome<{ kinds: CardKind[] }>> {
+  if (!coachId || !(await listedCoach(db, coachId))) return refused(NO_COACH);
   const kinds = await db
     .selectFrom('card_kinds')
     .select(['id', 'name', 'image'])
@@ -31,7 +30,7 @@ export async function coachCardKinds(
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  if (kinds.length === 0) return [];
+  if (kinds.length === 0) return { ok: true, kinds: [] };
   const options = await db
     .selectFrom('card_price_options')
     .select(['id', 'kind_id', 'type', 'price', 'times'])
@@ -43,14 +42,17 @@ export async function coachCardKinds(
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return kinds.map((k) => ({
-    id: k.id,
-    name: k.name,
-    image: k.image ? file(k.image) : '',
-    price_list: options
-      .filter((o) => o.kind_id === k.id)
-      .map((o) => ({ id: o.id, type: o.type, price: yuan(o.price), times: o.times })),
-  }));
+  return {
+    ok: true,
+    kinds: kinds.map((k) => ({
+      id: k.id,
+      name: k.name,
+      image: k.image ? file(k.image) : '',
+      price_list: options
+        .filter((o) => o.kind_id === k.id)
+        .map((o) => ({ id: o.id, type: o.type, price: yuan(o.price), times: o.times })),
+    })),
+  };
 }
 
 /**
@@ -64,6 +66,7 @@ export async function orderCard(
   priceId: number,
   now: number,
 ): Promise<Outcome<{ id: number; sn: string }>> {
+  if (!coachId) return refused(NO_COACH);
   const user = await activeUserById(db, userId);
   if (!user) return refused('用户不存在');
   if (!user.id_number) return refused('请先完成实名认证');

@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema';
 import { isUniqueViolation } from '../../core/unique-violation';
 import { type Outcome, refused } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
-import { CHANGE, refundValue } from './cards';
+import { CARD_MSG, CHANGE, refundValue } from './cards';
 import { REFUND_STATUS } from '../../../contract/calls/card';
 
 type Executor = Kysely<Database>;
@@ -14,7 +14,7 @@ export type RefundRecord = Static<typeof RefundRecordSchema>;
 export { REFUND_STATUS };
 
 export const REFUND_MSG = {
-  noCard: '次卡不存在',
+  noCard: CARD_MSG.missing,
   empty: '该次卡已无剩余次数',
   pending: '该次卡已提交退款申请，请等待审核',
   asked: '退款申请已提交，请等待审核',

@@ -14,7 +14,7 @@ import { type Outcome, refused } from '../../core/outcome';
 import type { Db } from '../../db/index';
 import { checkPhone, PURPOSES, useSmsCode } from '../account/index';
 import { ownUploads } from '../upload/index';
-import { setReview } from './reviews';
+import { NO_APPLICATION, setReview } from './reviews';
 
 declare module '../../db/schema' {
   interface Database {
@@ -235,5 +235,9 @@ export async function latestApplication(db: Db, userId: number, kind: SettleKind
     .where('kind', '=', kind)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  return row ? { id: row.id, created_at: row.created_at, facts: JSON.parse(row.facts) as unknown } : null;
+  if (!row) return refused(NO_APPLICATION);
+  return {
+    ok: true as const,
+    application: { id: row.id, created_at: row.created_at, facts: JSON.parse(row.facts) as unknown },
+  };
 }

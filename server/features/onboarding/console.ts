@@ -8,6 +8,7 @@ import { setReview } from './reviews';
 import { applicationFileOwner, latestApplication } from './applications';
 import { uploadPath } from '../upload/index';
 import type { ConsoleTopic } from '../../core/features';
+import { answer } from '../../core/outcome';
 import { findConsoleUser } from '../account/index';
 
 const ReviewBody = Type.Object({
@@ -40,8 +41,7 @@ const routes: FastifyPluginAsync = async (app) => {
       if (userId === null) return fail('用户不存在');
       const kind = KINDS.get(String(req.query.type ?? '').trim());
       if (!kind) return fail('类型应为 1（教练）或 2（商家）');
-      const application = await latestApplication(app.db, userId, kind);
-      return application ? ok(application) : fail('暂无入驻申请');
+      return answer(await latestApplication(app.db, userId, kind), (done) => done.application);
     },
   );
 

@@ -6,6 +6,7 @@ import {
   type SettleState,
 } from '../../../contract/calls/onboarding';
 import type { Db } from '../../db/index';
+import { type Outcome, refused } from '../../core/outcome';
 
 declare module '../../db/schema' {
   interface Database {
@@ -53,10 +54,12 @@ export async function coachStatus(db: Db, userId: number): Promise<SettleStatus>
   return review ? answered(review) : { status: '', reason: '', data: SETTLE_NONE };
 }
 
-/** The merchant application's state, or null when the user has none. */
-export async function merchantStatus(db: Db, userId: number): Promise<SettleStatus | null> {
+export const NO_APPLICATION = '暂无入驻申请';
+
+/** The merchant application's state. */
+export async function merchantStatus(db: Db, userId: number): Promise<Outcome<{ status: SettleStatus }>> {
   const review = await reviewOf(db, userId, SETTLE_KIND.merchant);
-  return review ? answered(review) : null;
+  return review ? { ok: true, status: answered(review) } : refused(NO_APPLICATION);
 }
 
 /**

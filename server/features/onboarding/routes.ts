@@ -53,8 +53,7 @@ export default defineRoutes('onboarding', (app) => {
       handler: async (req) => {
         const type = (req.body.type ?? String(SETTLE_KIND.merchant)).trim();
         if (type !== String(SETTLE_KIND.merchant)) return fail('参数错误');
-        const status = await merchantStatus(app.db, callerId(req));
-        return status ? ok(status) : fail('暂无入驻申请');
+        return answer(await merchantStatus(app.db, callerId(req)), (done) => done.status);
       },
     },
   };

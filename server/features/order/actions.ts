@@ -18,6 +18,7 @@ import {
   type OrderRow,
   releaseOrderSlots,
   yuan,
+  NO_ORDER,
 } from './orders';
 import { refundOrder } from './refunds';
 
@@ -25,7 +26,7 @@ type Executor = Kysely<Database>;
 type Done = Outcome<object>;
 
 export const ACTION_MSG = {
-  missing: '订单不存在',
+  missing: NO_ORDER,
   state: '当前订单状态不可操作',
   notLesson: '该订单不是约课订单',
   ended: '已下课',

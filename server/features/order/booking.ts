@@ -5,8 +5,8 @@ import { isUniqueViolation } from '../../core/unique-violation';
 import type { CoachSlotTemplatesTable, Database, OrdersTable } from '../../db/schema';
 import { activeUserById } from '../account/index';
 import { findOwnAddress } from '../address/index';
-import { lessonPrice, listedCoach } from '../coach/index';
-import { isBookableDate, takenStarts } from '../coach/index';
+import { lessonPrice, listedCoach, NO_COACH } from '../coach/index';
+import { isBookableDate, NOT_BOOKABLE_DATE, takenStarts } from '../coach/index';
 import { findOwnCompanion } from '../companion/index';
 import { localDateTime, localInstant, minutesOf, weekdayOf } from '../../core/local-time';
 import { expireUnpaidOrders, ORDER_STATUS, ORDER_TYPE, yuan } from './orders';
@@ -55,7 +55,7 @@ export async function checkSlotRun(
   timeType: number,
   now: number,
 ): Promise<Outcome<{ slots: SlotRow[] }>> {
-  if (!isBookableDate(date, now)) return refused('该日期不可预约');
+  if (!isBookableDate(date, now)) return refused(NOT_BOOKABLE_DATE);
   const ids = slotIds(timeIds);
   if (!ids) return refused('不能选择相同时间段');
   if (ids.length < 2) return refused('至少选择两个及以上时间段');
@@ -153,7 +153,7 @@ export async function bookLesson(
   if (!user) return refused('用户不存在');
   if (!user.id_number) return refused('请先完成实名认证');
   const coach = await listedCoach(db, req.coach_id);
-  if (!coach) return refused('教练不存在');
+  if (!coach) return refused(NO_COACH);
   if (coach.is_taking !== 1) return refused('该教练暂不接单');
   const price = await lessonPrice(db, coach.id, req.sportitem_id, req.person_num);
   if (price === null) return refused('该项目暂不可预约');

@@ -6,6 +6,7 @@ import type { Database, OrdersTable } from '../../db/schema';
 import { localDate, localInstant, seconds } from '../../core/local-time';
 import { ok } from '../../core/envelope';
 import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
+import { type Outcome, refused } from '../../core/outcome';
 import type { Db } from '../../db/index';
 import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
 
@@ -284,22 +285,25 @@ function parsed<T>(json: string): T | null {
 
 const keptDetails = keptPerDatabase<OrderRecord>();
 
+export const NO_ORDER = '订单不存在';
+
 /**
  * One of the caller's orders as the order screens read it, as the bytes of its reply, kept until a write
- * or until time alone would change it; null when the caller has no such order.
+ * or until time alone would change it.
  */
-export function keptOwnOrder(
+export async function keptOwnOrder(
   db: Db,
   userId: number,
   orderId: number,
   now: number,
   file: (path: string) => string,
-): Promise<KeptReply<OrderRecord> | null> {
-  return keptDetails(db).getUntil(JSON.stringify([userId, orderId, file('/')]), now, async () => {
+): Promise<Outcome<{ reply: KeptReply<OrderRecord> }>> {
+  const reply = await keptDetails(db).getUntil(JSON.stringify([userId, orderId, file('/')]), now, async () => {
     const row = await findOwnOrder(db, userId, orderId, now);
     if (!row) return null;
     return { envelope: ok(await orderRecord(db, row, now, file)), until: orderHoldsUntil(row, now) };
   });
+  return reply ? { ok: true, reply } : refused(NO_ORDER);
 }
 
 /** The order as the order screens read it. */

@@ -1,5 +1,5 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import {
@@ -15,7 +15,7 @@ import { payTicketOrUser } from '../../core/pay-tickets';
 import { bookLesson } from './booking';
 import { keptOrderList, lessonsOfDay } from './lists';
 import { keptOwnOrder } from './orders';
-import { answer } from '../../core/outcome';
+import { answer, answerKept } from '../../core/outcome';
 
 /** Booking a lesson, reading one's own orders and acting on them. */
 export default defineRoutes('order', (app) => ({
@@ -30,8 +30,7 @@ export default defineRoutes('order', (app) => ({
     // The mini program reads its order with the pay ticket of that order.
     preHandler: payTicketOrUser,
     handler: async (req) =>
-      (await keptOwnOrder(app.db, callerId(req), req.body.order_id, Date.now(), fileAddresses(req))) ??
-      fail(ACTION_MSG.missing),
+      answerKept(await keptOwnOrder(app.db, callerId(req), req.body.order_id, Date.now(), fileAddresses(req))),
   },
   orderList: {
     preHandler: requireUser,

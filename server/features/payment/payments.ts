@@ -1,13 +1,7 @@
 import crypto from 'node:crypto';
 import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import {
-  type CardUseRefusal,
-  issueCardForPaidOrder,
-  type PunchCard,
-  usableCards,
-  useCardForLesson,
-} from '../card/index';
+import { issueCardForPaidOrder, type PunchCard, usableCards, useCardForLesson } from '../card/index';
 import { type Outcome, refused } from '../../core/outcome';
 import { findOwnOrder, markOrderPaid, type OrderRow } from '../order/index';
 import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
@@ -55,14 +49,6 @@ export const MSG = {
   badPayType: '支付方式不可用',
   tradeClosed: '交易已关闭',
 } as const;
-
-const CARD_REFUSAL: Record<CardUseRefusal, string> = {
-  missing: '次卡不存在',
-  'other-coach': '该次卡不能用于此教练的课程',
-  'other-kind': '该次卡不能用于此类课程',
-  frozen: '该次卡正在退款审核中',
-  'used-up': '次卡剩余次数不足',
-};
 
 export const toFen = (yuan: number) => Math.round(yuan * 100);
 const fenText = (fen: number) => (fen / 100).toFixed(2);
@@ -140,7 +126,7 @@ export async function payByCard(
     const { order } = payable;
     if (order.order_type !== ORDER_TYPE.lesson) return refused(MSG.cardOrder);
     const used = await useCardForLesson(trx, userId, cardId, order, now);
-    if ('refused' in used) return refused(CARD_REFUSAL[used.refused]);
+    if (!used.ok) return used;
     // Inside the transaction nothing can pay it between the read and here; checked anyway.
     const card = { id: cardId, times: used.times, pricePerTime: used.pricePerTime };
     if (!(await markPaid(trx, order.id, { payWay: PAY_WAY.card, at: now, card })))
