@@ -1,4 +1,4 @@
-import { afterFirstScreen, navigateTo, type RouteUrl } from '@/framework';
+import { afterFirstScreen, go, type RouteUrl } from '@/framework';
 import { platform, type LaunchOptions } from '@/platform';
 import { refreshAppConfig } from '@/store/app-config';
 
@@ -82,7 +82,7 @@ export const appObject = {
       record[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1);
     }
     // An outside link: the stack checks its path against the table when it opens.
-    if (path) void navigateTo(`/${path}?${JSON.stringify(record)}` as RouteUrl).catch(() => undefined);
+    if (path) void go(`/${path}?${JSON.stringify(record)}` as RouteUrl);
   },
 
   checkForUpdate(manager: UpdateManager): void {

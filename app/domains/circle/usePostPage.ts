@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref } from 'vue';
 import type { Static } from '@sinclair/typebox';
 import type { UserCardSchema } from '@contract/calls/social';
@@ -41,7 +42,6 @@ export interface PostPageOptions {
   reloadOnShow: boolean;
 }
 
-const settled = <T>(p: Promise<T>) => p.catch(() => null);
 const idOf = (u: unknown) => (u && typeof u === 'object' ? (u as { id?: unknown }).id : undefined);
 const same = (a: unknown, b: unknown) => a != null && a !== '' && String(a) === String(b);
 
@@ -200,7 +200,7 @@ export function usePostPage(options: PostPageOptions) {
     del_comment_id.value = item.id;
     pl_index.value = index;
     comment_user.value = item.user_id;
-    const picked = await platform.ui.actionSheet({ itemList: [...listmenu.value] }).catch(() => null);
+    const picked = await settled(platform.ui.actionSheet({ itemList: [...listmenu.value] }));
     if (picked) await select(listmenu.value[picked.tapIndex]);
   }
 

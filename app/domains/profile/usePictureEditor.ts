@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { navigateBack, onLoad } from '@/framework';
@@ -13,7 +14,7 @@ export function usePictureEditor(key: 'avatar' | 'bg_image') {
   const editor = useProfileEditor(key, (r) => r[key] ?? '', '');
 
   async function pickAndSave(): Promise<void> {
-    const files = await platform.pickers.chooseImage({ count: 1, sourceType: ['album'] }).catch(() => null);
+    const files = await settled(platform.pickers.chooseImage({ count: 1, sourceType: ['album'] }));
     const file = files?.[0];
     if (!file) return;
     const res = await upImg(file.path, 'file').catch(() => undefined);
@@ -28,7 +29,7 @@ export function usePictureEditor(key: 'avatar' | 'bg_image') {
   async function savePicture(): Promise<void> {
     const address = editor.value.value;
     if (!address) return;
-    const got = await platform.http.download({ url: address, timeout: DOWNLOAD_TIMEOUT_MS }).catch(() => null);
+    const got = await settled(platform.http.download({ url: address, timeout: DOWNLOAD_TIMEOUT_MS }));
     if (!got || got.statusCode !== 200) return;
     try {
       await platform.system.saveImageToAlbum(got.tempFilePath);
@@ -39,7 +40,7 @@ export function usePictureEditor(key: 'avatar' | 'bg_image') {
   }
 
   async function select(): Promise<void> {
-    const chosen = await platform.ui.actionSheet({ itemList: [...PICTURE_ACTIONS] }).catch(() => null);
+    const chosen = await settled(platform.ui.actionSheet({ itemList: [...PICTURE_ACTIONS] }));
     if (!chosen) return;
     const action = PICTURE_ACTIONS[chosen.tapIndex];
     if (action === '取消') return void navigateBack().catch(() => {});

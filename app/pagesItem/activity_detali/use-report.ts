@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { reactive } from 'vue';
 import { ACTIVITY_REPORT_TYPE, REPORT_PICTURES_MAX } from '@contract/calls/activity';
 import { reportType, setBlack } from '@/api/catalogue';
@@ -25,7 +26,7 @@ export function useActivityReport() {
   const leave = useLeaveAfterToast();
 
   async function ondetail(): Promise<void> {
-    const res = await reportType({}).catch(() => null);
+    const res = await settled(reportType({}));
     if (res && isOk(res) && Array.isArray(res.data)) {
       state.list = res.data.map((r) => ({ id: r.id, name: r.name, static: false }));
     }
@@ -37,13 +38,15 @@ export function useActivityReport() {
   }
 
   async function setonsure(): Promise<void> {
-    const res = await setBlack({
-      type: ACTIVITY_REPORT_TYPE,
-      msg: state.reason_id,
-      from_user_id: state.posts_id,
-      content: state.reason,
-      imgs: images.urls.value.join(','),
-    }).catch(() => null);
+    const res = await settled(
+      setBlack({
+        type: ACTIVITY_REPORT_TYPE,
+        msg: state.reason_id,
+        from_user_id: state.posts_id,
+        content: state.reason,
+        imgs: images.urls.value.join(','),
+      }),
+    );
     if (!res) return;
     if (!isOk(res)) {
       $toast({ title: res.msg });

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { reactive, ref, shallowRef } from 'vue';
 import { ACTIVITY_AGE, ACTIVITY_HEIGHT, ACTIVITY_PHOTOS } from '@contract/calls/activity';
 import { addActivity } from '@/api/catalogue';
@@ -108,7 +109,7 @@ export function useAddActivity() {
     }
     await sending.run(async () => {
       platform.ui.showLoading({ title: '发布中', mask: false });
-      const res = await addActivity(buildAddActivityBody(form, photos.urls.value, location)).catch(() => null);
+      const res = await settled(addActivity(buildAddActivityBody(form, photos.urls.value, location)));
       platform.ui.hideLoading();
       if (!res) return;
       if (!isOk(res)) {

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ref } from 'vue';
 import { POST_PICTURES_MAX, POST_STATE, POST_TEXT_MAX } from '@contract/calls/circle';
 import { sendPosts } from '@/api/catalogue';
@@ -54,13 +55,15 @@ export function useAddDynamics() {
       return;
     }
     await sending.run(async () => {
-      const res = await sendPosts({
-        title: title.value,
-        content: content.value,
-        city: city.value === '' ? storedCityId() : city.value,
-        images: pictures.urls.value.join(','),
-        state: tab.value,
-      }).catch(() => null);
+      const res = await settled(
+        sendPosts({
+          title: title.value,
+          content: content.value,
+          city: city.value === '' ? storedCityId() : city.value,
+          images: pictures.urls.value.join(','),
+          state: tab.value,
+        }),
+      );
       if (!res) return;
       if (!isOk(res)) {
         $toast({ title: res.msg });

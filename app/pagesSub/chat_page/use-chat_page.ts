@@ -178,9 +178,13 @@ export function useChatPage() {
 
   async function xuanze(): Promise<void> {
     if (!ruleAllows()) return;
-    const files = await platform.pickers
-      .chooseMedia({ count: MEDIA_PICK_LIMIT, sourceType: ['album', 'camera'], maxDuration: VIDEO_MAX_SECONDS })
-      .catch(() => null);
+    const files = await settled(
+      platform.pickers.chooseMedia({
+        count: MEDIA_PICK_LIMIT,
+        sourceType: ['album', 'camera'],
+        maxDuration: VIDEO_MAX_SECONDS,
+      }),
+    );
     if (!files?.length) return;
     platform.ui.showLoading({ title: '上传中', mask: false });
     // Each sent file hides the indicator; a pick whose uploads all fail hides it after the last one.
@@ -284,9 +288,7 @@ export function useChatPage() {
     for (const off of unsubscribe.splice(0)) off();
     // Marks what arrived while the page was open as read; the tab bar's count follows.
     if (isCoach.value || user_id.value) {
-      void history(historyBody())
-        .catch(() => null)
-        .then(() => refreshUnreadCount());
+      void settled(history(historyBody())).then(() => refreshUnreadCount());
     }
   });
 

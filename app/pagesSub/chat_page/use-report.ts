@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref } from 'vue';
 import { REPORT_IMAGES_MAX, REPORT_KIND } from '@contract/calls/report';
 import { report, reportType } from '@/api/catalogue';
@@ -42,7 +43,7 @@ export function useChatReport() {
   const images = computed(() => pictures.urls.value);
 
   async function ondetail(): Promise<void> {
-    const res = await reportType({}).catch(() => null);
+    const res = await settled(reportType({}));
     if (!isOk(res) || !res.data) return;
     list.value = res.data.map((r) => ({ ...r, static: false }));
   }

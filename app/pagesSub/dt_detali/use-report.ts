@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ref } from 'vue';
 import { POST_REPORT_TEXT_MAX, REPORT_IMAGES_MAX, REPORT_KIND } from '@contract/calls/report';
 import { report, reportType } from '@/api/catalogue';
@@ -28,13 +29,15 @@ export function usePostReport() {
   }
 
   async function setonsure(): Promise<void> {
-    const res = await report({
-      type: REPORT_KIND.post,
-      reason_id: reason_id.value,
-      posts_id: posts_id.value,
-      reason: reason.value,
-      images: images.urls.value.join(','),
-    }).catch(() => null);
+    const res = await settled(
+      report({
+        type: REPORT_KIND.post,
+        reason_id: reason_id.value,
+        posts_id: posts_id.value,
+        reason: reason.value,
+        images: images.urls.value.join(','),
+      }),
+    );
     if (!res) return;
     if (!isOk(res)) {
       $toast({ title: res.msg });

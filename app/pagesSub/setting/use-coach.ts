@@ -22,7 +22,7 @@ import {
 } from '@/domains/onboarding/draft';
 import type { SettleStatus } from '@/domains/onboarding/review-state';
 import { useApplicationSms } from '@/domains/onboarding/useApplicationSms';
-import { navigateBack, navigateTo, onLoad, onShow, redirectTo } from '@/framework';
+import { back, go, goInstead, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 
@@ -78,7 +78,7 @@ export function useCoachForm() {
   const openEditor = (
     path: '/pagesSub/setting/changeName' | '/pagesSub/setting/changeId' | '/pagesSub/setting/changetel',
     key: 'name' | 'id',
-  ) => void navigateTo(`${path}?${key}=`).catch(() => undefined);
+  ) => void go(`${path}?${key}=`);
 
   function pickRegion(choice: RegionChoice): void {
     regionText.value = [choice.province.name, choice.city.name, choice.district.name].join('-');
@@ -113,8 +113,8 @@ export function useCoachForm() {
       showCancel: false,
       confirmText: '确定',
     });
-    if (confirm) await redirectTo('/pagesSub/setting/face').catch(() => undefined);
-    else await navigateBack().catch(() => undefined);
+    if (confirm) await goInstead('/pagesSub/setting/face');
+    else await back();
   }
 
   async function settleInfos(): Promise<void> {
@@ -158,7 +158,7 @@ export function useCoachForm() {
   /** The popup's picture: the popup closes and the form is left. */
   function close(): void {
     reviewShown.value = false;
-    void navigateBack().catch(() => undefined);
+    void back();
   }
 
   /** "重新提交": the popup closes and the form stays as it is. */

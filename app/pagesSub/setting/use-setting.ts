@@ -4,7 +4,7 @@ import { isOk } from '@/api/request';
 import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { forgetClosedAccount, signOutHere } from '@/domains/account/exit';
-import { navigateTo, redirectTo, type RouteUrl } from '@/framework';
+import { go, redirectTo, type RouteUrl } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { isSignedIn } from '@/store/session';
 
@@ -41,14 +41,14 @@ export function useSetting() {
 
   function navTo(row: SettingRow) {
     if (row.needsSignIn && !signedIn.value) return $toast({ title: '请登录账号！' });
-    void navigateTo(row.url).catch(() => undefined);
+    void go(row.url);
   }
 
   /** "退出登录". */
   function open() {
     signOutHere();
     signedIn.value = false;
-    void navigateTo(LOGIN).catch(() => undefined);
+    void go(LOGIN);
   }
 
   const zhuxiao = () => (popup.value = true);

@@ -6,7 +6,7 @@ import { useOneAtATime } from '@/composables/useOneAtATime';
 import { usePickAndUpload } from '@/composables/usePickAndUpload';
 import type { SettleStatus } from '@/domains/onboarding/review-state';
 import { useApplicationSms } from '@/domains/onboarding/useApplicationSms';
-import { navigateBack } from '@/framework';
+import { back } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { settled } from '@/utils/settled';
@@ -90,7 +90,7 @@ export function useShopAdd() {
 
   function close(): void {
     reviewShown.value = false;
-    void navigateBack().catch(() => undefined);
+    void back();
   }
 
   function close1(): void {

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ref, shallowRef } from 'vue';
 import type { CallData } from '@contract/schema';
 import { chatList, history } from '@/api/catalogue';
@@ -14,7 +15,7 @@ import {
 } from '@/domains/messaging/chat-records';
 import { sendMessage } from '@/domains/messaging/chat-socket';
 import { onChatFrame } from '@/domains/messaging/frames';
-import { buildQuery, onLoad, onUnload, redirectTo } from '@/framework';
+import { buildQuery, goInstead, onLoad, onUnload } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
@@ -74,7 +75,7 @@ export function useSharePicker() {
   const stops: (() => void)[] = [];
 
   async function getchatList(): Promise<void> {
-    const res = await chatList({ type: 1 }).catch(() => null);
+    const res = await settled(chatList({ type: 1 }));
     if (!isOk(res) || !res.data) return;
     list.value = res.data.filter((row) => String(row.is_del) !== '1');
   }
@@ -117,14 +118,12 @@ export function useSharePicker() {
       return;
     }
     $toast({ title: texts.done, icon: 'success' });
-    await redirectTo(
-      `/pagesSub/chat_page/chat_page?${buildQuery({ type: 1, user_id: row.char_user_id, is_del: 0 })}`,
-    ).catch(() => undefined);
+    await goInstead(`/pagesSub/chat_page/chat_page?${buildQuery({ type: 1, user_id: row.char_user_id, is_del: 0 })}`);
   }
 
   function ondetali(row: ChatSession): void {
     void sharing.run(async () => {
-      const res = await history({ type: 1, coach_id: '', user_id: row.char_user_id }).catch(() => null);
+      const res = await settled(history({ type: 1, coach_id: '', user_id: row.char_user_id }));
       if (!isOk(res) || !res.data) return;
       const verdict = twoMessageRule(res.data.msg_list, myId, 1);
       if (!verdict.allowed) {
