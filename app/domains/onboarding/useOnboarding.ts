@@ -1,3 +1,4 @@
+import { noticeDialog } from '@/composables/useConfirm';
 import { ref } from 'vue';
 import { getCoachSettle, settleInfo } from '@/api/catalogue';
 import type { ApiResponse } from '@/api/request';
@@ -20,13 +21,8 @@ export function useOnboarding() {
   const openForm = (kind: SettleKind) => go(FORM_ROUTES[kind]);
 
   async function askFaceCheck(): Promise<void> {
-    const { confirm } = await platform.ui.modal({
-      title: '提示',
-      content: '请进行身份核验',
-      showCancel: false,
-      confirmText: '确定',
-    });
-    if (confirm) await go('/pagesSub/setting/face');
+    if (await noticeDialog('请进行身份核验', { title: '提示', confirmText: '确定' }))
+      await go('/pagesSub/setting/face');
   }
 
   async function onjiaolian(kind: SettleKind): Promise<void> {

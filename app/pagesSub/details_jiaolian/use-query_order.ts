@@ -1,3 +1,4 @@
+import { noticeDialog } from '@/composables/useConfirm';
 import { settled } from '@/utils/settled';
 import { PAY_WAY } from '@contract/calls/payment';
 import { computed, ref } from 'vue';
@@ -105,7 +106,7 @@ export function useQueryOrder() {
       return;
     }
     if (!providers.includes('weixin')) {
-      await platform.ui.modal({ content: '当前环境不支持微信操作', showCancel: false });
+      await noticeDialog('当前环境不支持微信操作');
       return;
     }
     // The mini program pays with a ticket for this one order, never with the sign-in token.
@@ -120,7 +121,7 @@ export function useQueryOrder() {
         type: 0,
       });
     } catch {
-      void platform.ui.modal({ content: '拉起小程序失败，请稍后重试', showCancel: false });
+      void noticeDialog('拉起小程序失败，请稍后重试');
       $toast({ title: '唤起小程序失败，请稍后再试！' });
     }
   }

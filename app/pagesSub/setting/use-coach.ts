@@ -1,3 +1,4 @@
+import { noticeDialog } from '@/composables/useConfirm';
 import { ref } from 'vue';
 import { coachSettle, getCoachSettle } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -24,7 +25,6 @@ import type { SettleStatus } from '@/domains/onboarding/review-state';
 import { useApplicationSms } from '@/domains/onboarding/useApplicationSms';
 import { back, go, goInstead, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
-import { platform } from '@/platform';
 
 const FACE_FIRST = 9;
 
@@ -107,14 +107,9 @@ export function useCoachForm() {
   }
 
   async function askFaceCheck(): Promise<void> {
-    const { confirm } = await platform.ui.modal({
-      title: '提示',
-      content: '请进行身份核验',
-      showCancel: false,
-      confirmText: '确定',
-    });
-    if (confirm) await goInstead('/pagesSub/setting/face');
-    else await back();
+    if (await noticeDialog('请进行身份核验', { title: '提示', confirmText: '确定' })) {
+      await goInstead('/pagesSub/setting/face');
+    } else await back();
   }
 
   async function settleInfos(): Promise<void> {

@@ -1,3 +1,4 @@
+import { confirmDialog } from '@/composables/useConfirm';
 import { settled } from '@/utils/settled';
 import { ref, shallowRef } from 'vue';
 import type { CallData } from '@contract/schema';
@@ -82,12 +83,9 @@ export function useSharePicker() {
 
   async function ondetali2(row: ChatSession): Promise<void> {
     const texts = TEXTS[type.value];
-    const { confirm } = await platform.ui.modal({
+    const confirm = await confirmDialog(texts.content(row.name), {
+      plain: true,
       title: texts.title,
-      content: texts.content(row.name),
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确认',
       confirmColor: SHARE_CONFIRM_COLOR,
     });
     if (!confirm) return;
