@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type FeatureCalls, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText, userText } from '../schema';
 
 /**
  * The review state of a coach or merchant application: `status` "0" under review, "1" approved, "2" rejected
@@ -25,24 +25,25 @@ export type SettleState = (typeof SETTLE_STATES)[number];
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const id = Type.Optional(numberOrText({ maxLength: 12 }));
+const written = (maxLength: number, lines = false) => Type.Optional(userText({ maxLength, lines }));
 
 /** A coach application as the form sends it; the picture lists are addresses joined by ",". */
 export const CoachApplicationSchema = Type.Object({
-  name: text(30),
+  name: written(30),
   gender: Type.Optional(numberOrText({ maxLength: 2 })),
   idcard: text(18),
   mobile: text(20),
   age: Type.Optional(numberOrText({ maxLength: 4 })),
-  school: text(60),
+  school: written(60),
   school_images: text(2000),
   cert_images: text(3000),
-  cert: text(20),
+  cert: written(20),
   files: text(10),
   province_id: id,
   city_id: id,
   disrict_id: id,
   mobile_code: text(10),
-  intro: text(50),
+  intro: written(50, true),
 });
 
 /** A merchant application; the licence and store picture lists are addresses joined by ",". */

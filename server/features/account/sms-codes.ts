@@ -174,7 +174,7 @@ export async function useSmsCode(
         .where('id', '=', row.id)
         .execute();
     }
-    return { ok: false, msg: '验证码错误', wrongGuess: true } as const;
+    return { ...refused('验证码错误'), wrongGuess: true } as const;
   });
 }
 

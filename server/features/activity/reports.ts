@@ -4,6 +4,7 @@ import type { ServerBody } from '../../../contract/schema';
 import { isUniqueViolation } from '../../core/unique-violation';
 import type { Db } from '../../db/index';
 import { localDateTime } from '../../core/local-time';
+import { isBlank } from '../../core/plain-text';
 import { isReportReason } from '../social/index';
 import { ownUploads } from '../upload/index';
 import { type Outcome, refused } from '../../core/outcome';
@@ -45,7 +46,7 @@ export const REPORT_MSG = {
 export async function reportActivity(db: Db, userId: number, body: ServerBody<'setBlack'>): Promise<Outcome> {
   if (String(body.type ?? '') !== String(ACTIVITY_REPORT_TYPE)) return refused(REPORT_MSG.kind);
   const reason = String(body.msg ?? '').trim();
-  if (!reason) return refused(REPORT_MSG.reason);
+  if (isBlank(reason)) return refused(REPORT_MSG.reason);
   if (!(await isReportReason(db, reason))) return refused(REPORT_MSG.reason);
   const a = await liveActivity(db, Number(body.from_user_id ?? 0));
   if (!a) return refused(ACTIVITY_MSG.missing);

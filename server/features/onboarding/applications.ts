@@ -11,6 +11,7 @@ import { checkRealNameId, ID_MINOR_MSG, sexFromIdNumber } from '../../../contrac
 import type { ServerBody } from '../../../contract/schema';
 import { localDate } from '../../core/local-time';
 import { type Outcome, refused } from '../../core/outcome';
+import { isBlank } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import { checkPhone, PURPOSES, useSmsCode } from '../account/index';
 import { ownUploads } from '../upload/index';
@@ -55,7 +56,7 @@ const list = (joined: unknown) =>
 
 /** The first empty field's message, in the form's order. */
 function firstMissing(checks: [unknown, string][]): string | null {
-  return checks.find(([value]) => text(value) === '')?.[1] ?? null;
+  return checks.find(([value]) => isBlank(text(value)))?.[1] ?? null;
 }
 
 /** The served paths of the caller's own pictures, each list within its limit; a refusal otherwise. */

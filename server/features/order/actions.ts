@@ -5,6 +5,7 @@ import { ownUploads } from '../upload/index';
 import { takenStarts } from '../coach/index';
 import { checkSlotRun, holdOrderSlots, SLOT_TAKEN_MSG } from './booking';
 import { type Outcome, refused } from '../../core/outcome';
+import { isBlank } from '../../core/plain-text';
 import { localDateTime, seconds } from '../../core/local-time';
 import {
   CANCEL_PARTY,
@@ -268,7 +269,7 @@ export function reviewLesson(
     if (order.order_type !== ORDER_TYPE.lesson) return refused(ACTION_MSG.notLesson);
     if (order.order_status !== ORDER_STATUS.completed) return refused(ACTION_MSG.state);
     if (order.is_comment) return refused(ACTION_MSG.commented);
-    if (!review.content.trim()) return refused('请输入评价内容');
+    if (isBlank(review.content)) return refused('请输入评价内容');
     const addresses = (review.images ?? '').split(',').filter((a) => a !== '');
     if (addresses.length > MAX_REVIEW_IMAGES) return refused(ACTION_MSG.tooManyImages);
     const images = await ownUploads(trx, userId, addresses);
