@@ -1,6 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import { type FeatureCalls, userText } from '../schema';
 
+/** What a booking, a card purchase or a team-up asks of a user whose real name is not verified yet. */
+export const REAL_NAME_FIRST = '请先完成实名认证';
+
 export const identityCalls = {
   // The real-name check: the legal name and the 18-character identity number, both as typed.
   auth: {

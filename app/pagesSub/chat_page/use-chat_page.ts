@@ -9,6 +9,7 @@ import {
   type ChatMessage,
   formatTime,
   isType,
+  CHAT_TEXT,
   MSG_TYPE,
   newMsgKey,
   type OutgoingMessage,
@@ -110,7 +111,7 @@ export function useChatPage() {
 
   async function ondetali(): Promise<void> {
     if (!isCoach.value && !user_id.value) {
-      $toast({ title: '缺少用户id' });
+      $toast({ title: CHAT_TEXT.noPartner });
       return;
     }
     const res = await settled(history(historyBody()));
@@ -170,7 +171,7 @@ export function useChatPage() {
   function handleSend(): void {
     const text = chatMsg.value;
     if (text.trim() === '') {
-      $toast({ title: '不能发送空白消息' });
+      $toast({ title: CHAT_TEXT.empty });
       return;
     }
     if (!ruleAllows()) return;

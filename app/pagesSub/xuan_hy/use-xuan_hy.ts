@@ -8,6 +8,8 @@ import { useOneAtATime } from '@/composables/useOneAtATime';
 import {
   buildFrame,
   type ChatCard,
+  CHAT_TEXT,
+  CHAT_TYPE,
   MSG_TYPE,
   newMsgKey,
   secondsText,
@@ -91,7 +93,7 @@ export function useSharePicker() {
     if (!confirm) return;
     const card = buildCard(type.value, record);
     if (!card) {
-      $toast({ title: '分享的内容不存在' });
+      $toast({ title: CHAT_TEXT.noCard });
       return;
     }
     const kind = type.value === '6' ? MSG_TYPE.postCard : MSG_TYPE.userCard;
@@ -125,7 +127,7 @@ export function useSharePicker() {
       if (!isOk(res) || !res.data) return;
       const verdict = twoMessageRule(res.data.msg_list, myId, 1);
       if (!verdict.allowed) {
-        $toast({ title: TWO_MESSAGE_TEXT['1']! });
+        $toast({ title: TWO_MESSAGE_TEXT[CHAT_TYPE.user] });
         return;
       }
       await ondetali2(row);

@@ -16,9 +16,10 @@ import { findRegion } from '../region/index';
 import { ownUploads } from '../upload/index';
 import { type Outcome, refused } from '../../core/outcome';
 import type { ActivitiesTable } from './activities';
+import { REAL_NAME_FIRST } from '../../../contract/calls/identity';
 
 export const PUBLISH_MSG = {
-  realName: '请先完成实名认证',
+  realName: REAL_NAME_FIRST,
   name: '请输入活动标题',
   nameLong: `活动标题最多${ACTIVITY_NAME_MAX}个字`,
   info: '请用文字简单描述活动内容',

@@ -8,6 +8,7 @@ import { insertUnpaidOrder } from '../order/index';
 import { type Outcome, refused } from '../../core/outcome';
 import { yuan } from '../order/index';
 import { ORDER_TYPE } from '../../../contract/calls/order';
+import { REAL_NAME_FIRST } from '../../../contract/calls/identity';
 
 type Executor = Kysely<Database>;
 export type CardKind = Static<typeof CardKindSchema>;
@@ -69,7 +70,7 @@ export async function orderCard(
   if (!coachId) return refused(NO_COACH);
   const user = await activeUserById(db, userId);
   if (!user) return refused('用户不存在');
-  if (!user.id_number) return refused('请先完成实名认证');
+  if (!user.id_number) return refused(REAL_NAME_FIRST);
   const coach = await listedCoach(db, coachId);
   if (!coach) return refused(NO_COACH);
   const option = await db

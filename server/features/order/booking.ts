@@ -10,6 +10,8 @@ import { isBookableDate, NOT_BOOKABLE_DATE, takenStarts } from '../coach/index';
 import { findOwnCompanion } from '../companion/index';
 import { localDateTime, localInstant, minutesOf, weekdayOf } from '../../core/local-time';
 import { expireUnpaidOrders, ORDER_STATUS, ORDER_TYPE, yuan } from './orders';
+import { BOOKING_TEXT } from '../../../contract/calls/order';
+import { REAL_NAME_FIRST } from '../../../contract/calls/identity';
 
 type Executor = Kysely<Database>;
 type SlotRow = Selectable<CoachSlotTemplatesTable>;
@@ -57,8 +59,8 @@ export async function checkSlotRun(
 ): Promise<Outcome<{ slots: SlotRow[] }>> {
   if (!isBookableDate(date, now)) return refused(NOT_BOOKABLE_DATE);
   const ids = slotIds(timeIds);
-  if (!ids) return refused('不能选择相同时间段');
-  if (ids.length < 2) return refused('至少选择两个及以上时间段');
+  if (!ids) return refused(BOOKING_TEXT.sameTime);
+  if (ids.length < 2) return refused(BOOKING_TEXT.tooFew);
   const slots = await db
     .selectFrom('coach_slot_templates')
     .selectAll()
@@ -70,7 +72,7 @@ export async function checkSlotRun(
   if (slots.length !== ids.length) return refused('所选时间段不存在');
   for (let i = 1; i < slots.length; i++) {
     if (minutesOf(slots[i].start_time) !== minutesOf(slots[i - 1].start_time) + SLOT_MINUTES) {
-      return refused('时间段不连续，请选择连续的时间段');
+      return refused(BOOKING_TEXT.gap);
     }
   }
   if (slots[slots.length - 1].type !== timeType) return refused('时间段类型不符');
@@ -151,7 +153,7 @@ export async function bookLesson(
 ): Promise<Outcome<{ id: number; sn: string }>> {
   const user = await activeUserById(db, userId);
   if (!user) return refused('用户不存在');
-  if (!user.id_number) return refused('请先完成实名认证');
+  if (!user.id_number) return refused(REAL_NAME_FIRST);
   const coach = await listedCoach(db, req.coach_id);
   if (!coach) return refused(NO_COACH);
   if (coach.is_taking !== 1) return refused('该教练暂不接单');
@@ -159,10 +161,10 @@ export async function bookLesson(
   if (price === null) return refused('该项目暂不可预约');
 
   const address = await findOwnAddress(db, userId, req.address_id);
-  if (!address) return refused('请选择地址');
+  if (!address) return refused(BOOKING_TEXT.noVenue);
   let company: { id: number; name: string; sex: number } | null = null;
   if (req.person_num === 2) {
-    if (!req.company_id) return refused('请添加您的同伴');
+    if (!req.company_id) return refused(BOOKING_TEXT.noCompanion);
     const found = await findOwnCompanion(db, userId, Number(req.company_id));
     if (!found) return refused('同伴不存在');
     company = { id: found.id, name: found.name, sex: found.sex };
