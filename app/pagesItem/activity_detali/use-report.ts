@@ -9,6 +9,7 @@ import { useOneAtATime } from '@/composables/useOneAtATime';
 import { usePickAndUpload } from '@/composables/usePickAndUpload';
 import { navigateBack, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { REPORT_TEXT } from '@contract/calls/report';
 
 const LEAVE_DELAY_MS = 700;
 
@@ -52,14 +53,14 @@ export function useActivityReport() {
       $toast({ title: res.msg });
       return;
     }
-    $toast({ title: '举报成功', icon: 'success' });
+    $toast({ title: REPORT_TEXT.done, icon: 'success' });
     leave.leaveIn(LEAVE_DELAY_MS, () => navigateBack());
   }
 
   async function onsure(): Promise<void> {
     if (leave.pending.value) return;
     if (!state.reason_id) {
-      $toast({ title: '请选择举报类型' });
+      $toast({ title: REPORT_TEXT.noReason });
       return;
     }
     await sending.run(async () => {

@@ -1,6 +1,6 @@
 import { settled } from '@/utils/settled';
 import { computed, ref } from 'vue';
-import { REPORT_IMAGES_MAX, REPORT_KIND } from '@contract/calls/report';
+import { REPORT_IMAGES_MAX, REPORT_KIND, REPORT_TEXT } from '@contract/calls/report';
 import { report, reportType } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
@@ -60,7 +60,7 @@ export function useChatReport() {
     const body = reportBody(type.value, reason_id.value, posts_id.value, reason.value, [...images.value]);
     const res = await report(body);
     if (isOk(res)) {
-      $toast({ title: '举报成功', icon: 'success' });
+      $toast({ title: REPORT_TEXT.done, icon: 'success' });
       leave.leaveIn(REPORT_BACK_MS, () => navigateBack());
     } else {
       $toast({ title: res.msg, icon: 'error' });
@@ -69,7 +69,7 @@ export function useChatReport() {
 
   function onsure(): void {
     if (reason_id.value === '') {
-      $toast({ title: '请选择举报类型' });
+      $toast({ title: REPORT_TEXT.noReason });
       return;
     }
     // A report already sent, or on its way back, is not sent twice.

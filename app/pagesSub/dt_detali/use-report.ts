@@ -1,6 +1,6 @@
 import { settled } from '@/utils/settled';
 import { ref } from 'vue';
-import { POST_REPORT_TEXT_MAX, REPORT_IMAGES_MAX, REPORT_KIND } from '@contract/calls/report';
+import { POST_REPORT_TEXT_MAX, REPORT_IMAGES_MAX, REPORT_KIND, REPORT_TEXT } from '@contract/calls/report';
 import { report, reportType } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
@@ -43,7 +43,7 @@ export function usePostReport() {
       $toast({ title: res.msg });
       return;
     }
-    $toast({ title: '举报成功', icon: 'success' });
+    $toast({ title: REPORT_TEXT.done, icon: 'success' });
     await navigateBack().catch(() => {});
   }
 

@@ -9,6 +9,7 @@ import { isReportReason } from '../social/index';
 import { ownUploads } from '../upload/index';
 import { type Outcome, refused } from '../../core/outcome';
 import { ACTIVITY_MSG, liveActivity } from './activities';
+import { REPORT_TEXT } from '../../../contract/calls/report';
 
 declare module '../../db/schema' {
   interface Database {
@@ -33,7 +34,7 @@ export const REPORT_STATUS = { open: 0, upheld: 1, dismissed: 2 } as const;
 
 export const REPORT_MSG = {
   kind: '举报类型不正确',
-  reason: '请选择举报类型',
+  reason: REPORT_TEXT.noReason,
   own: '不能举报自己发布的活动',
   textLong: `其他原因最多${REPORT_TEXT_MAX}个字`,
   picturesMany: `上传凭证最多${REPORT_PICTURES_MAX}张`,

@@ -17,6 +17,7 @@ import {
 } from './activities';
 import { publishActivity } from './publish';
 import { reportActivity } from './reports';
+import { REPORT_TEXT } from '../../../contract/calls/report';
 
 /** The team-up list and detail (open to signed-out viewers), and the actions of members and publishers. */
 export default defineRoutes('activity', (app) => ({
@@ -31,7 +32,7 @@ export default defineRoutes('activity', (app) => ({
   },
   setBlack: {
     preHandler: requireUser,
-    handler: async (req) => answer(await reportActivity(app.db, callerId(req), req.body), '举报成功'),
+    handler: async (req) => answer(await reportActivity(app.db, callerId(req), req.body), REPORT_TEXT.done),
   },
   getList: async (req) => ok(await listActivities(app.db, req.body, Date.now(), fileAddresses(req))),
   getInfo: async (req) =>
