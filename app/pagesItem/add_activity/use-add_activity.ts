@@ -1,6 +1,13 @@
 import { settled } from '@/utils/settled';
 import { reactive, ref, shallowRef } from 'vue';
-import { ACTIVITY_AGE, ACTIVITY_HEIGHT, ACTIVITY_PHOTOS } from '@contract/calls/activity';
+import {
+  ACTIVITY_AGE,
+  ACTIVITY_FEE,
+  ACTIVITY_HEIGHT,
+  ACTIVITY_PHOTOS,
+  type ActivityFee,
+  PUBLISH_TEXT,
+} from '@contract/calls/activity';
 import { addActivity } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import type { RegionChoice } from '@/components/region-picker';
@@ -57,18 +64,18 @@ export function useAddActivity() {
   function blurCount(key: 'add_num_man' | 'add_num_girl'): void {
     if (!isNegative(form[key])) return;
     form[key] = '';
-    $toast({ title: '请输入正确的参与人数' });
+    $toast({ title: PUBLISH_TEXT.count });
   }
 
   function onblur(): void {
     if (!isNegative(form.pay_money)) return;
     form.pay_money = '';
-    $toast({ title: '请输入正确的活动费用' });
+    $toast({ title: PUBLISH_TEXT.payMoneyBad });
   }
 
-  function ontab3(value: 1 | 2 | 3 | 4): void {
+  function ontab3(value: ActivityFee): void {
     form.pay_type = value;
-    if (value === 4) form.pay_money = '';
+    if (value === ACTIVITY_FEE.free) form.pay_money = '';
   }
 
   function onage(): void {

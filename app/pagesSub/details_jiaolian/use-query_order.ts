@@ -9,16 +9,14 @@ import { go, onHide, onLoad, onShow, onUnload } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import {
-  ALIPAY,
   alipayCashierAddress,
-  FIRST_CARD,
   isPaidStatus,
   miniProgramPath,
   orderResultRoute,
   countdownStartMs,
   payWayRows,
   resultOrderType,
-  WECHAT,
+  PAY_ROW,
   type PaySelection,
   type UsableCard,
 } from '@/domains/payment/checkout';
@@ -35,7 +33,7 @@ export function useQueryOrder() {
   const orderId = ref('');
   const amount = ref('');
   const cards = ref<UsableCard[]>([]);
-  const selected = ref<PaySelection>(WECHAT);
+  const selected = ref<PaySelection>(PAY_ROW.wechat);
   // The order type of the latest successful order read; null until one arrived.
   const readOrderType = ref<number | null>(null);
   const countdown = usePayCountdown();
@@ -83,7 +81,7 @@ export function useQueryOrder() {
   }
 
   async function payByCard() {
-    const card = cards.value[selected.value - FIRST_CARD];
+    const card = cards.value[selected.value - PAY_ROW.firstCard];
     if (!card) return;
     platform.ui.showLoading({ title: '支付中', mask: false });
     try {
@@ -146,8 +144,8 @@ export function useQueryOrder() {
   /** "确认支付". */
   function pay() {
     return payGuard.run(() => {
-      if (selected.value >= FIRST_CARD) return payByCard();
-      if (selected.value === ALIPAY) return payByAlipay();
+      if (selected.value >= PAY_ROW.firstCard) return payByCard();
+      if (selected.value === PAY_ROW.alipay) return payByAlipay();
       return payByWechat();
     });
   }

@@ -2,11 +2,13 @@ import type { Insertable } from 'kysely';
 import {
   ACTIVITY_AGE,
   ACTIVITY_CLASSES,
+  ACTIVITY_FEE,
   ACTIVITY_FEE_TYPES,
   ACTIVITY_HEIGHT,
   ACTIVITY_INFO_MAX,
   ACTIVITY_NAME_MAX,
   ACTIVITY_PHOTOS,
+  PUBLISH_TEXT,
 } from '../../../contract/calls/activity';
 import type { ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
@@ -20,31 +22,31 @@ import { REAL_NAME_FIRST } from '../../../contract/calls/identity';
 
 export const PUBLISH_MSG = {
   realName: REAL_NAME_FIRST,
-  name: '请输入活动标题',
+  name: PUBLISH_TEXT.name,
   nameLong: `活动标题最多${ACTIVITY_NAME_MAX}个字`,
-  info: '请用文字简单描述活动内容',
+  info: PUBLISH_TEXT.info,
   infoLong: `活动介绍最多${ACTIVITY_INFO_MAX}个字`,
-  photos: '请上传活动照片',
+  photos: PUBLISH_TEXT.photos,
   photosMany: `活动照片最多${ACTIVITY_PHOTOS.max}张`,
   photosNotYours: '活动照片无效，请重新上传',
-  classes: '请选择活动类型',
+  classes: PUBLISH_TEXT.classes,
   classesMany: `活动类型最多选${ACTIVITY_CLASSES.max}个`,
   classUnknown: '活动类型不存在',
-  openTime: '请选择活动开始时间',
-  overTime: '请选择活动结束时间',
+  openTime: PUBLISH_TEXT.openTime,
+  overTime: PUBLISH_TEXT.overTime,
   openPast: '活动开始时间需晚于当前时间',
   overBeforeOpen: '活动结束时间需晚于开始时间',
-  site: '请选择活动地址',
-  siteDetail: '请输入详细地点',
+  site: PUBLISH_TEXT.site,
+  siteDetail: PUBLISH_TEXT.siteDetail,
   siteDetailLong: '详细地点最多100个字',
   place: '无法获取当前位置',
-  count: '请输入正确的参与人数',
-  countZero: '参与人数',
+  count: PUBLISH_TEXT.count,
+  countZero: PUBLISH_TEXT.countZero,
   age: '参与年龄不正确',
   height: '参与身高不正确',
-  payType: '请选择费用类型',
-  payMoney: '请输入活动费用',
-  payMoneyBad: '请输入正确的活动费用',
+  payType: PUBLISH_TEXT.payType,
+  payMoney: PUBLISH_TEXT.payMoney,
+  payMoneyBad: PUBLISH_TEXT.payMoneyBad,
   isPay: '付款方式不正确',
 } as const;
 
@@ -147,7 +149,7 @@ async function check(db: Db, userId: number, body: ServerBody<'addActivity'>, no
   if (payType === null || !(ACTIVITY_FEE_TYPES as readonly number[]).includes(payType))
     return refused(PUBLISH_MSG.payType);
   let payMoney = '';
-  if (payType !== 4) {
+  if (payType !== ACTIVITY_FEE.free) {
     payMoney = text(body.pay_money);
     if (!payMoney) return refused(PUBLISH_MSG.payMoney);
     if (!/^\d{1,5}(\.\d{1,2})?$/.test(payMoney) || Number(payMoney) > MAX_FEE) return refused(PUBLISH_MSG.payMoneyBad);

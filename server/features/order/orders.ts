@@ -9,6 +9,7 @@ import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
 import { type Outcome, refused } from '../../core/outcome';
 import type { Db } from '../../db/index';
 import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
+import { PAY_WAY_TEXT, type PayWay } from '../../../contract/calls/payment';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderRecord = Static<typeof OrderRecordSchema>;
@@ -53,7 +54,6 @@ export function inIds(column: string, name: string) {
 export { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE };
 
 const ORDER_TYPE_TEXT: Record<number, string> = { 0: '约课订单', 1: '次卡订单' };
-const PAY_WAY_TEXT: Record<number, string> = { 1: '微信支付', 2: '次卡支付', 3: '支付宝支付' };
 const CARD_TYPE_TEXT: Record<number, string> = { 2: '1V1次卡', 3: '1V2次卡' };
 
 const HOUR_MS = 3600 * 1000;
@@ -402,7 +402,7 @@ function recordOf(
     is_comment: order.is_comment,
     card_type_text: CARD_TYPE_TEXT[order.card_type] ?? '',
     card_times: order.card_times,
-    pay_way_text: PAY_WAY_TEXT[order.pay_way] ?? '',
+    pay_way_text: PAY_WAY_TEXT[order.pay_way as PayWay] ?? '',
   };
 }
 
