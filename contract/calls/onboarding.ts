@@ -19,9 +19,10 @@ export const SETTLE_NONE = 10;
 export const SETTLE_KIND = { coach: 1, merchant: 2 } as const;
 export type SettleKind = (typeof SETTLE_KIND)[keyof typeof SETTLE_KIND];
 
-/** Review states the platform gives an application. */
-export const SETTLE_STATES = ['0', '1', '2'] as const;
-export type SettleState = (typeof SETTLE_STATES)[number];
+/** Review states the platform gives an application (`status`), sent as text. */
+export const SETTLE_STATE = { underReview: '0', approved: '1', rejected: '2' } as const;
+export type SettleState = (typeof SETTLE_STATE)[keyof typeof SETTLE_STATE];
+export const SETTLE_STATES: readonly SettleState[] = Object.values(SETTLE_STATE);
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const id = Type.Optional(numberOrText({ maxLength: 12 }));

@@ -4,6 +4,7 @@ import {
   COACH_LEVELS,
   SCHOOL_IMAGES_MAX,
   SETTLE_KIND,
+  SETTLE_STATE,
   type SettleKind,
   STORE_IMAGES_MAX,
 } from '../../../contract/calls/onboarding';
@@ -83,8 +84,8 @@ async function openApplicationRefusal(db: Db, userId: number, kind: SettleKind):
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
     .executeTakeFirst();
-  if (review?.status === '0') return MSG.underReview;
-  if (review?.status === '1') return MSG.approved;
+  if (review?.status === SETTLE_STATE.underReview) return MSG.underReview;
+  if (review?.status === SETTLE_STATE.approved) return MSG.approved;
   return null;
 }
 
@@ -111,7 +112,7 @@ async function keepApplication(
         .onConflict((oc) => oc.column('url').doNothing())
         .execute();
     }
-    await setReview(trx, userId, kind, '0', '', now);
+    await setReview(trx, userId, kind, SETTLE_STATE.underReview, '', now);
     return { ok: true };
   });
 }

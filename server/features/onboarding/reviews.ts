@@ -2,6 +2,7 @@ import {
   SETTLE_FACE_FIRST,
   SETTLE_KIND,
   SETTLE_NONE,
+  SETTLE_STATE,
   type SettleKind,
   type SettleState,
 } from '../../../contract/calls/onboarding';
@@ -74,7 +75,7 @@ export async function setReview(
   reason = '',
   now = Date.now(),
 ): Promise<void> {
-  const row = { status, reason: status === '2' ? reason.trim() : '', updated_at: now };
+  const row = { status, reason: status === SETTLE_STATE.rejected ? reason.trim() : '', updated_at: now };
   await db
     .insertInto('settle_reviews')
     .values({ user_id: userId, kind, ...row })
