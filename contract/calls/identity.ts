@@ -14,3 +14,10 @@ export const identityCalls = {
     data: Type.Null(),
   },
 } satisfies FeatureCalls<'identity'>;
+
+/** Texts of the name and identity-number checks, the same in the forms that take them and in the server's. */
+export const IDENTITY_TEXT = {
+  noName: '请输入姓名',
+  noIdNumber: '请输入身份证号',
+  badIdNumber: '身份证格式错误',
+} as const;

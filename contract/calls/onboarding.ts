@@ -86,3 +86,17 @@ export const onboardingCalls = {
   getCoachSettle: { body: Type.Object({}), data: SettleStatusSchema },
   settleInfo: { body: Type.Object({ type: Type.Optional(numberOrText({ maxLength: 10 })) }), data: SettleStatusSchema },
 } satisfies FeatureCalls<'onboarding'>;
+
+/** Texts of the application forms' checks, the same in the forms and in the server's. */
+export const ONBOARDING_TEXT = {
+  underAge: '未满18岁无法申请教练入驻',
+  noLicence: '请上传营业执照',
+  noIdBack: '请上传身份证反面',
+  noIdFront: '请上传身份证正面',
+  noStorePhotos: '请上传门店照片',
+  noMobile: '请输入手机号码',
+  noContact: '请输入联系方式',
+  noIdNumber: '请输入身份证号码',
+  noCity: '请选择城市',
+  noLevel: '请选择技术等级',
+} as const;

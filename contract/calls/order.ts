@@ -158,3 +158,8 @@ export const orderCalls = {
   },
   allDate: { body: Type.Object({ date: DateSchema }), data: Type.Array(ScheduleEntrySchema) },
 } satisfies FeatureCalls<'order'>;
+
+/** The lesson review's check, the same on the review page and in the server. */
+export const REVIEW_TEXT = {
+  noContent: '请输入评价内容',
+} as const;

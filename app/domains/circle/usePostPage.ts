@@ -32,6 +32,7 @@ import {
   type PostDetail,
   type PostReply,
 } from './threads';
+import { CIRCLE_TEXT } from '@contract/calls/circle';
 
 export type UserCard = Static<typeof UserCardSchema>;
 
@@ -237,7 +238,7 @@ export function usePostPage(options: PostPageOptions) {
     guard(() =>
       sending.run(async () => {
         if (content.value === '') {
-          $toast({ title: replying ? '请输入回复内容' : '请输入评论内容' });
+          $toast({ title: replying ? CIRCLE_TEXT.noReply : CIRCLE_TEXT.noComment });
           return;
         }
         const res = await settled(

@@ -8,6 +8,7 @@ import { usePickAndUpload } from '@/composables/usePickAndUpload';
 import { evaluationType } from '@/domains/order/evaluation';
 import { navigateBack, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { REVIEW_TEXT } from '@contract/calls/order';
 
 export const MAX_REVIEW_PICTURES = 6;
 
@@ -23,7 +24,7 @@ export function useLessonEvaluation() {
   async function submit(): Promise<void> {
     if (leave.pending.value) return;
     if (content.value === '') {
-      $toast({ title: '请输入评价内容' });
+      $toast({ title: REVIEW_TEXT.noContent });
       return;
     }
     await sending.run(async () => {

@@ -10,6 +10,8 @@ import { back } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { settled } from '@/utils/settled';
+import { ACCOUNT_TEXT } from '@contract/calls/account';
+import { ONBOARDING_TEXT } from '@contract/calls/onboarding';
 
 export const STORE_IMAGES_MAX = 3;
 
@@ -51,12 +53,12 @@ export function useShopAdd() {
   function ontijiao(): Promise<void> {
     return run(async () => {
       const tests: [boolean, string][] = [
-        [licences.urls.value.length === 0, '请上传营业执照'],
-        [stores.urls.value.length === 0, '请上传门店照片'],
-        [query1.card_image === '', '请上传身份证正面'],
-        [query1.card_image2 === '', '请上传身份证反面'],
-        [query1.mobile === '', '请输入手机号码'],
-        [query1.mobile_code === '', '请输入验证码'],
+        [licences.urls.value.length === 0, ONBOARDING_TEXT.noLicence],
+        [stores.urls.value.length === 0, ONBOARDING_TEXT.noStorePhotos],
+        [query1.card_image === '', ONBOARDING_TEXT.noIdFront],
+        [query1.card_image2 === '', ONBOARDING_TEXT.noIdBack],
+        [query1.mobile === '', ONBOARDING_TEXT.noMobile],
+        [query1.mobile_code === '', ACCOUNT_TEXT.noCode],
       ];
       const problem = tests.find(([failed]) => failed)?.[1];
       if (problem) {

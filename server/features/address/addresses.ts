@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
-import { ADDRESS_PAGE_SIZE, type UserAddressSchema } from '../../../contract/calls/address';
+import { ADDRESS_PAGE_SIZE, ADDRESS_TEXT, type UserAddressSchema } from '../../../contract/calls/address';
 import { rowId } from '../../core/ids';
 import { isBlank, plainText } from '../../core/plain-text';
 import type { Db } from '../../db/index';
@@ -15,7 +15,7 @@ export type UserAddress = Static<typeof UserAddressSchema>;
 type Row = Selectable<UserAddressesTable>;
 
 export const NOT_FOUND_MSG = '地址不存在';
-const REGION_EMPTY_MSG = '请选择所在地区';
+const REGION_EMPTY_MSG = ADDRESS_TEXT.noRegion;
 const REGION_WRONG_MSG = '所在地区有误';
 
 /** The body of a save, as validated: texts, ids and codes as text, each optional. */
@@ -155,7 +155,7 @@ function checkFields(input: AddressInput, current: Fields): Checked<Fields> {
   };
   // A venue has a name; a service address has a contact instead.
   if (fields.name !== '' || fields.real_name === '') {
-    const name = plainText(fields.name, { empty: '请输入场地名称', label: '场地名称', max: 30 });
+    const name = plainText(fields.name, { empty: ADDRESS_TEXT.noName, label: '场地名称', max: 30 });
     if (!name.ok) return name;
     fields.name = name.value;
   }
@@ -171,7 +171,7 @@ function checkFields(input: AddressInput, current: Fields): Checked<Fields> {
   const region = checkRegion(fields, rowId(input.city_id));
   if (!region.ok) return region;
   fields.city_id = region.cityId;
-  const detail = plainText(fields.detail, { empty: '请输入详细地址', label: '详细地址', max: 100 });
+  const detail = plainText(fields.detail, { empty: ADDRESS_TEXT.noDetail, label: '详细地址', max: 100 });
   if (!detail.ok) return detail;
   fields.detail = detail.value;
   return { ok: true, fields };

@@ -5,6 +5,7 @@ import { personName } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import { checkIdentityNumber } from '../identity/index';
 import { type Outcome, refused } from '../../core/outcome';
+import { COMPANION_TEXT } from '../../../contract/calls/companion';
 
 export type Companion = Static<typeof CompanionSchema>;
 
@@ -43,9 +44,9 @@ export async function addCompanion(
   input: { name?: string; idcard?: string },
   now = new Date(),
 ): Promise<Outcome> {
-  const name = personName(input.name, { empty: '请输入同伴姓名', label: '同伴姓名', max: 15 });
+  const name = personName(input.name, { empty: COMPANION_TEXT.noName, label: '同伴姓名', max: 15 });
   if (!name.ok) return name;
-  const number = checkIdentityNumber(input.idcard, { empty: '请输入同伴身份证号', adult: false, now });
+  const number = checkIdentityNumber(input.idcard, { empty: COMPANION_TEXT.noIdNumber, adult: false, now });
   if (!number.ok) return number;
   return db.transaction().execute(async (trx): Promise<Outcome> => {
     const twin = await liveRows(trx, userId).where('idcard', '=', number.value).executeTakeFirst();

@@ -3,6 +3,7 @@ import { personName } from '../../core/plain-text';
 import { isUniqueViolation } from '../../core/unique-violation';
 import { checkIdentityNumber } from './identity-number';
 import { type Outcome, refused } from '../../core/outcome';
+import { IDENTITY_TEXT } from '../../../contract/calls/identity';
 
 export const ID_TAKEN_MSG = '该身份证已被认证';
 const ALREADY_VERIFIED_MSG = '您已完成实名认证';
@@ -17,9 +18,9 @@ export async function verifyRealName(
   input: { real_name?: string; id_number?: string },
   now = new Date(),
 ): Promise<Outcome> {
-  const name = personName(input.real_name, { empty: '请输入姓名', label: '姓名', max: 15 });
+  const name = personName(input.real_name, { empty: IDENTITY_TEXT.noName, label: '姓名', max: 15 });
   if (!name.ok) return name;
-  const number = checkIdentityNumber(input.id_number, { empty: '请输入身份证号', adult: true, now });
+  const number = checkIdentityNumber(input.id_number, { empty: IDENTITY_TEXT.noIdNumber, adult: true, now });
   if (!number.ok) return number;
   try {
     return await db.transaction().execute(async (trx): Promise<Outcome> => {

@@ -22,6 +22,7 @@ import {
   NO_ORDER,
 } from './orders';
 import { refundOrder } from './refunds';
+import { REVIEW_TEXT } from '../../../contract/calls/order';
 
 type Executor = Kysely<Database>;
 type Done = Outcome<object>;
@@ -269,7 +270,7 @@ export function reviewLesson(
     if (order.order_type !== ORDER_TYPE.lesson) return refused(ACTION_MSG.notLesson);
     if (order.order_status !== ORDER_STATUS.completed) return refused(ACTION_MSG.state);
     if (order.is_comment) return refused(ACTION_MSG.commented);
-    if (isBlank(review.content)) return refused('请输入评价内容');
+    if (isBlank(review.content)) return refused(REVIEW_TEXT.noContent);
     const addresses = (review.images ?? '').split(',').filter((a) => a !== '');
     if (addresses.length > MAX_REVIEW_IMAGES) return refused(ACTION_MSG.tooManyImages);
     const images = await ownUploads(trx, userId, addresses);
