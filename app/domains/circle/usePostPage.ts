@@ -33,6 +33,7 @@ import {
   type PostReply,
 } from './threads';
 import { CIRCLE_TEXT } from '@contract/calls/circle';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export type UserCard = Static<typeof UserCardSchema>;
 
@@ -122,7 +123,7 @@ export function usePostPage(options: PostPageOptions) {
           $toast({ title: res.msg });
           return;
         }
-        $toast({ title: '删除成功', icon: 'success' });
+        $toast({ title: DONE_TEXT.deleted, icon: 'success' });
         leave.leaveIn(700, () => navigateBack());
       }),
     );
@@ -221,7 +222,7 @@ export function usePostPage(options: PostPageOptions) {
           return;
         }
         await ondetail();
-        $toast({ title: '删除成功', icon: 'success' });
+        $toast({ title: DONE_TEXT.deleted, icon: 'success' });
       }),
     );
 

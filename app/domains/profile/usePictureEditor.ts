@@ -5,6 +5,7 @@ import { navigateBack, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { useProfileEditor } from './useProfileEditor';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const PICTURE_ACTIONS = ['从手机相册选择', '保存图片', '取消'] as const;
 const DOWNLOAD_TIMEOUT_MS = 60000;
@@ -33,7 +34,7 @@ export function usePictureEditor(key: 'avatar' | 'bg_image') {
     if (!got || got.statusCode !== 200) return;
     try {
       await platform.system.saveImageToAlbum(got.tempFilePath);
-      $toast({ title: '保存成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.saved, icon: 'success' });
     } catch {
       $toast({ title: '保存失败' });
     }

@@ -15,6 +15,7 @@ import { storedShenhe } from '@/store/app-config';
 import { signIn } from '@/store/session';
 import { CODE_EMPTY_MSG, phoneProblem } from '@/utils/validate';
 import { ACCOUNT_TEXT } from '@contract/calls/account';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const CONSENT_MSG = '请先勾选"已阅读并同意《服务协议》和《隐私协议》"';
 export const HOME_TAB: TabPath = '/pages/index/index';
@@ -80,7 +81,7 @@ export function useSignIn() {
       signIn(res.data?.userInfo?.token);
       initWebSocket();
       // The SMS road leaves whether or not the user record comes.
-      leave.toastThenLeave('登录成功', HOME_DELAY_MS, goHome);
+      leave.toastThenLeave(DONE_TEXT.signedIn, HOME_DELAY_MS, goHome);
       void refreshSignedInUser();
     }).then(() => undefined);
   }
@@ -92,7 +93,7 @@ export function useSignIn() {
     signIn(res.data?.token);
     void loadUserThenLeave();
     initWebSocket();
-    $toast({ title: '登录成功' });
+    $toast({ title: DONE_TEXT.signedIn });
   }
 
   /**

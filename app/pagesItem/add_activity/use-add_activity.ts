@@ -22,6 +22,7 @@ import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { chinaDateTime } from '@/utils/china-time';
 import { buildAddActivityBody, emptyPublishForm, firstProblem, isNegative } from './add_activity';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const LEAVE_DELAY_MS = 1000;
 const PHOTO_NEED = { ...STORAGE_NEED, text: '用于从相册选择图片或拍照，上传活动照片。' };
@@ -123,7 +124,7 @@ export function useAddActivity() {
         $toast({ title: res.msg });
         return;
       }
-      leave.toastThenLeave('发布成功', LEAVE_DELAY_MS, () => navigateBack());
+      leave.toastThenLeave(DONE_TEXT.published, LEAVE_DELAY_MS, () => navigateBack());
     });
   }
 

@@ -11,6 +11,7 @@ import { usePickAndUpload } from '@/composables/usePickAndUpload';
 import { storedCityId } from '@/domains/place/place';
 import { navigateBack } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export { POST_TEXT_MAX };
 
@@ -69,7 +70,7 @@ export function useAddDynamics() {
         $toast({ title: res.msg });
         return;
       }
-      $toast({ title: '发布成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.published, icon: 'success' });
       leave.leaveIn(700, () => navigateBack());
     });
   }

@@ -9,6 +9,7 @@ import { PICTURE_NEED } from '@/domains/profile/profile';
 import { go, navigateBack, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { FEEDBACK_IMAGES_MAX, FEEDBACK_TEXT } from '@contract/calls/help';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const BACK_DELAY_MS = 700;
 
@@ -39,7 +40,7 @@ export function useFeedbackForm() {
       const res = await questAdd(body).catch(() => undefined);
       if (!res) return;
       if (!isOk(res)) return $toast({ title: res.msg });
-      $toast({ title: '提交成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.submitted, icon: 'success' });
       leave.leaveIn(BACK_DELAY_MS, navigateBack);
     });
   }

@@ -9,6 +9,7 @@ import { evaluationType } from '@/domains/order/evaluation';
 import { navigateBack, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { REVIEW_TEXT } from '@contract/calls/order';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const MAX_REVIEW_PICTURES = 6;
 
@@ -42,7 +43,7 @@ export function useLessonEvaluation() {
         $toast({ title: res.msg });
         return;
       }
-      $toast({ title: '提交成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.submitted, icon: 'success' });
       leave.leaveIn(700, () => navigateBack());
     });
   }

@@ -9,6 +9,7 @@ import { leaveAfterSecurityExit } from '@/domains/account/exit';
 import { buildQuery, goInstead, goTab, type RoutePath, type RouteUrl, switchTab } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { CODE_EMPTY_MSG, phoneProblem } from '@/utils/validate';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const MINE_TAB = '/pages/mine/mine';
 const LOG_OFF_DELAY_MS = 800;
@@ -73,7 +74,7 @@ export function usePhoneCheck() {
     const res = await logOff({ check_code: checkCode }).catch(() => undefined);
     if (!isOk(res)) return;
     leaveAfterSecurityExit();
-    form.leave.toastThenLeave('注销成功', LOG_OFF_DELAY_MS, () => switchTab(MINE_TAB));
+    form.leave.toastThenLeave(DONE_TEXT.accountClosed, LOG_OFF_DELAY_MS, () => switchTab(MINE_TAB));
   }
 
   function submit() {

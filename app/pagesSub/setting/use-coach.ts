@@ -25,6 +25,7 @@ import type { SettleStatus } from '@/domains/onboarding/review-state';
 import { useApplicationSms } from '@/domains/onboarding/useApplicationSms';
 import { back, go, goInstead, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const FACE_FIRST = 9;
 
@@ -146,7 +147,7 @@ export function useCoachForm() {
       schoolImages.relink(res.data?.school_images ?? []);
       certImages.relink(res.data?.cert_images ?? []);
       void settleInfos();
-      $toast({ title: '提交成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.submitted, icon: 'success' });
     }).then(() => undefined);
   }
 

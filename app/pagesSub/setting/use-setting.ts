@@ -7,6 +7,7 @@ import { forgetClosedAccount, signOutHere } from '@/domains/account/exit';
 import { go, redirectTo, type RouteUrl } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { isSignedIn } from '@/store/session';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const LOGIN = '/pages/login/mobile_code';
 const CANCEL_DELAY_MS = 700;
@@ -63,7 +64,7 @@ export function useSetting() {
       forgetClosedAccount();
       popup.value = false;
       signedIn.value = false;
-      leave.toastThenLeave('注销成功', CANCEL_DELAY_MS, () => redirectTo(LOGIN));
+      leave.toastThenLeave(DONE_TEXT.accountClosed, CANCEL_DELAY_MS, () => redirectTo(LOGIN));
     });
   }
 

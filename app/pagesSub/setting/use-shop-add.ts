@@ -12,6 +12,7 @@ import { platform } from '@/platform';
 import { settled } from '@/utils/settled';
 import { ACCOUNT_TEXT } from '@contract/calls/account';
 import { ONBOARDING_TEXT } from '@contract/calls/onboarding';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const STORE_IMAGES_MAX = 3;
 
@@ -39,7 +40,7 @@ export function useShopAdd() {
     platform.ui.hideLoading();
     const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
     if (!url) return;
-    $toast({ title: '上传成功', icon: 'success' });
+    $toast({ title: DONE_TEXT.uploaded, icon: 'success' });
     query1[side] = url;
   }
 
@@ -86,7 +87,7 @@ export function useShopAdd() {
         query1.card_image2 = kept.card_image2;
       }
       void settleInfos();
-      $toast({ title: '提交成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.submitted, icon: 'success' });
     }).then(() => undefined);
   }
 

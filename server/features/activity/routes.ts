@@ -18,13 +18,15 @@ import {
 import { publishActivity } from './publish';
 import { reportActivity } from './reports';
 import { REPORT_TEXT } from '../../../contract/calls/report';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** The team-up list and detail (open to signed-out viewers), and the actions of members and publishers. */
 export default defineRoutes('activity', (app) => ({
   getClassifyList: async () => ok(await categories(app.db)),
   addActivity: {
     preHandler: requireUser,
-    handler: async (req) => answer(await publishActivity(app.db, callerId(req), req.body, Date.now()), '发布成功'),
+    handler: async (req) =>
+      answer(await publishActivity(app.db, callerId(req), req.body, Date.now()), DONE_TEXT.published),
   },
   getListhd: {
     preHandler: requireUser,
@@ -44,38 +46,41 @@ export default defineRoutes('activity', (app) => ({
     answer(await applyList(app.db, rowId(req.body.id), fileAddresses(req)), (done) => ({ data: done.applies })),
   setApply: {
     preHandler: requireUser,
-    handler: async (req) => answer(await join(app.db, callerId(req), rowId(req.body.id), Date.now()), '报名成功'),
+    handler: async (req) => answer(await join(app.db, callerId(req), rowId(req.body.id), Date.now()), DONE_TEXT.joined),
   },
   quitApply: {
     preHandler: requireUser,
-    handler: async (req) => answer(await quit(app.db, callerId(req), rowId(req.body.id), Date.now()), '退出成功'),
+    handler: async (req) => answer(await quit(app.db, callerId(req), rowId(req.body.id), Date.now()), DONE_TEXT.quit),
   },
   openActivity: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'start', Date.now()), '活动开始成功'),
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'start', Date.now()), DONE_TEXT.started),
   },
   closeActivity: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'end', Date.now()), '活动已结束成功'),
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'end', Date.now()), DONE_TEXT.ended),
   },
   dissolveActivity: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'cancel', Date.now()), '取消成功'),
+      answer(
+        await publisherAction(app.db, callerId(req), rowId(req.body.id), 'cancel', Date.now()),
+        DONE_TEXT.cancelled,
+      ),
   },
   delLogActivity: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'delete', Date.now()), '删除成功'),
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'delete', Date.now()), DONE_TEXT.deleted),
   },
   delApply: {
     preHandler: requireUser,
     handler: async (req) =>
       answer(
         await removeMember(app.db, callerId(req), rowId(req.body.id), rowId(req.body.apply_id), Date.now()),
-        '移出成功',
+        DONE_TEXT.removed,
       ),
   },
 }));

@@ -6,6 +6,7 @@ import { localDateTime } from '../../core/local-time';
 import { type Outcome, refused } from '../../core/outcome';
 import { uploadPath } from '../upload/index';
 import { hasVideoTrack, VIDEO_TYPES } from './video';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** How long a handed-out action pair may be answered. */
 export const CHALLENGE_MS = 5 * 60 * 1000;
@@ -13,7 +14,7 @@ export const CHALLENGE_MS = 5 * 60 * 1000;
 export const MIN_VIDEO_BYTES = 50 * 1024;
 
 export const MSG = {
-  passed: '认证成功',
+  passed: DONE_TEXT.verified,
   staleActions: '动作已失效，请重新识别',
   notOwnVideo: '请上传本人录制的视频',
   earlierVideo: '请按本次提示的动作重新录制视频',

@@ -8,6 +8,7 @@ import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { submitCoach, submitMerchant } from './applications';
 import { coachStatus, merchantStatus } from './reviews';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 export default defineRoutes('onboarding', (app) => {
   const key = fileLinkKey(app.settings.payKeyFile);
@@ -27,7 +28,7 @@ export default defineRoutes('onboarding', (app) => {
             school_images: pictures.school_images.map(link),
             cert_images: pictures.cert_images.map(link),
           }),
-          '提交成功',
+          DONE_TEXT.submitted,
         );
       },
     },
@@ -43,7 +44,7 @@ export default defineRoutes('onboarding', (app) => {
             card_image: link(pictures.card_image),
             card_image2: link(pictures.card_image2),
           }),
-          '提交成功',
+          DONE_TEXT.submitted,
         );
       },
     },

@@ -16,6 +16,7 @@ import { bookLesson } from './booking';
 import { keptOrderList, lessonsOfDay } from './lists';
 import { keptOwnOrder } from './orders';
 import { answer, answerKept } from '../../core/outcome';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** Booking a lesson, reading one's own orders and acting on them. */
 export default defineRoutes('order', (app) => ({
@@ -43,12 +44,12 @@ export default defineRoutes('order', (app) => ({
   cancleOrder: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await cancelUnpaid(app.db, callerId(req), req.body.order_id, Date.now()), '取消成功'),
+      answer(await cancelUnpaid(app.db, callerId(req), req.body.order_id, Date.now()), DONE_TEXT.cancelled),
   },
   userCancleOrder: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await cancelPaidLesson(app.db, callerId(req), req.body.order_id, Date.now()), '取消成功'),
+      answer(await cancelPaidLesson(app.db, callerId(req), req.body.order_id, Date.now()), DONE_TEXT.cancelled),
   },
   endOrder: {
     preHandler: requireUser,
@@ -59,19 +60,19 @@ export default defineRoutes('order', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       const { order_id, ...slots } = req.body;
-      return answer(await rescheduleLesson(app.db, callerId(req), order_id, slots, Date.now()), '改期成功');
+      return answer(await rescheduleLesson(app.db, callerId(req), order_id, slots, Date.now()), DONE_TEXT.rescheduled);
     },
   },
   delOrder: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await deleteForUser(app.db, callerId(req), req.body.order_id, Date.now()), '删除成功'),
+      answer(await deleteForUser(app.db, callerId(req), req.body.order_id, Date.now()), DONE_TEXT.deleted),
   },
   orderComment: {
     preHandler: requireUser,
     handler: async (req) => {
       const { order_id, ...review } = req.body;
-      return answer(await reviewLesson(app.db, callerId(req), order_id, review, Date.now()), '提交成功');
+      return answer(await reviewLesson(app.db, callerId(req), order_id, review, Date.now()), DONE_TEXT.submitted);
     },
   },
   allDate: {
