@@ -245,7 +245,7 @@ test('a verified user publishes a team-up with two photos and two categories, fi
   await report.getByRole('button', { name: '举报' }).click();
   await expect(other.getByText('请选择举报类型')).toBeVisible();
   await report.locator('.report-reason', { hasText: '虚假信息' }).click();
-  await report.locator('.report-text').fill('时间地点都是假的');
+  await report.locator('.report-text__field').fill('时间地点都是假的');
   await report.getByRole('button', { name: '举报' }).click();
   await confirm(other, '确认举报吗?');
   await expect(other.getByText('举报成功')).toBeVisible();
