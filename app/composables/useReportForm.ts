@@ -86,7 +86,6 @@ export function useReportForm(opts: ReportFormOptions) {
     textMax: opts.textMax,
     onchange,
     onshangc: () => pictures.pick(),
-    ondel: pictures.remove,
     onsure,
   };
 }

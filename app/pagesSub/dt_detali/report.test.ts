@@ -15,8 +15,8 @@ async function reportPage(reasons: unknown = ok(REASONS)): Promise<Harness> {
     setup: ({ server }) => server.replyOnce('reportType', reasons as never),
   });
 }
-const pictures = (h: Harness) => h.page().findAll('.report-picture__image').length;
-const addTile = (h: Harness) => h.page().find('.report-add').exists();
+const pictures = (h: Harness) => h.page().findAll('.picture-grid__image').length;
+const addTile = (h: Harness) => h.page().find('.picture-grid__add').exists();
 
 describe('post report: the form', () => {
   test('without a reason: "请选择举报原因" and no dialog; a reason alone sends empty text and images', async () => {
@@ -64,11 +64,11 @@ describe('post report: the form', () => {
     const h = await reportPage();
     h.controls.picks.push(['a', 'b', 'c'].map(file));
     const running = ['a', 'b', 'c'].map(() => h.server.defer('upImg'));
-    await h.tap('.report-add');
+    await h.tap('.picture-grid__add');
     expect(h.controls.loading.shown).toBe(true);
     h.controls.picks.push(['d', 'e', 'f'].map(file));
     h.server.reply('upImg', uploaded('x.png'));
-    await h.tap('.report-add');
+    await h.tap('.picture-grid__add');
     // Three still run, so only two more are taken.
     expect(pictures(h)).toBe(2);
     running.forEach((r, i) => r.resolve(uploaded(`${i}.png`)));
@@ -76,7 +76,7 @@ describe('post report: the form', () => {
     expect(pictures(h)).toBe(5);
     expect(addTile(h)).toBe(false);
     expect(h.controls.loading.shown).toBe(false);
-    await h.tap('.report-picture__remove');
+    await h.tap('.picture-grid__remove');
     expect(addTile(h)).toBe(true);
 
     await h.tap('.report-reason');
