@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { navigateTo } from '@/framework';
 import { ok, refused } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 
@@ -88,5 +89,23 @@ describe('post report: the form', () => {
     expect(String(sent.images).split(',')).toHaveLength(4);
     expect(sent).toMatchObject({ reason_id: 1, reason: '骚扰' });
     expect(h.controls.toasts.at(-1)).toMatchObject({ title: '举报成功', icon: 'success' });
+  });
+});
+
+describe('post report: after success', () => {
+  test('goes back at once, with no wait', async () => {
+    const h = await openPage('/pagesSub/setting/kefu', {
+      store: { token: 'tk' },
+      setup: ({ server }) =>
+        server.reply('kefuInfo', refused('')).reply('reportType', ok(REASONS)).reply('report', ok(null, '举报成功')),
+    });
+    await navigateTo('/pagesSub/dt_detali/report?id=5');
+    await h.settle();
+    await h.tap('.report-reason', '广告营销');
+    h.controls.modalAnswers.push(true);
+    await h.tap('.report-submit');
+    expect(h.controls.toasts.at(-1)).toMatchObject({ title: '举报成功', icon: 'success' });
+    expect(h.top().route.path).toBe('/pagesSub/setting/kefu');
+    expect(h.server.sent('report')).toHaveLength(1);
   });
 });
