@@ -1,5 +1,5 @@
 import type { AsSent, ReplyRow } from '@/api/replies';
-import type { Code } from '@/domains/order/order-record';
+import type { Code } from '@/domains/order';
 import type { CalendarState } from './calendar';
 import { BOOKING_TEXT } from '@contract/calls/order';
 import { REAL_NAME_FIRST } from '@contract/calls/identity';

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { PayChannel } from '../features/payment/keys';
-import { payKeys } from '../features/payment/keys';
-import { NOTICE_PATH } from '../features/payment/routes';
-import { type Outcome, refused } from '../core/outcome';
-import { signNotice, tradeAtCashier } from '../features/payment/payments';
+import type { PayChannel } from '../keys';
+import { payKeys } from '../keys';
+import { NOTICE_PATH } from '../routes';
+import { type Outcome, refused } from '../../../core/outcome';
+import { signNotice, tradeAtCashier } from '../payments';
 
 /**
  * The stand-in payment service takes the payer's money for an open trade, then tells the app server
@@ -27,7 +27,8 @@ export async function chargeTrade(
   });
   const res = await app.inject({ method: 'POST', url: NOTICE_PATH.replace(':channel', channel), payload: notice });
   const reply = res.json() as { code?: string; message?: string };
-  if (reply.code === 'SUCCESS' && reply.message === 'refunded') return refused('订单无法支付，款项已原路退回');
+  if (reply.code === 'SUCCESS' && reply.message === 'refunded')
+    return refused('订单无法支付，款项已原路退回');
   if (reply.code !== 'SUCCESS' || reply.message !== 'paid') return refused('支付未完成，未扣款');
   return { ok: true };
 }
