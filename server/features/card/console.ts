@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../core/envelope';
-import { decideRefund, pendingRefund, REFUND_MSG, REFUND_STATUS } from './refunds';
+import { decideNamedRefund, REFUND_STATUS } from './refunds';
 import type { ConsoleTopic } from '../../core/features';
 import { answer } from '../../core/outcome';
 
@@ -36,12 +36,10 @@ const routes: FastifyPluginAsync = async (app) => {
     '/sandbox/console/cards/refund/approve',
     { schema: { body: ApproveBody } },
     async (req) => {
-      const refund = await pendingRefund(app.db, req.body);
-      if (!refund) return fail(REFUND_MSG.noRequest);
-      const decided = await decideRefund(app.db, refund.id, { approve: true }, Date.now());
+      const decided = await decideNamedRefund(app.db, req.body, { approve: true }, Date.now());
       return answer(
         decided,
-        (done) => ({ refund_id: refund.id, amount: done.amount }),
+        (done) => ({ refund_id: done.refundId, amount: done.amount }),
         (done) => `已退款￥${done.amount.toFixed(2)}`,
       );
     },
@@ -53,10 +51,8 @@ const routes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const reason = req.body.reason.trim();
       if (!reason) return fail('请填写驳回原因');
-      const refund = await pendingRefund(app.db, req.body);
-      if (!refund) return fail(REFUND_MSG.noRequest);
-      const decided = await decideRefund(app.db, refund.id, { approve: false, reason }, Date.now());
-      return answer(decided, () => ({ refund_id: refund.id }), '已驳回');
+      const decided = await decideNamedRefund(app.db, req.body, { approve: false, reason }, Date.now());
+      return answer(decided, (done) => ({ refund_id: done.refundId }), '已驳回');
     },
   );
 };

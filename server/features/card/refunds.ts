@@ -141,3 +141,16 @@ export async function decideRefund(
     return { ok: true, amount: decision.approve ? refund.amount : 0 };
   });
 }
+
+/** The platform's decision on the request named by its id or by its card (the console's form). */
+export async function decideNamedRefund(
+  db: Executor,
+  by: { refund_id?: number; card_id?: number },
+  decision: RefundDecision,
+  now: number,
+): Promise<Outcome<{ refundId: number; amount: number }>> {
+  const refund = await pendingRefund(db, by);
+  if (!refund) return refused(REFUND_MSG.noRequest);
+  const decided = await decideRefund(db, refund.id, decision, now);
+  return decided.ok ? { ...decided, refundId: refund.id } : decided;
+}
