@@ -27,8 +27,7 @@ export async function chargeTrade(
   });
   const res = await app.inject({ method: 'POST', url: NOTICE_PATH.replace(':channel', channel), payload: notice });
   const reply = res.json() as { code?: string; message?: string };
-  if (reply.code === 'SUCCESS' && reply.message === 'refunded')
-    return refused('订单无法支付，款项已原路退回');
+  if (reply.code === 'SUCCESS' && reply.message === 'refunded') return refused('订单无法支付，款项已原路退回');
   if (reply.code !== 'SUCCESS' || reply.message !== 'paid') return refused('支付未完成，未扣款');
   return { ok: true };
 }
