@@ -4,6 +4,8 @@ import { type FeatureCalls, numberOrText, userText } from '../schema';
 /** States of a team-up (`ac_status`), sent and compared as text. */
 export const ACTIVITY_STATUS = { open: '1', underWay: '2', ended: '3', cancelled: '4' } as const;
 export type ActivityStatusCode = (typeof ACTIVITY_STATUS)[keyof typeof ACTIVITY_STATUS];
+/** What the detail page shows of a closed team-up, and what the server says when it refuses to act on one. */
+export const ACTIVITY_CLOSED_TEXT = { ended: '活动已结束', cancelled: '活动已取消' } as const;
 
 /** Fee rules (`pay_type`): shared alike (AA), free for men, free for women, free for all. */
 export const ACTIVITY_FEE = { aa: 1, menFree: 2, womenFree: 3, free: 4 } as const;

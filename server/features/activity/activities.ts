@@ -1,6 +1,7 @@
 import type { Generated, Selectable, Transaction } from 'kysely';
 import {
   ACTIVITY_AGE,
+  ACTIVITY_CLOSED_TEXT,
   ACTIVITY_HEIGHT,
   ACTIVITY_PAGE_SIZE,
   ACTIVITY_STATUS,
@@ -80,8 +81,8 @@ export const ACTIVITY_MSG = {
   notYours: '无权操作此活动',
   own: '不能报名自己发布的活动',
   started: '活动已开始，不能报名',
-  ended: '活动已结束',
-  cancelled: '活动已取消',
+  ended: ACTIVITY_CLOSED_TEXT.ended,
+  cancelled: ACTIVITY_CLOSED_TEXT.cancelled,
   twice: '您已报名此活动',
   noGender: '请先在个人资料中设置性别',
   menFull: '男生名额已满',

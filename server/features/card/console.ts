@@ -4,6 +4,7 @@ import { fail, ok } from '../../core/envelope';
 import { decideNamedRefund, REFUND_STATUS } from './refunds';
 import type { ConsoleTopic } from '../../core/features';
 import { answer } from '../../core/outcome';
+import { REFUND_STATUS_TEXT } from '../../../contract/calls/card';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 // A request named by its id, or the one under review of a card.
@@ -52,7 +53,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const reason = req.body.reason.trim();
       if (!reason) return fail('请填写驳回原因');
       const decided = await decideNamedRefund(app.db, req.body, { approve: false, reason }, Date.now());
-      return answer(decided, (done) => ({ refund_id: done.refundId }), '已驳回');
+      return answer(decided, (done) => ({ refund_id: done.refundId }), REFUND_STATUS_TEXT[REFUND_STATUS.rejected]);
     },
   );
 };
