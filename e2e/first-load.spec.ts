@@ -53,10 +53,11 @@ test.describe('first load of the home tab', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/index/index')) order.push('list');
     });
-    // The app's script is held back: the list must not wait for it.
+    let release = () => {};
+    // The app's script is held back: the list must not wait for it, nor the first cards.
     await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-      await new Promise((r) => setTimeout(r, 500));
       order.push('app script');
+      await new Promise<void>((r) => (release = r));
       await route.continue();
     });
     // A first visit (the default place) and a later one (the place stored by the first).
@@ -64,9 +65,67 @@ test.describe('first load of the home tab', () => {
       order.length = 0;
       await visit();
       await expect(page.locator('.coach-card').first()).toBeVisible();
+      await expect(page.locator('.home-bar__label')).toHaveText('郑州市');
       expect(order).toEqual(['list', 'app script']);
+      release();
+      await page.waitForFunction(() => 'version' in ((document.getElementById('app') as any).__vue_app__ ?? {}));
     }
     expect(violations).toEqual([]);
+  });
+
+  test('the app takes the painted first screen over: the same elements, nothing moved, no second list request', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('.coach-card').first()).toBeVisible();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!e.hadRecentInput) w.__shift += e.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' || msg.type() === 'warning') errors.push(msg.text());
+    });
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/index/index')) lists.push(r.url());
+    });
+    let release = () => {};
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    await page.reload();
+    const card = page.locator('.coach-card').first();
+    await expect(card).toBeVisible();
+    // Marks the painted elements, to find them again once the app has come.
+    await page.evaluate(() => {
+      const w = window as unknown as { __painted: Element[] };
+      w.__painted = [...document.querySelectorAll('.coach-card, .home-venue, .home-bar__label')];
+    });
+    release();
+    await page.waitForFunction(() => 'version' in ((document.getElementById('app') as any).__vue_app__ ?? {}));
+    // The tab's own list has come (through the early reply) once its side work runs: the sport chips.
+    await page.waitForResponse((r) => r.url().endsWith('/api/index/sportItemList'));
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as { __painted: Element[] };
+        const now = [...document.querySelectorAll('.coach-card, .home-venue, .home-bar__label')];
+        return now.length === w.__painted.length && now.every((el, i) => el === w.__painted[i]);
+      }),
+    ).toBe(true);
+    expect(lists).toHaveLength(1);
+    expect(errors.filter((e) => /hydrat|mismatch/i.test(e))).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+    // The taken-over card answers as the app's own: it opens the coach.
+    await card.click();
+    await expect(page).toHaveURL(/details_jiaolian\?id=\d+$/);
+    await expect(page.locator('[data-route="/pagesSub/details_jiaolian/details_jiaolian"]')).toBeVisible();
   });
 
   test('/favicon.ico is the app icon', async ({ request }) => {
