@@ -1,5 +1,28 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './helpers';
+
+/** Holds the app's script back until `release()`; `requested` settles once the page has asked for it. */
+async function holdAppScript(page: Page, onRequest = () => {}) {
+  let requested = () => {};
+  let release = () => {};
+  const asked = new Promise<void>((r) => (requested = r));
+  let released = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    onRequest();
+    requested();
+    await released;
+    await route.continue();
+  });
+  return {
+    requested: asked,
+    release: () => release(),
+    /** Holds it again, for the next load. */
+    again: () => (released = new Promise<void>((r) => (release = r))),
+  };
+}
+
+const appStarted = (page: Page) =>
+  page.waitForFunction(() => 'version' in ((document.getElementById('app') as any).__vue_app__ ?? {}));
 
 test.describe('first load of the home tab', () => {
   test('with a place stored: one list request, compressed files, and nothing the first screen does not paint', async ({
@@ -8,11 +31,14 @@ test.describe('first load of the home tab', () => {
     // The first visit stores the default place.
     await page.goto('/');
     await expect(page.locator('.coach-card').first()).toBeVisible();
+    await appStarted(page);
 
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
     await page.reload();
     await expect(page.locator('.coach-card').first()).toBeVisible();
+    // The app's own files come once the cards are painted.
+    await appStarted(page);
     const seen = [...requests];
 
     expect(seen.filter((r) => r.url().endsWith('/api/index/index'))).toHaveLength(1);
@@ -53,22 +79,19 @@ test.describe('first load of the home tab', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/index/index')) order.push('list');
     });
-    let release = () => {};
     // The app's script is held back: the list must not wait for it, nor the first cards.
-    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-      order.push('app script');
-      await new Promise<void>((r) => (release = r));
-      await route.continue();
-    });
+    const script = await holdAppScript(page, () => order.push('app script'));
     // A first visit (the default place) and a later one (the place stored by the first).
-    for (const visit of [() => page.goto('/'), () => page.reload()]) {
+    // A held script holds the page's load event too: the visits wait only for the page to come.
+    for (const visit of [() => page.goto('/', { waitUntil: 'commit' }), () => page.reload({ waitUntil: 'commit' })]) {
       order.length = 0;
+      script.again();
       await visit();
       await expect(page.locator('.coach-card').first()).toBeVisible();
       await expect(page.locator('.home-bar__label')).toHaveText('郑州市');
-      expect(order).toEqual(['list', 'app script']);
-      release();
-      await page.waitForFunction(() => 'version' in ((document.getElementById('app') as any).__vue_app__ ?? {}));
+      await expect.poll(() => order).toEqual(['list', 'app script']);
+      script.release();
+      await appStarted(page);
     }
     expect(violations).toEqual([]);
   });
@@ -95,12 +118,8 @@ test.describe('first load of the home tab', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/index/index')) lists.push(r.url());
     });
-    let release = () => {};
-    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-      await new Promise<void>((r) => (release = r));
-      await route.continue();
-    });
-    await page.reload();
+    const script = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
     const card = page.locator('.coach-card').first();
     await expect(card).toBeVisible();
     // Marks the painted elements, to find them again once the app has come.
@@ -108,10 +127,12 @@ test.describe('first load of the home tab', () => {
       const w = window as unknown as { __painted: Element[] };
       w.__painted = [...document.querySelectorAll('.coach-card, .home-venue, .home-bar__label')];
     });
-    release();
-    await page.waitForFunction(() => 'version' in ((document.getElementById('app') as any).__vue_app__ ?? {}));
     // The tab's own list has come (through the early reply) once its side work runs: the sport chips.
-    await page.waitForResponse((r) => r.url().endsWith('/api/index/sportItemList'));
+    const sideWork = page.waitForResponse((r) => r.url().endsWith('/api/index/sportItemList'));
+    await script.requested;
+    script.release();
+    await appStarted(page);
+    await sideWork;
     expect(
       await page.evaluate(() => {
         const w = window as unknown as { __painted: Element[] };
