@@ -11,7 +11,7 @@ import CoachList from '@/domains/coach/CoachList.vue';
 import VenueRow from '@/domains/venue/VenueRow.vue';
 import IndexPage from '@/pages/index/index.vue';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
+import { createMemoryPlatform, type MemoryControls } from '@/platform/memory';
 import { deriveStencil, stencilField as field, type Stencil } from '@/utils/stencil';
 
 /** What the boot script needs to paint the list: a stencil per part of the screen the list fills. */
@@ -22,10 +22,14 @@ export interface FirstScreenKit {
   venues: Stencil;
 }
 
+/** The memory platform's system answers as the browser platform's do: no status bar, no insets. */
+export function answerAsBrowser(controls: MemoryControls): void {
+  controls.system = { ...controls.system, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } };
+}
+
 function browserLike(): void {
   const { platform, controls } = createMemoryPlatform();
-  // As the browser platform answers: no status bar, no insets.
-  controls.system = { ...controls.system, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } };
+  answerAsBrowser(controls);
   installPlatform(platform);
 }
 
