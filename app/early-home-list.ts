@@ -29,6 +29,7 @@ declare const __APP_SCRIPT__: string | undefined;
 
 /** How long the app waits for the first list before it starts without it painted. */
 export const APP_WAITS_FOR_LIST_MS = 3000;
+const APP_AFTER_PAINT_MS = 500;
 
 /**
  * The place of the tab's first list: the stored one, else the default place while the location
@@ -133,6 +134,9 @@ export async function bootFirstScreen(): Promise<void> {
     if (early && kit) await paintWhenIn(early, kit);
   } finally {
     clearTimeout(timer);
-    start();
+    // Once the painted list is on the screen: the app's code must not hold up that frame. A page that
+    // draws no frames (in the background) starts it a little later.
+    requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, APP_AFTER_PAINT_MS);
   }
 }

@@ -101,7 +101,8 @@ function startApp(reply: unknown, hydrate: HTMLElement | null): HTMLElement {
   server.reply('sportItemList', { code: 1, msg: '', data: [] });
   server.reply('home_list', { code: 1, msg: '', data: reply ?? REPLY });
   server.reply('area', { code: 1, msg: '', data: [] });
-  platform.http.takePainted = () => (reply ? { url: `http://localhost:8080${HOME_LIST_PATH}`, label: LABEL, data: reply } : null);
+  platform.http.takePainted = () =>
+    reply ? { url: `http://localhost:8080${HOME_LIST_PATH}`, label: LABEL, data: reply } : null;
   const root = hydrate ?? Object.assign(document.createElement('div'), { id: 'own' });
   if (!hydrate) document.body.append(root);
   return root;

@@ -24,7 +24,11 @@ export interface FirstScreenKit {
 
 /** The memory platform's system answers as the browser platform's do: no status bar, no insets. */
 export function answerAsBrowser(controls: MemoryControls): void {
-  controls.system = { ...controls.system, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } };
+  controls.system = {
+    ...controls.system,
+    statusBarHeight: 0,
+    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+  };
 }
 
 function browserLike(): void {

@@ -8,9 +8,7 @@
  */
 export type Stencil = StencilPart[];
 export type StencilPart =
-  | string
-  | { pick: string; options: Record<string, Stencil> }
-  | { each: string; item: Stencil; min: number };
+  string | { pick: string; options: Record<string, Stencil> } | { each: string; item: Stencil; min: number };
 
 const FIELD = /\u0001([^\u0001\u0002]*)\u0002/g;
 const IS_FIELD = /^\u0001[^\u0001\u0002]*\u0002$/;
@@ -56,9 +54,7 @@ export function fillStencil(stencil: Stencil, model: unknown): string | null {
 }
 
 /** A choice the markup makes: by a value of the model, or a list repeated. */
-export type StencilDim =
-  | { pick: string; values: unknown[] }
-  | { each: string; item: unknown; dims?: StencilDim[] };
+export type StencilDim = { pick: string; values: unknown[] } | { each: string; item: unknown; dims?: StencilDim[] };
 
 interface Hole {
   start: number;
