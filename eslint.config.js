@@ -132,6 +132,15 @@ export default tseslint.config(
     files: ['app/main.ts', 'app/boot.ts', 'app/page-table.ts', 'app/page-files.ts'],
     rules: { 'layers/imports': ['error', { ...appLayers, folders: { ...appLayers.folders, '.': undefined } }] },
   },
+  {
+    // The build's prerender: the app rendered in Node at build time, on the memory platform (it never
+    // ships in the app's bundle).
+    files: ['app/prerender.ts'],
+    rules: {
+      'no-restricted-imports': restrict(noServer),
+      'layers/imports': ['error', { ...appLayers, folders: { ...appLayers.folders, '.': undefined }, deny: [] }],
+    },
+  },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restrict(noApp) } },
   {
     // Server boundaries: features meet only through their index.ts; server/core/ imports no feature.
