@@ -13,6 +13,7 @@ import { buildHomeListBody, emptyFilter, HOME_LIST_PATH } from '@/domains/coach/
 import { isPlace, parseDefaultPlace, searchOrigin } from '@/domains/place/default-place';
 import type { GeocodedAddress } from '@/domains/place/geocoder';
 import { venueTiles, type VenueRow } from '@/domains/venue/venue';
+import { ENTRY_ROUTE } from '@/framework/entry';
 import { paintEarly, sendEarlyRequest } from '@/platform/browser/early-request';
 import { hostSetting } from '@/platform/browser/host-setting';
 import { locationPermission } from '@/platform/browser/location-permission';
@@ -109,6 +110,23 @@ async function paintWhenIn(early: EarlyList, kit: FirstScreenKit): Promise<void>
   paintEarly({ url: early.url, label: early.label, data }, () => paintHomeList(root, kit, data, early.label));
 }
 
+/** Whether the address opens a page other than the entry page (the prerendered screen is not its screen). */
+function opensElsewhere(): boolean {
+  const route = window.location.hash.replace(/^#/, '').split('?')[0];
+  return route.startsWith('/') && route !== ENTRY_ROUTE;
+}
+
+/** In place of the prerendered entry page: the launch screen, until the app shows the page asked for. */
+function showLaunchScreen(): void {
+  const hide = document.createElement('style');
+  hide.textContent = '#app > [data-first-screen] { visibility: hidden; }';
+  document.head.appendChild(hide);
+  void documentParsed().then(() => {
+    const root = document.getElementById('app');
+    if (root?.querySelector('[data-first-screen]')) root.innerHTML = '<div class="launch"><i></i></div>';
+  });
+}
+
 function loadApp(src: string): void {
   const script = document.createElement('script');
   script.type = 'module';
@@ -127,6 +145,7 @@ export async function bootFirstScreen(): Promise<void> {
     started = true;
     loadApp(app);
   };
+  if (opensElsewhere()) showLaunchScreen();
   // Whatever happens to the list, the app comes.
   const timer = setTimeout(start, APP_WAITS_FOR_LIST_MS);
   try {

@@ -149,6 +149,19 @@ test.describe('first load of the home tab', () => {
     await expect(page.locator('[data-route="/pagesSub/details_jiaolian/details_jiaolian"]')).toBeVisible();
   });
 
+  test('an address of another page shows the launch screen until that page, never the prerendered home', async ({
+    page,
+  }) => {
+    const script = await holdAppScript(page);
+    await page.goto('/#/pages/mine/mine', { waitUntil: 'commit' });
+    await script.requested;
+    await expect(page.locator('.launch')).toBeVisible();
+    await expect(page.locator('.home-bar')).toHaveCount(0);
+    script.release();
+    await expect(page.locator('[data-route="/pages/mine/mine"]')).toBeVisible();
+    await expect(page.locator('.launch')).toHaveCount(0);
+  });
+
   test('/favicon.ico is the app icon', async ({ request }) => {
     const res = await request.get('/favicon.ico');
     expect(res.status()).toBe(200);
