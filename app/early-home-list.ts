@@ -64,24 +64,30 @@ export async function askFirstHomeList(): Promise<EarlyList | null> {
 }
 
 /**
- * Paints a list reply's `data` into the prerendered first screen under `root`, as the tab renders it
- * (the coach cards, the venue tiles, the place label); answers whether it did. A reply without coaches
- * is left to the app (it shows its own "no coaches").
+ * How many coach cards the boot script paints: more than any phone shows before scrolling. The app
+ * adds the rest below them when it comes, moving nothing that is painted.
  */
-export function paintHomeList(root: ParentNode, kit: FirstScreenKit, data: unknown, label: string): boolean {
+export const PAINTED_CARDS = 4;
+
+/**
+ * Paints a list reply's `data` into the prerendered first screen under `root`, as the tab renders it
+ * (its first cards, the venue tiles, the place label); answers the `data` the screen now shows, or null
+ * when it painted nothing. A reply without coaches is left to the app (it shows its own "no coaches").
+ */
+export function paintHomeList(root: ParentNode, kit: FirstScreenKit, data: unknown, label: string): unknown {
   const d = (data ?? {}) as { coach_list?: unknown; shop_list?: unknown };
-  const rows = Array.isArray(d.coach_list) ? (d.coach_list as CoachSummary[]) : [];
+  const rows = (Array.isArray(d.coach_list) ? (d.coach_list as CoachSummary[]) : []).slice(0, PAINTED_CARDS);
   const venues = venueTiles(Array.isArray(d.shop_list) ? (d.shop_list as VenueRow[]) : []);
   const coachesHtml = fillStencil(kit.coaches, { cards: rows.map(coachCard), listed: true });
   const venuesHtml = fillStencil(kit.venues, { venues, listed: true });
   const pending = root.querySelector('.home-coaches--pending');
   const tiles = root.querySelector('.home-venues');
   const bar = root.querySelector('.home-bar__label');
-  if (coachesHtml === null || venuesHtml === null || !pending || !tiles || !bar) return false;
+  if (coachesHtml === null || venuesHtml === null || !pending || !tiles || !bar) return null;
   pending.outerHTML = coachesHtml;
   tiles.outerHTML = venuesHtml;
   bar.textContent = label;
-  return true;
+  return { ...d, coach_list: rows };
 }
 
 function parsedData(text: string): unknown {
@@ -107,7 +113,11 @@ async function paintWhenIn(early: EarlyList, kit: FirstScreenKit): Promise<void>
   await documentParsed();
   const root = document.getElementById('app');
   if (!root) return;
-  paintEarly({ url: early.url, label: early.label, data }, () => paintHomeList(root, kit, data, early.label));
+  let shown: unknown = null;
+  paintEarly(
+    () => ({ url: early.url, label: early.label, data: shown }),
+    () => (shown = paintHomeList(root, kit, data, early.label)) !== null,
+  );
 }
 
 /** Whether the address opens a page other than the entry page (the prerendered screen is not its screen). */

@@ -4,7 +4,7 @@ import { createShell } from '@/boot';
 import { HOME_LIST_PATH } from '@/domains/coach/home-list';
 import { platform } from '@/platform';
 import { freshPlatform } from '@/testing/harness';
-import { paintHomeList } from './early-home-list';
+import { PAINTED_CARDS, paintHomeList } from './early-home-list';
 import { answerAsBrowser, firstScreenKit, renderFirstScreen, type FirstScreenKit } from './prerender';
 
 const coach = (over: Record<string, unknown>) => ({
@@ -81,14 +81,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The build's page: the prerendered screen, painted with the reply when given. */
-function paintedPage(reply: unknown): HTMLElement {
+/** The build's page: the prerendered screen, painted with the reply when given; with what it shows. */
+function paintedPage(reply: unknown): { root: HTMLElement; shown: unknown } {
   const root = document.createElement('div');
   root.id = 'app';
   root.innerHTML = prerendered;
   document.body.append(root);
-  if (reply) expect(paintHomeList(root, kit, reply, LABEL)).toBe(true);
-  return root;
+  const shown = reply ? paintHomeList(root, kit, reply, LABEL) : null;
+  if (reply) expect(shown).not.toBeNull();
+  return { root, shown };
 }
 
 /** The app on the memory platform, taking over what the boot script painted (`reply`, or nothing). */
@@ -123,8 +124,9 @@ describe('the first screen painted before the app', () => {
     ['with the list painted from the early reply', REPLY],
     ['with the list still to come', null],
   ])('is the markup of the app’s own first render, %s', async (_case, reply) => {
-    const painted = canonical(paintedPage(reply).firstElementChild!);
-    const own = await mount(reply, null);
+    const { root, shown } = paintedPage(reply);
+    const painted = canonical(root.firstElementChild!);
+    const own = await mount(shown, null);
     // The app's own render has no launch screen over a painted one; the rest must agree to the element.
     own.querySelector('.launch')?.remove();
     own.firstElementChild!.setAttribute('data-first-screen', '');
@@ -137,19 +139,27 @@ describe('the first screen painted before the app', () => {
   ])('is taken over by the app without a mismatch, %s', async (_case, reply) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const root = paintedPage(reply);
+    const { root, shown } = paintedPage(reply);
     const firstCard = root.querySelector('.coach-card');
-    await mount(reply, root);
+    await mount(shown, root);
     const complaints = [...warn.mock.calls, ...error.mock.calls].map((c) => c.map(String).join(' '));
     expect(complaints.filter((m) => /hydrat|mismatch/i.test(m))).toEqual([]);
     // The very elements the boot script painted are the app's now.
     expect(root.querySelector('.coach-card')).toBe(firstCard);
-    expect(root.querySelectorAll('.coach-card')).toHaveLength(reply ? 4 : 0);
+    expect(root.querySelectorAll('.coach-card')).toHaveLength(reply ? PAINTED_CARDS : 0);
+  });
+
+  test('paints the cards a screen shows; the rest come with the app', async () => {
+    const long = { ...REPLY, coach_list: Array.from({ length: 10 }, (_, i) => coach({ id: i + 1 })) };
+    const { root, shown } = paintedPage(long);
+    expect(root.querySelectorAll('.coach-card')).toHaveLength(PAINTED_CARDS);
+    expect((shown as typeof long).coach_list.map((c) => c.id)).toEqual([1, 2, 3, 4]);
+    expect((shown as typeof long).shop_list).toEqual(long.shop_list);
   });
 
   test('a reply without coaches is left to the app', () => {
-    const root = paintedPage(null);
-    expect(paintHomeList(root, kit, { ...REPLY, coach_list: [] }, LABEL)).toBe(false);
+    const { root } = paintedPage(null);
+    expect(paintHomeList(root, kit, { ...REPLY, coach_list: [] }, LABEL)).toBeNull();
     expect(root.querySelector('.home-coaches--pending')).not.toBeNull();
   });
 });

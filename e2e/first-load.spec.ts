@@ -137,10 +137,12 @@ test.describe('first load of the home tab', () => {
       await page.evaluate(() => {
         const w = window as unknown as { __painted: Element[] };
         const now = [...document.querySelectorAll('.coach-card, .home-venue, .home-bar__label')];
-        return now.length === w.__painted.length && now.every((el, i) => el === w.__painted[i]);
+        // The cards below the painted ones come with the app.
+        return w.__painted.every((el) => now.includes(el));
       }),
     ).toBe(true);
     expect(lists).toHaveLength(1);
+    expect(await page.locator('.coach-card').count()).toBeGreaterThan(4);
     expect(errors.filter((e) => /hydrat|mismatch/i.test(e))).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
     // The taken-over card answers as the app's own: it opens the coach.

@@ -33,12 +33,13 @@ function firstScreen(): FirstScreen {
 
 /**
  * Paints the first screen from an early reply with `paint`, unless the app has taken the screen over;
- * answers whether it painted. Runs in the page's boot script.
+ * then keeps what was painted (`painted()`) for the app. Answers whether it painted. Runs in the page's
+ * boot script.
  */
-export function paintEarly(reply: PaintedReply, paint: () => boolean): boolean {
+export function paintEarly(painted: () => PaintedReply, paint: () => boolean): boolean {
   const screen = firstScreen();
   if (screen.taken || screen.painted || !paint()) return false;
-  screen.painted = reply;
+  screen.painted = painted();
   return true;
 }
 
