@@ -21,6 +21,21 @@ async function holdAppScript(page: Page, onRequest = () => {}) {
   };
 }
 
+/** From the next load on, sums the page's layout shifts (those without a recent input), for `layoutShift`. */
+async function watchLayoutShift(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput) w.__shift += e.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+const layoutShift = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+
 const appStarted = (page: Page) =>
   page.waitForFunction(() => 'version' in ((document.getElementById('app') as any).__vue_app__ ?? {}));
 
@@ -101,15 +116,7 @@ test.describe('first load of the home tab', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('.coach-card').first()).toBeVisible();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shift: number };
-      w.__shift = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-          if (!e.hadRecentInput) w.__shift += e.value;
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchLayoutShift(page);
     const errors: string[] = [];
     page.on('console', (msg) => {
       if (msg.type() === 'error' || msg.type() === 'warning') errors.push(msg.text());
@@ -144,7 +151,7 @@ test.describe('first load of the home tab', () => {
     expect(lists).toHaveLength(1);
     expect(await page.locator('.coach-card').count()).toBeGreaterThan(4);
     expect(errors.filter((e) => /hydrat|mismatch/i.test(e))).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+    expect(await layoutShift(page)).toBeLessThan(0.01);
     // The taken-over card answers as the app's own: it opens the coach.
     await card.click();
     await expect(page).toHaveURL(/details_jiaolian\?id=\d+$/);
@@ -174,15 +181,7 @@ test.describe('first load of the home tab', () => {
   test('a slow list moves nothing on the first screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('.coach-card').first()).toBeVisible();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shift: number };
-      w.__shift = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-          if (!e.hadRecentInput) w.__shift += e.value;
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchLayoutShift(page);
     await page.route(/\/api\/index\/index$/, async (route) => {
       await new Promise((r) => setTimeout(r, 800));
       await route.continue();
@@ -191,6 +190,6 @@ test.describe('first load of the home tab', () => {
     await expect(page.locator('.coach-card').first()).toBeVisible();
     await expect(page.locator('button.home-venue').first()).toBeVisible();
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+    expect(await layoutShift(page)).toBeLessThan(0.01);
   });
 });
