@@ -21,6 +21,7 @@
  *
  *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5] [--coaches 100000,1000000]
  *     [--rows 1000000] [--parts memory,load,api,city,booking,reliability,circle,activity,chat,lists,lighthouse]
+ *     [--tabs home,circle,team-up,messages,mine]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -77,6 +78,9 @@ const listOption = (name: string, fallback: number[]) => {
 };
 const SCALE_COACHES = listOption('coaches', [100_000, 1_000_000]);
 const SCALE_ROWS = listOption('rows', [1_000_000])[0];
+const tabsArg = process.argv.indexOf('--tabs');
+/** The tabs Lighthouse measures (home, circle, team-up, messages, mine): all unless named. */
+const LIGHTHOUSE_ONLY = tabsArg > 0 ? process.argv[tabsArg + 1].split(',') : undefined;
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
 
@@ -346,7 +350,7 @@ async function main(): Promise<void> {
       const chromium = findChromium();
       if (!chromium) console.log('\nLighthouse skipped: no Chromium found');
       else {
-        const { met } = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS);
+        const { met } = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS, LIGHTHOUSE_ONLY);
         if (!met) process.exitCode = 1;
       }
     }

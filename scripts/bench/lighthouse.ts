@@ -75,17 +75,19 @@ export async function lighthouseBench(
   chromePath: string,
   baseURL: string,
   runs: number,
+  only?: string[],
 ): Promise<{ tabs: Map<string, LighthouseFigures>; met: boolean }> {
+  const measured = LIGHTHOUSE_TABS.filter((t) => !only || only.includes(t.name));
   console.log(
     `\nLighthouse, mobile preset, each tab (stored place, no location permission), ${runs} rounds of the tabs in turn`,
   );
-  const all = new Map<string, LighthouseFigures[]>(LIGHTHOUSE_TABS.map((t) => [t.name, []]));
+  const all = new Map<string, LighthouseFigures[]>(measured.map((t) => [t.name, []]));
   for (let i = 0; i < runs; i++) {
-    for (const tab of LIGHTHOUSE_TABS) all.get(tab.name)!.push(await oneRun(chromePath, baseURL, tab.path));
+    for (const tab of measured) all.get(tab.name)!.push(await oneRun(chromePath, baseURL, tab.path));
   }
   const tabs = new Map<string, LighthouseFigures>();
   let met = true;
-  for (const tab of LIGHTHOUSE_TABS) {
+  for (const tab of measured) {
     const list = all.get(tab.name)!;
     const m = {
       performance: median(list.map((f) => f.performance)),
