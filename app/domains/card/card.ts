@@ -1,9 +1,10 @@
 import { ORDER_STATUS } from '@contract/calls/order';
 import type { Static } from '@sinclair/typebox';
 import type { CardKindSchema, CardUseEntrySchema, PunchCardSchema, RefundRecordSchema } from '@contract/calls/card';
-import { codeValue, isCode } from '@/domains/order';
+import { codeValue, isCode, statusText } from '@/domains/order';
 
 import type { REFUND_REASONS } from '@contract/calls/card';
+import { REFUND_STATUS_TEXT } from '@contract/calls/card';
 
 export { REFUND_REASONS } from '@contract/calls/card';
 export type RefundReason = (typeof REFUND_REASONS)[number];
@@ -51,12 +52,10 @@ export function useLine(entry: CardUseEntry): { time: string; change: string } {
   return { time, change: `${sign}${entry.use_time ?? ''}` };
 }
 
-const REFUND_STATUS_TEXT: Partial<Record<number, string>> = { 0: '审核中', 1: '已驳回', 2: '已退款', 3: '已取消' };
-
 /** The status badge picture of a refund request, or none for a code outside the four. */
 export function refundStatusBadge(status: unknown): { src: string; alt: string } | null {
   const code = codeValue(status);
-  const alt = REFUND_STATUS_TEXT[code];
+  const alt = (REFUND_STATUS_TEXT as Partial<Record<number, string>>)[code];
   return alt ? { src: `card/status-${code}.svg`, alt } : null;
 }
 
@@ -69,4 +68,13 @@ export function cardOrderActions(status: unknown): CardOrderAction[] {
   if (code === ORDER_STATUS.paid || code === ORDER_STATUS.completed || code === ORDER_STATUS.cancelled)
     return ['delete'];
   return [];
+}
+
+/** What the punch-card order detail shows by status: its text, the pay-due card, the payment block. */
+export function cardOrderBlocks(status: unknown) {
+  return {
+    label: statusText(status, 'card'),
+    due: isCode(status, ORDER_STATUS.unpaid),
+    payBlock: [ORDER_STATUS.paid, ORDER_STATUS.inProgress, ORDER_STATUS.completed].some((c) => isCode(status, c)),
+  };
 }

@@ -5,10 +5,11 @@ import { cancleOrder, delOrder, orderDetail } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
-import { cardOrderActions } from '@/domains/card/card';
-import { formatSeconds, isCode, minutesLeftToPay, statusText, type OrderRecord } from '@/domains/order/order-record';
+import { cardOrderActions, cardOrderBlocks } from '@/domains/card/card';
+import { formatSeconds, isCode, minutesLeftToPay, type OrderRecord } from '@/domains/order/order-record';
 import { back, buildQuery, go, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 /** The punch-card order detail: the order, its minutes left to pay, and pay, cancel or delete by status. */
 export function useCardOrderDetail() {
@@ -18,9 +19,10 @@ export function useCardOrderDetail() {
   const acting = useOneAtATime();
 
   const status = computed(() => order.value?.order_status);
-  const unpaid = computed(() => isCode(status.value, ORDER_STATUS.unpaid));
-  const paidBlock = computed(() => [1, 2, 3].some((code) => isCode(status.value, code)));
-  const statusLabel = computed(() => statusText(status.value, 'card'));
+  const blocks = computed(() => cardOrderBlocks(status.value));
+  const unpaid = computed(() => blocks.value.due);
+  const paidBlock = computed(() => blocks.value.payBlock);
+  const statusLabel = computed(() => blocks.value.label);
   const payTime = computed(() => formatSeconds(order.value?.update_time));
   // A failed read shows no buttons.
   const actions = computed(() => (order.value ? cardOrderActions(status.value) : []));
@@ -44,7 +46,7 @@ export function useCardOrderDetail() {
       const res = await settled(cancleOrder({ order_id: Number(orderId.value) }));
       if (isOk(res)) {
         await load();
-        $toast({ title: '取消成功', icon: 'success' });
+        $toast({ title: DONE_TEXT.cancelled, icon: 'success' });
       } else if (res) {
         $toast({ title: res.msg });
       }
@@ -56,7 +58,7 @@ export function useCardOrderDetail() {
     await acting.run(async () => {
       const res = await settled(delOrder({ order_id: Number(orderId.value) }));
       if (isOk(res)) {
-        $toast({ title: '删除成功', icon: 'success' });
+        $toast({ title: DONE_TEXT.deleted, icon: 'success' });
         back();
       } else if (res) {
         $toast({ title: res.msg });
