@@ -1,9 +1,10 @@
+import type { FastifyInstance } from 'fastify';
 import { callerId, requireUser } from '../../core/auth';
 import { ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { fileAddresses } from '../../core/origin';
 import { answer } from '../../core/outcome';
-import { defineRoutes } from '../../core/routes';
+import { type CallRequest, defineRoutes } from '../../core/routes';
 import {
   activityDetail,
   applyList,
@@ -19,6 +20,13 @@ import { publishActivity } from './publish';
 import { reportActivity } from './reports';
 import { REPORT_TEXT } from '../../../contract/calls/report';
 import { DONE_TEXT } from '../../../contract/done-texts';
+
+/** A publisher's move on their own team-up, answered with what was done. */
+const byPublisher = (app: FastifyInstance, move: Parameters<typeof publisherAction>[3], done: string) => ({
+  preHandler: requireUser,
+  handler: async (req: CallRequest<'openActivity'>) =>
+    answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), move, Date.now()), done),
+});
 
 /** The team-up list and detail (open to signed-out viewers), and the actions of members and publishers. */
 export default defineRoutes('activity', (app) => ({
@@ -52,29 +60,10 @@ export default defineRoutes('activity', (app) => ({
     preHandler: requireUser,
     handler: async (req) => answer(await quit(app.db, callerId(req), rowId(req.body.id), Date.now()), DONE_TEXT.quit),
   },
-  openActivity: {
-    preHandler: requireUser,
-    handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'start', Date.now()), DONE_TEXT.started),
-  },
-  closeActivity: {
-    preHandler: requireUser,
-    handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'end', Date.now()), DONE_TEXT.ended),
-  },
-  dissolveActivity: {
-    preHandler: requireUser,
-    handler: async (req) =>
-      answer(
-        await publisherAction(app.db, callerId(req), rowId(req.body.id), 'cancel', Date.now()),
-        DONE_TEXT.cancelled,
-      ),
-  },
-  delLogActivity: {
-    preHandler: requireUser,
-    handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'delete', Date.now()), DONE_TEXT.deleted),
-  },
+  openActivity: byPublisher(app, 'start', DONE_TEXT.started),
+  closeActivity: byPublisher(app, 'end', DONE_TEXT.ended),
+  dissolveActivity: byPublisher(app, 'cancel', DONE_TEXT.cancelled),
+  delLogActivity: byPublisher(app, 'delete', DONE_TEXT.deleted),
   delApply: {
     preHandler: requireUser,
     handler: async (req) =>

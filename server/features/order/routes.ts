@@ -1,7 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import { callerId, requireUser } from '../../core/auth';
 import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
-import { defineRoutes } from '../../core/routes';
+import { type CallRequest, defineRoutes } from '../../core/routes';
 import {
   cancelPaidLesson,
   cancelUnpaid,
@@ -15,8 +16,19 @@ import { payTicketOrUser } from '../../core/pay-tickets';
 import { bookLesson } from './booking';
 import { keptOrderList, lessonsOfDay } from './lists';
 import { keptOwnOrder } from './orders';
-import { answer, answerKept } from '../../core/outcome';
+import { answer, answerKept, type Outcome } from '../../core/outcome';
 import { DONE_TEXT } from '../../../contract/done-texts';
+
+/** A call that does one thing to one of the caller's own orders and answers with what was done. */
+const onOwnOrder = (
+  app: FastifyInstance,
+  act: (db: FastifyInstance['db'], userId: number, orderId: number, now: number) => Promise<Outcome<object>>,
+  done: string,
+) => ({
+  preHandler: requireUser,
+  handler: async (req: CallRequest<'cancleOrder'>) =>
+    answer(await act(app.db, callerId(req), req.body.order_id, Date.now()), done),
+});
 
 /** Booking a lesson, reading one's own orders and acting on them. */
 export default defineRoutes('order', (app) => ({
@@ -41,21 +53,9 @@ export default defineRoutes('order', (app) => ({
       return keptOrderList(app.db, callerId(req), tab, limit, Date.now(), fileAddresses(req));
     },
   },
-  cancleOrder: {
-    preHandler: requireUser,
-    handler: async (req) =>
-      answer(await cancelUnpaid(app.db, callerId(req), req.body.order_id, Date.now()), DONE_TEXT.cancelled),
-  },
-  userCancleOrder: {
-    preHandler: requireUser,
-    handler: async (req) =>
-      answer(await cancelPaidLesson(app.db, callerId(req), req.body.order_id, Date.now()), DONE_TEXT.cancelled),
-  },
-  endOrder: {
-    preHandler: requireUser,
-    handler: async (req) =>
-      answer(await endLesson(app.db, callerId(req), req.body.order_id, Date.now()), ACTION_MSG.ended),
-  },
+  cancleOrder: onOwnOrder(app, cancelUnpaid, DONE_TEXT.cancelled),
+  userCancleOrder: onOwnOrder(app, cancelPaidLesson, DONE_TEXT.cancelled),
+  endOrder: onOwnOrder(app, endLesson, ACTION_MSG.ended),
   changeOrder: {
     preHandler: requireUser,
     handler: async (req) => {
@@ -63,11 +63,7 @@ export default defineRoutes('order', (app) => ({
       return answer(await rescheduleLesson(app.db, callerId(req), order_id, slots, Date.now()), DONE_TEXT.rescheduled);
     },
   },
-  delOrder: {
-    preHandler: requireUser,
-    handler: async (req) =>
-      answer(await deleteForUser(app.db, callerId(req), req.body.order_id, Date.now()), DONE_TEXT.deleted),
-  },
+  delOrder: onOwnOrder(app, deleteForUser, DONE_TEXT.deleted),
   orderComment: {
     preHandler: requireUser,
     handler: async (req) => {
