@@ -10,14 +10,22 @@ type File = (path: string) => string;
 
 const ageOf = (age: number) => (age > 0 ? age : ('' as const));
 
-/** The user's followers, newest follow first, with whether the user follows each back. */
-export async function followersOf(db: Executor, userId: number, file: File): Promise<CallData<'fanList'>> {
-  const rows = await db
+/** Who follows the user, newest follow first, with `back` set where the user follows them too. */
+function followersQuery(db: Executor, userId: number) {
+  return db
     .selectFrom('follows as f')
     .innerJoin('users as u', 'u.id', 'f.user_id')
     .leftJoin('follows as back', (j) =>
       j.onRef('back.follow_user_id', '=', 'f.user_id').on('back.user_id', '=', userId),
     )
+    .where('f.follow_user_id', '=', userId)
+    .orderBy('f.create_time', 'desc')
+    .limit(SOCIAL_LIST_MAX);
+}
+
+/** The user's followers, newest follow first, with whether the user follows each back. */
+export async function followersOf(db: Executor, userId: number, file: File): Promise<CallData<'fanList'>> {
+  const rows = await followersQuery(db, userId)
     .select([
       'u.id',
       'u.avatar',
@@ -28,9 +36,6 @@ export async function followersOf(db: Executor, userId: number, file: File): Pro
       'f.create_time',
       'back.user_id as back',
     ])
-    .where('f.follow_user_id', '=', userId)
-    .orderBy('f.create_time', 'desc')
-    .limit(SOCIAL_LIST_MAX)
     .execute();
   return rows.map((r) => ({
     id: r.id,
@@ -97,17 +102,9 @@ export async function newFollowersOf(db: Executor, userId: number, file: File): 
     db,
     'follows',
     (trx) =>
-      trx
-        .selectFrom('follows as f')
-        .innerJoin('users as u', 'u.id', 'f.user_id')
-        .leftJoin('follows as back', (j) =>
-          j.onRef('back.follow_user_id', '=', 'f.user_id').on('back.user_id', '=', userId),
-        )
+      followersQuery(trx, userId)
         .select(['u.id', 'u.avatar', 'u.nickname', 'u.gender', 'u.age', 'f.create_time', 'back.user_id as back'])
-        .where('f.follow_user_id', '=', userId)
         .where('u.is_del', '=', 0)
-        .orderBy('f.create_time', 'desc')
-        .limit(SOCIAL_LIST_MAX)
         .execute(),
     (update) => update.where('follow_user_id', '=', userId),
   );
