@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Migration } from 'kysely';
 import type { Seed } from '../db/index';
 
@@ -17,6 +18,19 @@ export interface ConsoleTopic {
   title: string;
   forms: ConsoleForm[];
   routes: FastifyPluginAsync;
+}
+
+/** A row id typed into a console form. */
+export const ConsoleId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+/** A console endpoint: its JSON body is checked against `body` and typed from it, so the two cannot drift. */
+export function consolePost<S extends TSchema>(
+  app: FastifyInstance,
+  path: string,
+  body: S,
+  handler: (req: FastifyRequest<{ Body: Static<S> }>) => Promise<unknown>,
+): void {
+  app.post<{ Body: Static<S> }>(path, { schema: { body } }, handler);
 }
 
 /**

@@ -1,12 +1,12 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../core/envelope';
 import { answer } from '../../core/outcome';
-import type { ConsoleTopic } from '../../core/features';
+import { consolePost, ConsoleId, type ConsoleTopic } from '../../core/features';
 import { decideReport, openReports } from './reports';
 
 const DecideBody = Type.Object({
-  report_id: Type.Integer({ minimum: 1, maximum: 2147483647 }),
+  report_id: ConsoleId,
   note: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
@@ -18,14 +18,10 @@ const routes: FastifyPluginAsync = async (app) => {
     ['uphold', true, '举报成立'],
     ['dismiss', false, '举报已驳回'],
   ] as const) {
-    app.post<{ Body: Static<typeof DecideBody> }>(
-      `/sandbox/console/activity-reports/${path}`,
-      { schema: { body: DecideBody } },
-      async (req) => {
-        const done = await decideReport(app.db, req.body.report_id, upheld, req.body.note?.trim() ?? '', Date.now());
-        return answer(done, () => ({ report_id: req.body.report_id }), msg);
-      },
-    );
+    consolePost(app, `/sandbox/console/activity-reports/${path}`, DecideBody, async (req) => {
+      const done = await decideReport(app.db, req.body.report_id, upheld, req.body.note?.trim() ?? '', Date.now());
+      return answer(done, () => ({ report_id: req.body.report_id }), msg);
+    });
   }
 };
 

@@ -1,14 +1,13 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../core/envelope';
 import { decideNamedRefund, REFUND_STATUS } from './refunds';
-import type { ConsoleTopic } from '../../core/features';
+import { consolePost, ConsoleId, type ConsoleTopic } from '../../core/features';
 import { answer } from '../../core/outcome';
 import { REFUND_STATUS_TEXT } from '../../../contract/calls/card';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 // A request named by its id, or the one under review of a card.
-const Which = { refund_id: Type.Optional(Id), card_id: Type.Optional(Id) };
+const Which = { refund_id: Type.Optional(ConsoleId), card_id: Type.Optional(ConsoleId) };
 const ApproveBody = Type.Object(Which);
 const RejectBody = Type.Object({ ...Which, reason: Type.String({ minLength: 1, maxLength: 200 }) });
 
@@ -33,29 +32,21 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(rows);
   });
 
-  app.post<{ Body: Static<typeof ApproveBody> }>(
-    '/sandbox/console/cards/refund/approve',
-    { schema: { body: ApproveBody } },
-    async (req) => {
-      const decided = await decideNamedRefund(app.db, req.body, { approve: true }, Date.now());
-      return answer(
-        decided,
-        (done) => ({ refund_id: done.refundId, amount: done.amount }),
-        (done) => `已退款￥${done.amount.toFixed(2)}`,
-      );
-    },
-  );
+  consolePost(app, '/sandbox/console/cards/refund/approve', ApproveBody, async (req) => {
+    const decided = await decideNamedRefund(app.db, req.body, { approve: true }, Date.now());
+    return answer(
+      decided,
+      (done) => ({ refund_id: done.refundId, amount: done.amount }),
+      (done) => `已退款￥${done.amount.toFixed(2)}`,
+    );
+  });
 
-  app.post<{ Body: Static<typeof RejectBody> }>(
-    '/sandbox/console/cards/refund/reject',
-    { schema: { body: RejectBody } },
-    async (req) => {
-      const reason = req.body.reason.trim();
-      if (!reason) return fail('请填写驳回原因');
-      const decided = await decideNamedRefund(app.db, req.body, { approve: false, reason }, Date.now());
-      return answer(decided, (done) => ({ refund_id: done.refundId }), REFUND_STATUS_TEXT[REFUND_STATUS.rejected]);
-    },
-  );
+  consolePost(app, '/sandbox/console/cards/refund/reject', RejectBody, async (req) => {
+    const reason = req.body.reason.trim();
+    if (!reason) return fail('请填写驳回原因');
+    const decided = await decideNamedRefund(app.db, req.body, { approve: false, reason }, Date.now());
+    return answer(decided, (done) => ({ refund_id: done.refundId }), REFUND_STATUS_TEXT[REFUND_STATUS.rejected]);
+  });
 };
 
 const cards: ConsoleTopic = {

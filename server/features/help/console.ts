@@ -1,31 +1,24 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../core/envelope';
-import type { ConsoleTopic } from '../../core/features';
+import { consolePost, ConsoleId, type ConsoleTopic } from '../../core/features';
 import { answer } from '../../core/outcome';
 import { openFeedback, replyToFeedback } from './help';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
-const ListBody = Type.Object({ user_id: Type.Optional(Type.Union([Id, Type.Literal('')])) });
-const ReplyBody = Type.Object({ feedback_id: Id, make: Type.String({ minLength: 1, maxLength: 500 }) });
+const ListBody = Type.Object({ user_id: Type.Optional(Type.Union([ConsoleId, Type.Literal('')])) });
+const ReplyBody = Type.Object({ feedback_id: ConsoleId, make: Type.String({ minLength: 1, maxLength: 500 }) });
 
 const routes: FastifyPluginAsync = async (app) => {
   // Without a user: feedback nobody has answered yet; with one: all of that user's.
-  app.post<{ Body: Static<typeof ListBody> }>(
-    '/sandbox/console/feedback/list',
-    { schema: { body: ListBody } },
-    async (req) => {
-      const rows = await openFeedback(app.db, req.body.user_id || undefined);
-      const lines = rows.map(
-        (r) => `#${r.id} 用户${r.user_id} ${r.create_time} ${r.content}${r.make ? `（已回复：${r.make}）` : ''}`,
-      );
-      return ok(rows, lines.length ? lines.join('；') : '暂无反馈');
-    },
-  );
-  app.post<{ Body: Static<typeof ReplyBody> }>(
-    '/sandbox/console/feedback/reply',
-    { schema: { body: ReplyBody } },
-    async (req) => answer(await replyToFeedback(app.db, req.body.feedback_id, req.body.make), '已回复'),
+  consolePost(app, '/sandbox/console/feedback/list', ListBody, async (req) => {
+    const rows = await openFeedback(app.db, req.body.user_id || undefined);
+    const lines = rows.map(
+      (r) => `#${r.id} 用户${r.user_id} ${r.create_time} ${r.content}${r.make ? `（已回复：${r.make}）` : ''}`,
+    );
+    return ok(rows, lines.length ? lines.join('；') : '暂无反馈');
+  });
+  consolePost(app, '/sandbox/console/feedback/reply', ReplyBody, async (req) =>
+    answer(await replyToFeedback(app.db, req.body.feedback_id, req.body.make), '已回复'),
   );
 };
 

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { faceVideoOwner, failNextCheck } from './liveness';
 import { uploadPath } from '../upload/index';
-import type { ConsoleTopic } from '../../core/features';
+import { consolePost, type ConsoleTopic } from '../../core/features';
 import { findConsoleUser } from '../account/index';
 
 const UserBody = Type.Object({
@@ -37,16 +37,12 @@ const routes: FastifyPluginAsync = async (app) => {
   );
 
   // The platform's liveness service turns down the user's next check, whatever video is sent.
-  app.post<{ Body: Static<typeof UserBody> }>(
-    '/sandbox/console/liveness/fail-next',
-    { schema: { body: UserBody } },
-    async (req) => {
-      const userId = await findConsoleUser(app.db, req.body);
-      if (userId === null) return fail('用户不存在');
-      await failNextCheck(app.db, userId);
-      return ok({ user_id: userId }, '该用户的下一次人脸识别将不通过');
-    },
-  );
+  consolePost(app, '/sandbox/console/liveness/fail-next', UserBody, async (req) => {
+    const userId = await findConsoleUser(app.db, req.body);
+    if (userId === null) return fail('用户不存在');
+    await failNextCheck(app.db, userId);
+    return ok({ user_id: userId }, '该用户的下一次人脸识别将不通过');
+  });
 };
 
 const liveness: ConsoleTopic = {

@@ -1,7 +1,7 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../core/envelope';
-import type { ConsoleTopic } from '../../core/features';
+import { consolePost, type ConsoleTopic } from '../../core/features';
 import { localDateTime } from '../../core/local-time';
 
 const NoticeBody = Type.Object({
@@ -12,19 +12,15 @@ const NoticeBody = Type.Object({
 
 const routes: FastifyPluginAsync = async (app) => {
   // The platform publishes a notice (HTML body) to every user.
-  app.post<{ Body: Static<typeof NoticeBody> }>(
-    '/sandbox/console/notice/publish',
-    { schema: { body: NoticeBody } },
-    async (req) => {
-      const { title, blurb = '', content } = req.body;
-      const row = await app.db
-        .insertInto('notices')
-        .values({ title, blurb, content, create_time: localDateTime(Date.now()) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return ok({ id: row.id }, '已发布');
-    },
-  );
+  consolePost(app, '/sandbox/console/notice/publish', NoticeBody, async (req) => {
+    const { title, blurb = '', content } = req.body;
+    const row = await app.db
+      .insertInto('notices')
+      .values({ title, blurb, content, create_time: localDateTime(Date.now()) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return ok({ id: row.id }, '已发布');
+  });
 };
 
 const notices: ConsoleTopic = {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { setReview } from './reviews';
 import { applicationFileOwner, latestApplication } from './applications';
 import { uploadPath } from '../upload/index';
-import type { ConsoleTopic } from '../../core/features';
+import { consolePost, type ConsoleTopic } from '../../core/features';
 import { answer } from '../../core/outcome';
 import { findConsoleUser } from '../account/index';
 
@@ -68,22 +68,18 @@ const routes: FastifyPluginAsync = async (app) => {
   );
 
   // The platform's reviewers put an application under review, approve it or reject it with a reason.
-  app.post<{ Body: Static<typeof ReviewBody> }>(
-    '/sandbox/console/onboarding/review',
-    { schema: { body: ReviewBody } },
-    async (req) => {
-      const userId = await findConsoleUser(app.db, req.body);
-      if (userId === null) return fail('用户不存在');
-      const kind = KINDS.get(String(req.body.type ?? '').trim());
-      if (!kind) return fail('类型应为 1（教练）或 2（商家）');
-      const status = SETTLE_STATES.find((s) => s === String(req.body.status ?? '').trim());
-      if (!status) return fail('状态应为 0（审核中）、1（通过）或 2（驳回）');
-      const reason = req.body.reason ?? '';
-      if (status === SETTLE_STATE.rejected && reason.trim() === '') return fail('请填写驳回原因');
-      await setReview(app.db, userId, kind, status, reason);
-      return ok({ user_id: userId, type: kind, status }, '已更新审核状态');
-    },
-  );
+  consolePost(app, '/sandbox/console/onboarding/review', ReviewBody, async (req) => {
+    const userId = await findConsoleUser(app.db, req.body);
+    if (userId === null) return fail('用户不存在');
+    const kind = KINDS.get(String(req.body.type ?? '').trim());
+    if (!kind) return fail('类型应为 1（教练）或 2（商家）');
+    const status = SETTLE_STATES.find((s) => s === String(req.body.status ?? '').trim());
+    if (!status) return fail('状态应为 0（审核中）、1（通过）或 2（驳回）');
+    const reason = req.body.reason ?? '';
+    if (status === SETTLE_STATE.rejected && reason.trim() === '') return fail('请填写驳回原因');
+    await setReview(app.db, userId, kind, status, reason);
+    return ok({ user_id: userId, type: kind, status }, '已更新审核状态');
+  });
 };
 
 const onboarding: ConsoleTopic = {

@@ -4,12 +4,11 @@ import { ok } from '../../core/envelope';
 import type { Db } from '../../db/index';
 import { ACTION_MSG, cancelWithRefund, finishLesson, startLesson } from './actions';
 import { CANCEL_PARTY, ORDER_TYPE, type OrderRow, settleOrders } from './orders';
-import type { ConsoleTopic } from '../../core/features';
+import { consolePost, ConsoleId, type ConsoleTopic } from '../../core/features';
 import { answer, type Outcome, refused } from '../../core/outcome';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
-const CoachBody = Type.Object({ coach_id: Id });
-const OrderBody = Type.Object({ order_id: Id, coach_id: Type.Optional(Id) });
+const CoachBody = Type.Object({ coach_id: ConsoleId });
+const OrderBody = Type.Object({ order_id: ConsoleId, coach_id: Type.Optional(ConsoleId) });
 type OrderBodyType = Static<typeof OrderBody>;
 
 /** The coach's refusal of an order that is not theirs reads like a missing one. */
@@ -24,45 +23,41 @@ type Act = (trx: Db, order: OrderRow, now: number) => Promise<Outcome>;
 
 const routes: FastifyPluginAsync = async (app) => {
   // The coach app's order list: every order of the coach, those the user deleted included.
-  app.post<{ Body: Static<typeof CoachBody> }>(
-    '/sandbox/console/orders/list',
-    { schema: { body: CoachBody } },
-    async (req) => {
-      const now = Date.now();
-      await settleOrders(app.db, now, { coachId: req.body.coach_id });
-      const rows = await app.db
-        .selectFrom('orders')
-        .innerJoin('users', 'users.id', 'orders.user_id')
-        .select([
-          'orders.id',
-          'orders.sn',
-          'orders.order_type',
-          'orders.order_status',
-          'orders.lesson_date',
-          'orders.start_time',
-          'orders.end_time',
-          'orders.total_amount',
-          'orders.actual_start_time',
-          'orders.actual_end_time',
-          'orders.cancel_type',
-          'orders.refund_amount',
-          'orders.user_del',
-          'users.nickname',
-        ])
-        .where('orders.coach_id', '=', req.body.coach_id)
-        .orderBy('orders.id', 'desc')
-        .limit(200)
-        .execute();
-      const lines = rows.map(
-        (r) =>
-          `#${r.id} ${r.nickname} ${r.lesson_date} ${r.start_time.slice(0, 5)}-${r.end_time.slice(0, 5)} 状态${r.order_status}`,
-      );
-      return ok(rows, `共${rows.length}个订单${lines.length ? `：${lines.join('；')}` : ''}`);
-    },
-  );
+  consolePost(app, '/sandbox/console/orders/list', CoachBody, async (req) => {
+    const now = Date.now();
+    await settleOrders(app.db, now, { coachId: req.body.coach_id });
+    const rows = await app.db
+      .selectFrom('orders')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .select([
+        'orders.id',
+        'orders.sn',
+        'orders.order_type',
+        'orders.order_status',
+        'orders.lesson_date',
+        'orders.start_time',
+        'orders.end_time',
+        'orders.total_amount',
+        'orders.actual_start_time',
+        'orders.actual_end_time',
+        'orders.cancel_type',
+        'orders.refund_amount',
+        'orders.user_del',
+        'users.nickname',
+      ])
+      .where('orders.coach_id', '=', req.body.coach_id)
+      .orderBy('orders.id', 'desc')
+      .limit(200)
+      .execute();
+    const lines = rows.map(
+      (r) =>
+        `#${r.id} ${r.nickname} ${r.lesson_date} ${r.start_time.slice(0, 5)}-${r.end_time.slice(0, 5)} 状态${r.order_status}`,
+    );
+    return ok(rows, `共${rows.length}个订单${lines.length ? `：${lines.join('；')}` : ''}`);
+  });
 
   const action = (path: string, act: Act, success: string) =>
-    app.post<{ Body: OrderBodyType }>(path, { schema: { body: OrderBody } }, async (req) => {
+    consolePost(app, path, OrderBody, async (req) => {
       const now = Date.now();
       const outcome = await app.db.transaction().execute(async (trx) => {
         const order = await coachOrder(trx, req.body, now);

@@ -1,11 +1,11 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../core/envelope';
 import { answer } from '../../core/outcome';
-import type { ConsoleTopic } from '../../core/features';
+import { consolePost, ConsoleId, type ConsoleTopic } from '../../core/features';
 import { closeChatReport, openChatReports } from './chat-reports';
 
-const CloseBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) });
+const CloseBody = Type.Object({ id: ConsoleId });
 const KIND_TEXT: Record<number, string> = { 1: '动态', 2: '教练', 3: '体友' };
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -18,10 +18,8 @@ const routes: FastifyPluginAsync = async (app) => {
     );
     return ok(rows, lines.length ? lines.join('；') : '暂无待处理的举报');
   });
-  app.post<{ Body: Static<typeof CloseBody> }>(
-    '/sandbox/console/chat-reports/close',
-    { schema: { body: CloseBody } },
-    async (req) => answer(await closeChatReport(app.db, req.body.id), '已处理'),
+  consolePost(app, '/sandbox/console/chat-reports/close', CloseBody, async (req) =>
+    answer(await closeChatReport(app.db, req.body.id), '已处理'),
   );
 };
 
