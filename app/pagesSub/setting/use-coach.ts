@@ -21,8 +21,8 @@ import {
   startApplicationDraft,
   writeApplicationDraft,
 } from '@/domains/onboarding/draft';
-import type { SettleStatus } from '@/domains/onboarding/review-state';
 import { useApplicationSms } from '@/domains/onboarding/useApplicationSms';
+import { useReviewPopup } from '@/domains/onboarding/useReviewPopup';
 import { back, go, goInstead, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { DONE_TEXT } from '@contract/done-texts';
@@ -35,8 +35,7 @@ export function useCoachForm() {
   const regionText = ref('');
   const levelsOpen = ref(false);
   const pickerOpen = ref(false);
-  const review = ref<SettleStatus | null>(null);
-  const reviewShown = ref(false);
+  const { review, reviewShown, showReview, close, close1 } = useReviewPopup();
   const popup = usePermissionPopup();
   const schoolImages = usePickAndUpload(SCHOOL_IMAGES_MAX, {
     newestFirst: true,
@@ -121,8 +120,7 @@ export function useCoachForm() {
       return;
     }
     if (Number(res.data?.data) === FACE_FIRST) return askFaceCheck();
-    review.value = res.data ?? null;
-    reviewShown.value = true;
+    showReview(res.data);
   }
 
   function ontijiao(): Promise<void> {
@@ -149,17 +147,6 @@ export function useCoachForm() {
       void settleInfos();
       $toast({ title: DONE_TEXT.submitted, icon: 'success' });
     }).then(() => undefined);
-  }
-
-  /** The popup's picture: the popup closes and the form is left. */
-  function close(): void {
-    reviewShown.value = false;
-    void back();
-  }
-
-  /** "重新提交": the popup closes and the form stays as it is. */
-  function close1(): void {
-    reviewShown.value = false;
   }
 
   return {

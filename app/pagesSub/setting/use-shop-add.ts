@@ -1,12 +1,11 @@
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
 import { settleInfo, storeSettle, upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { PHOTOS_NEED, usePermissionPopup } from '@/composables/usePermissionPopup';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { usePickAndUpload } from '@/composables/usePickAndUpload';
-import type { SettleStatus } from '@/domains/onboarding/review-state';
 import { useApplicationSms } from '@/domains/onboarding/useApplicationSms';
-import { back } from '@/framework';
+import { useReviewPopup } from '@/domains/onboarding/useReviewPopup';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { settled } from '@/utils/settled';
@@ -23,8 +22,7 @@ export function useShopAdd() {
   const stores = usePickAndUpload(STORE_IMAGES_MAX, { loading: true, loadingUntil: 'first' });
   const popup = usePermissionPopup();
   const sms = useApplicationSms('shop_register', () => query1.mobile);
-  const review = ref<SettleStatus | null>(null);
-  const reviewShown = ref(false);
+  const { review, reviewShown, showReview, close, close1 } = useReviewPopup();
   const { run } = useOneAtATime();
 
   const changc1 = () => popup.request(PHOTOS_NEED, () => void licences.pick());
@@ -47,8 +45,7 @@ export function useShopAdd() {
   async function settleInfos(): Promise<void> {
     const res = await settleInfo({ type: 2 }).catch(() => undefined);
     if (!res || !isOk(res)) return;
-    review.value = res.data ?? null;
-    reviewShown.value = true;
+    showReview(res.data);
   }
 
   function ontijiao(): Promise<void> {
@@ -89,15 +86,6 @@ export function useShopAdd() {
       void settleInfos();
       $toast({ title: DONE_TEXT.submitted, icon: 'success' });
     }).then(() => undefined);
-  }
-
-  function close(): void {
-    reviewShown.value = false;
-    void back();
-  }
-
-  function close1(): void {
-    reviewShown.value = false;
   }
 
   return {
