@@ -97,6 +97,9 @@ export const CommentNoticeSchema = Type.Object({
   post_image: Type.String(),
 });
 
+/** An age or height the user has not given (0) is answered blank. */
+export const givenOrBlank = (n: number): number | '' => (n > 0 ? n : '');
+
 /** How many rows the follow and interaction lists answer at most (newest first). */
 export const SOCIAL_LIST_MAX = 500;
 

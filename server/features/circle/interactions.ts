@@ -1,13 +1,11 @@
 import type { Kysely } from 'kysely';
-import { SOCIAL_LIST_MAX } from '../../../contract/calls/social';
+import { givenOrBlank, SOCIAL_LIST_MAX } from '../../../contract/calls/social';
 import type { CallData } from '../../../contract/schema';
 import type { Database } from '../../db/schema';
 import { readThenMarkSeen, type SeenUpdate } from '../../db/seen';
 
 type Executor = Kysely<Database>;
 type File = (path: string) => string;
-
-const ageOf = (age: number) => (age > 0 ? age : ('' as const));
 
 /** The marks on the user's own posts. */
 const onPostsOf = (userId: number) => (update: SeenUpdate) =>
@@ -39,7 +37,7 @@ export async function likesReceived(db: Executor, userId: number, file: File): P
     avatar: file(r.avatar),
     nickname: r.nickname,
     gender: r.gender,
-    age: ageOf(r.age),
+    age: givenOrBlank(r.age),
     create_time: r.create_time,
     post_image: file(r.cover),
   }));

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { SOCIAL_LIST_MAX } from '../../../contract/calls/social';
+import { givenOrBlank, SOCIAL_LIST_MAX } from '../../../contract/calls/social';
 import type { CallData } from '../../../contract/schema';
 import type { Database } from '../../db/schema';
 import { readThenMarkSeen } from '../../db/seen';
@@ -7,8 +7,6 @@ import { type Outcome, refused } from '../../core/outcome';
 
 type Executor = Kysely<Database>;
 type File = (path: string) => string;
-
-const ageOf = (age: number) => (age > 0 ? age : ('' as const));
 
 /** Who follows the user, newest follow first, with `back` set where the user follows them too. */
 function followersQuery(db: Executor, userId: number) {
@@ -43,7 +41,7 @@ export async function followersOf(db: Executor, userId: number, file: File): Pro
     nickname: r.nickname,
     is_del: String(r.is_del),
     gender: r.gender,
-    age: ageOf(r.age),
+    age: givenOrBlank(r.age),
     create_time: r.create_time,
     follow_status: r.back == null ? '回关' : '已关注',
   }));
@@ -68,7 +66,7 @@ export async function followeesOf(db: Executor, userId: number, file: File): Pro
     nickname: r.nickname,
     is_del: String(r.is_del),
     gender: r.gender,
-    age: ageOf(r.age),
+    age: givenOrBlank(r.age),
     is_he_follow: r.back == null ? 0 : 1,
   }));
 }
@@ -113,7 +111,7 @@ export async function newFollowersOf(db: Executor, userId: number, file: File): 
     avatar: file(r.avatar),
     nickname: r.nickname,
     gender: r.gender,
-    age: ageOf(r.age),
+    age: givenOrBlank(r.age),
     create_time: r.create_time,
     is_follow: r.back == null ? 0 : 1,
   }));

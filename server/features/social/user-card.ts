@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { givenOrBlank } from '../../../contract/calls/social';
 import type { Database } from '../../db/schema';
 import { followCounts } from './relations';
 
@@ -26,8 +27,8 @@ export async function userCard(db: Kysely<Database>, userId: number, file: (path
     avatar: file(user.avatar),
     nickname: user.nickname,
     gender: user.gender,
-    age: user.age > 0 ? user.age : ('' as const),
-    height: user.height > 0 ? user.height : ('' as const),
+    age: givenOrBlank(user.age),
+    height: givenOrBlank(user.height),
     bg_image: file(user.bg_image),
     ...counts,
     sport_item: items,
