@@ -30,7 +30,7 @@ import { buildServerBundle } from './build-server';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
-import { listsBench } from './bench/lists';
+import { homeLists, listsBench } from './bench/lists';
 import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
 import { circleBench } from './bench/circle';
@@ -62,7 +62,8 @@ const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
  * `booking` (booking calls), `reliability` (hostile clients), `circle` (the circle feed), `activity` (team-up list
- * and joins), `chat` (chat delivery), `lists` (lists at scale), `memory` (idle memory against a bare Fastify
+ * and joins), `chat` (chat delivery), `lists` (lists at scale), `names` (of those only the home list's filters and
+ * name searches), `memory` (idle memory against a bare Fastify
  * process), `lighthouse` (Lighthouse on the home tab).
  */
 const PARTS = new Set(
@@ -351,6 +352,7 @@ async function main(): Promise<void> {
   if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
   if (PARTS.has('chat')) await chatBench();
   if (PARTS.has('lists')) await listsBench(SCALE_COACHES, SCALE_ROWS, SECONDS, ROUNDS);
+  else if (PARTS.has('names')) await homeLists(SCALE_COACHES, SECONDS, ROUNDS);
 }
 
 /** The app's first list request at the default place, for a run without the browser. */

@@ -123,6 +123,12 @@ export interface NearestPage {
   total: number | null;
   /** When `total` is not known: a bound on it known without a scan (the rows of the city, say). */
   atMost?: number;
+  /**
+   * The rows of `table` inside a box (null: anywhere) to read from; by default its point index. Another
+   * index over the same points may narrow them first (the rows whose name holds a piece, say).
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- its tables are the caller's join
+  from?: (box: Box | null) => SelectQueryBuilder<Database, any, object>;
 }
 
 /**
@@ -137,8 +143,10 @@ export async function nearestFirst<T extends PointTable, O extends { lat: number
   build: (from: SelectQueryBuilder<Database, T, object>) => SelectQueryBuilder<Database, T, O>,
 ): Promise<O[]> {
   const { origin, offset, limit, total, atMost = Infinity } = page;
+  const from = (box: Box | null) =>
+    (page.from?.(box) as SelectQueryBuilder<Database, T, object> | undefined) ?? fromBox(db, table, box);
   const run = (box: Box | null) =>
-    build(fromBox(db, table, box))
+    build(from(box))
       .orderBy(nearness(table, origin))
       .orderBy(sql.ref(`${table}.id`))
       .limit(limit)
