@@ -1,4 +1,4 @@
-import type { Generated, Transaction } from 'kysely';
+import { type Generated, sql, type Transaction } from 'kysely';
 import {
   ACTIVITY_AGE,
   ACTIVITY_HEIGHT,
@@ -10,6 +10,7 @@ import type { CallData, ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { listedCount } from '../../db/city-counts';
+import { foldCase } from '../../db/name-pieces';
 import { containsText } from '../../db/sql';
 import { addDays, localDate, localDateTime } from '../../core/local-time';
 import { type Outcome, refused } from '../../core/outcome';
@@ -21,7 +22,14 @@ declare module '../../db/schema' {
     activities: ActivitiesTable;
     activity_classes: ActivityClassesTable;
     activity_applies: ActivityAppliesTable;
+    activities_name_ids: NameIdsTable;
   }
+}
+
+/** The pieces of activities' names by activity (db/name-pieces.ts). */
+export interface NameIdsTable {
+  piece_id: number;
+  row_id: number;
 }
 
 export interface ActivityClassifyTable {
@@ -182,7 +190,21 @@ export function activitySearch(db: Db, body: ServerBody<'getList'>, now: number)
   const gender = Number(body.gender || 0);
   const name = (body.name ?? '').trim();
 
-  let q = db.selectFrom('activities as a').where('a.is_del', '=', 0);
+  // A name drives the walk, newest first, from the activities holding its first piece (db/name-pieces.ts).
+  let q = (
+    name
+      ? db
+          .selectFrom('activities_name_ids as n')
+          .crossJoin('activities as a')
+          .whereRef('a.id', '=', 'n.row_id')
+          .where('n.piece_id', '=', (eb) =>
+            eb
+              .selectFrom('name_pieces')
+              .select('id')
+              .where('piece', '=', [...foldCase(name)].slice(0, 2).join('')),
+          )
+      : db.selectFrom('activities as a')
+  ).where('a.is_del', '=', 0);
   if (sites.length) q = q.where('a.site', 'in', sites);
   else if (city) q = q.where('a.city_id', '=', city);
   if (classes.length) {
@@ -230,13 +252,16 @@ const LIST_COLUMNS = [
   'u.gender',
 ] as const;
 
-/** The query of one page of rows (15, newest first) of a search. */
-export function activityPage(db: Db, body: ServerBody<'getList'>, now: number) {
+/** The column a search walks down, newest first: the name index's when a name drives the walk. */
+const walk = (body: ServerBody<'getList'>) => sql.ref<number>((body.name ?? '').trim() ? 'n.row_id' : 'a.id');
+
+/** The query of one page of rows (15, newest first) of a search; `ahead` reads that many rows past it. */
+export function activityPage(db: Db, body: ServerBody<'getList'>, now: number, ahead = 0) {
   return activitySearch(db, body, now)
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .select(LIST_COLUMNS)
-    .orderBy('a.id', 'desc')
-    .limit(ACTIVITY_PAGE_SIZE)
+    .orderBy(walk(body), 'desc')
+    .limit(ACTIVITY_PAGE_SIZE + ahead)
     .offset(((body.page ?? 1) - 1) * ACTIVITY_PAGE_SIZE);
 }
 
@@ -247,14 +272,10 @@ export function activityPage(db: Db, body: ServerBody<'getList'>, now: number) {
  */
 export const countBound = (page = 1) => (page + 1) * ACTIVITY_PAGE_SIZE;
 
-/** The query counting the activities a search matches, up to `countBound` of its page. */
-export function activityCount(db: Db, body: ServerBody<'getList'>, now: number) {
+/** The query counting the activities a search matches, up to `most` (by default `countBound` of its page). */
+export function activityCount(db: Db, body: ServerBody<'getList'>, now: number, most = countBound(body.page)) {
   // Newest first like the page itself, so that a common match stops the walk early.
-  const matches = activitySearch(db, body, now)
-    .select('a.id')
-    .orderBy('a.id', 'desc')
-    .limit(countBound(body.page))
-    .as('m');
+  const matches = activitySearch(db, body, now).select('a.id').orderBy(walk(body), 'desc').limit(most).as('m');
   return db.selectFrom(matches).select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
@@ -269,14 +290,28 @@ function placeOnly(body: ServerBody<'getList'>): boolean {
   return full && [body.classify_id, body.pay_type, body.time_type, body.gender, body.name].every(none);
 }
 
-async function matchCount(db: Db, body: ServerBody<'getList'>, now: number): Promise<number> {
+/**
+ * One page of a search and its `total`: the kept count of the place when nothing else narrows it, else,
+ * as the lists read it (another page while it reaches the rows shown), the rows up to the end of the page
+ * and one more, read by the page's own statement; a page past the last match counts the matches it passed.
+ */
+async function searchPage(db: Db, body: ServerBody<'getList'>, now: number) {
   if (placeOnly(body)) {
     const sites = ids(body.site);
-    if (sites.length) return listedCount(db, 'activities_site', sites);
     const city = Number(body.site2 || 0);
-    return listedCount(db, 'activities', city || null);
+    const [total, rows] = await Promise.all([
+      sites.length ? listedCount(db, 'activities_site', sites) : listedCount(db, 'activities', city || null),
+      activityPage(db, body, now).execute(),
+    ]);
+    return { rows, total };
   }
-  return Number((await activityCount(db, body, now).executeTakeFirstOrThrow()).n);
+  const found = await activityPage(db, body, now, 1).execute();
+  const offset = ((body.page ?? 1) - 1) * ACTIVITY_PAGE_SIZE;
+  const total =
+    found.length > 0 || offset === 0
+      ? offset + found.length
+      : Number((await activityCount(db, body, now, offset).executeTakeFirstOrThrow()).n);
+  return { rows: found.slice(0, ACTIVITY_PAGE_SIZE), total };
 }
 
 type ListRow = Awaited<ReturnType<ReturnType<typeof activityPage>['execute']>>[number];
@@ -311,7 +346,7 @@ export async function listActivities(
   file: (p: string) => string,
 ): Promise<CallData<'getList'>> {
   await endOverdue(db, now);
-  const [total, rows] = await Promise.all([matchCount(db, body, now), activityPage(db, body, now).execute()]);
+  const { rows, total } = await searchPage(db, body, now);
   return { data: await listRows(db, rows, file), total };
 }
 
