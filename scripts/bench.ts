@@ -14,12 +14,15 @@
  * 8. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
  * 9. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
  *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1;
- * 10. lists at scale: the filtered home list and a name search by coaches in the city, the order and review
- *     lists with a million rows, and the hot order calls against bare routes (bench/lists.ts).
+ * 10. lists at scale: the filtered home list and name searches by coaches in the city, the order and review
+ *     lists with a million rows, and the hot order calls against bare routes (bench/lists.ts);
+ * 11. memory: resident memory idle, after a minute of mixed load and a minute later, against a bare Fastify
+ *     process after the same load (bench/memory.ts).
  * Every load asks as a browser does, with brotli accepted.
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5] [--coaches 100000,1000000]
- *     [--rows 1000000] [--parts memory,load,api,city,booking,reliability,circle,activity,chat,lists,lighthouse]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5] [--memory-seconds 60]
+ *     [--coaches 100000,1000000]
+ *     [--rows 1000000] [--parts memory,load,api,city,booking,reliability,circle,social,activity,chat,lists,names,lighthouse]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -36,6 +39,7 @@ import { chatBench } from './bench/chat';
 import { circleBench } from './bench/circle';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { lighthouseBench } from './bench/lighthouse';
+import { memoryBench } from './bench/memory';
 import { reliabilityBench } from './bench/reliability';
 import {
   CONDITIONS,
@@ -58,6 +62,7 @@ const RUNS = option('runs', 7);
 const SECONDS = option('seconds', 3);
 const ROUNDS = option('rounds', 3);
 const LIGHTHOUSE_RUNS = option('lighthouse-runs', 5);
+const MEMORY_SECONDS = option('memory-seconds', 60);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
@@ -292,36 +297,6 @@ async function cityScaling(body: unknown): Promise<void> {
   }
 }
 
-/** Resident memory of a process, in MB. */
-function residentMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
-}
-
-/** The app server's resident memory once idle after start and a first home list, against a bare Fastify process. */
-async function idleMemory(server: RunningServer): Promise<void> {
-  const url = `${server.baseURL}/api/index/index`;
-  const reply = await (
-    await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(DEFAULT_HOME_LIST_BODY),
-    })
-  ).json();
-  const bare = await startBareServer(reply);
-  try {
-    await fetch(`${bare.base}/same`, { method: 'POST' });
-    await new Promise((r) => setTimeout(r, 3000));
-    const [app, ref] = [residentMb(server.pid), residentMb(bare.pid)];
-    console.log(
-      `Idle memory (resident, after start and one home list): app server ${app.toFixed(0)} MB (plain Node on the built server), ` +
-        `bare Fastify ${ref.toFixed(0)} MB: ${ratio(app, ref)}`,
-    );
-  } finally {
-    await bare.stop();
-  }
-}
-
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores, Node ${process.version}`);
   // The servers run the build of the sources as they are now.
@@ -331,7 +306,7 @@ async function main(): Promise<void> {
   const verbose = await startServer({ LOG_LEVEL: 'debug' });
   let body: unknown = null;
   try {
-    if (PARTS.has('memory')) await idleMemory(server);
+    if (PARTS.has('memory')) await memoryBench(server, MEMORY_SECONDS);
     if (PARTS.has('load') || PARTS.has('api')) body = await firstLoad(server, PARTS.has('load'));
     if (PARTS.has('api')) await homeListLoad(server, verbose, body);
     if (PARTS.has('booking')) await benchBooking(server.baseURL);

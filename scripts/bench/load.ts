@@ -39,16 +39,20 @@ export async function runClient(
 ): Promise<ClientRun> {
   let next = 0;
   const times: number[] = [];
+  // A body of null asks with GET.
+  const get = bodies.length === 1 && bodies[0] === 'null';
   const run = autocannon({
     url,
     connections,
     duration: seconds,
     requests: [
-      {
-        method: 'POST',
-        headers: { ...BROWSER_HEADERS, ...headers, 'content-type': 'application/json' },
-        setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }),
-      },
+      get
+        ? { method: 'GET', headers: { ...BROWSER_HEADERS, ...headers } }
+        : {
+            method: 'POST',
+            headers: { ...BROWSER_HEADERS, ...headers, 'content-type': 'application/json' },
+            setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }),
+          },
     ],
   });
   run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
@@ -96,7 +100,8 @@ function clientProcess(
 
 /**
  * POSTs JSON bodies for `seconds` over `connections` connections, spread over a few client processes:
- * requests per second, and p50/p99 latency in ms over every reply. `body` may be a list, sent in turn.
+ * requests per second, and p50/p99 latency in ms over every reply. `body` may be a list, sent in turn; null asks
+ * with GET.
  */
 export async function load(
   url: string,
@@ -142,13 +147,15 @@ import Fastify from 'fastify';
 const json = Buffer.from(process.env.REPLY);
 const br = zlib.brotliCompressSync(json);
 const app = Fastify({ logger: false });
-app.post('/same', async (req, reply) => {
+const same = async (req, reply) => {
   reply.header('content-type', 'application/json; charset=utf-8');
   if (json.length >= 1024 && /\\bbr\\b/.test(req.headers['accept-encoding'] ?? '')) {
     return reply.header('content-encoding', 'br').send(br);
   }
   return reply.send(json);
-});
+};
+app.post('/same', same);
+app.get('/same', same);
 app.post('/tiny', async () => ({ code: 1, msg: 'ok', data: { hello: 'world' } }));
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 console.log('up');

@@ -55,6 +55,32 @@ describe('read cache', () => {
   });
 });
 
+describe('read cache within a budget', () => {
+  test('holds the results asked lately within their weight, the least lately asked leaving first', async () => {
+    const cache = new ReadCache<string>(db, 1000, { weigh: (v) => v.length, most: 10 });
+    const work = vi.fn(async (key: string) => key.repeat(4));
+    const get = (key: string) => cache.get(key, () => work(key));
+    for (const key of ['a', 'b']) await get(key);
+    await get('a');
+    // 'c' takes the room of 'b', asked less lately than 'a'.
+    await get('c');
+    work.mockClear();
+    for (const key of ['a', 'c', 'b']) await get(key);
+    expect(work.mock.calls.map(([key]) => key)).toEqual(['b']);
+  });
+
+  test('a result made anew for a stale one replaces it and its weight', async () => {
+    const cache = new ReadCache<string>(db, 1000, { weigh: (v) => v.length, most: 10 });
+    let made = 0;
+    const get = (key: string, fresh?: () => boolean) => cache.get(key, async () => `${key}${made++}...`, fresh);
+    await get('a');
+    for (let i = 0; i < 5; i++) await get('a', () => false);
+    // Five replacements of 'a' left room for 'b' beside it.
+    await get('b');
+    expect(await get('a')).toBe('a5...');
+  });
+});
+
 describe('sessions read through the cache', () => {
   const addUser = async () =>
     (await db.insertInto('users').values({ mobile: '13900000001' }).returning('id').executeTakeFirstOrThrow()).id;

@@ -1,9 +1,8 @@
 import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
-import { answer } from '../../core/outcome';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
-import { historyOf, sessionsOf } from './conversations';
+import { keptHistory, sessionsOf } from './conversations';
 import { SIDE } from './messages';
 import { unreadChatTotal } from './unread';
 
@@ -16,7 +15,8 @@ export default defineRoutes('chat', (app) => ({
       const chatType = Number(req.body.type);
       const partner = Number(chatType === 2 ? req.body.coach_id : req.body.user_id);
       if (!Number.isInteger(partner) || partner <= 0) return fail('缺少用户id');
-      return answer(await historyOf(app.db, callerId(req), chatType, partner, fileAddresses(req)), (d) => d.history);
+      const found = await keptHistory(app.db, callerId(req), chatType, partner, fileAddresses(req));
+      return found.ok ? found.reply : fail(found.msg);
     },
   },
   chatList: {

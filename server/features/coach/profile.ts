@@ -4,6 +4,9 @@ import { sportItemsOfCoaches } from './coaches';
 import { listedCount } from '../../db/city-counts';
 import { bound, compiled } from '../../db/compiled';
 import type { Db } from '../../db/index';
+import { ok } from '../../core/envelope';
+import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
+import type { CallData } from '../../../contract/schema';
 import { findRegion } from '../region/index';
 
 type CoachProfile = Static<typeof CoachProfileSchema>;
@@ -109,6 +112,20 @@ export async function coachReviews(
     })),
     count: total,
   };
+}
+
+const keptReviews = keptPerDatabase<CallData<'allCoachRate'>>();
+
+/** A listed coach's page of reviews, kept per coach, page and address base until a write; null: not listed. */
+export async function keptCoachReviews(
+  db: Db,
+  coachId: number,
+  page: { limit: number; offset: number },
+  file: FileUrl,
+): Promise<KeptReply<CallData<'allCoachRate'>> | null> {
+  return keptReviews(db).getUntil(JSON.stringify([coachId, page, file('/')]), 0, async () =>
+    (await listedCoach(db, coachId)) ? { envelope: ok(await coachReviews(db, coachId, page, file)) } : null,
+  );
 }
 
 /** A coach's price rows: sport items in the coach's order, each item's rows in kind order. */

@@ -1,7 +1,7 @@
 import { fail, ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
-import { coachPrices, coachProfile, coachReviews, listedCoach } from './profile';
+import { coachPrices, coachProfile, keptCoachReviews, listedCoach } from './profile';
 import { isBookableDate, keptSlotsOfDay } from './slots';
 import { REFUND_RULE, SERVICE_DESC } from './texts';
 
@@ -14,10 +14,9 @@ export default defineRoutes('coach', (app) => ({
     return profile ? ok(profile) : fail(NO_COACH);
   },
   allCoachRate: async (req) => {
-    if (!(await listedCoach(app.db, req.body.coach_id))) return fail(NO_COACH);
     const limit = req.body.limit ?? 10;
     const offset = ((req.body.page ?? 1) - 1) * limit;
-    return ok(await coachReviews(app.db, req.body.coach_id, { limit, offset }, fileAddresses(req)));
+    return (await keptCoachReviews(app.db, req.body.coach_id, { limit, offset }, fileAddresses(req))) ?? fail(NO_COACH);
   },
   refundRule: async () => ok({ refund_rule: REFUND_RULE, service_desc: SERVICE_DESC }),
   coachPrice: async (req) => {
