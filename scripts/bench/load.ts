@@ -74,6 +74,7 @@ function clientProcess(
   connections: number,
   seconds: number,
   headers: Record<string, string>,
+  out: string,
 ): Promise<ClientRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [TSX, CLIENT_SCRIPT], {
@@ -85,15 +86,14 @@ function clientProcess(
         LOAD_CONNECTIONS: String(connections),
         LOAD_SECONDS: String(seconds),
         LOAD_HEADERS: JSON.stringify(headers),
+        LOAD_OUT: out,
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.once('error', reject);
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`a load client stopped (${code})`));
-      resolve(JSON.parse(out) as ClientRun);
+      resolve(JSON.parse(fs.readFileSync(out, 'utf8')) as ClientRun);
     });
   });
 }
@@ -120,7 +120,9 @@ export async function load(
       { length: clients },
       (_, i) => Math.floor(connections / clients) + (i < connections % clients ? 1 : 0),
     );
-    const runs = await Promise.all(shares.map((n) => clientProcess(url, bodiesFile, n, seconds, headers)));
+    const runs = await Promise.all(
+      shares.map((n, i) => clientProcess(url, bodiesFile, n, seconds, headers, path.join(dir, `run-${i}.json`))),
+    );
     const sorted = Float64Array.from(runs.flatMap((r) => r.times)).sort();
     return { rps: runs.reduce((sum, r) => sum + r.rps, 0), p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
   } finally {

@@ -18,6 +18,13 @@ export function residentMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
+/** Where a process's resident memory lies: the heap and other private memory, and pages of mapped files. */
+function residentParts(pid: number): string {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) / 1024;
+  return `${mb(kb('RssAnon'))} private, ${mb(kb('RssFile'))} of mapped files`;
+}
+
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 const mb = (n: number) => `${n.toFixed(0)} MB`;
 const idle = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -87,7 +94,7 @@ export async function memoryBench(server: RunningServer, seconds: number): Promi
     await idle(3000);
     const [app0, ref0] = [residentMb(server.pid), residentMb(bare.pid)];
     console.log(
-      `Memory (resident): idle after start and one home list: app server ${mb(app0)} (plain Node on the built server), ` +
+      `Memory (resident): idle after start and one home list: app server ${mb(app0)} (${residentParts(server.pid)}; plain Node on the built server), ` +
         `bare Fastify ${mb(ref0)}: ${ratio(app0, ref0)}`,
     );
     const { token, calls } = await mixedCalls(server.dbFile);
@@ -97,13 +104,13 @@ export async function memoryBench(server: RunningServer, seconds: number): Promi
     await mixedLoad(bare.base, token, bareCalls, seconds);
     const [app1, ref1] = [residentMb(server.pid), residentMb(bare.pid)];
     console.log(
-      `  after ${seconds} s of mixed load (${calls.length} calls at once, 2 connections each): app server ${mb(app1)}, ` +
+      `  after ${seconds} s of mixed load (${calls.length} calls at once, 2 connections each): app server ${mb(app1)} (${residentParts(server.pid)}), ` +
         `bare Fastify after the same connections ${mb(ref1)}: ${ratio(app1, ref1)}`,
     );
     await idle(60_000);
     const [app2, ref2] = [residentMb(server.pid), residentMb(bare.pid)];
     console.log(
-      `  a minute later: app server ${mb(app2)} (${ratio(app2, app0)} its idle), bare Fastify ${mb(ref2)}: ${ratio(app2, ref2)}`,
+      `  a minute later: app server ${mb(app2)} (${residentParts(server.pid)}; ${ratio(app2, app0)} its idle), bare Fastify ${mb(ref2)}: ${ratio(app2, ref2)}`,
     );
   } finally {
     await bare.stop();

@@ -111,10 +111,20 @@ type Executor = Db | Transaction<Database>;
 
 /** Ends every open or running activity whose end time has passed; runs before each read and action. */
 export async function endOverdue(db: Executor, now: number): Promise<void> {
+  const running = [ACTIVITY_STATUS.open, ACTIVITY_STATUS.underWay];
+  // Looked for first: a read with nothing overdue writes nothing, so the replies kept elsewhere stay.
+  const due = await db
+    .selectFrom('activities')
+    .select('id')
+    .where('ac_status', 'in', running)
+    .where('over_time', '<=', localDateTime(now))
+    .limit(1)
+    .executeTakeFirst();
+  if (!due) return;
   await db
     .updateTable('activities')
     .set({ ac_status: ACTIVITY_STATUS.ended })
-    .where('ac_status', 'in', [ACTIVITY_STATUS.open, ACTIVITY_STATUS.underWay])
+    .where('ac_status', 'in', running)
     .where('over_time', '<=', localDateTime(now))
     .execute();
 }
