@@ -9,7 +9,8 @@
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
  * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts);
- * 6. the circle feed call with 100,000 posts, each feed kind and filter, against the home list (bench/circle.ts);
+ * 6. the circle feed call with 100,000 posts, each feed kind and filter, against the home list (bench/circle.ts),
+ *    and the social lists (feeds, a conversation, a coach's reviews, the notices) against bare routes (bench/social.ts);
  * 7. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
  * 8. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
  * 9. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
@@ -37,6 +38,7 @@ import { homeLists, listsBench } from './bench/lists';
 import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
 import { circleBench } from './bench/circle';
+import { socialBench } from './bench/social';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { lighthouseBench } from './bench/lighthouse';
 import { memoryBench } from './bench/memory';
@@ -66,7 +68,8 @@ const MEMORY_SECONDS = option('memory-seconds', 60);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls), `reliability` (hostile clients), `circle` (the circle feed), `activity` (team-up list
+ * `booking` (booking calls), `reliability` (hostile clients), `circle` (the circle feed), `social` (the social
+ * lists against bare routes), `activity` (team-up list
  * and joins), `chat` (chat delivery), `lists` (lists at scale), `names` (of those only the home list's filters and
  * name searches), `memory` (idle memory against a bare Fastify
  * process), `lighthouse` (Lighthouse on the home tab).
@@ -74,7 +77,20 @@ const partsArg = process.argv.indexOf('--parts');
 const PARTS = new Set(
   partsArg > 0
     ? process.argv[partsArg + 1].split(',')
-    : ['memory', 'load', 'api', 'city', 'booking', 'reliability', 'circle', 'activity', 'chat', 'lists', 'lighthouse'],
+    : [
+        'memory',
+        'load',
+        'api',
+        'city',
+        'booking',
+        'reliability',
+        'circle',
+        'social',
+        'activity',
+        'chat',
+        'lists',
+        'lighthouse',
+      ],
 );
 const listOption = (name: string, fallback: number[]) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -323,6 +339,7 @@ async function main(): Promise<void> {
   }
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_HOME_LIST_BODY);
   if (PARTS.has('circle')) await circleBench(SECONDS);
+  if (PARTS.has('social')) await socialBench(SECONDS, ROUNDS);
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
   if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
   if (PARTS.has('chat')) await chatBench();

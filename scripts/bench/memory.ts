@@ -79,6 +79,12 @@ async function mixedLoad(base: string, token: string, calls: [string, unknown[],
   );
 }
 
+/** The mixed load alone, for a look at what the server holds after it. */
+export async function memoryLoadOnly(server: RunningServer, seconds: number): Promise<void> {
+  const { token, calls } = await mixedCalls(server.dbFile);
+  await mixedLoad(server.baseURL, token, calls, seconds);
+}
+
 export async function memoryBench(server: RunningServer, seconds: number): Promise<void> {
   const url = `${server.baseURL}/api/index/index`;
   const reply = await (

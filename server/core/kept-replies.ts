@@ -88,7 +88,7 @@ export function installCallCompression(app: FastifyInstance): void {
 }
 
 /** Bytes of compressed replies held, at most: a reply asked again unchanged is not compressed again. */
-const LATELY_BYTES = 4 * 1024 * 1024;
+const LATELY_BYTES = 2 * 1024 * 1024;
 
 /** The compressed forms of the replies lately sent, keyed by their text; the oldest go first. */
 class LatelyCompressed {
@@ -136,7 +136,7 @@ export interface Keepable<T> {
  * Bytes the kept replies of one call may hold together: the replies asked lately, not every place and
  * filter a busy minute asked once.
  */
-export const KEPT_BYTES_PER_CALL = 2 * 1024 * 1024;
+export const KEPT_BYTES_PER_CALL = 1024 * 1024;
 
 /**
  * Kept replies of one call, keyed by what it was asked, cleared by any write to the database; a reply
