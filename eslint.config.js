@@ -4,6 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import serverBoundaries from './eslint-rules/server-boundaries.js';
 import layers from './eslint-rules/app-layers.js';
+import units from './eslint-rules/no-script-rpx.js';
 
 // Device services live behind `platform`; only app/platform/ may reach the browser for them.
 const browserGlobals = [
@@ -55,6 +56,8 @@ const appLayers = {
     api: 'the api client knows only the framework, the platform and utils (the store feeds it the token).',
     framework: 'the framework knows no pages or features: they register with it.',
   },
+  // A domain uses another by what its index.ts offers.
+  units: ['domains'],
   deny: [
     {
       regex: '^app/(testing/|platform/memory)',
@@ -128,14 +131,22 @@ export default tseslint.config(
     rules: { 'layers/imports': ['error', appLayers] },
   },
   {
+    // Layout units in script: `rpx` reaches the browser only through the style sheets or the unit helper.
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts', 'app/testing/**'],
+    plugins: { units },
+    rules: { 'units/script-rpx': 'error' },
+  },
+  {
     // The composition root: what puts the app together (and the table of its pages).
     files: ['app/main.ts', 'app/boot.ts', 'app/page-table.ts', 'app/page-files.ts'],
     rules: { 'layers/imports': ['error', { ...appLayers, folders: { ...appLayers.folders, '.': undefined } }] },
   },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restrict(noApp) } },
   {
-    // Server boundaries: features meet only through their index.ts; server/core/ imports no feature.
-    files: ['server/**/*.ts'],
+    // Server boundaries: nothing outside a feature imports its inner files; server/core/ and the sandbox
+    // shell import no feature; server/db/ imports nothing above it.
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
     plugins: { movara: serverBoundaries },
     rules: { 'movara/server-boundaries': 'error' },
   },

@@ -9,27 +9,30 @@ import Fastify, {
 import { catalogue } from '../contract/calls';
 import { userIdForToken } from './core/auth';
 import { fail, NOT_SIGNED_IN } from './core/envelope';
+import { fileLinkKey } from './core/file-links';
 import { COMPRESS_ABOVE, installCallCompression } from './core/kept-replies';
 import type { SignInProviders } from './core/sign-in-providers';
 import { staticFiles } from './core/static';
-import { type Db, prepareDatabase } from './db/index';
+import { type Db } from './db/index';
+import { prepareDatabase } from './database';
 import { installFiniteNumbers } from './core/finite-numbers';
 import { isApiCall, matchedRoute } from './core/matched-route';
+import { INVALID_TEXT_MSG, isInvalidTextFailure, TEXT_FORMATS } from './core/plain-text';
 import { lazyValidators } from './core/lazy-validators';
 import { badHostPort } from './core/origin';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
 import { withSourceStack } from './core/source-stacks';
-import { featureRoutes } from './features/index';
+import { consoleTopics, featureRoutes, sandboxPlugins } from './features/index';
 import { useTimeZone } from './core/local-time';
-import { faceVideoOwner } from './features/liveness/liveness';
+import { sandboxSignInProviders } from './features/account/index';
+import { faceVideoOwner } from './features/liveness/index';
 import { applicationFileOwner } from './features/onboarding/index';
 import { installSandboxAccess } from './sandbox/access';
 import type { ChatHub } from './chat/hub';
 import { type ChatServerSetup, installChatHub, installChatServer } from './chat/plugin';
 import { type ChatControl, chatControlRoutes } from './sandbox/chat-control';
-import sandbox from './sandbox/index';
-import { sandboxSignInProviders } from './sandbox/signin';
+import { sandbox } from './sandbox/index';
 import { loadSettings, type Settings } from './settings';
 
 declare module 'fastify' {
@@ -98,7 +101,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: opts.logger ?? false,
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, formats: TEXT_FORMATS } },
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
     ...connectionOptions(settings),
     // Only named proxies may tell us who the client is; otherwise the socket's peer is the client.
@@ -169,13 +172,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       .status(200)
       .send(
         fail(
-          err.validation
-            ? '参数错误'
-            : status === 413
-              ? '请求内容过大'
-              : status >= 500
-                ? '服务器繁忙，请稍后再试'
-                : '请求无效',
+          isInvalidTextFailure(err.validation)
+            ? INVALID_TEXT_MSG
+            : err.validation
+              ? '参数错误'
+              : status === 413
+                ? '请求内容过大'
+                : status >= 500
+                  ? '服务器繁忙，请稍后再试'
+                  : '请求无效',
         ),
       );
   });
@@ -187,13 +192,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   installChatHub(app, opts.chatHub);
   const chatControl = opts.chat ? installChatServer(app, opts.chat) : opts.chatControl;
   for (const plugin of featureRoutes) await app.register(plugin);
-  await app.register(sandbox);
+  await app.register(sandbox({ standIns: sandboxPlugins, consoleTopics }));
   if (settings.sandbox && chatControl) await app.register(chatControlRoutes(chatControl));
   await app.register(
     staticFiles(settings, {
       ownerOnly: async (servedPath) =>
         (await faceVideoOwner(db, servedPath)) ?? (await applicationFileOwner(db, servedPath)),
       readerOf: (req) => userIdForToken(db, req.headers['ba-user-token']),
+      linkKey: fileLinkKey(settings.payKeyFile),
     }),
   );
 

@@ -1,7 +1,8 @@
 import { buildServer } from './app';
 import type { ChatLimits } from './chat/server';
 import { batchedLogStream } from './core/log';
-import { prepareDatabase } from './db/index';
+import { useTimeZone } from './core/local-time';
+import { databasePlan, prepareDatabase } from './database';
 import { prepareDatabaseApart, runPreparationOnly } from './db/prepare-apart';
 import { withSourceStack } from './core/source-stacks';
 import { sandboxExposureWarning } from './sandbox/access';
@@ -22,7 +23,9 @@ function chatLimits(settings: Settings): ChatLimits {
 /** Starts the app server and the chat server beside it, on the ports of the settings. */
 async function main(): Promise<void> {
   const settings = loadSettings();
-  if (await runPreparationOnly(settings.dbFile)) return;
+  // The first-start seeds stamp their rows in the settings' zone too.
+  useTimeZone(settings.timeZone);
+  if (await runPreparationOnly(settings.dbFile, databasePlan)) return;
   const db =
     settings.dbFile === ':memory:'
       ? await prepareDatabase(settings.dbFile)

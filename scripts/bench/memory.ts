@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import type { RunningServer } from '../../e2e/server';
 import { createSession } from '../../server/core/auth';
-import { prepareDatabase } from '../../server/db/index';
+import { prepareDatabase } from '../../server/database';
 import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
 import { load, startBareServer } from './load';
 

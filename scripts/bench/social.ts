@@ -7,7 +7,7 @@
 import SQLite from 'better-sqlite3';
 import { startServer } from '../../e2e/server';
 import { createSession } from '../../server/core/auth';
-import { prepareDatabase } from '../../server/db/index';
+import { prepareDatabase } from '../../server/database';
 import { scratchWithPosts } from './circle';
 import { load, type LoadFigures, startBareServer } from './load';
 

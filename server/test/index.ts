@@ -8,7 +8,8 @@ import type { CallBody, CallData } from '../../contract/schema';
 import { DEFAULT_TIME_ZONE, parseZonedDateTime } from '../../contract/zoned-time';
 import { buildServer, type BuildOptions } from '../app';
 import { createSession } from '../core/auth';
-import { type Db, prepareDatabase } from '../db/index';
+import { type Db } from '../db/index';
+import { prepareDatabase } from '../database';
 import type { UsersTable } from '../db/schema';
 
 /** A reply as the app receives it; `data` typed by the call's reply schema (its shape on code 1). */
@@ -119,6 +120,16 @@ export function multipart(parts: MultipartPart[]) {
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The first bytes of a PNG of the given size: enough for the server's checks. */
+export function png(w: number, h: number): Buffer {
+  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const ihdr = Buffer.alloc(17);
+  ihdr.write('IHDR', 0, 'latin1');
+  ihdr.writeUInt32BE(w, 4);
+  ihdr.writeUInt32BE(h, 8);
+  return Buffer.concat([head, ihdr, Buffer.alloc(16)]);
 }
 
 /** The instant of a China-time wall clock, "YYYY-MM-DD HH:mm[:ss]", whatever the zone tests run in. */

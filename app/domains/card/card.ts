@@ -1,7 +1,7 @@
 import { ORDER_STATUS } from '@contract/calls/order';
 import type { Static } from '@sinclair/typebox';
 import type { CardKindSchema, CardUseEntrySchema, PunchCardSchema, RefundRecordSchema } from '@contract/calls/card';
-import { codeValue, isCode } from '@/domains/order/order-record';
+import { codeValue, isCode } from '@/domains/order';
 
 import type { REFUND_REASONS } from '@contract/calls/card';
 

@@ -16,7 +16,7 @@ afterEach(() => app.close());
 
 const HOUR = 3600_000;
 const NOW = Date.UTC(2026, 5, 1, 4);
-const body = { type: 1, post_type: 2, order: 'new2', city_id: '', time: 1, page: 1, limit: 10 };
+const body = { type: '1', post_type: '2', order: 'new2', city_id: '', time: '1', page: '1', limit: '10' };
 const addPost = async (title: string, createdAt: number) =>
   (
     await db
@@ -42,7 +42,7 @@ describe('kept circle feed', () => {
   });
 
   test('a new post shows in the next read of a feed without a time window', async () => {
-    const all = { ...body, time: 0 };
+    const all = { ...body, time: '0' };
     await addPost('first', NOW - HOUR);
     expect(await titles(NOW, all)).toEqual(['first']);
     await addPost('second', NOW);
