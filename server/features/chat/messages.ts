@@ -363,13 +363,5 @@ export async function markRead(db: Executor, chatType: number, owner: Party, par
     .where('partner_id', '=', partnerId)
     .where('unread', '>', 0)
     .executeTakeFirst();
-  if (!unread) return;
-  await db
-    .updateTable('chat_sessions')
-    .set({ unread: 0 })
-    .where('chat_type', '=', chatType)
-    .where('owner_kind', '=', owner.kind)
-    .where('owner_id', '=', owner.id)
-    .where('partner_id', '=', partnerId)
-    .execute();
+  if (unread) await db.updateTable('chat_sessions').set({ unread: 0 }).where('id', '=', unread.id).execute();
 }
