@@ -123,6 +123,12 @@ export async function pieceOf(db: Db, text: string): Promise<number | null> {
   return row?.id ?? null;
 }
 
+/**
+ * Whether the rows holding `piece` (as `pieceOf` found it for `text`) are exactly those whose name holds the
+ * text: a text of one or two characters, and a piece number the R*Tree's single floats hold exactly.
+ */
+export const exactPiece = (text: string, piece: number) => [...text].length <= 2 && piece < 2 ** 24;
+
 /** The R*Tree constraints of a piece inside a box (null: anywhere), on `<table>_name_geo`. */
 export function pieceInBox(index: string, piece: number, box: Box | null) {
   const c = (col: string) => sql.ref(`${index}.${col}`);

@@ -1,7 +1,7 @@
 import type { Expression, ExpressionBuilder, Generated, Selectable, SqlBool } from 'kysely';
 import { listedCount } from '../../db/city-counts';
 import type { Db } from '../../db/index';
-import { pieceInBox, pieceOf } from '../../db/name-pieces';
+import { exactPiece, pieceInBox, pieceOf } from '../../db/name-pieces';
 import { type Box, nearestFirst, nearnessOf, type PointIndexTable } from '../../db/nearest';
 import type { Database } from '../../db/schema';
 import { containsText, type Origin, type Page } from '../../db/sql';
@@ -236,7 +236,9 @@ async function nearestByName(db: Db, filter: CoachFilter, origin: Origin, page: 
                 .whereRef('coaches.id', '=', 'coaches_name_geo.row_id')
                 .where(pieceInBox('coaches_name_geo', piece, box)),
           },
-          (from) => from.where(matches(filter)).select(SUMMARY),
+          // Up to two characters the piece is the whole text: the rows it finds hold it, as `like` would say.
+          (from) =>
+            from.where(matches(exactPiece(filter.text, piece) ? { ...filter, text: '' } : filter)).select(SUMMARY),
         );
   if (!byNumber.length) return byName;
   const seen = new Set(byName.map((r) => r.id));
