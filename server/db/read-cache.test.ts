@@ -44,6 +44,20 @@ describe('read cache', () => {
     expect(work).toHaveBeenCalledTimes(3);
   });
 
+  test('a write that changes no row keeps what was read; one that changes a row does not', async () => {
+    const cache = new ReadCache<{ name: string }[]>(db);
+    const work = vi.fn(rows);
+    await add('篮球');
+    await cache.get('k', work);
+    await db.updateTable('sport_items').set({ name: '足球' }).where('name', '=', '没有这项').execute();
+    await db.deleteFrom('sport_items').where('name', '=', '没有这项').returning('id').execute();
+    await cache.get('k', work);
+    expect(work).toHaveBeenCalledTimes(1);
+    await db.updateTable('sport_items').set({ name: '足球' }).where('name', '=', '篮球').execute();
+    expect(await cache.get('k', work)).toEqual([{ name: '足球' }]);
+    expect(work).toHaveBeenCalledTimes(2);
+  });
+
   test('keeps nothing that a write overtook while it was being read', async () => {
     const cache = new ReadCache<{ name: string }[]>(db);
     const racing = async () => {
