@@ -40,14 +40,18 @@ const piecesOf = (row: string, column: string) =>
  * Indexes the names of `table` by their pieces, kept by triggers; for migrations. `by: 'point'` keeps each
  * piece at the row's `lat`/`lng` in an R*Tree (`<table>_name_geo`: nearest-first searches read only the
  * rows holding the piece near the origin); `by: 'id'` keeps (piece, row id) pairs (`<table>_name_ids`:
- * newest-first searches walk the rows holding the piece down from the newest).
+ * newest-first searches walk the rows holding the piece down from the newest), with the `carry` columns.
  */
 export async function addNamePieces(
   db: Kysely<unknown>,
   table: string,
   by: 'point' | 'id',
-  column = 'name',
+  { column = 'name', carry = [] }: { column?: string; carry?: string[] } = {},
 ): Promise<void> {
+  // Columns carried beside each (piece, row id) pair: a search tests its other filters there, row by row
+  // through the pairs alone, and reads the table only for the rows it answers.
+  const carried = (row: string) => sql.raw(carry.map((c) => `, ${row}.${c}`).join(''));
+  const carriedNames = sql.raw(carry.map((c) => `, ${c}`).join(''));
   const t = sql.table(table);
   const index = sql.table(`${table}_name_${by === 'point' ? 'geo' : 'ids'}`);
   const trigger = (event: string) => sql.id(`${table}_name_${event}`);
@@ -56,8 +60,8 @@ export async function addNamePieces(
       ? sql`insert into ${index} (min_piece, max_piece, min_lat, max_lat, min_lng, max_lng, row_id)
           select p.id, p.id, ${sql.raw(`${row}.lat, ${row}.lat, ${row}.lng, ${row}.lng, ${row}.id`)}
           from name_pieces p where p.piece in (${piecesOf(row, column)})`
-      : sql`insert into ${index} (piece_id, row_id)
-          select p.id, ${sql.raw(`${row}.id`)} from name_pieces p where p.piece in (${piecesOf(row, column)})`;
+      : sql`insert into ${index} (piece_id, row_id${carriedNames})
+          select p.id, ${sql.raw(`${row}.id`)}${carried(row)} from name_pieces p where p.piece in (${piecesOf(row, column)})`;
   const learn = (row: string) => sql`insert or ignore into name_pieces (piece) ${piecesOf(row, column)}`;
   // The R*Tree finds a row's pieces by its point; the pair table by its row id.
   const clear =
@@ -70,8 +74,8 @@ export async function addNamePieces(
       db,
     );
   } else {
-    await sql`create table ${index} (piece_id integer not null, row_id integer not null, primary key (piece_id, row_id))
-      without rowid`.execute(db);
+    await sql`create table ${index} (piece_id integer not null, row_id integer not null${carriedNames},
+      primary key (piece_id, row_id)) without rowid`.execute(db);
     await sql`create index ${sql.id(`${table}_name_ids_row`)} on ${index} (row_id)`.execute(db);
   }
   await sql`insert or ignore into name_pieces (piece) select substr(lower(r.${sql.id(column)}), start, width)
@@ -81,11 +85,11 @@ export async function addNamePieces(
       ? sql`insert into ${index} (min_piece, max_piece, min_lat, max_lat, min_lng, max_lng, row_id)
         select distinct p.id, p.id, r.lat, r.lat, r.lng, r.lng, r.id from ${t} as r, name_piece_spans s, name_pieces p
         where s.start + s.width - 1 <= length(r.${sql.id(column)}) and p.piece = substr(lower(r.${sql.id(column)}), s.start, s.width)`
-      : sql`insert or ignore into ${index} (piece_id, row_id)
-        select p.id, r.id from ${t} as r, name_piece_spans s, name_pieces p
+      : sql`insert or ignore into ${index} (piece_id, row_id${carriedNames})
+        select p.id, r.id${carried('r')} from ${t} as r, name_piece_spans s, name_pieces p
         where s.start + s.width - 1 <= length(r.${sql.id(column)}) and p.piece = substr(lower(r.${sql.id(column)}), s.start, s.width)`
   ).execute(db);
-  const watched = sql.raw(by === 'point' ? `${column}, lat, lng` : column);
+  const watched = sql.raw(by === 'point' ? `${column}, lat, lng` : [column, ...carry].join(', '));
   await sql`create trigger ${trigger('insert')} after insert on ${t} begin
     ${learn('new')}; ${fill('new')};
   end`.execute(db);

@@ -26,11 +26,22 @@ declare module '../../db/schema' {
   }
 }
 
-/** The pieces of activities' names by activity (db/name-pieces.ts). */
-export interface NameIdsTable {
-  piece_id: number;
-  row_id: number;
-}
+/** The pieces of activities' names by activity, with the list's filter columns (db/name-pieces.ts). */
+export type NameIdsTable = { piece_id: number; row_id: number } & Pick<
+  ActivitiesTable,
+  | 'name'
+  | 'is_del'
+  | 'city_id'
+  | 'site'
+  | 'pay_type'
+  | 'open_time'
+  | 'add_num_man'
+  | 'add_num_girl'
+  | 'age_start'
+  | 'age_over'
+  | 'height_start'
+  | 'height_over'
+>;
 
 export interface ActivityClassifyTable {
   id: Generated<number>;
@@ -202,7 +213,10 @@ export function activitySearch(db: Db, body: ServerBody<'getList'>, now: number)
   const gender = Number(body.gender || 0);
   const name = (body.name ?? '').trim();
 
-  // A name drives the walk, newest first, from the activities holding its first piece (db/name-pieces.ts).
+  // A name drives the walk, newest first, from the activities holding its first piece (db/name-pieces.ts);
+  // the filters are then tested on the columns carried beside each piece, so dropped rows cost no read.
+  const at = <C extends keyof ActivitiesTable & string>(column: C) =>
+    (name ? `n.${column === 'id' ? 'row_id' : column}` : `a.${column}`) as `a.${C}`;
   let q = (
     name
       ? db
@@ -216,34 +230,35 @@ export function activitySearch(db: Db, body: ServerBody<'getList'>, now: number)
               .where('piece', '=', [...foldCase(name)].slice(0, 2).join('')),
           )
       : db.selectFrom('activities as a')
-  ).where('a.is_del', '=', 0);
-  if (sites.length) q = q.where('a.site', 'in', sites);
-  else if (city) q = q.where('a.city_id', '=', city);
+  ).where(at('is_del'), '=', 0);
+  if (sites.length) q = q.where(at('site'), 'in', sites);
+  else if (city) q = q.where(at('city_id'), '=', city);
   if (classes.length) {
     // Tested row by row on the walk (the pair is the key): no list of every activity of the categories first.
     q = q.where(({ exists, selectFrom }) =>
       exists(
         selectFrom('activity_classes as c')
           .select('c.classify_id')
-          .whereRef('c.activity_id', '=', 'a.id')
+          .whereRef('c.activity_id', '=', at('id'))
           .where('c.classify_id', 'in', classes),
       ),
     );
   }
-  if (fees.length) q = q.where('a.pay_type', 'in', fees);
-  if (window) q = q.where('a.open_time', '>=', window[0]).where('a.open_time', '<', window[1]);
-  if (gender === 1) q = q.where('a.add_num_man', '>', 0);
-  if (gender === 2) q = q.where('a.add_num_girl', '>', 0);
+  if (fees.length) q = q.where(at('pay_type'), 'in', fees);
+  if (window) q = q.where(at('open_time'), '>=', window[0]).where(at('open_time'), '<', window[1]);
+  if (gender === 1) q = q.where(at('add_num_man'), '>', 0);
+  if (gender === 2) q = q.where(at('add_num_girl'), '>', 0);
   // Activities whose range overlaps the range asked for; every activity's range lies within the full one.
-  if (body.age_over != null && body.age_over < ACTIVITY_AGE.max) q = q.where('a.age_start', '<=', body.age_over);
-  if (body.age_start != null && body.age_start > ACTIVITY_AGE.min) q = q.where('a.age_over', '>=', body.age_start);
+  if (body.age_over != null && body.age_over < ACTIVITY_AGE.max) q = q.where(at('age_start'), '<=', body.age_over);
+  if (body.age_start != null && body.age_start > ACTIVITY_AGE.min) q = q.where(at('age_over'), '>=', body.age_start);
   if (body.height_over != null && body.height_over < ACTIVITY_HEIGHT.max) {
-    q = q.where('a.height_start', '<=', body.height_over);
+    q = q.where(at('height_start'), '<=', body.height_over);
   }
   if (body.height_start != null && body.height_start > ACTIVITY_HEIGHT.min) {
-    q = q.where('a.height_over', '>=', body.height_start);
+    q = q.where(at('height_over'), '>=', body.height_start);
   }
-  if (name) q = q.where(containsText('a.name', name));
+  // Up to two characters the piece is the whole text.
+  if (name && [...name].length > 2) q = q.where(containsText(at('name'), name));
   return q;
 }
 
