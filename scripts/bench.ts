@@ -13,8 +13,9 @@
  *    and the social lists (feeds, a conversation, a coach's reviews, the notices) against bare routes (bench/social.ts);
  * 7. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
  * 8. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
- * 9. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
- *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1;
+ * 9. Lighthouse (mobile preset) on each tab with a stored place and no location permission
+ *    (scripts/bench/lighthouse.ts): performance score at least 0.9 on the home, circle, team-up and mine
+ *    tabs, cumulative layout shift at most 0.1 on every tab;
  * 10. lists at scale: the filtered home list and name searches by coaches in the city, the order and review
  *     lists with a million rows, and the hot order calls against bare routes (bench/lists.ts);
  * 11. memory: resident memory idle, after a minute of mixed load and a minute later, against a bare Fastify
@@ -22,8 +23,9 @@
  * Every load asks as a browser does, with brotli accepted.
  *
  *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5] [--memory-seconds 60]
- *     [--coaches 100000,1000000]
- *     [--rows 1000000] [--parts memory,load,api,city,booking,reliability,circle,social,activity,chat,lists,names,lighthouse]
+ *     [--coaches 100000,1000000] [--rows 1000000]
+ *     [--parts memory,load,api,city,booking,reliability,circle,social,activity,chat,lists,names,lighthouse]
+ *     [--tabs home,circle,team-up,messages,mine]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -69,10 +71,9 @@ const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
  * `booking` (booking calls), `reliability` (hostile clients), `circle` (the circle feed), `social` (the social
- * lists against bare routes), `activity` (team-up list
- * and joins), `chat` (chat delivery), `lists` (lists at scale), `names` (of those only the home list's filters and
- * name searches), `memory` (idle memory against a bare Fastify
- * process), `lighthouse` (Lighthouse on the home tab).
+ * lists against bare routes), `activity` (team-up list and joins), `chat` (chat delivery), `lists` (lists at
+ * scale), `names` (of those only the home list's filters and name searches), `memory` (memory against a bare
+ * Fastify process, idle and under load), `lighthouse` (Lighthouse on each tab).
  */
 const PARTS = new Set(
   partsArg > 0
@@ -98,6 +99,9 @@ const listOption = (name: string, fallback: number[]) => {
 };
 const SCALE_COACHES = listOption('coaches', [100_000, 1_000_000]);
 const SCALE_ROWS = listOption('rows', [1_000_000])[0];
+const tabsArg = process.argv.indexOf('--tabs');
+/** The tabs Lighthouse measures (home, circle, team-up, messages, mine): all unless named. */
+const LIGHTHOUSE_ONLY = tabsArg > 0 ? process.argv[tabsArg + 1].split(',') : undefined;
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
 
@@ -145,17 +149,24 @@ async function firstLoad(server: RunningServer, measure: boolean): Promise<unkno
     );
     for (const conditions of CONDITIONS) {
       const app: PageRun[] = [];
-      const plain: number[][] = STATIC_PAGES.map(() => []);
+      const plain: PageRun[][] = STATIC_PAGES.map(() => []);
       for (let i = 0; i < RUNS; i++) {
         for (const [k, [, name]] of STATIC_PAGES.entries()) {
-          plain[k].push((await loadPage(browser, `${server.baseURL}/${name}`, first.storage, conditions)).firstCardMs);
+          plain[k].push(await loadPage(browser, `${server.baseURL}/${name}`, first.storage, conditions));
         }
         app.push(await loadPage(browser, `${server.baseURL}/`, first.storage, conditions));
       }
       const appMs = median(app.map((r) => r.firstCardMs));
-      console.log(`  ${conditions.name}: first coach card painted (median): app ${ms(appMs)}`);
+      const appScript = median(app.map((r) => r.scriptMs));
+      console.log(
+        `  ${conditions.name}: first coach card painted (median): app ${ms(appMs)}, main-thread script before it ${ms(appScript)}`,
+      );
       for (const [k, [name]] of STATIC_PAGES.entries()) {
-        console.log(`    ${ms(median(plain[k])).padStart(7)}  ${name}: app ${ratio(appMs, median(plain[k]))}`);
+        const refMs = median(plain[k].map((r) => r.firstCardMs));
+        const refScript = median(plain[k].map((r) => r.scriptMs));
+        console.log(
+          `    ${ms(refMs).padStart(7)}  ${name}: app ${ratio(appMs, refMs)}; script ${ms(refScript)}, app ${ratio(appScript, refScript)}`,
+        );
       }
       if (conditions === CONDITIONS[0]) await printBytes(app[app.length - 1].files);
     }
@@ -330,8 +341,8 @@ async function main(): Promise<void> {
       const chromium = findChromium();
       if (!chromium) console.log('\nLighthouse skipped: no Chromium found');
       else {
-        const f = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS);
-        if (f.performance < 0.9 || f.cls > 0.1) process.exitCode = 1;
+        const { met } = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS, LIGHTHOUSE_ONLY);
+        if (!met) process.exitCode = 1;
       }
     }
   } finally {

@@ -1,7 +1,8 @@
-import { navigateTo, topPage } from '@/framework';
+import { go, topPage } from '@/framework';
 import { platform, type HttpRequest } from '@/platform';
 import { callHeaders } from './headers';
 import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
+import { settled } from '@/utils/settled';
 
 /** The envelope of every app-server reply. `code` may arrive as text; compare it by value. */
 export interface ApiResponse<T = unknown> {
@@ -83,7 +84,7 @@ function promptSignIn(): Promise<boolean> {
         cancelText: '取消',
         showCancel: true,
       });
-      if (confirm) await navigateTo(SIGN_IN_PAGE).catch(() => undefined);
+      if (confirm) await go(SIGN_IN_PAGE);
       return confirm;
     } finally {
       signInPrompt = null;
@@ -122,6 +123,27 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
   return (await handleReply(reply)) as ApiResponse<T>;
 }
 
+let painted: { url: string; label: string; data: unknown } | null = null;
+
+/**
+ * The app takes the first screen over, at boot before its first render: the page's boot script paints
+ * nothing more on it, and what it painted waits for the page that shows it (`paintedReply`).
+ */
+export function takeOverFirstScreen(): void {
+  painted = platform.http.takePainted?.() ?? null;
+}
+
+/**
+ * The reply the boot script painted for the call at `path` (its `data`, and the place label it painted),
+ * once: the page that renders it takes the painted elements over as they are.
+ */
+export function paintedReply(path: string): { label: string; data: unknown } | null {
+  const p = painted;
+  if (!p || p.url !== baseUrl() + path) return null;
+  painted = null;
+  return { label: p.label, data: p.data };
+}
+
 /** Sends a request and resolves with the reply body as it came; rejects when the network fails. */
 export async function sendRequest(opts: RequestOptions): Promise<unknown> {
   const req: HttpRequest = {
@@ -134,7 +156,7 @@ export async function sendRequest(opts: RequestOptions): Promise<unknown> {
   // The page may have sent this very request before the app started (the home tab's first list).
   const early = platform.http.takeEarly?.(req);
   if (early) {
-    const res = await early.catch(() => null);
+    const res = await settled(early);
     // Anything but a success is asked again, as if the early request had never been sent.
     if (res && res.status === 200 && replyCode(res.body) === 1) return res.body;
   }

@@ -1,8 +1,9 @@
 /**
- * Lighthouse (mobile preset) on the home tab, in the system Chromium: the place is stored by a first
- * visit and the location permission is never granted, as for a user who declined it. Prints the
- * performance score and the cumulative layout shift of each run and their medians. With
- * LIGHTHOUSE_REPORT set, the last run's full report is written to that file.
+ * Lighthouse (mobile preset) on each tab, in the system Chromium: the place is stored by a first visit
+ * of the home tab and the location permission is never granted, as for a user who declined it. Prints
+ * the performance score and the cumulative layout shift of each run and their medians per tab, the
+ * tabs taken in turn in each round. With LIGHTHOUSE_REPORT set, the last run's full report is written
+ * to that file.
  */
 import fs from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
@@ -22,8 +23,17 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** One Lighthouse run of the home tab after a first visit that stored the place. */
-async function oneRun(chromePath: string, baseURL: string): Promise<LighthouseFigures> {
+/** The tabs measured: the address of each, and whether its performance score must reach 0.9. */
+export const LIGHTHOUSE_TABS = [
+  { name: 'home', path: '/', scored: true },
+  { name: 'circle', path: '/#/pages/quan/quan', scored: true },
+  { name: 'team-up', path: '/#/pages/item/item', scored: true },
+  { name: 'messages', path: '/#/pages/msg/msg', scored: false },
+  { name: 'mine', path: '/#/pages/mine/mine', scored: true },
+] as const;
+
+/** One Lighthouse run of a tab after a first visit of the home tab that stored the place. */
+async function oneRun(chromePath: string, baseURL: string, path: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--deny-permission-prompts'],
@@ -37,7 +47,7 @@ async function oneRun(chromePath: string, baseURL: string): Promise<LighthouseFi
     await first.close();
     await browser.close();
     const result = await lighthouse(
-      `${baseURL}/`,
+      `${baseURL}${path}`,
       {
         port: chrome.port,
         output: 'json',
@@ -60,25 +70,40 @@ async function oneRun(chromePath: string, baseURL: string): Promise<LighthouseFi
   }
 }
 
-export async function lighthouseBench(chromePath: string, baseURL: string, runs: number): Promise<LighthouseFigures> {
-  console.log('\nLighthouse, mobile preset, home tab (stored place, no location permission)');
-  const all: LighthouseFigures[] = [];
+/** The medians per tab, and whether every tab met its targets (score 0.9 where scored, shift 0.1 on all). */
+export async function lighthouseBench(
+  chromePath: string,
+  baseURL: string,
+  runs: number,
+  only?: string[],
+): Promise<{ tabs: Map<string, LighthouseFigures>; met: boolean }> {
+  const measured = LIGHTHOUSE_TABS.filter((t) => !only || only.includes(t.name));
+  console.log(
+    `\nLighthouse, mobile preset, each tab (stored place, no location permission), ${runs} rounds of the tabs in turn`,
+  );
+  const all = new Map<string, LighthouseFigures[]>(measured.map((t) => [t.name, []]));
   for (let i = 0; i < runs; i++) {
-    const f = await oneRun(chromePath, baseURL);
-    all.push(f);
+    for (const tab of measured) all.get(tab.name)!.push(await oneRun(chromePath, baseURL, tab.path));
+  }
+  const tabs = new Map<string, LighthouseFigures>();
+  let met = true;
+  for (const tab of measured) {
+    const list = all.get(tab.name)!;
+    const m = {
+      performance: median(list.map((f) => f.performance)),
+      cls: median(list.map((f) => f.cls)),
+      lcpMs: median(list.map((f) => f.lcpMs)),
+      tbtMs: median(list.map((f) => f.tbtMs)),
+    };
+    tabs.set(tab.name, m);
+    if ((tab.scored && m.performance < 0.9) || m.cls > 0.1) met = false;
     console.log(
-      `  run ${i + 1}: performance ${f.performance.toFixed(2)}, layout shift ${f.cls.toFixed(3)}, ` +
-        `LCP ${Math.round(f.lcpMs)} ms, TBT ${Math.round(f.tbtMs)} ms`,
+      `  ${tab.name.padEnd(9)} runs: ${list.map((f) => `${f.performance.toFixed(2)}/${f.cls.toFixed(3)}`).join(' ')} (performance/layout shift)`,
+    );
+    console.log(
+      `  ${' '.repeat(9)} median: performance ${m.performance.toFixed(2)}${tab.scored ? ' (at least 0.9)' : ''}, ` +
+        `layout shift ${m.cls.toFixed(3)} (at most 0.1), LCP ${Math.round(m.lcpMs)} ms, TBT ${Math.round(m.tbtMs)} ms`,
     );
   }
-  const m = {
-    performance: median(all.map((f) => f.performance)),
-    cls: median(all.map((f) => f.cls)),
-    lcpMs: median(all.map((f) => f.lcpMs)),
-    tbtMs: median(all.map((f) => f.tbtMs)),
-  };
-  console.log(
-    `  median: performance ${m.performance.toFixed(2)} (at least 0.9), layout shift ${m.cls.toFixed(3)} (at most 0.1)`,
-  );
-  return m;
+  return { tabs, met };
 }

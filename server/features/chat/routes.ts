@@ -1,8 +1,10 @@
 import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
+import { answerKept } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { keptHistory, sessionsOf } from './conversations';
+import { CHAT_TEXT } from '../../../contract/chat-values';
 import { SIDE } from './messages';
 import { unreadChatTotal } from './unread';
 
@@ -14,9 +16,8 @@ export default defineRoutes('chat', (app) => ({
     handler: async (req) => {
       const chatType = Number(req.body.type);
       const partner = Number(chatType === 2 ? req.body.coach_id : req.body.user_id);
-      if (!Number.isInteger(partner) || partner <= 0) return fail('缺少用户id');
-      const found = await keptHistory(app.db, callerId(req), chatType, partner, fileAddresses(req));
-      return found.ok ? found.reply : fail(found.msg);
+      if (!Number.isInteger(partner) || partner <= 0) return fail(CHAT_TEXT.noPartner);
+      return answerKept(await keptHistory(app.db, callerId(req), chatType, partner, fileAddresses(req)));
     },
   },
   chatList: {

@@ -8,6 +8,7 @@ import { ok } from '../../core/envelope';
 import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
 import type { CallData } from '../../../contract/schema';
 import { findRegion } from '../region/index';
+import { type Outcome, refused } from '../../core/outcome';
 
 type CoachProfile = Static<typeof CoachProfileSchema>;
 type CoachReview = Static<typeof CoachReviewSchema>;
@@ -34,18 +35,24 @@ const listed = compiled((db) =>
   db.selectFrom('coaches').selectAll().where('id', '=', bound('id')).where('status', '=', 1),
 );
 
+export const NO_COACH = '教练不存在';
+
 export async function listedCoach(db: Db, coachId: number) {
   return listed.executeTakeFirst(db, { id: coachId });
 }
 
-/** A listed coach's public record, or null. */
-export async function coachProfile(db: Db, coachId: number, file: FileUrl): Promise<CoachProfile | null> {
+/** A listed coach's public record. */
+export async function coachProfile(
+  db: Db,
+  coachId: number,
+  file: FileUrl,
+): Promise<Outcome<{ profile: CoachProfile }>> {
   const c = await listedCoach(db, coachId);
-  if (!c) return null;
+  if (!c) return refused(NO_COACH);
   const items = (await sportItemsOfCoaches(db, [c.id])).get(c.id) ?? [];
   const photos = pictures(c.images, file);
   const area = [c.province_id, c.city_id, c.district_id].map((id) => findRegion(id)?.name ?? '').filter(Boolean);
-  return {
+  const profile: CoachProfile = {
     id: c.id,
     // Without photos: empty text, so that the page shows its built-in picture instead of an empty carousel.
     images: photos.length ? photos : '',
@@ -69,15 +76,17 @@ export async function coachProfile(db: Db, coachId: number, file: FileUrl): Prom
     intro_images: pictures(c.intro_images, file),
     is_taking: c.is_taking,
   };
+  return { ok: true, profile };
 }
 
-/** One page of a coach's reviews, newest first, and how many there are in all. */
+/** One page of a listed coach's reviews, newest first, and how many there are in all. */
 export async function coachReviews(
   db: Db,
   coachId: number,
   page: { limit: number; offset: number },
   file: FileUrl,
-): Promise<{ list: CoachReview[]; count: number }> {
+): Promise<Outcome<{ list: CoachReview[]; count: number }>> {
+  if (!(await listedCoach(db, coachId))) return refused(NO_COACH);
   // Kept by the writes (the page's title shows it): no page counts the reviews.
   const total = await listedCount(db, 'coach_reviews', coachId);
   const rows = await db
@@ -100,6 +109,7 @@ export async function coachReviews(
     .offset(page.offset)
     .execute();
   return {
+    ok: true,
     list: rows.map((r) => ({
       id: r.id,
       comment_user_avatar: r.avatar ? file(r.avatar) : '',
@@ -116,16 +126,23 @@ export async function coachReviews(
 
 const keptReviews = keptPerDatabase<CallData<'allCoachRate'>>();
 
-/** A listed coach's page of reviews, kept per coach, page and address base until a write; null: not listed. */
+/** A listed coach's page of reviews, kept per coach, page and address base until a write. */
 export async function keptCoachReviews(
   db: Db,
   coachId: number,
   page: { limit: number; offset: number },
   file: FileUrl,
-): Promise<KeptReply<CallData<'allCoachRate'>> | null> {
-  return keptReviews(db).getUntil(JSON.stringify([coachId, page, file('/')]), 0, async () =>
-    (await listedCoach(db, coachId)) ? { envelope: ok(await coachReviews(db, coachId, page, file)) } : null,
-  );
+): Promise<Outcome<{ reply: KeptReply<CallData<'allCoachRate'>> }>> {
+  let refusal = NO_COACH;
+  const reply = await keptReviews(db).getUntil(JSON.stringify([coachId, page, file('/')]), 0, async () => {
+    const found = await coachReviews(db, coachId, page, file);
+    if (!found.ok) {
+      refusal = found.msg;
+      return null;
+    }
+    return { envelope: ok({ list: found.list, count: found.count }) };
+  });
+  return reply ? { ok: true, reply } : refused(refusal);
 }
 
 /** A coach's price rows: sport items in the coach's order, each item's rows in kind order. */
@@ -144,6 +161,12 @@ export async function coachPrices(db: Db, coachId: number): Promise<CoachPriceEn
     .orderBy('sport_items.id')
     .orderBy('coach_prices.type')
     .execute();
+}
+
+/** A listed coach's price rows. */
+export async function listedCoachPrices(db: Db, coachId: number): Promise<Outcome<{ prices: CoachPriceEntry[] }>> {
+  if (!(await listedCoach(db, coachId))) return refused(NO_COACH);
+  return { ok: true, prices: await coachPrices(db, coachId) };
 }
 
 /**
