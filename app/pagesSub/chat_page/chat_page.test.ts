@@ -205,8 +205,9 @@ describe('chat page', () => {
       });
       const h = await open('type=1&user_id=9', [msg(HER, 'hi')]);
       expect(heights(h)).toEqual({ inputArea: units(100), list: units(1624 - 100 - 240) });
-      // A second line grows the bar; it is measured again 10 ms later.
-      vi.useFakeTimers();
+      // A second line grows the bar; it is measured again 10 ms later. Only the timers are faked: a faked
+      // clock would stamp the buttons' handlers later than the clicks that follow, and Vue drops such clicks.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       barPx = 70;
       await h.type('.chat-input__field', '第一行\n第二行');
       expect(heights(h).inputArea).toBe(units(100));
