@@ -64,7 +64,7 @@ test('a post with two pictures is published, found, opened, commented, replied t
   browser,
 }) => {
   // Two users walk the whole road, one after the other.
-  test.setTimeout(60_000);
+  test.slow();
   const stamp = Date.now().toString(36);
   const title = `<b>晨跑${stamp}</b>`;
   const text = `<img src=x onerror="document.title='hacked'">五公里`;
@@ -169,7 +169,7 @@ test('the feed of 100 posts does not jump as its pictures arrive, and defers the
   await page.evaluate(() => ((window as unknown as { __shift: number }).__shift = 0));
   await page.locator('.page-host[data-route="/pages/index/index"] .tab-item', { hasText: '体友圈' }).click();
   const circle = host(page, QUAN);
-  await expect(circle.locator('.quan-card')).toHaveCount(100, { timeout: 10_000 });
+  await expect(circle.locator('.quan-card')).toHaveCount(100);
   await page.waitForLoadState('networkidle');
   const boxes = circle.locator('.quan-card__box');
   // Every picture box has its height before its picture has loaded.

@@ -10,9 +10,14 @@ import { directReads, withStatementCache } from './statements';
 
 export type Db = Kysely<Database>;
 
-/** Opens (and creates) the database file, or an in-memory one for ':memory:'. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+const sqliteOf = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * Opens (and creates) the database file, or an in-memory one for ':memory:'; given the bytes of a
+ * `snapshot`, an in-memory copy of that database.
+ */
+export function openDatabase(file: string | Buffer): Db {
+  if (typeof file === 'string' && file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // Another process (a test, a second server) may hold the write lock for a moment.
@@ -26,6 +31,7 @@ export function openDatabase(file: string): Db {
   const handle = withStatementCache(sqlite, undefined, writes);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
   directReads.set(db, handle);
+  sqliteOf.set(db, sqlite);
   trackDataVersion(db, sqlite, writes);
   return db;
 }
@@ -85,4 +91,11 @@ export async function prepareDatabase(
   await migrate(db);
   if (seed) await seedIfEmpty(db, seed === 'reference' ? referenceSeeds : seeds);
   return db;
+}
+
+/** The whole database as bytes, for `openDatabase` to open copies of (tests start from one built once). */
+export function snapshot(db: Db): Buffer {
+  const sqlite = sqliteOf.get(db);
+  if (!sqlite) throw new Error('not a database opened by openDatabase');
+  return sqlite.serialize();
 }

@@ -13,7 +13,7 @@ async function boundaryErrors(filePath: string, code: string): Promise<string[]>
 const CARD = 'server/features/card/x.ts';
 
 // The first lint loads the whole configuration and its parsers: slow on a busy machine.
-describe('the server boundary lint rule', { timeout: 30_000 }, () => {
+describe('the server boundary lint rule', () => {
   test.each([
     ['a feature into another feature inner file', CARD, "import { a } from '../order/orders';", 1],
     ['a re-export of another feature inner file', CARD, "export { a } from '../order/orders';", 1],

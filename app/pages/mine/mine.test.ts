@@ -66,7 +66,7 @@ beforeAll(async () => {
   const targets = new Set(CONTROLS.flatMap(([, , out, signed]) => [out, signed.split('?')[0]]));
   for (const path of [...targets, '/pages/login/mobile_code', '/pagesSub/setting/coach', '/pagesSub/setting/shop_add'])
     if (path) await pageLoader(path as RoutePath)?.();
-}, 60_000);
+});
 
 describe('mine tab: guards', () => {
   test.each(CONTROLS)('signed out, %s (%s)', async (selector, _, signedOutTarget) => {
