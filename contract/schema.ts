@@ -26,6 +26,18 @@ export function numberOrText(options?: StringOptions) {
   return Type.Unsafe<NumberOrText>(Type.String(options));
 }
 
+/** Formats of the texts users write; the server's text rule gives them meaning. */
+export const TEXT_FORMAT = { line: 'user-text', lines: 'user-text-lines' } as const;
+
+/**
+ * A text a user writes: the server refuses control characters and broken characters in it ("内容包含无效字符");
+ * line breaks and tabs pass only with `lines` (a field of several lines).
+ */
+export function userText(options: StringOptions & { lines?: boolean } = {}) {
+  const { lines, ...rest } = options;
+  return Type.String({ ...rest, format: lines ? TEXT_FORMAT.lines : TEXT_FORMAT.line });
+}
+
 type Built = typeof schemas;
 type Sent<T> = T extends NumberOrText ? string | number : T;
 type Read<T> = T extends NumberOrText ? string : T;

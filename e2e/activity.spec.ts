@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { PNG, publishActivity } from './api-activities';
-import { api, verifiedUserWithVenue, type ApiUser } from './api-users';
+import { activityId, PNG, publishActivity } from './api-activities';
+import { api, signUp, verifiedUserWithVenue, type ApiUser } from './api-users';
 import { expect, openRoute, test, writeStore } from './helpers';
 
 const TAB = '/pages/item/item';
@@ -9,7 +9,7 @@ const tab = (page: Page) => page.locator(`[data-route="${TAB}"]`);
 const detail = (page: Page) => page.locator(`[data-route="${DETAIL}"]`).last();
 
 /** Gives a user, through the profile's own call, the gender, age and height a join is checked against. */
-async function setBody(base: string, who: ApiUser): Promise<void> {
+async function setBody(base: string, who: Pick<ApiUser, 'token' | 'mobile'>): Promise<void> {
   const fields = { gender: '1', age: 30, height: 178, nickname: `队员${who.mobile.slice(-4)}` };
   for (const [key, value] of Object.entries(fields)) {
     await api(base, '/api/user/edit', { data: JSON.stringify([{ [key]: value }]) }, who.token);
@@ -17,7 +17,7 @@ async function setBody(base: string, who: ApiUser): Promise<void> {
 }
 
 /** A page of its own for `who`, signed in, on the team-up tab reached through the tab bar. */
-async function onTeamUpTab(browser: Browser, base: string, who: ApiUser): Promise<Page> {
+async function onTeamUpTab(browser: Browser, base: string, who: Pick<ApiUser, 'token'>): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await openRoute(page, '/pages/index/index', base);
   const me = await api(base, '/api/user/getUserInfo', {}, who.token);
@@ -95,6 +95,66 @@ test('a verified user finds a team-up by category and district, joins and quits 
   // The member's view follows the server once read again.
   await page.reload();
   await expect(page.locator(`[data-route="${DETAIL}"]`).last().locator('.act-bar')).toContainText('活动已结束');
+});
+
+/** Opens an activity's detail from the team-up tab's search by its name. */
+async function openFromTab(page: Page, name: string) {
+  await tab(page).locator('.item-search input').fill(name);
+  await tab(page).locator('.activity-row', { hasText: name }).click();
+  const view = detail(page);
+  await expect(view.locator('.act-report')).toBeVisible();
+  return view;
+}
+
+test('an activity whose start has passed while still open for sign-up offers no join', async ({ browser, server }) => {
+  const publisher = await verifiedUserWithVenue(server.baseURL);
+  const member = await signUp(server.baseURL);
+  await setBody(server.baseURL, member);
+  const name = `晨跑${Math.floor(Math.random() * 1e6)}`;
+  // Published with a start a few seconds ahead: it is still open for sign-up once the start has passed.
+  const openAt = Date.now() + 5000;
+  await publishActivity(server.baseURL, publisher.token, { name, categories: ['跑步'], openAt });
+  const page = await onTeamUpTab(browser, server.baseURL, member);
+  await expect.poll(() => Date.now(), { timeout: 15_000 }).toBeGreaterThan(openAt + 1000);
+
+  const view = await openFromTab(page, name);
+  await expect(view.locator('.act-count')).toHaveText('0/6');
+  await expect(view.locator('.act-bar')).toHaveText('举报');
+  await expect(view.getByRole('button', { name: '立即报名' })).toHaveCount(0);
+});
+
+test('a new user without an age joins a team-up left at 不限, and is asked for their age by a narrower one', async ({
+  browser,
+  server,
+}) => {
+  const publisher = await verifiedUserWithVenue(server.baseURL);
+  const newcomer = await signUp(server.baseURL);
+  // A gender only: no age and no height in the profile.
+  await api(server.baseURL, '/api/user/edit', { data: JSON.stringify([{ gender: '2' }]) }, newcomer.token);
+  const tag = Math.floor(Math.random() * 1e6);
+  const [open, narrow] = [`不限${tag}`, `限龄${tag}`];
+  await publishActivity(server.baseURL, publisher.token, { name: open, categories: ['跑步'] });
+  await publishActivity(server.baseURL, publisher.token, { name: narrow, categories: ['跑步'], ages: [20, 40] });
+
+  const page = await onTeamUpTab(browser, server.baseURL, newcomer);
+  const view = await openFromTab(page, open);
+  await expect(view).toContainText('·年龄限制:18岁-65岁');
+  await view.getByRole('button', { name: '立即报名' }).click();
+  await confirm(page, '你确定要报名此活动吗?');
+  await expect(page.getByText('报名成功')).toBeVisible();
+  await expect(view.locator('.act-count')).toHaveText('1/6');
+  await expect(view.getByRole('button', { name: '退出活动' })).toBeVisible();
+  await view.getByRole('button', { name: '返回' }).click();
+
+  const limited = await openFromTab(page, narrow);
+  await expect(limited).toContainText('·年龄限制:20岁-40岁');
+  // The page offers only what the server allows; the server says what is missing.
+  await expect(limited.getByRole('button', { name: '立即报名' })).toHaveCount(0);
+  const refused = await page.request.post(`${server.baseURL}/api/Ac_activity_apply/setApply`, {
+    headers: { 'ba-user-token': newcomer.token },
+    data: { id: await activityId(server.baseURL, narrow) },
+  });
+  expect(await refused.json()).toMatchObject({ code: 0, msg: '请先在个人资料中填写年龄' });
 });
 
 /** Opens the date-and-time picker of a row and confirms the same day and time of `year`. */

@@ -24,15 +24,19 @@ export async function uploadPicture(base: string, token: string): Promise<string
   return reply.data.file.full_url;
 }
 
-/** Publishes through `addActivity` an open AA activity tomorrow in 二七区 of the given categories (by name). */
+/**
+ * Publishes through `addActivity` an open AA activity in 二七区 of the given categories (by name), starting
+ * tomorrow unless `openAt` (ms) says when, for all ages and heights unless `ages` narrows them.
+ */
 export async function publishActivity(
   base: string,
   token: string,
-  fields: { name: string; categories: string[] },
+  fields: { name: string; categories: string[]; openAt?: number; ages?: [number, number] },
 ): Promise<void> {
   const all = (await api(base, '/api/Login/getClassifyList', { type: 1 })).data as { id: number; name: string }[];
   const ids = fields.categories.map((n) => all.find((c) => c.name === n)!.id);
-  const open = Date.now() + 24 * 3600_000;
+  const open = fields.openAt ?? Date.now() + 24 * 3600_000;
+  const [ageStart, ageOver] = fields.ages ?? [18, 65];
   await api(
     base,
     '/api/ac_activity/addActivity',
@@ -54,11 +58,17 @@ export async function publishActivity(
       pay_money: '50',
       height_start: 140,
       height_over: 240,
-      age_over: 65,
-      age_start: 18,
+      age_over: ageOver,
+      age_start: ageStart,
       imgs: await uploadPicture(base, token),
       is_pay: 1,
     },
     token,
   );
+}
+
+/** The id of the activity of this name, found through the team-up tab's own search. */
+export async function activityId(base: string, name: string): Promise<number> {
+  const found = await api(base, '/api/login/getList', { name, page: 1 });
+  return (found.data.data as { id: number }[])[0].id;
 }

@@ -7,8 +7,24 @@ const MINE = '/pages/mine/mine';
 const top = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last();
 const mine = (page: Page) => top(page, MINE);
 
-// A PNG's signature and some bytes: the server keeps a picture by its content.
-const PICTURE = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(256, 7)]);
+// A whole 1x1 PNG: the server keeps a picture by its content, and the page must be able to draw it.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Whether a picture element drawn afresh from `src` (as a re-render would) shows it: no token goes with it. */
+const drawsAfresh = (page: Page, src: string) =>
+  page.evaluate(
+    (address) =>
+      new Promise<boolean>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth > 0);
+        img.onerror = () => resolve(false);
+        img.src = address;
+      }),
+    src,
+  );
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PICTURE });
 
 /** A user who passed the real-name check and the face check, signed in on the mine tab. */
@@ -95,6 +111,13 @@ test('a verified user applies as a coach with two certificates; the console appr
   await expect(page.getByText('提交成功')).toBeVisible();
   const pending = form.locator('.review-popup').getByAltText('申请审核中');
   await expect(pending).toBeVisible();
+  // Handed in, the certificates are the owner's only; the form behind the popup still shows them.
+  const shown = form.locator('.cert-photos .photo img');
+  await expect(shown).toHaveCount(2);
+  for (const img of await shown.all()) {
+    await expect(img).toHaveAttribute('src', /[?&]sign=/);
+    expect(await drawsAfresh(page, (await img.getAttribute('src'))!)).toBe(true);
+  }
   expect(await readStore(page, 'query')).toBe('');
   await pending.click();
   await expect(page).toHaveURL(new RegExp(`#${MINE}$`));

@@ -9,12 +9,14 @@ import Fastify, {
 import { catalogue } from '../contract/calls';
 import { userIdForToken } from './core/auth';
 import { fail, NOT_SIGNED_IN } from './core/envelope';
+import { fileLinkKey } from './core/file-links';
 import { COMPRESS_ABOVE, installCallCompression } from './core/kept-replies';
 import type { SignInProviders } from './core/sign-in-providers';
 import { staticFiles } from './core/static';
 import { type Db, prepareDatabase } from './db/index';
 import { installFiniteNumbers } from './core/finite-numbers';
 import { isApiCall, matchedRoute } from './core/matched-route';
+import { INVALID_TEXT_MSG, isInvalidTextFailure, TEXT_FORMATS } from './core/plain-text';
 import { lazyValidators } from './core/lazy-validators';
 import { badHostPort } from './core/origin';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
@@ -98,7 +100,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: opts.logger ?? false,
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, formats: TEXT_FORMATS } },
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
     ...connectionOptions(settings),
     // Only named proxies may tell us who the client is; otherwise the socket's peer is the client.
@@ -169,13 +171,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       .status(200)
       .send(
         fail(
-          err.validation
-            ? '参数错误'
-            : status === 413
-              ? '请求内容过大'
-              : status >= 500
-                ? '服务器繁忙，请稍后再试'
-                : '请求无效',
+          isInvalidTextFailure(err.validation)
+            ? INVALID_TEXT_MSG
+            : err.validation
+              ? '参数错误'
+              : status === 413
+                ? '请求内容过大'
+                : status >= 500
+                  ? '服务器繁忙，请稍后再试'
+                  : '请求无效',
         ),
       );
   });
@@ -194,6 +198,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       ownerOnly: async (servedPath) =>
         (await faceVideoOwner(db, servedPath)) ?? (await applicationFileOwner(db, servedPath)),
       readerOf: (req) => userIdForToken(db, req.headers['ba-user-token']),
+      linkKey: fileLinkKey(settings.payKeyFile),
     }),
   );
 

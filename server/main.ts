@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import type { ChatLimits } from './chat/server';
 import { batchedLogStream } from './core/log';
+import { useTimeZone } from './core/local-time';
 import { prepareDatabase } from './db/index';
 import { prepareDatabaseApart, runPreparationOnly } from './db/prepare-apart';
 import { withSourceStack } from './core/source-stacks';
@@ -22,6 +23,8 @@ function chatLimits(settings: Settings): ChatLimits {
 /** Starts the app server and the chat server beside it, on the ports of the settings. */
 async function main(): Promise<void> {
   const settings = loadSettings();
+  // The first-start seeds stamp their rows in the settings' zone too.
+  useTimeZone(settings.timeZone);
   if (await runPreparationOnly(settings.dbFile)) return;
   const db =
     settings.dbFile === ':memory:'

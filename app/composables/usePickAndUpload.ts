@@ -72,9 +72,26 @@ export function usePickAndUpload(limit: number, opts: PickAndUploadOptions = {})
     paths.value = paths.value.filter((_, i) => i !== index);
   }
 
+  /**
+   * Other addresses of the same pictures, in the same order, shown from now on (a form's pictures once they
+   * are handed in are their owner's only, shown through the addresses the server answered). The paths stay.
+   */
+  function relink(addresses: readonly string[]): void {
+    if (addresses.length === urls.value.length) urls.value = [...addresses];
+  }
+
   function preview(index: number): void {
     platform.pickers.previewImage({ urls: [...urls.value], current: urls.value[index] });
   }
 
-  return { urls: readonly(urls), paths: readonly(paths), running: readonly(running), canAdd, pick, remove, preview };
+  return {
+    urls: readonly(urls),
+    paths: readonly(paths),
+    running: readonly(running),
+    canAdd,
+    pick,
+    remove,
+    relink,
+    preview,
+  };
 }

@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import { type FeatureCalls, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText, userText } from '../schema';
 import { SportItemSchema } from './home';
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const name = (maxLength: number) => Type.Optional(userText({ maxLength }));
 
 /** The token of a new session, for the "ba-user-token" header. */
 const TokenData = Type.Object({ token: Type.String() });
@@ -57,7 +58,10 @@ export const accountCalls = {
     }),
     data: TokenData,
   },
-  appleAuth: { body: Type.Object({ open_id: text(128), familyName: text(32), giveName: text(32) }), data: TokenData },
+  appleAuth: {
+    body: Type.Object({ open_id: text(128), familyName: name(32), giveName: name(32) }),
+    data: TokenData,
+  },
   registerBind: {
     body: Type.Object({ invite_type: text(10), invite_id: text(20), mobile: text(20) }),
     data: Type.Null(),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type FeatureCalls, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText, userText } from '../schema';
 
 /** States of a team-up (`ac_status`), sent and compared as text. */
 export const ACTIVITY_STATUS = { open: '1', underWay: '2', ended: '3', cancelled: '4' } as const;
@@ -150,12 +150,12 @@ export const activityCalls = {
   addActivity: {
     body: Type.Object({
       id: Text(10),
-      name: Text(200),
-      info: Text(2000),
+      name: Type.Optional(userText({ maxLength: 200 })),
+      info: Type.Optional(userText({ maxLength: 2000, lines: true })),
       open_time: Text(32),
       over_time: Text(32),
       classify_id: Text(200),
-      site_detail: Text(200),
+      site_detail: Type.Optional(userText({ maxLength: 200 })),
       site: Text(12),
       add_num: Text(12),
       add_num_man: Text(12),
@@ -186,9 +186,9 @@ export const activityCalls = {
   setBlack: {
     body: Type.Object({
       type: Type.Optional(numberOrText({ maxLength: 4 })),
-      msg: Text(100),
+      msg: Type.Optional(userText({ maxLength: 100 })),
       from_user_id: Type.Optional(ActivityId),
-      content: Text(2000),
+      content: Type.Optional(userText({ maxLength: 2000, lines: true })),
       imgs: Text(4000),
     }),
     data: Type.Null(),

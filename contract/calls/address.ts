@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type FeatureCalls, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText, userText } from '../schema';
 
 /** One of the user's saved places: a training venue (`name`) or a service address (contact fields). */
 export const UserAddressSchema = Type.Object({
@@ -24,7 +24,7 @@ export const UserAddressSchema = Type.Object({
 });
 
 const id = (maxLength = 10) => Type.Optional(numberOrText({ pattern: '^[0-9]*$', maxLength }));
-const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const text = (maxLength: number, lines = false) => Type.Optional(userText({ maxLength, lines }));
 
 /** Adds a place when `id` is 0 or absent, else updates the caller's row. Venues and service addresses alike. */
 const SaveBody = Type.Object({
@@ -33,13 +33,13 @@ const SaveBody = Type.Object({
   label_id: id(),
   real_name: text(200),
   sex: Type.Optional(numberOrText({ pattern: '^[0-2]?$' })),
-  phone: text(40),
+  phone: Type.Optional(Type.String({ maxLength: 40 })),
   address: text(400),
   province: text(100),
   city: text(100),
   district: text(100),
   city_id: id(),
-  detail: text(400),
+  detail: text(400, true),
   /** 1 default; the venue form sends 2 and the service-address form "0" for not default. */
   is_default: Type.Optional(numberOrText({ pattern: '^[0-2]?$' })),
 });
@@ -69,6 +69,6 @@ export const addressCalls = {
   addDel: remove,
   addDetail: { body: Type.Object({ id: id() }), data: UserAddressSchema },
   addrTagList: { body: Type.Object({}), data: Type.Array(UserAddressLabelSchema) },
-  addrTagAdd: { body: Type.Object({ real_name: Type.String({ maxLength: 100 }) }), data: Type.Null() },
+  addrTagAdd: { body: Type.Object({ real_name: userText({ maxLength: 100 }) }), data: Type.Null() },
   addrTagDel: { body: Type.Object({ ids: id() }), data: Type.Null() },
 } satisfies FeatureCalls<'address'>;

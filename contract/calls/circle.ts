@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type FeatureCalls } from '../schema';
+import { numberOrText, type FeatureCalls, userText } from '../schema';
 
 /** Visibility of a post: everyone, or its author alone. */
 export const POST_STATE = { everyone: 1, authorOnly: 2 } as const;
@@ -108,8 +108,8 @@ export const circleCalls = {
   posts_detail: { body: Type.Object({ post_id: id }), data: PostDetailSchema },
   sendPosts: {
     body: Type.Object({
-      title: Type.String(),
-      content: Type.String(),
+      title: userText(),
+      content: userText({ lines: true }),
       city: Type.Optional(numberOrText()),
       images: Type.String(),
       state: Type.Optional(numberOrText()),
@@ -121,9 +121,9 @@ export const circleCalls = {
     data: Type.Object({ is_like: Type.Number(), dz_num: Type.Number() }),
   },
   posts_postDel: { body: Type.Object({ post_id: id }), data: Type.Null() },
-  sendComments: { body: Type.Object({ content: Type.String(), post_id: id }), data: created },
+  sendComments: { body: Type.Object({ content: userText(), post_id: id }), data: created },
   sendReplies: {
-    body: Type.Object({ content: Type.String(), comment_id: id, reply_user_id: Type.Optional(numberOrText()) }),
+    body: Type.Object({ content: userText(), comment_id: id, reply_user_id: Type.Optional(numberOrText()) }),
     data: created,
   },
   delComment: { body: Type.Object({ comment_id: id }), data: Type.Null() },

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type FeatureCalls, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText, userText } from '../schema';
 
 /** A second learner of one-on-two lessons. `idcard` is answered masked. */
 export const CompanionSchema = Type.Object({
@@ -16,7 +16,7 @@ export const companionCalls = {
     body: Type.Object({
       // -1 while the form derived none; the server takes the sex from the number.
       sex: Type.Optional(numberOrText({ pattern: '^-?[0-9]$' })),
-      name: Type.Optional(Type.String({ maxLength: 64 })),
+      name: Type.Optional(userText({ maxLength: 64 })),
       idcard: Type.Optional(Type.String({ maxLength: 64 })),
     }),
     data: Type.Null(),

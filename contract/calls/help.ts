@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type FeatureCalls, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText, userText } from '../schema';
 
 export const FEEDBACK_IMAGES_MAX = 6;
 export const FEEDBACK_TEXT_MAX = 500;
@@ -23,7 +23,7 @@ const ServiceContact = Type.Object({ kefu_qrcode: Type.String(), kefu_mobile: Ty
 
 const FeedbackBody = Type.Object({
   category_id: Type.Optional(numberOrText({ pattern: '^[0-9]{0,10}$' })),
-  content: Type.String({ maxLength: 4000 }),
+  content: userText({ maxLength: 4000, lines: true }),
   /** Upload addresses joined by ","; "" for none. */
   images: Type.Optional(Type.String({ maxLength: 4000 })),
 });

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type FeatureCalls, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText, userText } from '../schema';
 
 /**
  * The review state of a coach or merchant application: `status` "0" under review, "1" approved, "2" rejected
@@ -25,24 +25,25 @@ export type SettleState = (typeof SETTLE_STATES)[number];
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const id = Type.Optional(numberOrText({ maxLength: 12 }));
+const written = (maxLength: number, lines = false) => Type.Optional(userText({ maxLength, lines }));
 
 /** A coach application as the form sends it; the picture lists are addresses joined by ",". */
 export const CoachApplicationSchema = Type.Object({
-  name: text(30),
+  name: written(30),
   gender: Type.Optional(numberOrText({ maxLength: 2 })),
   idcard: text(18),
   mobile: text(20),
   age: Type.Optional(numberOrText({ maxLength: 4 })),
-  school: text(60),
+  school: written(60),
   school_images: text(2000),
   cert_images: text(3000),
-  cert: text(20),
+  cert: written(20),
   files: text(10),
   province_id: id,
   city_id: id,
   disrict_id: id,
   mobile_code: text(10),
-  intro: text(50),
+  intro: written(50, true),
 });
 
 /** A merchant application; the licence and store picture lists are addresses joined by ",". */
@@ -61,9 +62,26 @@ export const SCHOOL_IMAGES_MAX = 3;
 export const CERT_IMAGES_MAX = 5;
 export const STORE_IMAGES_MAX = 3;
 
+/**
+ * The pictures an application kept, in the order sent: addresses that show them to their owner for a
+ * short while (they are the owner's only once handed in).
+ */
+const links = Type.Array(Type.String());
+
 export const onboardingCalls = {
-  coachSettle: { body: CoachApplicationSchema, data: Type.Null() },
-  storeSettle: { body: MerchantApplicationSchema, data: Type.Null() },
+  coachSettle: {
+    body: CoachApplicationSchema,
+    data: Type.Object({ school_images: links, cert_images: links }),
+  },
+  storeSettle: {
+    body: MerchantApplicationSchema,
+    data: Type.Object({
+      yyzz_images: links,
+      store_images: links,
+      card_image: Type.String(),
+      card_image2: Type.String(),
+    }),
+  },
   getCoachSettle: { body: Type.Object({}), data: SettleStatusSchema },
   settleInfo: { body: Type.Object({ type: Type.Optional(numberOrText({ maxLength: 10 })) }), data: SettleStatusSchema },
 } satisfies FeatureCalls<'onboarding'>;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { numberOrText, type FeatureCalls } from '../schema';
+import { numberOrText, type FeatureCalls, userText } from '../schema';
 import { DateSchema, IdSchema } from './coach';
 
 /** `order_status` codes. */
@@ -143,7 +143,7 @@ export const orderCalls = {
       /** 1 good, 2 medium, 3 bad */
       type: Type.Integer({ minimum: 1, maximum: 3 }),
       star: Type.Integer({ minimum: 1, maximum: 5 }),
-      content: Type.String({ minLength: 1, maxLength: 2000 }),
+      content: userText({ minLength: 1, maxLength: 2000, lines: true }),
     }),
     data: Type.Null(),
   },

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { type FeatureCalls, numberOrText } from '../schema';
+import { type FeatureCalls, numberOrText, userText } from '../schema';
 
 /** Report kinds of `report`: a post, a coach, a fellow user. */
 export const REPORT_KIND = { post: 1, coach: 2, user: 3 } as const;
@@ -24,7 +24,7 @@ export const reportCalls = {
       coach_id: Type.Optional(IdText),
       tiyou_id: Type.Optional(IdText),
       posts_id: Type.Optional(IdText),
-      reason: Type.Optional(Type.String({ maxLength: REPORT_TEXT_MAX * 4 })),
+      reason: Type.Optional(userText({ maxLength: REPORT_TEXT_MAX * 4, lines: true })),
       images: Type.Optional(Type.String({ maxLength: 4096 })),
     }),
     data: Type.Null(),

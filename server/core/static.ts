@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
+import { fileLinkUser } from './file-links';
 import { requestOrigin } from './origin';
 import { allowInlineScriptsOf } from './security-headers';
 import { absoluteUrl, type Settings } from '../settings';
@@ -67,10 +68,14 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.trim() === '*' || header.split(',').some((tag) => bare(tag) === bare(etag));
 }
 
-/** Uploads that only their owner may read: who owns a served path (null: anyone may), and who is asking. */
+/**
+ * Uploads that only their owner may read: who owns a served path (null: anyone may), who is asking by
+ * their token, and the key of the signed addresses that stand for the owner (see file-links.ts).
+ */
 export interface UploadAccess {
   ownerOnly?: (servedPath: string) => Promise<number | null>;
   readerOf?: (req: FastifyRequest) => Promise<number | null>;
+  linkKey?: Buffer;
 }
 
 /**
@@ -91,7 +96,11 @@ export function staticFiles(settings: Settings, access: UploadAccess = {}): Fast
           const served = `/uploads/${(req.params as { '*'?: string })['*'] ?? ''}`;
           const owner = await ownerOnly(served);
           if (owner === null) return;
-          if (owner !== (await access.readerOf?.(req))) return reply.status(404).send(fail('页面不存在'));
+          const linked = access.linkKey
+            ? fileLinkUser(access.linkKey, served, req.query as Record<string, unknown>)
+            : null;
+          const reader = linked ?? (await access.readerOf?.(req));
+          if (owner !== reader) return reply.status(404).send(fail('页面不存在'));
           ownersOnly.add(reply);
         });
         // Never kept by a shared cache (the file server sets its own header first).

@@ -4,13 +4,15 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations, referenceSeeds, seeds } from '../features/index';
 import type { Seed } from '../core/features';
+import { registerLocalNow, replaceHostTimeDefaults } from './local-now';
 import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
 import { directReads, withStatementCache } from './statements';
 
 export type Db = Kysely<Database>;
 
-const sqliteOf = new WeakMap<Db, SQLite.Database>();
+/** The driver connection under each open database, for the few steps Kysely cannot take (schema repair, snapshots). */
+const connections = new WeakMap<Db, SQLite.Database>();
 
 /**
  * Opens (and creates) the database file, or an in-memory one for ':memory:'; given the bytes of a
@@ -27,11 +29,12 @@ export function openDatabase(file: string | Buffer): Db {
   // scattered over a big table then costs no system call per page.
   sqlite.pragma('mmap_size = 268435456');
   sqlite.pragma('cache_size = -32768');
+  registerLocalNow(sqlite);
   const writes = { n: 0 };
   const handle = withStatementCache(sqlite, undefined, writes);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
   directReads.set(db, handle);
-  sqliteOf.set(db, sqlite);
+  connections.set(db, sqlite);
   trackDataVersion(db, sqlite, writes);
   return db;
 }
@@ -45,6 +48,9 @@ export async function migrate(db: Db): Promise<void> {
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
+  // Older migrations gave time columns the host's local time as their default; files made by them too.
+  const sqlite = connections.get(db);
+  if (sqlite) replaceHostTimeDefaults(sqlite);
 }
 
 function seedName(seed: Seed): string {
@@ -95,7 +101,7 @@ export async function prepareDatabase(
 
 /** The whole database as bytes, for `openDatabase` to open copies of (tests start from one built once). */
 export function snapshot(db: Db): Buffer {
-  const sqlite = sqliteOf.get(db);
+  const sqlite = connections.get(db);
   if (!sqlite) throw new Error('not a database opened by openDatabase');
   return sqlite.serialize();
 }

@@ -1,5 +1,8 @@
 import type { Insertable } from 'kysely';
+import type { CallBody } from '../../contract/schema';
+import { localDateTime } from '../core/local-time';
 import { placeOf } from '../features/coach/index';
+import { recordUpload } from '../features/upload/index';
 import type { Db } from '../db/index';
 import type { Database } from '../db/schema';
 
@@ -116,4 +119,49 @@ export async function addVenue(
       .execute();
   }
   return row.id;
+}
+
+/** `n` picture addresses recorded as the user's uploads (the files themselves are not written). */
+export async function addUploads(db: Db, userId: number, n: number): Promise<string[]> {
+  const urls: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const path = `/uploads/20260101/${String(userId).padStart(4, '0')}${String(i).padStart(28, '0')}.png`;
+    await recordUpload(db, userId, path);
+    urls.push(`http://app.test${path}`);
+  }
+  return urls;
+}
+
+/** A team-up publish body as the form sends it, starting a day from now in the default district; fields override. */
+export function teamUpBody(
+  classes: number[],
+  photos: string[],
+  over: Partial<Record<string, string | number>> = {},
+): CallBody<'addActivity'> {
+  const hour = 3600_000;
+  const start = Date.now() + 24 * hour;
+  return {
+    id: '',
+    name: '周末羽毛球',
+    info: '一起来打球',
+    open_time: localDateTime(start),
+    over_time: localDateTime(start + 2 * hour),
+    classify_id: classes.join(','),
+    site_detail: '中原体育馆',
+    site: DEFAULT_DISTRICT,
+    add_num: 5,
+    add_num_man: '3',
+    add_num_girl: '2',
+    latitude: 34.75,
+    longitude: 113.62,
+    pay_type: 1,
+    pay_money: '30',
+    height_start: 140,
+    height_over: 240,
+    age_over: 65,
+    age_start: 18,
+    imgs: photos.join(','),
+    is_pay: 1,
+    ...over,
+  };
 }

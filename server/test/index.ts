@@ -138,6 +138,16 @@ export function multipart(parts: MultipartPart[]) {
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
+/** The first bytes of a PNG of the given size: enough for the server's checks. */
+export function png(w: number, h: number): Buffer {
+  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const ihdr = Buffer.alloc(17);
+  ihdr.write('IHDR', 0, 'latin1');
+  ihdr.writeUInt32BE(w, 4);
+  ihdr.writeUInt32BE(h, 8);
+  return Buffer.concat([head, ihdr, Buffer.alloc(16)]);
+}
+
 /** The instant of a China-time wall clock, "YYYY-MM-DD HH:mm[:ss]", whatever the zone tests run in. */
 export function chinaTime(text: string): Date {
   const full = text.length === 16 ? `${text}:00` : text;

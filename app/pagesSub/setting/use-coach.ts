@@ -148,6 +148,8 @@ export function useCoachForm() {
         return;
       }
       clearApplicationDraft();
+      schoolImages.relink(res.data?.school_images ?? []);
+      certImages.relink(res.data?.cert_images ?? []);
       void settleInfos();
       $toast({ title: '提交成功', icon: 'success' });
     }).then(() => undefined);

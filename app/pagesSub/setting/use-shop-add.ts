@@ -76,6 +76,13 @@ export function useShopAdd() {
         $toast({ title: res.msg });
         return;
       }
+      const kept = res.data;
+      if (kept) {
+        licences.relink(kept.yyzz_images);
+        stores.relink(kept.store_images);
+        query1.card_image = kept.card_image;
+        query1.card_image2 = kept.card_image2;
+      }
       void settleInfos();
       $toast({ title: '提交成功', icon: 'success' });
     }).then(() => undefined);

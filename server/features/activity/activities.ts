@@ -1,4 +1,4 @@
-import type { Generated, Transaction } from 'kysely';
+import type { Generated, Selectable, Transaction } from 'kysely';
 import {
   ACTIVITY_AGE,
   ACTIVITY_HEIGHT,
@@ -88,6 +88,8 @@ export const ACTIVITY_MSG = {
   womenFull: '女生名额已满',
   age: '您的年龄不符合活动要求',
   height: '您的身高不符合活动要求',
+  noAge: '请先在个人资料中填写年龄',
+  noHeight: '请先在个人资料中填写身高',
   notMember: '您未报名此活动',
   quitStarted: '活动已开始，不能退出',
   notOpen: '活动不在报名中',
@@ -355,21 +357,104 @@ export async function myActivities(
   return { data: await listRows(db, rows, file), total: Number(counted.n) };
 }
 
-export async function liveActivity(db: Executor, id: number) {
+type ActivityRow = Selectable<ActivitiesTable>;
+
+export async function liveActivity(db: Executor, id: number): Promise<ActivityRow | undefined> {
   if (!id) return undefined;
   return db.selectFrom('activities').selectAll().where('id', '=', id).where('is_del', '=', 0).executeTakeFirst();
 }
 
-async function isMember(db: Executor, activityId: number, userId: number | null): Promise<boolean> {
-  if (userId == null) return false;
-  const row = await db
-    .selectFrom('activity_applies')
-    .select('id')
-    .where('activity_id', '=', activityId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
+/** What a join is judged on about the one who asks: their profile and whether they signed up already. */
+interface Joiner {
+  id: number;
+  gender: string;
+  age: number;
+  height: number;
+  member: boolean;
 }
+
+/** A signed-in user as a join of the activity sees them. */
+async function joiner(db: Executor, activityId: number, userId: number): Promise<Joiner> {
+  const [user, apply] = await Promise.all([
+    db.selectFrom('users').select(['gender', 'age', 'height']).where('id', '=', userId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('activity_applies')
+      .select('id')
+      .where('activity_id', '=', activityId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+  ]);
+  return { id: userId, ...user, member: apply !== undefined };
+}
+
+const placeLeft = (a: ActivityRow, gender: string) =>
+  gender === '1' ? a.yes_num_man < a.add_num_man : a.yes_num_girl < a.add_num_girl;
+
+/**
+ * A profile value against an activity's range. An empty value (0) passes only a range left at the full one,
+ * and is asked for otherwise, rather than told it is out of range.
+ */
+function rangeRefusal(
+  value: number,
+  [start, over]: [number, number],
+  full: { min: number; max: number },
+  msg: { empty: string; outside: string },
+): string | null {
+  if (!value) return start <= full.min && over >= full.max ? null : msg.empty;
+  return value >= start && value <= over ? null : msg.outside;
+}
+
+/**
+ * Why the viewer may not join the activity now, or null when they may: the one rule behind both the join and
+ * the detail's `but_apply`, so that the page never offers a join the server refuses. A signed-out viewer is
+ * judged on the activity's state and start alone; the join asks them to sign in first.
+ */
+function joinRefusal(a: ActivityRow, viewer: Joiner | null, now: number): string | null {
+  if (viewer && a.user_id === viewer.id) return ACTIVITY_MSG.own;
+  if (a.ac_status !== ACTIVITY_STATUS.open) return stateRefusal(a.ac_status);
+  if (a.open_time <= localDateTime(now)) return ACTIVITY_MSG.started;
+  if (!viewer) return null;
+  if (viewer.member) return ACTIVITY_MSG.twice;
+  if (viewer.gender !== '1' && viewer.gender !== '2') return ACTIVITY_MSG.noGender;
+  if (!placeLeft(a, viewer.gender)) return viewer.gender === '1' ? ACTIVITY_MSG.menFull : ACTIVITY_MSG.womenFull;
+  return (
+    rangeRefusal(viewer.age, [a.age_start, a.age_over], ACTIVITY_AGE, {
+      empty: ACTIVITY_MSG.noAge,
+      outside: ACTIVITY_MSG.age,
+    }) ??
+    rangeRefusal(viewer.height, [a.height_start, a.height_over], ACTIVITY_HEIGHT, {
+      empty: ACTIVITY_MSG.noHeight,
+      outside: ACTIVITY_MSG.height,
+    })
+  );
+}
+
+/** Why the viewer may not leave the activity now, or null: the rule of the quit and of `but_apply_quit`. */
+function quitRefusal(a: ActivityRow, member: boolean, now: number): string | null {
+  if (!member) return ACTIVITY_MSG.notMember;
+  if (a.ac_status !== ACTIVITY_STATUS.open || a.open_time <= localDateTime(now)) return ACTIVITY_MSG.quitStarted;
+  return null;
+}
+
+type PublisherAction = 'start' | 'end' | 'cancel' | 'delete' | 'remove';
+
+/** The one state each publisher action is taken from, and the refusal out of it. */
+const TAKEN_FROM: Record<PublisherAction, { from: string; msg: string }> = {
+  start: { from: ACTIVITY_STATUS.open, msg: ACTIVITY_MSG.notOpen },
+  end: { from: ACTIVITY_STATUS.underWay, msg: ACTIVITY_MSG.notUnderWay },
+  cancel: { from: ACTIVITY_STATUS.open, msg: ACTIVITY_MSG.notOpen },
+  delete: { from: ACTIVITY_STATUS.ended, msg: ACTIVITY_MSG.notEnded },
+  remove: { from: ACTIVITY_STATUS.open, msg: ACTIVITY_MSG.notOpen },
+};
+
+/** Why the viewer may not take a publisher's action now, or null: the rule of the action and of its flag. */
+function publisherRefusal(a: ActivityRow, viewerId: number | null, action: PublisherAction): string | null {
+  if (a.user_id !== viewerId) return ACTIVITY_MSG.notYours;
+  return a.ac_status === TAKEN_FROM[action].from ? null : TAKEN_FROM[action].msg;
+}
+
+/** What `but_open` allows: starting, cancelling and removing members. */
+const MANAGING = ['start', 'cancel', 'remove'] as const;
 
 /** The detail form for a viewer (null when signed out): the facts, the first members and the viewer's actions. */
 export async function activityDetail(
@@ -387,14 +472,12 @@ export async function activityDetail(
     .select(['nickname', 'avatar'])
     .where('id', '=', a.user_id)
     .executeTakeFirst();
-  const [names, faces, member] = await Promise.all([
+  const [names, faces, viewer] = await Promise.all([
     classNames(db, [a.id]),
     memberFaces(db, [a.id], file),
-    isMember(db, a.id, viewerId),
+    viewerId == null ? null : joiner(db, a.id, viewerId),
   ]);
-  const mine = viewerId === a.user_id;
-  const open = a.ac_status === ACTIVITY_STATUS.open;
-  const flag = (b: boolean) => (b ? 1 : 0);
+  const flag = (refusal: string | null | undefined) => (refusal ? 0 : 1);
   return {
     id: a.id,
     sn: a.sn,
@@ -423,10 +506,10 @@ export async function activityDetail(
     ac_status: a.ac_status,
     users: faces.get(a.id) ?? [],
     btn: {
-      but_open: flag(mine && open),
-      but_del: flag(mine && a.ac_status === ACTIVITY_STATUS.ended),
-      but_apply: flag(!mine && !member),
-      but_apply_quit: flag(member && open && a.open_time > localDateTime(now)),
+      but_open: flag(MANAGING.map((action) => publisherRefusal(a, viewerId, action)).find(Boolean)),
+      but_del: flag(publisherRefusal(a, viewerId, 'delete')),
+      but_apply: flag(joinRefusal(a, viewer, now)),
+      but_apply_quit: flag(quitRefusal(a, viewer?.member ?? false, now)),
     },
   };
 }
@@ -460,30 +543,18 @@ function stateRefusal(status: string): string {
 }
 
 /**
- * Signs the caller up. Role, state, start, places per gender and both ranges are checked and the place
- * taken in one transaction, so that the last place goes to one caller only.
+ * Signs the caller up. The join rule is checked and the place taken in one transaction, so that the last
+ * place goes to one caller only.
  */
 export async function join(db: Db, userId: number, id: number, now: number): Promise<Outcome> {
   return db.transaction().execute(async (trx) => {
     await endOverdue(trx, now);
     const a = await liveActivity(trx, id);
     if (!a) return refused(ACTIVITY_MSG.missing);
-    if (a.user_id === userId) return refused(ACTIVITY_MSG.own);
-    if (a.ac_status !== ACTIVITY_STATUS.open) return refused(stateRefusal(a.ac_status));
-    if (a.open_time <= localDateTime(now)) return refused(ACTIVITY_MSG.started);
-    if (await isMember(trx, a.id, userId)) return refused(ACTIVITY_MSG.twice);
-    const user = await trx
-      .selectFrom('users')
-      .select(['gender', 'age', 'height'])
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
-    const man = user.gender === '1';
-    if (!man && user.gender !== '2') return refused(ACTIVITY_MSG.noGender);
-    if (man ? a.yes_num_man >= a.add_num_man : a.yes_num_girl >= a.add_num_girl) {
-      return refused(man ? ACTIVITY_MSG.menFull : ACTIVITY_MSG.womenFull);
-    }
-    if (!(user.age >= a.age_start && user.age <= a.age_over)) return refused(ACTIVITY_MSG.age);
-    if (!(user.height >= a.height_start && user.height <= a.height_over)) return refused(ACTIVITY_MSG.height);
+    const viewer = await joiner(trx, a.id, userId);
+    const refusal = joinRefusal(a, viewer, now);
+    if (refusal) return refused(refusal);
+    const man = viewer.gender === '1';
     // Guarded again in the write itself: the count never passes the places.
     const taken = await trx
       .updateTable('activities')
@@ -526,44 +597,32 @@ export async function quit(db: Db, userId: number, id: number, now: number): Pro
       .where('activity_id', '=', a.id)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (!apply) return refused(ACTIVITY_MSG.notMember);
-    if (a.ac_status !== ACTIVITY_STATUS.open || a.open_time <= localDateTime(now)) {
-      return refused(ACTIVITY_MSG.quitStarted);
-    }
+    const refusal = quitRefusal(a, apply !== undefined, now);
+    if (refusal || !apply) return refused(refusal ?? ACTIVITY_MSG.notMember);
     await dropApply(trx, a.id, apply);
     return done;
   });
 }
 
-type PublisherAction = 'start' | 'end' | 'cancel' | 'delete';
+type Move = Exclude<PublisherAction, 'remove'>;
 
-/** From which state each publisher action moves, and to what. */
-const MOVES: Record<
-  PublisherAction,
-  { from: string; to: Partial<{ ac_status: string; is_del: number }>; msg: string }
-> = {
-  start: { from: ACTIVITY_STATUS.open, to: { ac_status: ACTIVITY_STATUS.underWay }, msg: ACTIVITY_MSG.notOpen },
-  end: { from: ACTIVITY_STATUS.underWay, to: { ac_status: ACTIVITY_STATUS.ended }, msg: ACTIVITY_MSG.notUnderWay },
-  cancel: { from: ACTIVITY_STATUS.open, to: { ac_status: ACTIVITY_STATUS.cancelled }, msg: ACTIVITY_MSG.notOpen },
-  delete: { from: ACTIVITY_STATUS.ended, to: { is_del: 1 }, msg: ACTIVITY_MSG.notEnded },
+/** What each publisher move changes. */
+const MOVES: Record<Move, Partial<{ ac_status: string; is_del: number }>> = {
+  start: { ac_status: ACTIVITY_STATUS.underWay },
+  end: { ac_status: ACTIVITY_STATUS.ended },
+  cancel: { ac_status: ACTIVITY_STATUS.cancelled },
+  delete: { is_del: 1 },
 };
 
 /** Start, end, cancel or delete: the publisher's alone, each from its one state. */
-export async function publisherAction(
-  db: Db,
-  userId: number,
-  id: number,
-  action: PublisherAction,
-  now: number,
-): Promise<Outcome> {
+export async function publisherAction(db: Db, userId: number, id: number, action: Move, now: number): Promise<Outcome> {
   return db.transaction().execute(async (trx) => {
     await endOverdue(trx, now);
     const a = await liveActivity(trx, id);
     if (!a) return refused(ACTIVITY_MSG.missing);
-    if (a.user_id !== userId) return refused(ACTIVITY_MSG.notYours);
-    const move = MOVES[action];
-    if (a.ac_status !== move.from) return refused(move.msg);
-    await trx.updateTable('activities').set(move.to).where('id', '=', a.id).execute();
+    const refusal = publisherRefusal(a, userId, action);
+    if (refusal) return refused(refusal);
+    await trx.updateTable('activities').set(MOVES[action]).where('id', '=', a.id).execute();
     return done;
   });
 }
@@ -574,8 +633,8 @@ export async function removeMember(db: Db, userId: number, id: number, applyId: 
     await endOverdue(trx, now);
     const a = await liveActivity(trx, id);
     if (!a) return refused(ACTIVITY_MSG.missing);
-    if (a.user_id !== userId) return refused(ACTIVITY_MSG.notYours);
-    if (a.ac_status !== ACTIVITY_STATUS.open) return refused(ACTIVITY_MSG.notOpen);
+    const refusal = publisherRefusal(a, userId, 'remove');
+    if (refusal) return refused(refusal);
     const apply = await trx
       .selectFrom('activity_applies')
       .select(['id', 'gender'])

@@ -128,6 +128,144 @@ describe('joining', () => {
   });
 });
 
+/** Local start or end `hours` from now (negative: ago). */
+const inHours = (hours: number) => localDateTime(Date.now() + hours * HOUR);
+const NO_AGE = { gender: '1', age: 0, height: 175 };
+const NO_HEIGHT = { gender: '2', age: 28, height: 0 };
+
+/** Signs `who` up to an activity straight in the tables, whatever its state. */
+async function enrol(id: number, who: { userId: number }, gender: '1' | '2') {
+  await db.insertInto('activity_applies').values({ activity_id: id, user_id: who.userId, gender }).execute();
+  await db
+    .updateTable('activities')
+    .set((eb) =>
+      gender === '1' ? { yes_num_man: eb('yes_num_man', '+', 1) } : { yes_num_girl: eb('yes_num_girl', '+', 1) },
+    )
+    .where('id', '=', id)
+    .execute();
+}
+
+type Role = 'publisher' | 'member' | 'other';
+
+/** The viewer of a row: the publisher, a member signed up already, or another user with the given profile. */
+async function viewer(id: number, role: Role, person: typeof MAN) {
+  if (role === 'publisher') return publisher;
+  const who = await signedInUser(db, person);
+  if (role === 'member') await enrol(id, who, person.gender === '2' ? '2' : '1');
+  return who;
+}
+
+describe('the detail’s flags answer as the actions do', () => {
+  test.each<[string, Partial<Insertable<ActivitiesTable>>, Role, typeof MAN, string | null]>([
+    ['open, the start ahead', {}, 'other', MAN, null],
+    [
+      'open, the start passed, the end ahead',
+      { open_time: inHours(-1), over_time: inHours(2) },
+      'other',
+      MAN,
+      '活动已开始，不能报名',
+    ],
+    ['open, the end passed', { open_time: inHours(-3), over_time: inHours(-1) }, 'other', MAN, '活动已结束'],
+    [
+      'under way',
+      { ac_status: '2', open_time: inHours(-1), over_time: inHours(2) },
+      'other',
+      MAN,
+      '活动已开始，不能报名',
+    ],
+    ['under way, the start still ahead', { ac_status: '2' }, 'other', WOMAN, '活动已开始，不能报名'],
+    ['ended', { ac_status: '3' }, 'other', MAN, '活动已结束'],
+    ['cancelled', { ac_status: '4' }, 'other', WOMAN, '活动已取消'],
+    ['its publisher', {}, 'publisher', MAN, '不能报名自己发布的活动'],
+    ['a member', {}, 'member', WOMAN, '您已报名此活动'],
+    [
+      'a man, the men’s places taken, the women’s left',
+      { add_num_man: 1, yes_num_man: 1 },
+      'other',
+      MAN,
+      '男生名额已满',
+    ],
+    ['a woman, the men’s places taken, the women’s left', { add_num_man: 1, yes_num_man: 1 }, 'other', WOMAN, null],
+    ['a woman, no places for women', { add_num_girl: 0 }, 'other', WOMAN, '女生名额已满'],
+    ['a woman, the last woman’s place left', { add_num_girl: 2, yes_num_girl: 1 }, 'other', WOMAN, null],
+    ['a profile without a gender', {}, 'other', { ...MAN, gender: '0' }, '请先在个人资料中设置性别'],
+    ['no age, the ages left at the full range', {}, 'other', NO_AGE, null],
+    ['no age, the youngest raised', { age_start: 20 }, 'other', NO_AGE, '请先在个人资料中填写年龄'],
+    ['no age, the oldest lowered', { age_over: 64 }, 'other', NO_AGE, '请先在个人资料中填写年龄'],
+    ['no height, the heights left at the full range', {}, 'other', NO_HEIGHT, null],
+    ['no height, the shortest raised', { height_start: 141 }, 'other', NO_HEIGHT, '请先在个人资料中填写身高'],
+    ['no height, the tallest lowered', { height_over: 200 }, 'other', NO_HEIGHT, '请先在个人资料中填写身高'],
+    ['neither age nor height, both full', {}, 'other', { gender: '1', age: 0, height: 0 }, null],
+    ['an age outside the range', { age_over: 25 }, 'other', MAN, '您的年龄不符合活动要求'],
+    ['a height outside the range', { height_start: 180 }, 'other', MAN, '您的身高不符合活动要求'],
+  ])('but_apply is 1 exactly when the join succeeds: %s', async (_case, fields, role, person, refusal) => {
+    const id = await activity(fields);
+    const who = await viewer(id, role, person);
+    const flag = (await call('getInfo', { id }, { token: who.token })).data.btn.but_apply;
+    const reply = await call('setApply', { id }, { token: who.token });
+    expect(reply).toMatchObject(refusal ? { code: 0, msg: refusal } : { code: 1, msg: '报名成功' });
+    expect(flag).toBe(reply.code === 1 ? 1 : 0);
+  });
+
+  test.each<[string, Partial<Insertable<ActivitiesTable>>, Role, boolean]>([
+    ['a member, the start ahead', {}, 'member', true],
+    ['a member, the start passed', { open_time: inHours(-1), over_time: inHours(2) }, 'member', false],
+    ['a member, under way', { ac_status: '2' }, 'member', false],
+    ['a member, ended', { ac_status: '3' }, 'member', false],
+    ['a member, cancelled', { ac_status: '4' }, 'member', false],
+    ['another user', {}, 'other', false],
+    ['its publisher', {}, 'publisher', false],
+  ])('but_apply_quit is 1 exactly when quitting succeeds: %s', async (_case, fields, role, quits) => {
+    const id = await activity(fields);
+    const who = await viewer(id, role, MAN);
+    const flag = (await call('getInfo', { id }, { token: who.token })).data.btn.but_apply_quit;
+    const reply = await call('quitApply', { id }, { token: who.token });
+    expect(reply.code).toBe(quits ? 1 : 0);
+    expect(flag).toBe(quits ? 1 : 0);
+  });
+
+  const managing = [
+    ['but_open', 'openActivity'],
+    ['but_open', 'dissolveActivity'],
+    ['but_open', 'delApply'],
+    ['but_del', 'delLogActivity'],
+  ] as const;
+  test.each<[string, Partial<Insertable<ActivitiesTable>>, 'publisher' | 'other', string[]]>([
+    ['the publisher, open', {}, 'publisher', ['but_open']],
+    [
+      'the publisher, open with the start passed',
+      { open_time: inHours(-1), over_time: inHours(2) },
+      'publisher',
+      ['but_open'],
+    ],
+    ['the publisher, under way', { ac_status: '2' }, 'publisher', []],
+    ['the publisher, ended', { ac_status: '3' }, 'publisher', ['but_del']],
+    [
+      'the publisher, open with the end passed',
+      { open_time: inHours(-3), over_time: inHours(-1) },
+      'publisher',
+      ['but_del'],
+    ],
+    ['the publisher, cancelled', { ac_status: '4' }, 'publisher', []],
+    ['another user, open', {}, 'other', []],
+    ['another user, ended', { ac_status: '3' }, 'other', []],
+  ])('the publisher’s flags are 1 exactly when their actions succeed: %s', async (_case, fields, role, allowed) => {
+    const who = role === 'publisher' ? publisher : await signedInUser(db, MAN);
+    for (const [flagName, action] of managing) {
+      // An activity of its own for each action, with one member to remove.
+      const id = await activity(fields);
+      const member = await signedInUser(db, WOMAN);
+      await enrol(id, member, '2');
+      const [apply] = (await call('getApplyList', { id })).data.data;
+      const flag = (await call('getInfo', { id }, { token: who.token })).data.btn[flagName];
+      const body = action === 'delApply' ? { id, apply_id: apply.apply_id } : { id };
+      const reply = await call(action, body, { token: who.token });
+      expect([action, reply.code]).toEqual([action, allowed.includes(flagName) ? 1 : 0]);
+      expect([flagName, flag]).toEqual([flagName, reply.code === 1 ? 1 : 0]);
+    }
+  });
+});
+
 describe('publisher actions', () => {
   test('start, end and delete walk the states; each is refused out of its state', async () => {
     const id = await activity();

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { CallBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
+import { addUploads, teamUpBody } from '../../test/builders';
 import { type Call, signedInUser, testServer } from '../../test/index';
 import { localDateTime } from '../../core/local-time';
-import { recordUpload } from '../upload/index';
 import { PUBLISH_MSG } from './publish';
 import { REPORT_MSG } from './reports';
 
@@ -18,44 +17,11 @@ let photos: string[];
 const HOUR = 3600000;
 const ZHONGYUAN = 1497;
 
-async function upload(userId: number, n: number): Promise<string[]> {
-  const urls: string[] = [];
-  for (let i = 0; i < n; i++) {
-    const path = `/uploads/20260101/${String(userId).padStart(4, '0')}${String(i).padStart(28, '0')}.png`;
-    await recordUpload(db, userId, path);
-    urls.push(`http://app.test${path}`);
-  }
-  return urls;
-}
+const upload = (userId: number, n: number) => addUploads(db, userId, n);
 
 /** A publish body as the form sends it; fields override. */
-function body(over: Partial<Record<string, string | number>> = {}): CallBody<'addActivity'> {
-  const start = Date.now() + 24 * HOUR;
-  return {
-    id: '',
-    name: '周末羽毛球',
-    info: '一起来打球',
-    open_time: localDateTime(start),
-    over_time: localDateTime(start + 2 * HOUR),
-    classify_id: classes.slice(0, 2).join(','),
-    site_detail: '中原体育馆',
-    site: ZHONGYUAN,
-    add_num: 5,
-    add_num_man: '3',
-    add_num_girl: '2',
-    latitude: 34.75,
-    longitude: 113.62,
-    pay_type: 1,
-    pay_money: '30',
-    height_start: 140,
-    height_over: 240,
-    age_over: 65,
-    age_start: 18,
-    imgs: photos.slice(0, 2).join(','),
-    is_pay: 1,
-    ...over,
-  };
-}
+const body = (over: Partial<Record<string, string | number>> = {}) =>
+  teamUpBody(classes.slice(0, 2), photos.slice(0, 2), over);
 
 const publish = (b = body(), token = me.token) => call('addActivity', b, { token });
 const count = async () =>

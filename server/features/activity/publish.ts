@@ -11,6 +11,7 @@ import {
 import type { ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
 import { localDateTime, localInstant } from '../../core/local-time';
+import { isBlank } from '../../core/plain-text';
 import { findRegion } from '../region/index';
 import { ownUploads } from '../upload/index';
 import type { Outcome } from '../../core/outcome';
@@ -89,10 +90,10 @@ async function check(db: Db, userId: number, body: ServerBody<'addActivity'>, no
   const me = await db.selectFrom('users').select('id_number').where('id', '=', userId).executeTakeFirst();
   if (!me?.id_number) return no(PUBLISH_MSG.realName);
   const name = text(body.name);
-  if (!name) return no(PUBLISH_MSG.name);
+  if (isBlank(name)) return no(PUBLISH_MSG.name);
   if ([...name].length > ACTIVITY_NAME_MAX) return no(PUBLISH_MSG.nameLong);
   const info = text(body.info);
-  if (!info) return no(PUBLISH_MSG.info);
+  if (isBlank(info)) return no(PUBLISH_MSG.info);
   if ([...info].length > ACTIVITY_INFO_MAX) return no(PUBLISH_MSG.infoLong);
 
   const addresses = text(body.imgs)
@@ -127,7 +128,7 @@ async function check(db: Db, userId: number, body: ServerBody<'addActivity'>, no
   const district = siteId ? findRegion(siteId) : undefined;
   if (!district || district.level !== 3) return no(PUBLISH_MSG.site);
   const siteDetail = text(body.site_detail);
-  if (!siteDetail) return no(PUBLISH_MSG.siteDetail);
+  if (isBlank(siteDetail)) return no(PUBLISH_MSG.siteDetail);
   if ([...siteDetail].length > SITE_DETAIL_MAX) return no(PUBLISH_MSG.siteDetailLong);
 
   const men = whole(body.add_num_man, 0);

@@ -4,6 +4,7 @@ import type { ServerBody } from '../../../contract/schema';
 import { isUniqueViolation } from '../../core/unique-violation';
 import type { Db } from '../../db/index';
 import { localDateTime } from '../../core/local-time';
+import { isBlank } from '../../core/plain-text';
 import { isReportReason } from '../social/index';
 import { ownUploads } from '../upload/index';
 import type { Outcome } from '../../core/outcome';
@@ -46,7 +47,7 @@ export async function reportActivity(db: Db, userId: number, body: ServerBody<'s
   const no = (msg: string): Outcome => ({ ok: false, msg });
   if (String(body.type ?? '') !== String(ACTIVITY_REPORT_TYPE)) return no(REPORT_MSG.kind);
   const reason = String(body.msg ?? '').trim();
-  if (!reason) return no(REPORT_MSG.reason);
+  if (isBlank(reason)) return no(REPORT_MSG.reason);
   if (!(await isReportReason(db, reason))) return no(REPORT_MSG.reason);
   const a = await liveActivity(db, Number(body.from_user_id ?? 0));
   if (!a) return no(ACTIVITY_MSG.missing);

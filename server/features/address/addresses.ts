@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { ADDRESS_PAGE_SIZE, type UserAddressSchema } from '../../../contract/calls/address';
 import { rowId } from '../../core/ids';
-import { plainText } from '../../core/plain-text';
+import { isBlank, plainText } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import type { UserAddressesTable } from '../../db/schema';
 import { regionChildren } from '../region/index';
@@ -127,7 +127,9 @@ function checkRegion(fields: Fields, sentCityId: number): Outcome<{ cityId: numb
   return { ok: true, cityId: city.id };
 }
 
-const text = (value: string | undefined, current: string) => (value === undefined ? current : value.trim());
+// A text that shows nothing is no text: it leaves the field empty.
+const text = (value: string | undefined, current: string) =>
+  value === undefined ? current : isBlank(value) ? '' : value.trim();
 
 type Checked<T> = Outcome<{ fields: T }>;
 

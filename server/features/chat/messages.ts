@@ -14,6 +14,7 @@ import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { type Outcome, refused } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
+import { checkText } from '../../core/plain-text';
 import { ownAudio, ownUploads } from '../upload/index';
 
 declare module '../../db/schema' {
@@ -92,8 +93,8 @@ export const TWO_MESSAGE_TEXT: Record<ChatType, string> = {
   2: '教练没有回复前，只能发送两条信息',
 };
 
-/** Builds the card of a shared record from the server's own data; null when it does not exist. */
-export type CardSource = (db: Executor, id: number) => Promise<ChatCard | null>;
+/** Builds the card of a shared record from the server's own data; null when it does not exist for the sender. */
+export type CardSource = (db: Executor, id: number, senderId: number) => Promise<ChatCard | null>;
 
 const cardSources = new Map<number, CardSource>([
   [
@@ -149,7 +150,8 @@ async function readContent(db: Executor, senderId: number, frame: ChatMessageFra
   const type = Number(frame.type);
   const message = frame.message ?? '';
   if (type === MSG_TYPE.text) {
-    if (message.trim() === '') return REFUSAL.empty;
+    const text = checkText(message, { empty: REFUSAL.empty, lines: true });
+    if (!text.ok) return text.msg;
     if ([...message].length > MAX_TEXT_LENGTH) return REFUSAL.tooLong;
     return { type, message, card: null, long: null };
   }
@@ -170,7 +172,7 @@ async function readContent(db: Executor, senderId: number, frame: ChatMessageFra
   }
   const source = cardSources.get(type);
   const id = frame.message_json?.id;
-  const card = source && typeof id === 'number' && Number.isInteger(id) ? await source(db, id) : null;
+  const card = source && typeof id === 'number' && Number.isInteger(id) ? await source(db, id, senderId) : null;
   return card ? { type, message: '', card, long: null } : REFUSAL.noCard;
 }
 
@@ -333,7 +335,8 @@ export async function deliverFromCoach(
   const user = await db.selectFrom('users').select('is_del').where('id', '=', userId).executeTakeFirst();
   if (!coach || !user) return refused(REFUSAL.noReceiver);
   if (user.is_del !== 0) return refused(REFUSAL.closed);
-  if (text.trim() === '') return refused(REFUSAL.empty);
+  const checked = checkText(text, { empty: REFUSAL.empty, lines: true });
+  if (!checked.ok) return checked;
   if ([...text].length > MAX_TEXT_LENGTH) return refused(REFUSAL.tooLong);
   const content: Content = { type: MSG_TYPE.text, message: text, card: null, long: null };
   const stored = await store(

@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type Call, multipart, signedInUser, testServer } from '../../test/index';
+import { type Call, multipart, png, signedInUser, testServer } from '../../test/index';
 import type { Db } from '../../db/index';
-
-/** The first bytes of a PNG of the given size: enough for the server's checks. */
-function png(w: number, h: number): Buffer {
-  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-  const ihdr = Buffer.alloc(17);
-  ihdr.write('IHDR', 0, 'latin1');
-  ihdr.writeUInt32BE(w, 4);
-  ihdr.writeUInt32BE(h, 8);
-  return Buffer.concat([head, ihdr, Buffer.alloc(16)]);
-}
+import { CHAT_MESSAGE_PATH, MSG_TYPE } from '../../../contract/chat-frames';
+import { localHub } from '../../chat/hub';
+import { deliverFromUser } from '../chat/index';
 
 let app: FastifyInstance;
 let db: Db;
@@ -169,6 +162,62 @@ describe('visibility', () => {
     const res = await call('posts_index', { ...feedBody, limit: 1 }, { token: me.token });
     expect(res.data).toMatchObject({ count: 2 });
     expect(res.data.list).toHaveLength(1);
+  });
+});
+
+describe('a post only its author may see', () => {
+  type Answer = { code: number; msg: string };
+  type Reach = (who: Who, postId: number, commentId: number) => Promise<Answer>;
+  const reasonId = async () => (await call('reportType', {})).data[0]!.id;
+  const shareCard = async (who: Who, postId: number): Promise<Answer> => {
+    const friend = await signedInUser(db);
+    const frame = {
+      pathInfo: CHAT_MESSAGE_PATH,
+      sender_id: who.userId,
+      receiver_id: friend.userId,
+      type: MSG_TYPE.postCard,
+      message_json: { id: postId, title: '', image: '' },
+    } as const;
+    const sent = await deliverFromUser(db, localHub(), who.userId, frame, (p) => p);
+    return sent.ok ? { code: 1, msg: '' } : { code: 0, msg: sent.msg };
+  };
+  const calls: [string, Reach, Answer | 'answered'][] = [
+    ['its detail', (who, id) => call('posts_detail', { post_id: id }, { token: who.token }), 'answered'],
+    ['a like', (who, id) => call('likeHandle', { post_id: id }, { token: who.token }), 'answered'],
+    ['its deletion', (who, id) => call('posts_postDel', { post_id: id }, { token: who.token }), 'answered'],
+    ['a comment', (who, id) => call('sendComments', { post_id: id, content: '好' }, { token: who.token }), 'answered'],
+    [
+      'a reply to a comment under it',
+      (who, _id, commentId) => call('sendReplies', { comment_id: commentId, content: '好' }, { token: who.token }),
+      'answered',
+    ],
+    [
+      'a report',
+      async (who, id) => call('report', { type: 1, reason_id: await reasonId(), posts_id: id }, { token: who.token }),
+      { code: 0, msg: '不能举报自己' },
+    ],
+    // Its receiver could not open it, so not even its author shares it.
+    ['a share card', shareCard, { code: 0, msg: '分享的内容不存在' }],
+  ];
+
+  test.each(calls)('answers %s for another user exactly as for an unknown post', async (_name, reach, ofAuthor) => {
+    const author = await signedInUser(db);
+    const other = await signedInUser(db);
+    const hidden = await post(author, { state: 2 });
+    const comment = await call('sendComments', { post_id: hidden, content: '自己看' }, { token: author.token });
+    const gone = await post(author);
+    await call('posts_postDel', { post_id: gone }, { token: author.token });
+
+    const missing = await reach(other, gone, 999_999);
+    expect(missing.code).toBe(0);
+    expect(await reach(other, hidden, comment.data.id)).toMatchObject({ code: 0, msg: missing.msg });
+    for (const table of ['post_likes', 'post_comments', 'chat_reports', 'chat_messages'] as const) {
+      const column = table === 'chat_reports' ? 'reporter_id' : table === 'chat_messages' ? 'sender_id' : 'user_id';
+      expect(await db.selectFrom(table).select(column).where(column, '=', other.userId).execute()).toEqual([]);
+    }
+    const own = await reach(author, hidden, comment.data.id);
+    if (ofAuthor === 'answered') expect(own.code, own.msg).toBe(1);
+    else expect(own).toMatchObject(ofAuthor);
   });
 });
 

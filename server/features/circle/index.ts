@@ -18,5 +18,5 @@ export const manifest = {
 } satisfies FeatureManifest;
 
 export { postListOf } from './posts';
-export { postOwner } from './cards';
+export { visiblePostAuthor } from './visibility';
 export { commentsReceived, likesReceived, unseenInteractions } from './interactions';

@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import {
   FEED_KIND,
   FEED_TIME_DAYS,
@@ -10,6 +10,7 @@ import {
 import { USER_INDEX_TYPE } from '../../../contract/calls/social';
 import type { CallData } from '../../../contract/schema';
 import { type Outcome, refused } from '../../core/outcome';
+import { isBlank } from '../../core/plain-text';
 import { localDateTime } from '../../core/local-time';
 import type { CallRequest } from '../../core/routes';
 import type { Database } from '../../db/schema';
@@ -17,40 +18,18 @@ import { findRegion } from '../region/index';
 import { hasBlocked, isFollowing } from '../social/index';
 import { ownUploads, uploadImageSize } from '../upload/index';
 import { freshness, SCORE } from './tables';
+import { visiblePosts, visibleTo } from './visibility';
 
 type Executor = Kysely<Database>;
 type File = (path: string) => string;
-type PostsEb = ExpressionBuilder<Database & { p: Database['posts'] }, 'p'>;
 
 export const POST_GONE = '动态不存在或已删除';
+const COMMENT_GONE = '评论不存在或已删除';
 const MAX_LIMIT = 1000;
 
 function whole(value: unknown, fallback: number): number {
   const n = Number(value);
   return Number.isSafeInteger(n) && n > 0 ? n : fallback;
-}
-
-/** Posts the viewer may see: everyone's, their own, none of an author they blocked (closed accounts: `liveAuthor`). */
-function visibleTo(eb: PostsEb, viewer: number | null) {
-  const parts = [
-    viewer == null
-      ? eb('p.state', '=', POST_STATE.everyone)
-      : eb.or([eb('p.state', '=', POST_STATE.everyone), eb('p.user_id', '=', viewer)]),
-  ];
-  if (viewer != null) {
-    parts.push(
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('user_blocks as b')
-            .select('b.user_id')
-            .where('b.user_id', '=', viewer)
-            .whereRef('b.black_user_id', '=', 'p.user_id'),
-        ),
-      ),
-    );
-  }
-  return eb.and(parts);
 }
 
 function likedBy(viewer: number | null) {
@@ -147,12 +126,7 @@ export async function feed(
 
 /** The post when the viewer may see it. */
 async function visiblePost(db: Executor, viewer: number | null, postId: number) {
-  return db
-    .selectFrom('posts as p')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .where('p.id', '=', postId)
-    .where('u.is_del', '=', 0)
-    .where((eb) => visibleTo(eb, viewer))
+  return visiblePosts(db, viewer, postId)
     .select([
       'p.id',
       'p.user_id',
@@ -216,11 +190,9 @@ export async function postDetail(
   if (viewer != null) {
     await db
       .insertInto('post_views')
-      .values({ user_id: viewer, post_id: postId, viewed_at: now })
+      .values({ user_id: viewer, post_id: postId, viewed_at: now, create_time: localDateTime(now) })
       .onConflict((c) =>
-        c
-          .columns(['user_id', 'post_id'])
-          .doUpdateSet({ viewed_at: now, create_time: sql`(datetime('now','localtime'))` }),
+        c.columns(['user_id', 'post_id']).doUpdateSet({ viewed_at: now, create_time: localDateTime(now) }),
       )
       .execute();
   }
@@ -291,9 +263,9 @@ export async function publish(
   now = Date.now(),
 ): Promise<Outcome<{ id: number }>> {
   const { title, content } = body;
-  if (title === '') return refused('请输入标题');
+  if (isBlank(title)) return refused('请输入标题');
   if (textLength(title) > POST_TITLE_MAX) return refused(`标题最多${POST_TITLE_MAX}个字`);
-  if (content === '') return refused('请写下你想说的话和大家一起分享...');
+  if (isBlank(content)) return refused('请写下你想说的话和大家一起分享...');
   if (textLength(content) > POST_TEXT_MAX) return refused(`内容最多${POST_TEXT_MAX}个字`);
   const state = body.state === undefined || body.state === '' ? POST_STATE.everyone : Number(body.state);
   if (state !== POST_STATE.everyone && state !== POST_STATE.authorOnly) return refused('请选择可见范围');
@@ -395,7 +367,7 @@ async function recount(db: Executor, postId: number) {
 }
 
 function commentText(content: string, empty: string): Outcome {
-  if (content.trim() === '') return refused(empty);
+  if (isBlank(content)) return refused(empty);
   if (textLength(content) > 500) return refused('评论最多500个字');
   return { ok: true };
 }
@@ -448,11 +420,11 @@ export async function addReply(
     .select(['id', 'post_id', 'user_id', 'parent_id'])
     .where('id', '=', Number(body.comment_id))
     .executeTakeFirst();
-  if (!thread) return refused('评论不存在或已删除');
+  // A comment under a post the writer may not see is as unknown as a missing one.
+  const post = thread && (await visiblePost(db, userId, thread.post_id));
+  if (!thread || !post) return refused(COMMENT_GONE);
   // A reply's id names its thread's comment.
   const threadId = thread.parent_id ?? thread.id;
-  const post = await visiblePost(db, userId, thread.post_id);
-  if (!post) return refused(POST_GONE);
   if (await blockedByAuthor(db, post.user_id, userId)) return refused('对方已将你拉黑，无法评论');
   let replyTo = thread.user_id;
   if (body.reply_user_id !== undefined && body.reply_user_id !== '') {
@@ -493,7 +465,7 @@ export async function deleteComment(db: Executor, userId: number, commentId: num
     .select(['c.id', 'c.user_id', 'c.post_id', 'p.user_id as author_id'])
     .where('c.id', '=', commentId)
     .executeTakeFirst();
-  if (!row || (row.user_id !== userId && row.author_id !== userId)) return refused('评论不存在或已删除');
+  if (!row || (row.user_id !== userId && row.author_id !== userId)) return refused(COMMENT_GONE);
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('post_comments').where('id', '=', commentId).execute();
     await recount(trx, row.post_id);

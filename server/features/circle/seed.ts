@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { PostCommentsTable, PostsTable } from './tables';
 import { freshness, SCORE } from './tables';
+import { localDateTime } from '../../core/local-time';
 import type { Database } from '../../db/schema';
 
 // Width and height of the seeded circle pictures (server/static-files/h5/seed/circle-N.svg).
@@ -124,12 +125,6 @@ function generator(seed: number) {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function localText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** About 150 posts from 30 circle users across 郑州 and other cities, with comments, replies, likes and follows. */
 export async function seedCircle(db: Kysely<Database>): Promise<void> {
   const present = await db.selectFrom('posts').select('id').limit(1).executeTakeFirst();
@@ -180,7 +175,7 @@ export async function seedCircle(db: Kysely<Database>): Promise<void> {
         post: n,
         user_id: pick(userIds),
         content: pick(COMMENTS),
-        create_time: localText(Math.min(now, createdAt + Math.floor(random() * 86400_000))),
+        create_time: localDateTime(Math.min(now, createdAt + Math.floor(random() * 86400_000))),
         replies,
       });
       commentCount += 1 + replies;
@@ -200,7 +195,7 @@ export async function seedCircle(db: Kysely<Database>): Promise<void> {
       comment_num: commentCount,
       score: freshness(createdAt) + likers.length * SCORE.like + commentCount * SCORE.comment,
       created_at: createdAt,
-      create_time: localText(createdAt),
+      create_time: localDateTime(createdAt),
     });
   }
   const postIds = (await db.insertInto('posts').values(posts).returning('id').execute()).map((r) => r.id);
@@ -265,7 +260,7 @@ export async function seedCircle(db: Kysely<Database>): Promise<void> {
           image: `/h5/seed/circle-${(i % PICTURES.length) + 1}.svg`,
           num: i === 3 ? 0 : 30 + ((i * 37) % 500),
           created_at: createdAt,
-          create_time: localText(createdAt),
+          create_time: localDateTime(createdAt),
         };
       }),
     )

@@ -28,8 +28,8 @@ test('a shared post becomes a card of its title and first picture; a private or 
   const open = await addPost(userId, 1, ['/uploads/a.png', '/uploads/b.png']);
   const bare = await addPost(userId, 1, []);
   const own = await addPost(userId, 2, ['/uploads/c.png']);
-  expect(await postCard(db, open)).toEqual({ id: open, title: '帖子1', image: '/uploads/a.png' });
-  expect(await postCard(db, bare)).toEqual({ id: bare, title: '帖子1', image: '/static/cover.png' });
-  expect(await postCard(db, own)).toBeNull();
-  expect(await postCard(db, 999999)).toBeNull();
+  expect(await postCard(db, open, userId)).toEqual({ id: open, title: '帖子1', image: '/uploads/a.png' });
+  expect(await postCard(db, bare, userId)).toEqual({ id: bare, title: '帖子1', image: '/static/cover.png' });
+  expect(await postCard(db, own, userId)).toBeNull();
+  expect(await postCard(db, 999999, userId)).toBeNull();
 });

@@ -1,14 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { ChatCard } from '../../../contract/chat-frames';
+import { POST_STATE } from '../../../contract/calls/circle';
 import type { Database } from '../../db/schema';
+import { visiblePosts } from './visibility';
 
-/** The chat card of a post everyone may see: its title and first picture; null when there is none. */
-export async function postCard(db: Kysely<Database>, id: number): Promise<ChatCard | null> {
-  const post = await db
-    .selectFrom('posts')
-    .select(['id', 'title', 'cover'])
-    .where('id', '=', id)
-    .where('state', '=', 1)
+/**
+ * The chat card of a post the sender may see and everyone may see (the receiver opens it): its title and first
+ * picture; null, as for no such post, otherwise.
+ */
+export async function postCard(db: Kysely<Database>, id: number, senderId: number): Promise<ChatCard | null> {
+  const post = await visiblePosts(db, senderId, id)
+    .select(['p.id', 'p.title', 'p.cover'])
+    .where('p.state', '=', POST_STATE.everyone)
     .executeTakeFirst();
   if (!post) return null;
   const first = await db

@@ -18,11 +18,11 @@ describe('feedback', () => {
     const { userId, token } = await signedInUser(db, { avatar: '/h5/bg.png' });
     await recordUpload(db, userId, picture(1));
     await recordUpload(db, userId, picture(2));
-    const body = { category_id: 1, content: '  ', images: `${picture(1)},${picture(2)}` };
+    const body = { category_id: 1, content: '  按钮没反应\n\t点了两次 ', images: `${picture(1)},${picture(2)}` };
     expect(await call('questAdd', body, { token })).toEqual({ code: 1, msg: '提交成功', data: null });
     const [row] = (await call('questList', {}, { token, headers: HOST })).data.list;
     expect(row).toMatchObject({
-      content: '  ',
+      content: '  按钮没反应\n\t点了两次 ',
       images: [`http://app.test${picture(1)}`, `http://app.test${picture(2)}`],
       category_id: '功能建议',
       make: '',

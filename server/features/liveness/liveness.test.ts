@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FILE_LINK_TTL_MS, fileLinkKey, signFileLink } from '../../core/file-links';
 import type { Db } from '../../db/index';
 import { multipart, signedInUser, testServer } from '../../test/index';
 import { MIN_VIDEO_BYTES, MSG, pickActions } from './liveness';
@@ -32,8 +34,10 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 let app: FastifyInstance;
 let db: Db;
 
+let dir: string;
+
 beforeEach(async () => {
-  ({ app, db } = await testServer());
+  ({ app, db, dir } = await testServer());
 });
 afterEach(() => app.close());
 
@@ -261,6 +265,27 @@ describe('a face-check recording', () => {
       remoteAddress: '203.0.113.9',
     });
     expect(stranger.statusCode).toBe(404);
+  });
+
+  test('reaches its owner’s video element through a signed address, until it lapses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const owner = await signedInUser(db);
+      const other = await signedInUser(db, { mobile: '13900000003' });
+      const video = await upload(owner.token, VIDEO);
+      expect((await check(owner.token, video, await actions(owner.token))).code).not.toBe(303);
+      const served = new URL(video).pathname;
+      const key = fileLinkKey(path.join(dir, 'pay.key'));
+      const own = await app.inject({ url: signFileLink(key, served, owner.userId) });
+      expect(own.statusCode).toBe(200);
+      expect(own.rawPayload.equals(VIDEO)).toBe(true);
+      expect((await app.inject({ url: signFileLink(key, served, other.userId) })).statusCode).toBe(404);
+      const lapsing = signFileLink(key, served, owner.userId);
+      vi.setSystemTime(Date.now() + FILE_LINK_TTL_MS + 1000);
+      expect((await app.inject({ url: lapsing })).statusCode).toBe(404);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('other uploads stay open to everyone', async () => {

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FILE_LINK_TTL_MS, fileLinkKey, signFileLink } from '../../core/file-links';
 import type { Db } from '../../db/index';
 import { type Call, multipart, signedInUser, testServer } from '../../test/index';
 
 let app: FastifyInstance;
 let db: Db;
 let call: Call;
-beforeEach(async () => ({ app, db, call } = await testServer()));
+let dir: string;
+beforeEach(async () => {
+  ({ app, db, call, dir } = await testServer());
+  keyFile = path.join(dir, 'pay.key');
+});
 afterEach(() => app.close());
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
@@ -141,6 +147,96 @@ describe('application pictures', () => {
     expect(console.rawPayload.equals(PNG)).toBe(true);
   });
 });
+
+describe('the owner sees the pictures handed in', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A submitted coach application and a merchant one of the same owner: the addresses each reply answers. */
+  async function submitted(owner: { token: string }) {
+    const coach = await call('coachSettle', await coachBody(owner.token, '13812340010'), { token: owner.token });
+    expect(coach.code, coach.msg).toBe(1);
+    const merchant = await call(
+      'storeSettle',
+      {
+        yyzz_images: await upload(owner.token),
+        store_images: [await upload(owner.token), await upload(owner.token)].join(','),
+        card_image: await upload(owner.token),
+        card_image2: await upload(owner.token),
+        mobile: '13812340011',
+        mobile_code: await code('13812340011', 'shop_register'),
+      },
+      { token: owner.token },
+    );
+    expect(merchant.code, merchant.msg).toBe(1);
+    const { school_images, cert_images } = coach.data;
+    const { yyzz_images, store_images, card_image, card_image2 } = merchant.data;
+    return [...school_images, ...cert_images, ...yyzz_images, ...store_images, card_image, card_image2];
+  }
+
+  const fetch = (address: string, headers: Record<string, string> = {}) => {
+    const url = new URL(address);
+    return app.inject({ method: 'GET', url: url.pathname + url.search, headers });
+  };
+
+  test('through the addresses the submission answers, which an image element can use without a token', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const owner = await signedInUser(db);
+    const links = await submitted(owner);
+    expect(links).toHaveLength(2 + 1 + 2 + 2);
+    for (const link of links) {
+      expect(link).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/\d{8}\/[0-9a-f]{32}\.png\?/);
+      const res = await fetch(link);
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.equals(PNG)).toBe(true);
+      expect(res.headers['cache-control']).toContain('no-store');
+    }
+    // Still within the address's life; the console keeps its own access.
+    vi.setSystemTime(Date.now() + FILE_LINK_TTL_MS - 5000);
+    expect((await fetch(links[0]!)).statusCode).toBe(200);
+    const console = await app.inject({ url: '/sandbox/console/onboarding/file', query: { url: links[0]! } });
+    expect(console.statusCode).toBe(200);
+  });
+
+  test.each<[string, (link: URL, ids: { owner: number; other: number }) => string]>([
+    ['the address without its signature', (link) => link.pathname],
+    ['the signature moved to another user', (link, { other }) => `${link.pathname}${withParam(link, 'user', other)}`],
+    [
+      'the lapse moved later',
+      (link) => `${link.pathname}${withParam(link, 'expires', Number(link.searchParams.get('expires')) + 3600)}`,
+    ],
+    ['the signature of another picture', (link) => link.pathname.replace(/[0-9a-f]{32}/, 'f'.repeat(32)) + link.search],
+    ['a signature altered', (link) => `${link.pathname}${withParam(link, 'sign', 'A'.repeat(43))}`],
+    ['an address made for another user, of the owner’s picture', (link, { other }) => signedFor(link.pathname, other)],
+  ])('not with %s (404)', async (_, altered) => {
+    const owner = await signedInUser(db);
+    const other = await signedInUser(db);
+    const [first] = await submitted(owner);
+    const link = new URL(first!);
+    const res = await app.inject({ url: altered(link, { owner: owner.userId, other: other.userId }) });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 0, msg: '页面不存在', data: null });
+    // Nor does another user's token open the plain address.
+    expect((await app.inject({ url: link.pathname, headers: { 'ba-user-token': other.token } })).statusCode).toBe(404);
+  });
+
+  test('not once the address has lapsed (404), by anyone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const owner = await signedInUser(db);
+    const [first] = await submitted(owner);
+    vi.setSystemTime(Date.now() + FILE_LINK_TTL_MS + 1000);
+    expect((await fetch(first!)).statusCode).toBe(404);
+    expect((await fetch(first!, { 'ba-user-token': owner.token })).statusCode).toBe(200);
+  });
+});
+
+function withParam(link: URL, name: string, value: string | number): string {
+  const params = new URLSearchParams(link.search);
+  params.set(name, String(value));
+  return `?${params}`;
+}
+
+let keyFile = '';
+const signedFor = (served: string, userId: number) => signFileLink(fileLinkKey(keyFile), served, userId);
 
 describe('merchant applications', () => {
   test('the checks run in order, then the console refuses it with a reason that the state query answers', async () => {

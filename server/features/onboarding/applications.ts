@@ -11,6 +11,7 @@ import { checkRealNameId, ID_MINOR_MSG, sexFromIdNumber } from '../../../contrac
 import type { ServerBody } from '../../../contract/schema';
 import { localDate } from '../../core/local-time';
 import { type Outcome, refused } from '../../core/outcome';
+import { isBlank } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import { checkPhone, PURPOSES, useSmsCode } from '../account/index';
 import { ownUploads } from '../upload/index';
@@ -55,7 +56,7 @@ const list = (joined: unknown) =>
 
 /** The first empty field's message, in the form's order. */
 function firstMissing(checks: [unknown, string][]): string | null {
-  return checks.find(([value]) => text(value) === '')?.[1] ?? null;
+  return checks.find(([value]) => isBlank(text(value)))?.[1] ?? null;
 }
 
 /** The served paths of the caller's own pictures, each list within its limit; a refusal otherwise. */
@@ -132,7 +133,7 @@ export async function submitCoach(
   userId: number,
   body: ServerBody<'coachSettle'>,
   now = Date.now(),
-): Promise<Outcome> {
+): Promise<Outcome<{ pictures: { school_images: string[]; cert_images: string[] } }>> {
   const missing = firstMissing([
     [body.name, '请输入姓名'],
     [body.idcard, '请输入身份证号码'],
@@ -176,7 +177,8 @@ export async function submitCoach(
     disrict_id: text(body.disrict_id),
     intro: text(body.intro).slice(0, 50),
   };
-  return keepApplication(db, userId, SETTLE_KIND.coach, facts, [...school_images, ...cert_images], now);
+  const kept = await keepApplication(db, userId, SETTLE_KIND.coach, facts, [...school_images, ...cert_images], now);
+  return kept.ok ? { ok: true, pictures: { school_images, cert_images } } : kept;
 }
 
 /** Hands in a merchant application: licence, store and ID card pictures of the caller's own, and the code. */
@@ -185,7 +187,9 @@ export async function submitMerchant(
   userId: number,
   body: ServerBody<'storeSettle'>,
   now = Date.now(),
-): Promise<Outcome> {
+): Promise<
+  Outcome<{ pictures: { yyzz_images: string[]; store_images: string[]; card_image: string; card_image2: string } }>
+> {
   const licences = list(body.yyzz_images);
   const stores = list(body.store_images);
   if (licences.length === 0) return refused('请上传营业执照');
@@ -213,7 +217,8 @@ export async function submitMerchant(
   const [yyzz_images, store_images, [card_image], [card_image2]] = pictures.paths;
   const facts = { yyzz_images, store_images, card_image, card_image2, mobile: phone.value };
   const files = [...yyzz_images, ...store_images, card_image, card_image2];
-  return keepApplication(db, userId, SETTLE_KIND.merchant, facts, files, now);
+  const kept = await keepApplication(db, userId, SETTLE_KIND.merchant, facts, files, now);
+  return kept.ok ? { ok: true, pictures: { yyzz_images, store_images, card_image, card_image2 } } : kept;
 }
 
 /** The owner of an application picture at this served path, or null when it is none. */

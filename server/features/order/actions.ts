@@ -5,6 +5,7 @@ import { ownUploads } from '../upload/index';
 import { takenStarts } from '../coach/index';
 import { checkSlotRun, holdOrderSlots, SLOT_TAKEN_MSG } from './booking';
 import type { Outcome } from '../../core/outcome';
+import { isBlank } from '../../core/plain-text';
 import { localDateTime, seconds } from '../../core/local-time';
 import {
   CANCEL_PARTY,
@@ -269,7 +270,7 @@ export function reviewLesson(
     if (order.order_type !== ORDER_TYPE.lesson) return { ok: false, msg: ACTION_MSG.notLesson };
     if (order.order_status !== ORDER_STATUS.completed) return { ok: false, msg: ACTION_MSG.state };
     if (order.is_comment) return { ok: false, msg: ACTION_MSG.commented };
-    if (!review.content.trim()) return { ok: false, msg: '请输入评价内容' };
+    if (isBlank(review.content)) return { ok: false, msg: '请输入评价内容' };
     const addresses = (review.images ?? '').split(',').filter((a) => a !== '');
     if (addresses.length > MAX_REVIEW_IMAGES) return { ok: false, msg: ACTION_MSG.tooManyImages };
     const images = await ownUploads(trx, userId, addresses);

@@ -48,7 +48,7 @@ describe('editInfo', () => {
 
   test.each([
     [{ nickname: '十一个字的昵称呀呀呀呀' }, { nickname: '十一个字的昵称呀呀呀呀' }],
-    [{ motto: '   ' }, { motto: '   ' }],
+    [{ motto: ' 跑步\n游泳 ' }, { motto: ' 跑步\n游泳 ' }],
     [{ email: 'a.b_c@mail.example.cn' }, { email: 'a.b_c@mail.example.cn' }],
     [{ gender: 2 }, { gender: '2' }],
     [{ gender: '0' }, { gender: '0' }],
@@ -64,6 +64,7 @@ describe('editInfo', () => {
 
   test.each([
     [{ nickname: '' }, '请输入昵称'],
+    [{ motto: '   ' }, '请输入简介'],
     [{ nickname: '十二个字的昵称呀呀呀呀呀' }, '昵称最多11个字'],
     [{ motto: 'x'.repeat(51) }, '简介最多50个字'],
     [{ email: 'a+b@example.com' }, '邮箱格式不正确，请检查后重新输入'],

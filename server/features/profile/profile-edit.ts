@@ -8,6 +8,7 @@ import {
   type ProfileKey,
 } from '../../../contract/calls/profile';
 import { type Outcome, refused } from '../../core/outcome';
+import { checkText } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import { type ProfileColumns, setProfileColumns } from '../account/index';
 import { listSportItems } from '../coach/index';
@@ -37,8 +38,6 @@ const isKey = (key: string): key is ProfileKey => (PROFILE_KEYS as readonly stri
 const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : null);
 const chars = (value: string) => Array.from(value).length;
 // No control characters (line breaks and tabs aside for the motto) in texts others will read.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
 function wholeIn(text: string, range: { min: number; max: number }, msg: string): Outcome<{ n: number }> {
   if (!/^[0-9]{1,3}$/.test(text)) return refused(msg);
   const n = Number(text);
@@ -65,16 +64,15 @@ async function columnsFor(
       return checked.ok ? done({ [key]: checked.path }) : checked;
     }
     case 'nickname': {
-      const value = text.trim();
-      if (value === '') return refused('请输入昵称');
-      if (chars(value) > NICKNAME_MAX) return refused(`昵称最多${NICKNAME_MAX}个字`);
-      if (CONTROL.test(value) || /[\r\n\t]/.test(value)) return refused('昵称含有无效字符');
-      return done({ nickname: value });
+      const checked = checkText(text.trim(), { empty: '请输入昵称' });
+      if (!checked.ok) return checked;
+      if (chars(checked.value) > NICKNAME_MAX) return refused(`昵称最多${NICKNAME_MAX}个字`);
+      return done({ nickname: checked.value });
     }
     case 'motto': {
-      if (text === '') return refused('请输入简介');
+      const checked = checkText(text, { empty: '请输入简介', lines: true });
+      if (!checked.ok) return checked;
       if (chars(text) > MOTTO_MAX) return refused(`简介最多${MOTTO_MAX}个字`);
-      if (CONTROL.test(text)) return refused('简介含有无效字符');
       return done({ motto: text });
     }
     case 'email':

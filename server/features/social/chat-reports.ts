@@ -4,7 +4,7 @@ import { localDateTime } from '../../core/local-time';
 import { type Outcome, refused } from '../../core/outcome';
 import { isUniqueViolation } from '../../core/unique-violation';
 import type { Db } from '../../db/index';
-import { postOwner } from '../circle/index';
+import { visiblePostAuthor } from '../circle/index';
 import { ownUploads } from '../upload/index';
 import { isReasonId } from './report-reasons';
 
@@ -50,7 +50,7 @@ export interface ChatReportInput {
 async function targetProblem(db: Db, reporterId: number, kind: number, id: number): Promise<string | null> {
   if (!Number.isSafeInteger(id) || id <= 0) return REPORT_REFUSAL.noTarget;
   if (kind === REPORT_KIND.post) {
-    const author = await postOwner(db, id);
+    const author = await visiblePostAuthor(db, reporterId, id);
     if (author == null) return REPORT_REFUSAL.noTarget;
     return author === reporterId ? REPORT_REFUSAL.self : null;
   }
