@@ -14,6 +14,7 @@
  * 8. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
  * 9. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
  *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1;
+ *    and the accessibility score of the home, circle, team-up and mine tabs, at least 0.98 each;
  * 10. lists at scale: the filtered home list and a name search by coaches in the city, the order and review
  *     lists with a million rows, and the hot order calls against bare routes (bench/lists.ts).
  * Every load asks as a browser does, with brotli accepted.
@@ -35,7 +36,7 @@ import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
 import { circleBench } from './bench/circle';
 import { load, type LoadFigures, startBareServer } from './bench/load';
-import { lighthouseBench } from './bench/lighthouse';
+import { accessibilityBench, lighthouseBench } from './bench/lighthouse';
 import { reliabilityBench } from './bench/reliability';
 import {
   CONDITIONS,
@@ -340,6 +341,7 @@ async function main(): Promise<void> {
       else {
         const f = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS);
         if (f.performance < 0.9 || f.cls > 0.1) process.exitCode = 1;
+        if ((await accessibilityBench(chromium, server.baseURL)) < 0.98) process.exitCode = 1;
       }
     }
   } finally {
