@@ -4,6 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import serverBoundaries from './eslint-rules/server-boundaries.js';
 import layers from './eslint-rules/app-layers.js';
+import units from './eslint-rules/no-script-rpx.js';
 
 // Device services live behind `platform`; only app/platform/ may reach the browser for them.
 const browserGlobals = [
@@ -126,6 +127,13 @@ export default tseslint.config(
     ignores: ['app/**/*.test.ts', 'app/testing/**', 'app/platform/memory*', 'app/platform/memory/**'],
     plugins: { layers },
     rules: { 'layers/imports': ['error', appLayers] },
+  },
+  {
+    // Layout units in script: `rpx` reaches the browser only through the style sheets or the unit helper.
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts', 'app/testing/**'],
+    plugins: { units },
+    rules: { 'units/script-rpx': 'error' },
   },
   {
     // The composition root: what puts the app together (and the table of its pages).

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { api, signUp } from './api-users';
+import { openPostFromCircle } from './circle-helpers';
 import { expect, openRoute, serverInfo, test, writeStore } from './helpers';
 
-const QUAN = '/pages/quan/quan';
 const DETAIL = '/pagesSub/dt_detali/dt_detali';
 const HOME = '/pagesSub/ta_home/ta_home';
 const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last();
@@ -48,12 +48,7 @@ test('from a post to its author’s home: follow, chat; one’s own history dele
   await writeStore(page, 'token', me.token);
   await writeStore(page, 'user', me.user);
   await page.reload();
-  await page.locator('.page-host[data-route="/pages/index/index"] .tab-item', { hasText: '体友圈' }).click();
-  const circle = host(page, QUAN);
-  await circle.locator('.quan-head .quan-arrow').click();
-  await page.locator('.quan-filter .quan-chip', { hasText: '最新' }).click();
-  await page.locator('.quan-filter__sure').click();
-  await circle.locator('.quan-card', { hasText: title }).click();
+  await openPostFromCircle(page, title);
 
   // The author's home through the user card.
   const detail = host(page, DETAIL);

@@ -37,5 +37,5 @@ export {
 } from './lifecycle';
 export { startAppLifecycle, type AppHandlers } from './app-lifecycle';
 export { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './first-screen';
-export { rpx, pxToRpx, rpxToPx } from './units';
+export { belowOwnBar, rpx, pxToRpx, rpxToPx } from './units';
 export { parseUrl, parseQuery, buildQuery, routeText } from './url';

@@ -8,6 +8,14 @@ export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`;
 }
 
+/** Layout units of an own navigation bar's row, under the status bar. */
+export const OWN_BAR_UNITS = 88;
+
+/** Where a page's content starts under its fixed own bar: the bar's row and the status bar above it. */
+export function belowOwnBar(statusBarPx: number): string {
+  return `calc(${rpx(OWN_BAR_UNITS)} + ${statusBarPx}px)`;
+}
+
 export function columnWidth(): number {
   const w = platform.system.info().windowWidth || COLUMN_MAX_PX;
   return Math.min(w, COLUMN_MAX_PX);

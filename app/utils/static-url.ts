@@ -13,7 +13,10 @@ export function maskIcon(path: string): { mask: string; webkitMask: string } {
   return { mask, webkitMask: mask };
 }
 
+/** The app's head picture for a person without one of their own. */
+export const DEFAULT_AVATAR = staticUrl('login/defult_head_img.png');
+
 /** A person's picture, or the app's default head picture when they have none. */
 export function avatarOrDefault(url: unknown): string {
-  return typeof url === 'string' && url.trim() !== '' ? url : staticUrl('login/defult_head_img.png');
+  return typeof url === 'string' && url.trim() !== '' ? url : DEFAULT_AVATAR;
 }

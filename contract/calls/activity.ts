@@ -99,7 +99,7 @@ export const ACTIVITY_NAME_MAX = 30;
 export const ACTIVITY_INFO_MAX = 300;
 
 /** My team-ups (`map_type` of `getListhd`): those I joined and those I started. */
-export const MY_ACTIVITIES = { joined: '3', started: '2' } as const;
+export const MY_ACTIVITIES = { joined: 3, started: 2 } as const;
 
 /** The report kind an activity report is sent with (`type` of `setBlack`). */
 export const ACTIVITY_REPORT_TYPE = 3;

@@ -86,7 +86,7 @@ describe('readPush', () => {
   test('text that is not JSON reads as nothing', () => {
     expect(readPush('pong')).toBeNull();
   });
-  test('a received message is the partner’s, to me, at the local time', () => {
+  test('a received message is the partner’s, to me, at its China time', () => {
     const push = readPush(
       JSON.stringify({
         type: 'new_message',
@@ -97,7 +97,8 @@ describe('readPush', () => {
     );
     expect(push?.type).toBe('new_message');
     if (push?.type !== 'new_message') return;
-    expect(receivedMessage(push, ME, new Date(2026, 0, 2, 3, 4, 5))).toEqual({
+    // 19:04:05 UTC the day before: 03:04:05 in China, whatever zone the phone is set to.
+    expect(receivedMessage(push, ME, new Date(Date.UTC(2026, 0, 1, 19, 4, 5)))).toEqual({
       sender_id: HER,
       receiver_id: ME,
       message: 'a',
@@ -108,8 +109,15 @@ describe('readPush', () => {
   });
 });
 
-test('time text pads every part after the year; only "//" addresses get a scheme', () => {
-  expect(formatTime(new Date(2026, 11, 31, 23, 59, 9))).toBe('2026-12-31 23:59:09');
+test.each([
+  ['pads every part after the year', Date.UTC(2026, 11, 31, 15, 59, 9), '2026-12-31 23:59:09'],
+  ['is already the next day in China', Date.UTC(2026, 11, 31, 16, 0, 0), '2027-01-01 00:00:00'],
+  ['is still the day before in China', Date.UTC(2027, 0, 1, 15, 59, 59), '2027-01-01 23:59:59'],
+])('a time text %s: China time, never the phone’s zone', (_, at, text) => {
+  expect(formatTime(new Date(at))).toBe(text);
+});
+
+test('only "//" addresses get a scheme', () => {
   expect(playableUrl('//cdn.test/v.mp4')).toBe('https://cdn.test/v.mp4');
   expect(playableUrl('http://cdn.test/v.mp4')).toBe('http://cdn.test/v.mp4');
 });

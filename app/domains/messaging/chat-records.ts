@@ -6,6 +6,7 @@ import {
   type NewMessagePush,
   readPushFrame,
 } from '@contract/chat-frames';
+import { chinaDateTime } from '@/utils/china-time';
 
 export { MSG_TYPE, type ChatCard } from '@contract/chat-frames';
 
@@ -26,17 +27,12 @@ export interface ChatMessage {
   msg_key?: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm:ss" of an instant in the device's local time. */
+/** "YYYY-MM-DD HH:mm:ss" of an instant in China time, the zone of the server's own chat times. */
 export function formatTime(at: Date = new Date()): string {
-  return (
-    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-  );
+  return chinaDateTime(at.getTime());
 }
 
-/** Seconds since 1970 as local "YYYY-MM-DD HH:mm:ss" (the conversation lists). */
+/** Seconds since 1970 as "YYYY-MM-DD HH:mm:ss" in China time (the conversation lists). */
 export function secondsText(seconds: number | string): string {
   return formatTime(new Date(Number(seconds) * 1000));
 }

@@ -185,5 +185,6 @@ test('previews by the type of the last message, and the time text', () => {
   for (const [last_msg_type, last_msg, text] of cases) {
     expect(previewText({ last_msg_type: last_msg_type as number, last_msg })).toBe(text);
   }
-  expect(formatTime(new Date(2026, 0, 2, 3, 4, 5).getTime() / 1000)).toBe('2026-01-02 03:04:05');
+  // The list's seconds read in China time: 19:04:05 UTC is 03:04:05 the next day there.
+  expect(formatTime(Date.UTC(2026, 0, 1, 19, 4, 5) / 1000)).toBe('2026-01-02 03:04:05');
 });

@@ -29,10 +29,10 @@ const filled = (over: Partial<PublishForm> = {}): PublishForm => ({
   AreaCont: '河南省-郑州市-中原区',
   site: 1497,
   site_detail: '中原体育馆',
-  add_num_man: '3',
+  add_num_man: 3,
   add_num_girl: '',
   pay_type: 1,
-  pay_money: '30',
+  pay_money: 30,
   ...over,
 });
 
@@ -49,7 +49,7 @@ describe('publish checks', () => {
     ['the region', { site: '', site_detail: '' }, 1, '请选择活动地址'],
     ['the detailed place', { site_detail: '', add_num_man: '' }, 1, '请输入详细地点'],
     ['the places (both empty)', { add_num_man: '', add_num_girl: '', pay_type: '' }, 1, '参与人数'],
-    ['the places (0 and 0)', { add_num_man: '0', add_num_girl: '0' }, 1, '参与人数'],
+    ['the places (0 and 0)', { add_num_man: 0, add_num_girl: 0 }, 1, '参与人数'],
     ['the fee rule', { pay_type: '', pay_money: '' }, 1, '请选择费用类型'],
     ['the fee', { pay_type: 2, pay_money: '' }, 1, '请输入活动费用'],
   ])('the first failing field, %s, gives its own text', (_, over, photos, message) => {
@@ -58,15 +58,29 @@ describe('publish checks', () => {
 
   test.each<[string, Partial<PublishForm>]>([
     ['free without a fee', { pay_type: 4, pay_money: '' }],
-    ['AA with a fee of 0', { pay_type: 1, pay_money: '0' }],
+    ['AA with a fee of 0', { pay_type: 1, pay_money: 0 }],
     ['an end before the start (the server decides)', { over_time: '2030-05-01 08:00:00' }],
   ])('passes %s', (_, over) => {
     expect(firstProblem(filled(over), 1)).toBeNull();
   });
 
-  test('men 3 and women empty send add_num 3, "3" and 0; a free activity sends no fee', () => {
-    const body = buildAddActivityBody(filled({ pay_type: 4, pay_money: '12' }), ['a', 'b'], { lat: 1, lng: 2 });
-    expect(body).toMatchObject({ add_num: 3, add_num_man: '3', add_num_girl: 0, pay_money: '', imgs: 'a,b' });
+  test.each<[string, Partial<PublishForm>, Record<string, unknown>]>([
+    ['men 3, women empty', { add_num_man: 3, add_num_girl: '' }, { add_num: 3, add_num_man: 3, add_num_girl: 0 }],
+    ['men empty, women 2', { add_num_man: '', add_num_girl: 2 }, { add_num: 2, add_num_man: 0, add_num_girl: 2 }],
+    [
+      'counts the input left as text',
+      { add_num_man: '4', add_num_girl: '1' },
+      { add_num: 5, add_num_man: 4, add_num_girl: 1 },
+    ],
+    ['an AA fee of 25.5', { pay_type: 1, pay_money: 25.5 }, { pay_type: 1, pay_money: '25.5' }],
+    ['a fee for the women', { pay_type: 2, pay_money: 30 }, { pay_type: 2, pay_money: '30' }],
+  ])('%s: places go as numbers, the fee as its text', (_, over, sent) => {
+    expect(buildAddActivityBody(filled(over), ['a'], { lat: 1, lng: 2 })).toStrictEqual(expect.objectContaining(sent));
+  });
+
+  test('a free activity sends no fee; the body keeps the form’s key order', () => {
+    const body = buildAddActivityBody(filled({ pay_type: 4, pay_money: 12 }), ['a', 'b'], { lat: 1, lng: 2 });
+    expect(body).toMatchObject({ add_num: 3, add_num_man: 3, add_num_girl: 0, pay_money: '', imgs: 'a,b' });
     expect(Object.keys(body)).toEqual([
       'id',
       'name',
@@ -194,6 +208,9 @@ describe('publish form', () => {
         age_over: 65,
         height_start: 160,
         height_over: 190,
+        add_num: 2,
+        add_num_man: 2,
+        add_num_girl: 0,
         pay_type: 4,
         pay_money: '',
         imgs: 'http://s/uploads/a.png',

@@ -1,7 +1,7 @@
 import type { CallBody } from '@contract/schema';
 import { ACTIVITY_AGE, ACTIVITY_HEIGHT } from '@contract/calls/activity';
 
-/** The publish form's fields, as typed. */
+/** The publish form's fields, as typed; a number input gives a number, or its text when it cannot read it. */
 export interface PublishForm {
   name: string;
   info: string;
@@ -11,14 +11,14 @@ export interface PublishForm {
   AreaCont: string;
   site: number | '';
   site_detail: string;
-  add_num_man: string;
-  add_num_girl: string;
+  add_num_man: number | string;
+  add_num_girl: number | string;
   age_start: number;
   age_over: number;
   height_start: number;
   height_over: number;
   pay_type: 1 | 2 | 3 | 4 | '';
-  pay_money: string;
+  pay_money: number | string;
   is_pay: 1 | 2;
 }
 
@@ -52,9 +52,11 @@ export const FEE_CHIPS = [
 
 /** Men's plus women's places; an empty or unreadable count is 0. */
 export function placesInAll(form: Pick<PublishForm, 'add_num_man' | 'add_num_girl'>): number {
-  const n = (v: string) => Number(v) || 0;
-  return n(form.add_num_man) + n(form.add_num_girl);
+  return places(form.add_num_man) + places(form.add_num_girl);
 }
+
+/** One typed count of places as the number sent; empty or unreadable is 0. */
+const places = (v: number | string) => Number(v) || 0;
 
 /** The first failing check's message, in the form's fixed order; null when the form may be sent. */
 export function firstProblem(form: PublishForm, photos: number): string | null {
@@ -90,12 +92,13 @@ export function buildAddActivityBody(
     site_detail: form.site_detail,
     site: form.site,
     add_num: placesInAll(form),
-    add_num_man: form.add_num_man === '' ? 0 : form.add_num_man,
-    add_num_girl: form.add_num_girl === '' ? 0 : form.add_num_girl,
+    add_num_man: places(form.add_num_man),
+    add_num_girl: places(form.add_num_girl),
     latitude: location?.lat ?? '',
     longitude: location?.lng ?? '',
     pay_type: form.pay_type,
-    pay_money: form.pay_type === 4 ? '' : form.pay_money,
+    // The fee is a text of the activity record, as typed.
+    pay_money: form.pay_type === 4 ? '' : String(form.pay_money),
     height_start: form.height_start,
     height_over: form.height_over,
     age_over: form.age_over,
@@ -106,4 +109,4 @@ export function buildAddActivityBody(
 }
 
 /** Whether a typed count or fee is negative (a blur then empties it). */
-export const isNegative = (v: string) => v !== '' && Number(v) < 0;
+export const isNegative = (v: number | string) => v !== '' && Number(v) < 0;

@@ -35,9 +35,9 @@ describe('my team-ups', () => {
     await h.tap('.building-tab', '已取消');
     await h.tap('.building-segment', '发起的活动');
     expect(h.server.sent('getListhd')).toEqual([
-      { latitude: 34.8, longitude: 113.66, map_type: '3', ac_status: '', page: 1 },
-      { latitude: 34.8, longitude: 113.66, map_type: '3', ac_status: '4', page: 1 },
-      { latitude: 34.8, longitude: 113.66, map_type: '2', ac_status: '4', page: 1 },
+      { latitude: 34.8, longitude: 113.66, map_type: 3, ac_status: '', page: 1 },
+      { latitude: 34.8, longitude: 113.66, map_type: 3, ac_status: '4', page: 1 },
+      { latitude: 34.8, longitude: 113.66, map_type: 2, ac_status: '4', page: 1 },
     ]);
     h.server.reply('getInfo', { code: 0, msg: '活动不存在', data: null });
     await h.tap('.activity-row');

@@ -96,6 +96,23 @@ describe('chat page', () => {
     expect(h.toastTitles()).toContain('已注销用户');
   });
 
+  test('the phone’s own stamps are China time: the clock, a sent and a received message', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 17:30 UTC on 31 Dec: already 01:30 on 1 Jan in China, whatever the phone's zone.
+    vi.setSystemTime(new Date(Date.UTC(2026, 11, 31, 17, 30, 5)));
+    const h = await open('type=1&user_id=9', [msg(HER, 'hi')]);
+    expect(h.text('.chat-head__clock')).toBe('01-1 01:30');
+    await h.type('.chat-input__field', '新年好');
+    await h.tap('.chat-input__send');
+    push(newMessage({ message: '你也好' }));
+    await h.settle();
+    const times = h
+      .page()
+      .findAll('.chat-row__time')
+      .map((t) => t.text());
+    expect(times).toEqual(['2026-01-02 03:04:05', '2027-01-01 01:30:05', '2027-01-01 01:30:05']);
+  });
+
   test('text goes out as typed with our key; blank text and the third unanswered message do not', async () => {
     const h = await open('type=1&user_id=9', [msg(ME, 'one')]);
     await h.type('.chat-input__field', '   ');

@@ -21,6 +21,7 @@ import { buildQuery, go, onHide, onLoad, onShow, onUnload, pxToRpx } from '@/fra
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { refreshUnreadCount } from '@/store/badge';
+import { chinaParts } from '@/utils/china-time';
 import { useVoice } from './use-voice';
 
 interface Partner {
@@ -31,9 +32,10 @@ interface Partner {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The header clock: two-digit month, "-", the day as it is, then hour and minute. */
+/** The header clock in China time: two-digit month, "-", the day as it is, then hour and minute. */
 export function clockText(at = new Date()): string {
-  return `${pad(at.getMonth() + 1)}-${at.getDate()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  const t = chinaParts(at.getTime());
+  return `${pad(t.mo)}-${t.d} ${pad(t.h)}:${pad(t.mi)}`;
 }
 
 export const MEDIA_PICK_LIMIT = 6;

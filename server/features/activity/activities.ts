@@ -321,7 +321,7 @@ export async function listActivities(
 export function mySearch(db: Db, userId: number, body: ServerBody<'getListhd'>) {
   let q = db.selectFrom('activities as a').where('a.is_del', '=', 0);
   q =
-    String(body.map_type) === MY_ACTIVITIES.started
+    Number(body.map_type) === MY_ACTIVITIES.started
       ? q.where('a.user_id', '=', userId)
       : q.where('a.id', 'in', (eb) =>
           eb.selectFrom('activity_applies as ap').select('ap.activity_id').where('ap.user_id', '=', userId),

@@ -92,7 +92,7 @@ export async function seedActivities(db: Kysely<Database>): Promise<void> {
       .values({
         nickname,
         mobile: `186372${pad4(i + 1)}0`.slice(0, 11),
-        avatar: `/h5/seed/avatar-${(i % 8) + 1}.svg`,
+        avatar: i % 4 === 3 ? '' : `/h5/seed/avatar-${(i % 8) + 1}.svg`,
         gender,
         age,
         height,

@@ -140,7 +140,8 @@ export async function seedCircle(db: Kysely<Database>): Promise<void> {
       .values({
         nickname,
         mobile: `1863740${String(i + 1).padStart(4, '0')}`,
-        avatar: `/h5/seed/avatar-${(i % 8) + 1}.svg`,
+        // A few have no picture of their own, as many real users do.
+        avatar: i % 10 === 9 ? '' : `/h5/seed/avatar-${(i % 8) + 1}.svg`,
         gender: String((i % 2) + 1),
         age: 20 + (i % 25),
         height: 155 + (i % 30),
