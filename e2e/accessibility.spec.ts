@@ -95,6 +95,9 @@ test.describe('axe-core finds nothing critical or serious', () => {
     await signedInHome(page, server.baseURL);
     const home = host(page, '/pages/index/index');
     await expect(home.locator('.coach-card').first()).toBeVisible();
+    // One main region for the page shown, and the tab bar as its navigation.
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('navigation', { name: '底部导航' })).toBeVisible();
     await expectClean(page, 'home tab');
 
     await home.locator('.coach-card').first().click();
