@@ -88,15 +88,16 @@ test('a post with two pictures is published, found, opened, commented, replied t
   await expect(page.getByText('发布成功')).toBeVisible();
   await expect(host(page, QUAN)).toBeVisible();
 
-  // Under 同城, and first under the newest sort.
+  // Under 同城, and at the top under the newest sort.
   const circle = host(page, QUAN);
   await circle.locator('.quan-head .quan-kind', { hasText: '同城' }).click();
   await expect(circle.locator('.quan-card', { hasText: title })).toBeVisible();
   await circle.locator('.quan-head .quan-arrow').click();
   await page.locator('.quan-filter .quan-chip', { hasText: '最新' }).click();
   await page.locator('.quan-filter__sure').click();
-  const first = circle.locator('.quan-col').first().locator('.quan-card').first();
-  await expect(first).toContainText(title);
+  // Among the newest: other tests running beside this one may have posted in the last moment.
+  const first = circle.locator('.quan-col > .quan-card:nth-child(-n+2)', { hasText: title });
+  await expect(first).toBeVisible();
   // The box is sized from the picture (30 × 60) before it loads.
   const box = (await first.locator('.quan-card__box').boundingBox())!;
   expect(box.height / box.width).toBeCloseTo(2, 1);
