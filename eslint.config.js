@@ -56,6 +56,8 @@ const appLayers = {
     api: 'the api client knows only the framework, the platform and utils (the store feeds it the token).',
     framework: 'the framework knows no pages or features: they register with it.',
   },
+  // A domain uses another by what its index.ts offers.
+  units: ['domains'],
   deny: [
     {
       regex: '^app/(testing/|platform/memory)',
@@ -142,8 +144,9 @@ export default tseslint.config(
   },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restrict(noApp) } },
   {
-    // Server boundaries: features meet only through their index.ts; server/core/ imports no feature.
-    files: ['server/**/*.ts'],
+    // Server boundaries: nothing outside a feature imports its inner files; server/core/ and the sandbox
+    // shell import no feature; server/db/ imports nothing above it.
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
     plugins: { movara: serverBoundaries },
     rules: { 'movara/server-boundaries': 'error' },
   },

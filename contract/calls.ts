@@ -1,36 +1,11 @@
-/** The server feature (folder `server/features/<feature>/`) that answers a call. */
-export type Feature =
-  | 'app-config'
-  | 'home'
-  | 'region'
-  | 'upload'
-  | 'account'
-  | 'identity'
-  | 'liveness'
-  | 'coach'
-  | 'ranking'
-  | 'shop'
-  | 'order'
-  | 'payment'
-  | 'card'
-  | 'address'
-  | 'companion'
-  | 'chat'
-  | 'notice'
-  | 'circle'
-  | 'social'
-  | 'activity'
-  | 'profile'
-  | 'onboarding'
-  | 'help';
-
 /** One call of the app server: name, exact path (letter case matters), method, whether the token is sent. */
 export interface CatalogueEntry {
   name: string;
   path: string;
   method: 'GET' | 'POST' | 'UPLOAD';
   token: boolean;
-  feature: Feature;
+  /** The server feature (folder `server/features/<feature>/`) that answers the call. */
+  feature: string;
 }
 
 export const catalogue = [
@@ -193,6 +168,12 @@ export const catalogue = [
   // The pay ticket the mini program pays one order with, instead of the sign-in token.
   { name: 'payTicket', path: '/api/order/payTicket', method: 'POST', token: true, feature: 'payment' },
 ] as const satisfies readonly CatalogueEntry[];
+
+/**
+ * The server features, as the call table names them: the registries keyed by feature (`calls/index.ts`,
+ * `server/features/index.ts`) must hold each of them and no other.
+ */
+export type Feature = (typeof catalogue)[number]['feature'];
 
 export type CallName = (typeof catalogue)[number]['name'];
 export type CallEntry<N extends CallName> = Extract<(typeof catalogue)[number], { name: N }>;

@@ -62,13 +62,17 @@ describe('companion pattern and sex', () => {
     ['410102199001010041', true, 0],
     ['41010219900101003X', true, 1],
     ['41010219900101004x', true, 0],
+    ['41010219900101003x', true, 1],
+    ['41010219900101004X', true, 0],
     ['4101021990010100A1', false, -1],
     ['X10102199001010031', false, -1],
     ['41010219900101003', false, -1],
+    ['4101021990010100', false, -1],
     ['4101021990010100311', false, -1],
     ['', false, -1],
     // No date or age test here: a minor's or an impossible date passes the pattern.
     ['410102202413990041', true, 0],
+    ['410102202401010041', true, 0],
   ])('%s matches %s and gives sex %i', (value, matches, sex) => {
     expect(matchesIdPattern(value)).toBe(matches);
     expect(sexFromIdNumber(value)).toBe(sex);

@@ -187,9 +187,9 @@ test('a verified user publishes a team-up with two photos and two categories, fi
   await form.locator('.publish-name').fill(name);
   await form.locator('.publish-info').fill('草地飞盘，新手友好');
   for (const file of ['a.png', 'b.png']) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.publish-photo-add').click()]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.picture-grid__add').click()]);
     await chooser.setFiles({ name: file, mimeType: 'image/png', buffer: PNG });
-    await expect(form.locator('.publish-photo__image')).toHaveCount(file === 'a.png' ? 1 : 2);
+    await expect(form.locator('.picture-grid__image')).toHaveCount(file === 'a.png' ? 1 : 2);
   }
 
   await form.locator('.publish-classes-row').click();
@@ -245,7 +245,7 @@ test('a verified user publishes a team-up with two photos and two categories, fi
   await report.getByRole('button', { name: '举报' }).click();
   await expect(other.getByText('请选择举报类型')).toBeVisible();
   await report.locator('.report-reason', { hasText: '虚假信息' }).click();
-  await report.locator('.report-text').fill('时间地点都是假的');
+  await report.locator('.report-text__field').fill('时间地点都是假的');
   await report.getByRole('button', { name: '举报' }).click();
   await confirm(other, '确认举报吗?');
   await expect(other.getByText('举报成功')).toBeVisible();

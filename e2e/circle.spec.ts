@@ -80,9 +80,9 @@ test('a post with two pictures is published, found, opened, commented, replied t
     ['tall.png', 30, 60],
     ['wide.png', 80, 40],
   ] as const) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.add-post__add').click()]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.picture-grid__add').click()]);
     await chooser.setFiles({ name, mimeType: 'image/png', buffer: png(w, h) });
-    await expect(form.locator('.add-post__picture')).toHaveCount(name === 'tall.png' ? 1 : 2);
+    await expect(form.locator('.picture-grid__item')).toHaveCount(name === 'tall.png' ? 1 : 2);
   }
   await form.getByText('发布', { exact: true }).click();
   await expect(page.getByText('发布成功')).toBeVisible();

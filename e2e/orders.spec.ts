@@ -169,9 +169,12 @@ test('a paid lesson goes its whole road: listed, moved, started, ended, reviewed
   await evaluate.locator('.van-rate__item').nth(4).click();
   await evaluate.locator('.evaluate-text').fill('教练很专业，动作讲解细致');
   for (const name of ['a.png', 'b.png']) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), evaluate.locator('.evaluate-add').click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      evaluate.locator('.picture-grid__add').click(),
+    ]);
     await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
-    await expect(evaluate.locator('.evaluate-picture__image')).toHaveCount(name === 'a.png' ? 1 : 2);
+    await expect(evaluate.locator('.picture-grid__image')).toHaveCount(name === 'a.png' ? 1 : 2);
   }
   await evaluate.getByText('提交').click();
   await expect(page.getByText('提交成功')).toBeVisible();

@@ -68,6 +68,9 @@ test('interactions reach the author: dots, follow back, block from the user card
   await page.locator('.tab-item', { hasText: '消息' }).first().click();
   const tab = host(page, MSG);
   await expect(tab.locator('.msg-shortcut .msg-dot')).toHaveCount(3);
+  // The unread notice lights the tab's dot, as it lights its own row.
+  const tabDot = tab.locator('.tab-item', { hasText: '消息' }).locator('.tab-badge--dot');
+  await expect(tabDot).toBeVisible();
 
   // New followers: follow back.
   await tab.locator('.msg-shortcut', { hasText: '新增关注' }).click();
@@ -127,4 +130,7 @@ test('interactions reach the author: dots, follow back, block from the user card
   await expect(notice.locator('.rich-text img')).toHaveAttribute('src', /^https?:\/\/.*\/h5\/seed\/banner-1\.svg$/);
   await expect(notice.locator('.news__views')).toHaveText('浏览量1');
   expect(await page.title()).not.toBe('hacked');
+  await page.goBack();
+  await expect(tab.locator('.msg-row', { hasText: `公告${stamp}` }).locator('.msg-dot')).toHaveCount(0);
+  await expect(tabDot).toHaveCount(0);
 });

@@ -81,9 +81,9 @@ test('from a post to its author’s home: follow, chat; one’s own history dele
   const report = host(page, '/pagesSub/dt_detali/report');
   await report.locator('.report-reason', { hasText: '广告营销' }).click();
   await report.getByPlaceholder('提供更多信息有助于举报被快速处理~').fill(`广告${stamp}`);
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), report.locator('.report-add').click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), report.locator('.picture-grid__add').click()]);
   await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG });
-  await expect(report.locator('.report-picture__image')).toHaveCount(1);
+  await expect(report.locator('.picture-grid__image')).toHaveCount(1);
   await report.locator('.report-submit').click();
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('举报成功')).toBeVisible();

@@ -47,6 +47,21 @@ describe('app layers, judged on the file an import names', () => {
       "export * from '../../testing/harness';\n",
       'production code never imports the test kit',
     ],
+    [
+      'app/domains/order/fixture.ts',
+      "export * from '../card/card';\n",
+      'domains/card is used from another of domains/',
+    ],
+    [
+      'app/domains/order/fixture.vue',
+      '<script setup lang="ts">\nimport BookingSheet from \'@/domains/booking/BookingSheet.vue\';\n</script>\n',
+      'domains/booking is used from another of domains/ through its index.ts',
+    ],
+    [
+      'app/domains/card/sub/fixture.ts',
+      "export const entry = () => import('@/domains/booking/useLessonBooking');\n",
+      'domains/booking is used from another of domains/',
+    ],
   ])('%s: %j is refused', async (file, code, problem) => {
     const problems = await layerProblems(file, code);
     expect(problems).toHaveLength(1);
@@ -60,7 +75,13 @@ describe('app layers, judged on the file an import names', () => {
       'app/pagesItem/fixture/fixture.ts',
       "export * from '../../pagesSub/order/use-detali';\nexport * from '@/domains/order/order-record';\n",
     ],
-    ['app/domains/order/fixture.ts', "export * from '../card/card';\nexport * from '@/components/OwnNavBar.vue';\n"],
+    ['app/domains/order/fixture.ts', "export * from '../card';\nexport * from '@/components/OwnNavBar.vue';\n"],
+    ['app/domains/order/fixture.ts', "export * from '@/domains/booking/index';\nexport * from './order-record';\n"],
+    [
+      'app/domains/order/sub/fixture.ts',
+      "export * from '../order-record';\nexport * from '@/domains/order/lesson-detail';\n",
+    ],
+    ['app/domains/order/fixture.test.ts', "export * from '../booking/calendar';\n"],
     ['app/boot.ts', "export const entry = () => import('./pages/index/index.vue');\n"],
     ['app/utils/fixture.test.ts', "export * from '../store/session';\n"],
   ])('%s: %j passes', async (file, code) => {

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import regions from '../contract/regions/regions.json';
 import cities from '../app/domains/place/cities.json';
-import placeTable from '../server/sandbox/places.json';
 import type { RegionTables } from '../contract/regions/types';
-import { buildCities, indexLetter } from './gen-cities';
+import { buildCities, indexLetter, readPlacePoints } from './gen-cities';
 
 describe('indexLetter', () => {
   test.each([
@@ -26,9 +25,7 @@ describe('indexLetter', () => {
 });
 
 test('the committed city list is what the generator makes', () => {
-  const places = placeTable.places as [number, number, number][];
-  const points = new Map(places.map(([id, lat, lng]) => [id, [lat, lng] as [number, number]]));
-  expect(cities.cities).toEqual(buildCities(regions as unknown as RegionTables, points));
+  expect(cities.cities).toEqual(buildCities(regions as unknown as RegionTables, readPlacePoints()));
   const letters = cities.cities.map((c) => c[2]);
   expect(letters).toEqual([...letters].sort());
   expect(cities.cities.some((c) => String(c[1]).includes('直辖'))).toBe(false);

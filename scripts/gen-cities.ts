@@ -13,7 +13,7 @@ import type { RegionTables } from '../contract/regions/types';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const REGIONS_FILE = join(here, '../contract/regions/regions.json');
-const PLACES_FILE = join(here, '../server/sandbox/places.json');
+const PLACES_FILE = join(here, '../server/features/region/stand-ins/places.json');
 const OUTPUT_FILE = join(here, '../app/domains/place/cities.json');
 
 const LETTERS = 'ABCDEFGHJKLMNOPQRSTWXYZ';
@@ -56,11 +56,15 @@ export function buildCities(tables: RegionTables, points: Map<number, [number, n
   return rows.sort((a, b) => a[2].localeCompare(b[2]) || collator.compare(sortKey(a[1]), sortKey(b[1])));
 }
 
+/** The map stand-in's reference points, by region id. */
+export function readPlacePoints(): Map<number, [number, number]> {
+  const places = (JSON.parse(readFileSync(PLACES_FILE, 'utf8')) as { places: [number, number, number][] }).places;
+  return new Map(places.map(([id, lat, lng]) => [id, [lat, lng] as [number, number]]));
+}
+
 function main(): void {
   const tables = JSON.parse(readFileSync(REGIONS_FILE, 'utf8')) as RegionTables;
-  const places = (JSON.parse(readFileSync(PLACES_FILE, 'utf8')) as { places: [number, number, number][] }).places;
-  const points = new Map(places.map(([id, lat, lng]) => [id, [lat, lng] as [number, number]]));
-  const rows = buildCities(tables, points);
+  const rows = buildCities(tables, readPlacePoints());
   const lines = rows.map((r) => `  ${JSON.stringify(r)}`).join(',\n');
   writeFileSync(
     OUTPUT_FILE,

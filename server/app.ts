@@ -13,7 +13,8 @@ import { fileLinkKey } from './core/file-links';
 import { COMPRESS_ABOVE, installCallCompression } from './core/kept-replies';
 import type { SignInProviders } from './core/sign-in-providers';
 import { staticFiles } from './core/static';
-import { type Db, prepareDatabase } from './db/index';
+import { type Db } from './db/index';
+import { prepareDatabase } from './database';
 import { installFiniteNumbers } from './core/finite-numbers';
 import { isApiCall, matchedRoute } from './core/matched-route';
 import { INVALID_TEXT_MSG, isInvalidTextFailure, TEXT_FORMATS } from './core/plain-text';
@@ -22,16 +23,16 @@ import { badHostPort } from './core/origin';
 import { connectionOptions, installRequestLimits } from './core/request-limits';
 import { installSecurityHeaders } from './core/security-headers';
 import { withSourceStack } from './core/source-stacks';
-import { featureRoutes } from './features/index';
+import { consoleTopics, featureRoutes, sandboxPlugins } from './features/index';
 import { useTimeZone } from './core/local-time';
-import { faceVideoOwner } from './features/liveness/liveness';
+import { sandboxSignInProviders } from './features/account/index';
+import { faceVideoOwner } from './features/liveness/index';
 import { applicationFileOwner } from './features/onboarding/index';
 import { installSandboxAccess } from './sandbox/access';
 import type { ChatHub } from './chat/hub';
 import { type ChatServerSetup, installChatHub, installChatServer } from './chat/plugin';
 import { type ChatControl, chatControlRoutes } from './sandbox/chat-control';
-import sandbox from './sandbox/index';
-import { sandboxSignInProviders } from './sandbox/signin';
+import { sandbox } from './sandbox/index';
 import { loadSettings, type Settings } from './settings';
 
 declare module 'fastify' {
@@ -191,7 +192,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   installChatHub(app, opts.chatHub);
   const chatControl = opts.chat ? installChatServer(app, opts.chat) : opts.chatControl;
   for (const plugin of featureRoutes) await app.register(plugin);
-  await app.register(sandbox);
+  await app.register(sandbox({ standIns: sandboxPlugins, consoleTopics }));
   if (settings.sandbox && chatControl) await app.register(chatControlRoutes(chatControl));
   await app.register(
     staticFiles(settings, {

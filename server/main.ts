@@ -2,7 +2,7 @@ import { buildServer } from './app';
 import type { ChatLimits } from './chat/server';
 import { batchedLogStream } from './core/log';
 import { useTimeZone } from './core/local-time';
-import { prepareDatabase } from './db/index';
+import { databasePlan, prepareDatabase } from './database';
 import { prepareDatabaseApart, runPreparationOnly } from './db/prepare-apart';
 import { withSourceStack } from './core/source-stacks';
 import { sandboxExposureWarning } from './sandbox/access';
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   // The first-start seeds stamp their rows in the settings' zone too.
   useTimeZone(settings.timeZone);
-  if (await runPreparationOnly(settings.dbFile)) return;
+  if (await runPreparationOnly(settings.dbFile, databasePlan)) return;
   const db =
     settings.dbFile === ':memory:'
       ? await prepareDatabase(settings.dbFile)

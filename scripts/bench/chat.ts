@@ -12,7 +12,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { startServer } from '../../e2e/server';
 import { createSession } from '../../server/core/auth';
-import { prepareDatabase } from '../../server/db/index';
+import { prepareDatabase } from '../../server/database';
 
 const CLIENTS = 1000;
 const RATE = 100;

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { startServer } from '../../e2e/server';
-import { prepareDatabase } from '../../server/db/index';
-import { freshness } from '../../server/features/circle/tables';
+import { prepareDatabase } from '../../server/database';
+import { freshness } from '../../server/features/circle/index';
 import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
 import { load, type LoadFigures } from './load';
 

@@ -8,7 +8,7 @@
 import SQLite from 'better-sqlite3';
 import { type RunningServer, startServer } from '../../e2e/server';
 import { createSession } from '../../server/core/auth';
-import { prepareDatabase } from '../../server/db/index';
+import { prepareDatabase } from '../../server/database';
 import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
 import { BROWSER_HEADERS, load, type LoadFigures, startBareServer } from './load';
 import { CITY_CENTRE, CITY_SPREAD, scratchDatabase } from './scratch';

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { prepareDatabase } from '../../server/db/index';
-import '../../server/features/coach/coaches';
+import { prepareDatabase } from '../../server/database';
+import '../../server/features/coach/index';
 
 /** The demo's own city; the app's default place lies in it. */
 export const CITY_ID = 1496;

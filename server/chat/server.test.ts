@@ -3,7 +3,8 @@ import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createSession, userIdForToken } from '../core/auth';
-import { type Db, prepareDatabase } from '../db/index';
+import { type Db } from '../db/index';
+import { prepareDatabase } from '../database';
 import { type ChatLimits, type ChatServer, startChatServer } from './server';
 
 let db: Db;

@@ -12,7 +12,8 @@ import {
 } from '../../contract/chat-frames';
 import { limitConnectionsPerAddress } from '../core/connection-limits';
 import { withSourceStack } from '../core/source-stacks';
-import type { ChatHub } from './hub';
+import { sha256 } from '../db/sql';
+import type { ChatHub, EndedSessions } from './hub';
 import { authFrame, ChatRegistry, errorFrame, PONG_FRAME } from './registry';
 
 /** What one connection may do before the server closes it. */
@@ -46,15 +47,24 @@ export const DEFAULT_CHAT_LIMITS: ChatLimits = {
 /** A peer that never answers the closing handshake is cut off after this long. */
 const CLOSE_TIMEOUT_MS = 2000;
 
+/** The close code of a connection whose session ended (sign-out, a closed account, a new phone). */
+export const SESSION_ENDED = 4001;
+
 export interface ChatServerOptions {
   port: number;
   host?: string;
-  /** The user behind a sign-in token, or null when it signs in nobody. */
+  /**
+   * The user behind a sign-in token, or null when it signs in nobody. Asked again for every message
+   * frame, so it should be cheap for a session already looked at.
+   */
   resolveUser: (token: string) => Promise<number | null>;
   /** Frames above this size close the connection (1009). */
   maxPayload?: number;
   limits?: Partial<ChatLimits>;
-  /** Where accepted messages are published; this server pushes what arrives there to its connections. */
+  /**
+   * Where accepted messages are published; this server pushes what arrives there to its connections,
+   * and ends those of the sessions that end there.
+   */
   hub?: ChatHub;
   /**
    * Takes a checked message frame of a signed-in user: null when accepted (stored and published),
@@ -192,12 +202,59 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   const unsubscribe = opts.hub?.subscribe((userId, frame) => registry.send(userId, frame)) ?? (() => undefined);
   const hostOf = new WeakMap<WebSocket, string | undefined>();
 
+  // The token each connection signed in with, from the moment it is being checked.
+  const signIns = new WeakMap<WebSocket, { token: string; hash: string; userId: number | null }>();
+  let sessionEnds = 0;
+
+  function endSession(conn: WebSocket): void {
+    signIns.delete(conn);
+    registry.unbind(conn);
+    conn.close(SESSION_ENDED, 'session ended');
+  }
+
+  const endsOf = (ended: EndedSessions) => {
+    sessionEnds++;
+    for (const conn of wss.clients) {
+      const signIn = signIns.get(conn);
+      if (!signIn) continue;
+      if ('tokenHash' in ended ? signIn.hash === ended.tokenHash : signIn.userId === ended.userId) endSession(conn);
+    }
+  };
+  const stopEnds = opts.hub?.onSessionsEnded(endsOf) ?? (() => undefined);
+
+  /** The token's user, checked again when a session ended while it was being checked. */
+  async function userOfToken(token: string): Promise<number | null> {
+    for (;;) {
+      const seen = sessionEnds;
+      const userId = await opts.resolveUser(token);
+      if (seen === sessionEnds) return userId;
+    }
+  }
+
+  /** Whether the connection's session still signs in its user; one that ended closes the connection. */
+  async function sessionHolds(conn: WebSocket, senderId: number, msgKey: string | undefined): Promise<boolean> {
+    const signIn = signIns.get(conn);
+    let userId: number | null = null;
+    try {
+      if (signIn) userId = await userOfToken(signIn.token);
+    } catch (err) {
+      console.error('chat server: token check failed:', (err as Error).message);
+      registry.push(conn, errorFrame('发送失败，请稍后再试', msgKey));
+      return false;
+    }
+    if (userId === senderId && registry.userOf(conn) === senderId) return true;
+    registry.push(conn, errorFrame('登录已失效', msgKey));
+    endSession(conn);
+    return false;
+  }
+
   async function handleMessage(conn: WebSocket, frame: Frame): Promise<void> {
     const msgKey = typeof frame.msg_key === 'string' && frame.msg_key.length <= 64 ? frame.msg_key : undefined;
     const senderId = registry.userOf(conn);
     if (senderId == null) return void registry.push(conn, errorFrame('请先登录', msgKey));
     if (!Value.Check(ChatMessageFrameSchema, frame)) return void registry.push(conn, errorFrame(MALFORMED, msgKey));
     if (!opts.deliver) return void registry.push(conn, errorFrame('该功能暂未开放', msgKey));
+    if (!(await sessionHolds(conn, senderId, msgKey))) return;
     let refusal: string | null;
     try {
       refusal = await opts.deliver(senderId, frame, hostOf.get(conn));
@@ -221,12 +278,14 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
       case CHAT_AUTH_PATH: {
         // The old identity is dropped before the new token is checked, so nothing reaches it meanwhile.
         registry.unbind(conn);
+        signIns.delete(conn);
         const token = typeof frame.ba_user_token === 'string' ? frame.ba_user_token : '';
         let userId: number | null = null;
         let msg = '未登录';
         if (token !== '') {
+          signIns.set(conn, { token, hash: sha256(token), userId: null });
           try {
-            userId = await opts.resolveUser(token);
+            userId = await userOfToken(token);
             msg = userId == null ? '登录已失效' : '认证成功';
           } catch (err) {
             console.error('chat server: token check failed:', (err as Error).message);
@@ -235,6 +294,9 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
         }
         if (conn.readyState !== WebSocket.OPEN) return;
         registry.bind(conn, userId);
+        const signIn = signIns.get(conn);
+        if (signIn && userId !== null) signIn.userId = userId;
+        else signIns.delete(conn);
         registry.push(conn, authFrame(userId, msg));
         return;
       }
@@ -288,6 +350,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
       new Promise<void>((resolve, reject) => {
         clearInterval(pinger);
         unsubscribe();
+        stopEnds();
         for (const conn of wss.clients) conn.terminate();
         wss.close();
         server.closeAllConnections();

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Kysely, Migration } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Migration } from 'kysely';
+import type { Seed } from '../db/index';
 
-/** A first-start seed; a named function (its name records that it ran). */
-export type Seed = (db: Kysely<Database>) => Promise<void>;
+export type { Seed };
 
 /** One form of the console page: its fields are posted as JSON to `action`. */
 export interface ConsoleForm {

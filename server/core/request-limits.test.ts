@@ -1,8 +1,11 @@
+import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
 import { defaultMaxConnections, readOpenFileLimit, type Settings } from '../settings';
 import { signedInUser, testServer } from '../test/index';
+import { discardRestOfBody } from './request-limits';
 
 let app: FastifyInstance;
 let port: number;
@@ -125,6 +128,106 @@ describe('request deadlines', () => {
     await listen();
     const res = await fetch(`http://127.0.0.1:${port}/api/index/sportItemList`, { method: 'POST' });
     expect(((await res.json()) as { code: number }).code).toBe(1);
+  });
+});
+
+describe('a body over the limit', () => {
+  /** Writes the whole request, and reads nothing until the last byte has gone out. */
+  function sendAllThenRead(text: string, body: Buffer): Exchange {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    sockets.push(socket);
+    const started = Date.now();
+    const chunks: Buffer[] = [];
+    socket.pause();
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write(text);
+    // In pieces, as a network hands them over: the server may answer while the client is still sending.
+    const piece = 64 * 1024;
+    const sendFrom = (at: number): void => {
+      if (at >= body.length) return void socket.end(() => socket.resume());
+      socket.write(body.subarray(at, at + piece), (err) => {
+        if (!err) setImmediate(() => sendFrom(at + piece));
+      });
+    };
+    sendFrom(0);
+    return {
+      socket,
+      reply: closed.then(() => Buffer.concat(chunks).toString('utf8')),
+      closedAfter: closed.then(() => Date.now() - started),
+    };
+  }
+
+  const json = Buffer.from(`{"pad":"${'x'.repeat(2 * 1024 * 1024)}"}`);
+  const head = (framing: string) =>
+    `POST /api/index/index HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n${framing}\r\n`;
+  const inChunks = (body: Buffer, size = 100_000) => {
+    const parts: Buffer[] = [];
+    for (let at = 0; at < body.length; at += size) {
+      const piece = body.subarray(at, at + size);
+      parts.push(Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n'));
+    }
+    return Buffer.concat([...parts, Buffer.from('0\r\n\r\n')]);
+  };
+  const TOO_LARGE = { status: 200, body: { code: 0, msg: '请求内容过大', data: null } };
+
+  test.each([
+    ['with its length', head(`Content-Length: ${json.length}\r\n`), json],
+    ['in chunks', head('Transfer-Encoding: chunked\r\n'), inChunks(json)],
+  ])('sent %s, is read to its end and answered, every time', async (_name, text, body) => {
+    await listen({ requestTimeoutMs: 10_000 });
+    for (let i = 0; i < 20; i++) {
+      expect(statusAndBody(await sendAllThenRead(text, body).reply), `try ${i + 1}`).toEqual(TOO_LARGE);
+    }
+  });
+
+  test('one that declares more than is ever read away is answered and closed at once', async () => {
+    await listen({ requestTimeoutMs: 10_000 });
+    const huge = raw(head(`Content-Length: ${1024 ** 3}\r\n`));
+    const drip = setInterval(() => huge.socket.write('x'.repeat(1000)), 20);
+    try {
+      expect(await huge.closedAfter).toBeLessThan(5000);
+      expect(statusAndBody(await huge.reply)).toEqual(TOO_LARGE);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  describe('discardRestOfBody', () => {
+    const bound = { bytes: 1000, ms: 100 };
+    const body = (headers: Record<string, string> = {}) =>
+      Object.assign(new PassThrough(), { headers }) as unknown as IncomingMessage & PassThrough;
+
+    test('settles when the body ends, having read it all', async () => {
+      const req = body();
+      const settled = discardRestOfBody(req, bound);
+      req.write('x'.repeat(600));
+      req.end('x'.repeat(300));
+      await settled;
+      expect(req.readableEnded).toBe(true);
+    });
+
+    test('settles once more than the bound has come, without waiting for the end', async () => {
+      const req = body();
+      const settled = discardRestOfBody(req, { ...bound, ms: 60_000 });
+      req.write('x'.repeat(1001));
+      await settled;
+      expect(req.readableEnded).toBe(false);
+    });
+
+    test('settles at the time bound when the sender stalls', async () => {
+      const req = body();
+      const started = Date.now();
+      await discardRestOfBody(req, bound);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    });
+
+    test('reads nothing of a body declared past the bound', async () => {
+      const req = body({ 'content-length': '1001' });
+      await discardRestOfBody(req, { ...bound, ms: 60_000 });
+      expect(req.readableFlowing).toBe(null);
+    });
   });
 });
 

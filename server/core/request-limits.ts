@@ -8,6 +8,14 @@ import { matchedRoute } from './matched-route';
 
 type Limits = Pick<Settings, 'requestTimeoutMs' | 'uploadTimeoutMs' | 'maxConnectionsPerAddress' | 'maxConnections'>;
 
+/** How much of an oversized body is read away before it is answered; past this the connection is closed. */
+export interface DiscardBound {
+  bytes: number;
+  ms: number;
+}
+
+const DISCARD_BOUND: DiscardBound = { bytes: 8 * 1024 * 1024, ms: 5000 };
+
 const UPLOAD_PATHS = new Set<string>(catalogue.filter((e) => e.method === 'UPLOAD').map((e) => e.path));
 
 /**
@@ -45,5 +53,42 @@ export function installRequestLimits(app: FastifyInstance, limits: Limits): void
     timer.unref();
     reply.raw.once('close', () => clearTimeout(timer));
     done();
+  });
+  // A client that sends its whole body before it reads would otherwise meet a reset, not the answer.
+  app.addHook('onError', async (req, _reply, err) => {
+    if (err.statusCode === 413) await discardRestOfBody(req.raw, DISCARD_BOUND);
+  });
+}
+
+/**
+ * Reads and drops what is left of a request body that will not be taken, and settles once it has ended
+ * or the bound is passed (a declared length past it is not read at all). The answer that follows closes
+ * the connection either way.
+ */
+export function discardRestOfBody(req: http.IncomingMessage, bound: DiscardBound): Promise<void> {
+  if (req.readableEnded || req.destroyed || Number(req.headers['content-length']) > bound.bytes) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    let seen = 0;
+    const settle = () => {
+      clearTimeout(timer);
+      req.off('data', count);
+      req.off('end', settle);
+      req.off('close', settle);
+      req.off('error', settle);
+      resolve();
+    };
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > bound.bytes) settle();
+    };
+    const timer = setTimeout(settle, bound.ms);
+    timer.unref();
+    req.on('data', count);
+    req.once('end', settle);
+    req.once('close', settle);
+    req.once('error', settle);
+    req.resume();
   });
 }

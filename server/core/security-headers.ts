@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from './origin';
 import type { Settings } from '../settings';
-import { isAppPageReply, pageSettings, settingsScript, updateHosts } from './static';
+import { isAppPageReply, pageSettings, settingsScript, updateHosts } from './page-settings';
 
 /** Pages the app shows inside its own web-view page: only this origin may frame them. */
 const FRAMED_BY_THE_APP = '/h5/download/';

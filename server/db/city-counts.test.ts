@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { listedCount } from './city-counts';
-import { type Db, prepareDatabase } from './index';
+import { type Db } from './index';
+import { prepareDatabase } from '../database';
 
 const A = 1496;
 const B = 1497;

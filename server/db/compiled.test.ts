@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { bound, compiled } from './compiled';
-import { type Db, prepareDatabase } from './index';
+import { type Db } from './index';
+import { prepareDatabase } from '../database';
 
 let db: Db;
 beforeAll(async () => {

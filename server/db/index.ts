@@ -1,15 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { migrations, referenceSeeds, seeds } from '../features/index';
-import type { Seed } from '../core/features';
+import { Kysely, type Migration, Migrator, sql, SqliteDialect } from 'kysely';
 import { registerLocalNow, replaceHostTimeDefaults } from './local-now';
 import { trackDataVersion } from './read-cache';
 import type { Database } from './schema';
 import { directReads, withStatementCache } from './statements';
 
 export type Db = Kysely<Database>;
+
+/** A first-start seed; a named function (its name records that it ran). */
+export type Seed = (db: Kysely<Database>) => Promise<void>;
+
+/**
+ * What a database is made of: every migration, keyed so that names sort in the order they must run, and
+ * the seeds. The server's top puts it together from the features and hands it down.
+ */
+export interface DatabasePlan {
+  migrations: Record<string, Migration>;
+  /** Migrations that ran under an earlier name, by that name: a database records them under the new one. */
+  renamed?: Record<string, string>;
+  /** Reference data, all that a test database starts with. */
+  referenceSeeds: readonly Seed[];
+  /** First-start seeds, reference data and demo. */
+  seeds: readonly Seed[];
+}
 
 /** The driver connection under each open database, for the few steps Kysely cannot take (schema repair, snapshots). */
 const connections = new WeakMap<Db, SQLite.Database>();
@@ -39,7 +54,27 @@ export function openDatabase(file: string | Buffer): Db {
   return db;
 }
 
-export async function migrate(db: Db): Promise<void> {
+/** Kysely's record of the migrations that ran. */
+const MIGRATION_TABLE = 'kysely_migration';
+
+/**
+ * Migrates to the latest. A migration renamed since a database ran it is first recorded under its new
+ * name, so that it is neither run again nor taken for one that went missing.
+ */
+export async function migrate(
+  db: Db,
+  migrations: Record<string, Migration>,
+  renamed: Record<string, string> = {},
+): Promise<void> {
+  const recorded = await sql<{ n: number }>`
+    SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ${MIGRATION_TABLE}`.execute(db);
+  if (Number(recorded.rows[0]?.n) > 0) {
+    await db.transaction().execute(async (trx) => {
+      for (const [before, after] of Object.entries(renamed)) {
+        await sql`UPDATE ${sql.table(MIGRATION_TABLE)} SET name = ${after} WHERE name = ${before}`.execute(trx);
+      }
+    });
+  }
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
@@ -63,7 +98,7 @@ function seedName(seed: Seed): string {
  * a start killed half-way leaves that seed as if it never ran, and the next start runs it in full. A
  * database that has users but no record of any seed was seeded before seeds were recorded: left as it is.
  */
-export async function seedIfEmpty(db: Db, list: readonly Seed[] = seeds): Promise<boolean> {
+export async function seedIfEmpty(db: Db, list: readonly Seed[]): Promise<boolean> {
   const done = new Set((await db.selectFrom('seed_runs').select('name').execute()).map((r) => r.name));
   if (done.size === 0) {
     const users = await db
@@ -86,16 +121,17 @@ export async function seedIfEmpty(db: Db, list: readonly Seed[] = seeds): Promis
 }
 
 /**
- * A migrated and seeded database, ready to serve: with the demo (`seed: true`), with reference data only
- * (`'reference'`, what tests start from), or empty.
+ * A database migrated and seeded after `plan`, ready to serve: with the demo (`seed: true`), with reference
+ * data only (`'reference'`, what tests start from), or empty.
  */
 export async function prepareDatabase(
   file: string,
+  plan: DatabasePlan,
   { seed = true }: { seed?: boolean | 'reference' } = {},
 ): Promise<Db> {
   const db = openDatabase(file);
-  await migrate(db);
-  if (seed) await seedIfEmpty(db, seed === 'reference' ? referenceSeeds : seeds);
+  await migrate(db, plan.migrations, plan.renamed);
+  if (seed) await seedIfEmpty(db, seed === 'reference' ? plan.referenceSeeds : plan.seeds);
   return db;
 }
 

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { idCheckCharacter } from '../../contract/id-number';
 import { localDateTime } from '../core/local-time';
 import { type Call, multipart, png, signedInUser, testServer } from '../test/index';
-import { type Db, prepareDatabase } from './index';
+import { prepareDatabase } from '../database';
+import type { Db } from './index';
 import { directReads } from './statements';
 import { recordUpload } from '../features/upload/index';
 

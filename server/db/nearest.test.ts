@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Db, prepareDatabase } from './index';
+import { type Db } from './index';
+import { prepareDatabase } from '../database';
 import { nearestFirst, nearness, START_RADIUS } from './nearest';
 import type { Origin } from './sql';
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { type Db, openDatabase, prepareDatabase } from './index';
+import { type DatabasePlan, type Db, openDatabase, prepareDatabase } from './index';
 
 /** The argument that makes the server's script prepare its database and stop. */
 const PREPARE_ONLY = '--prepare-database-only';
@@ -24,9 +24,9 @@ export async function prepareDatabaseApart(file: string, script: string): Promis
 }
 
 /** In the process `prepareDatabaseApart` starts: prepares the database and answers true; elsewhere false. */
-export async function runPreparationOnly(file: string): Promise<boolean> {
+export async function runPreparationOnly(file: string, plan: DatabasePlan): Promise<boolean> {
   if (!process.argv.includes(PREPARE_ONLY)) return false;
-  const db = await prepareDatabase(file);
+  const db = await prepareDatabase(file, plan);
   await db.destroy();
   return true;
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { databasePlan } from '../database';
 import { type Db, migrate, openDatabase } from './index';
 import { sha256 } from './sql';
 import { createSession, revokeUserSessions, userIdForToken } from '../core/auth';
@@ -13,7 +14,7 @@ let db: Db;
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-cache-'));
   db = openDatabase(path.join(dir, 'db.sqlite'));
-  await migrate(db);
+  await migrate(db, databasePlan.migrations);
 });
 afterEach(async () => {
   await db.destroy();

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type Db, migrate, openDatabase, seedIfEmpty } from './index';
-import type { Seed } from '../core/features';
-import { seeds } from '../features/index';
+import { databasePlan } from '../database';
+import type { Seed } from './index';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -22,7 +22,7 @@ async function count(db: Db, table: 'coaches' | 'sport_items' | 'users'): Promis
 /** Starts on the same file as a new process would: open, migrate, seed with `list`. */
 async function start(file: string, list: readonly Seed[]): Promise<Db> {
   const db = openDatabase(file);
-  await migrate(db);
+  await migrate(db, databasePlan.migrations);
   try {
     await seedIfEmpty(db, list);
   } catch (err) {
@@ -48,7 +48,7 @@ describe('first-start seeding', () => {
     };
     await expect(start(file, [seedCoaching])).rejects.toThrow('killed');
 
-    const db = await start(file, seeds);
+    const db = await start(file, databasePlan.seeds);
     expect(await count(db, 'sport_items')).toBeGreaterThan(1);
     expect(await count(db, 'coaches')).toBeGreaterThan(0);
     await db.destroy();
@@ -79,7 +79,7 @@ describe('first-start seeding', () => {
     const file = scratchFile();
     const db = await start(file, []);
     await db.insertInto('users').values({ mobile: '18600000002' }).execute();
-    expect(await seedIfEmpty(db, seeds)).toBe(false);
+    expect(await seedIfEmpty(db, databasePlan.seeds)).toBe(false);
     expect(await count(db, 'coaches')).toBe(0);
     await db.destroy();
   });

@@ -1,25 +1,12 @@
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { DEFAULT_HOME_LIST_BODY } from '../test/home-list-body';
 import { testServer } from '../test/index';
 import { withStatementCache } from './statements';
 
 afterEach(() => vi.restoreAllMocks());
 
-const homeList = (lat: string) => ({
-  province: '河南省',
-  city: '郑州市',
-  lat,
-  lng: '113.625372',
-  page: 1,
-  limit: 10,
-  coach_name: '',
-  level_id: '',
-  gender: 0,
-  disrict_id: '',
-  height: '',
-  age: '',
-  coach_type: '',
-});
+const homeList = (lat: string) => ({ ...DEFAULT_HOME_LIST_BODY, lat });
 
 describe('prepared statements', () => {
   test('a repeated home list call, with other values, prepares nothing anew', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type Db, prepareDatabase } from './index';
+import { type Db } from './index';
+import { prepareDatabase } from '../database';
 
 let db: Db;
 beforeEach(async () => {

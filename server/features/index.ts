@@ -64,6 +64,13 @@ export const featureRoutes: FastifyPluginAsync[] = manifests.flatMap((f) => f.ro
 /** Every migration, keyed so that names sort in the order they must run. */
 export const migrations = collectByName([sharedMigrations, ...manifests.map((f) => f.migrations)]);
 
+/** Migrations that ran under an earlier name, by that name (their numbers were used twice). */
+export const renamedMigrations: Record<string, string> = {
+  '045-unique-mobile': '046-unique-mobile',
+  '100-activities': '099-activities',
+  '110-onboarding': '109-onboarding',
+};
+
 /** Reference data, in the order of their names: all that a test database starts with. */
 export const referenceSeeds: Seed[] = Object.values(collectByName(manifests.map((f) => f.reference)));
 

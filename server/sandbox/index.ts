@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sandboxPlugins } from '../features/index';
-import consolePlugin from './console/index';
+import type { ConsoleTopic } from '../core/features';
+import { consolePlugin } from './console/index';
 
-/** Stand-ins of third parties (named by the features) and the console; none is reachable with the sandbox off. */
-const sandbox: FastifyPluginAsync = async (app) => {
-  if (!app.settings.sandbox) return;
-  for (const plugin of sandboxPlugins) await app.register(plugin);
-  await app.register(consolePlugin);
-};
-
-export default sandbox;
+/**
+ * Stand-ins of third parties and the console, as the features name them (the server's top hands them
+ * in); none is reachable with the sandbox off.
+ */
+export function sandbox(parts: { standIns: FastifyPluginAsync[]; consoleTopics: ConsoleTopic[] }): FastifyPluginAsync {
+  return async (app) => {
+    if (!app.settings.sandbox) return;
+    for (const plugin of parts.standIns) await app.register(plugin);
+    await app.register(consolePlugin(parts.consoleTopics));
+  };
+}

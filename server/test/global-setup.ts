@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { prepareDatabase, snapshot } from '../db/index';
+import { prepareDatabase } from '../database';
+import { snapshot } from '../db/index';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -9,7 +9,8 @@ import type { CallBody, CallData } from '../../contract/schema';
 import { DEFAULT_TIME_ZONE, parseZonedDateTime } from '../../contract/zoned-time';
 import { buildServer, type BuildOptions } from '../app';
 import { createSession } from '../core/auth';
-import { type Db, openDatabase, prepareDatabase, snapshot } from '../db/index';
+import { type Db, openDatabase, snapshot } from '../db/index';
+import { prepareDatabase } from '../database';
 import type { UsersTable } from '../db/schema';
 
 /** A reply as the app receives it; `data` typed by the call's reply schema (its shape on code 1). */

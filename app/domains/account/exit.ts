@@ -1,5 +1,5 @@
 import { logout } from '@/api/catalogue';
-import { clearApplicationDraft } from '@/domains/onboarding/draft';
+import { clearApplicationDraft } from '@/domains/onboarding';
 import { clearDevice, signOut, signOutWithIdentity } from '@/store/session';
 
 /**

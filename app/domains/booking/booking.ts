@@ -1,5 +1,5 @@
 import type { AsSent, ReplyRow } from '@/api/replies';
-import type { Code } from '@/domains/order/order-record';
+import type { Code } from '@/domains/order';
 import type { CalendarState } from './calendar';
 
 /** A row of `coachPrice`: an item's rows are read by position (1st 1V1, 4th 1V2). */

@@ -1,7 +1,7 @@
 import type { AsSent, ReplyRow } from '@/api/replies';
 import { parseZonedDateTime, wallClock } from '@contract/zoned-time';
 import { serverTimeZone } from '@/api/settings';
-import type { Code } from '@/domains/order/order-record';
+import type { Code } from '@/domains/order';
 
 /** One day of the booking strip; every part is the device's local calendar date. */
 export interface BookingDay {

@@ -4,7 +4,7 @@ import { bookCoach, coachPrice } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
-import type { SportItemChoice } from '@/domains/coach/coach-profile';
+import type { SportItemChoice } from '@/domains/coach';
 import { buildQuery, go, navigateTo } from '@/framework';
 import { platform } from '@/platform';
 import { $toast } from '@/framework/toast';

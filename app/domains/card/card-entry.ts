@@ -1,4 +1,4 @@
-import { passBookingGates } from '@/domains/booking/useLessonBooking';
+import { passBookingGates } from '@/domains/booking';
 import { buildQuery, go } from '@/framework';
 
 /**

@@ -1,5 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { cardBadge, cardOrderActions, coachShortName, refundStatusBadge, shownKinds, timesLeft, useLine } from './card';
+import {
+  cardBadge,
+  cardOrderActions,
+  cardOrderBlocks,
+  coachShortName,
+  refundStatusBadge,
+  shownKinds,
+  timesLeft,
+  useLine,
+} from './card';
 
 describe('card rules', () => {
   test('only the first four kinds are shown', () => {
@@ -83,4 +92,20 @@ describe('card rules', () => {
   ])('a card order of status %j offers %j', (status, actions) => {
     expect(cardOrderActions(status)).toEqual(actions);
   });
+
+  test.each([
+    [0, '', ['cancel', 'pay'], false],
+    ['0', '', ['cancel', 'pay'], false],
+    [1, '', ['delete'], true],
+    [2, '订单进行中', [], true],
+    [3, '已完成', ['delete'], true],
+    [4, '订单已取消', ['delete'], false],
+    [7, '', [], false],
+  ])(
+    'the card order detail of status %j: status text %j, buttons %j, pay block %s',
+    (status, label, actions, payBlock) => {
+      expect(cardOrderBlocks(status)).toEqual({ label, due: String(status) === '0', payBlock });
+      expect(cardOrderActions(status)).toEqual(actions);
+    },
+  );
 });

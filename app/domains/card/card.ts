@@ -1,7 +1,7 @@
 import { ORDER_STATUS } from '@contract/calls/order';
 import type { Static } from '@sinclair/typebox';
 import type { CardKindSchema, CardUseEntrySchema, PunchCardSchema, RefundRecordSchema } from '@contract/calls/card';
-import { codeValue, isCode } from '@/domains/order/order-record';
+import { codeValue, isCode, statusText } from '@/domains/order';
 
 import type { REFUND_REASONS } from '@contract/calls/card';
 
@@ -69,4 +69,13 @@ export function cardOrderActions(status: unknown): CardOrderAction[] {
   if (code === ORDER_STATUS.paid || code === ORDER_STATUS.completed || code === ORDER_STATUS.cancelled)
     return ['delete'];
   return [];
+}
+
+/** What the punch-card order detail shows by status: its text, the pay-due card, the payment block. */
+export function cardOrderBlocks(status: unknown) {
+  return {
+    label: statusText(status, 'card'),
+    due: isCode(status, ORDER_STATUS.unpaid),
+    payBlock: [ORDER_STATUS.paid, ORDER_STATUS.inProgress, ORDER_STATUS.completed].some((c) => isCode(status, c)),
+  };
 }

@@ -1,4 +1,4 @@
-import type { GeocodedAddress, LatLng } from '@/domains/place/geocoder';
+import type { GeocodedAddress, LatLng } from '@/domains/place';
 
 export interface Banner {
   image: string;

@@ -1,5 +1,5 @@
 import { ORDER_STATUS } from '@contract/calls/order';
-import { type CalendarState, confirmCheck, type RefuseTap } from '@/domains/booking/calendar';
+import { type CalendarState, confirmCheck, type RefuseTap } from '@/domains/booking';
 import { codeValue, isCode, type OrderRecord, yuan2 } from './order-record';
 
 /** The actions of the lesson order detail's bottom bar. */

@@ -1,5 +1,5 @@
 import { ORDER_STATUS, ORDER_TYPE } from '@contract/calls/order';
-import { type Code, isCode, minutesLeftToPay, type OrderRecord } from './order-record';
+import { type Code, isCode, minutesLeftToPay, type OrderRecord, statusText } from './order-record';
 
 /** The order list's tabs, in bar order. There is no tab for paid orders (1). */
 export const ORDER_TABS = [
@@ -19,16 +19,16 @@ export function orderRows(lists: unknown, now = Date.now()): OrderRow[] {
   if (!Array.isArray(lists)) return [];
   return (lists as OrderRecord[]).map((order) => ({
     order,
-    minutesLeft: isCode(order.order_status, ORDER_STATUS.unpaid) ? minutesLeftToPay(order.create_time, now) : 0,
+    minutesLeft: isUnpaid(order) ? minutesLeftToPay(order.create_time, now) : 0,
   }));
 }
 
+/** An unpaid order: its row counts down the minutes to pay and offers the pay button. */
+export const isUnpaid = (order: Pick<OrderRecord, 'order_status'>) => isCode(order.order_status, ORDER_STATUS.unpaid);
+
 /** The text at the right of a row's head line. */
 export function rowStatusText(row: OrderRow): string {
-  const s = row.order.order_status;
-  if (isCode(s, ORDER_STATUS.unpaid)) return `剩余支付时间${row.minutesLeft}分钟`;
-  const texts: Partial<Record<number, string>> = { 1: '已支付', 2: '进行中', 3: '已完成', 4: '已取消' };
-  return texts[Number(s)] ?? '';
+  return isUnpaid(row.order) ? `剩余支付时间${row.minutesLeft}分钟` : statusText(row.order.order_status, 'row');
 }
 
 export const isLesson = (type: Code) => isCode(type, ORDER_TYPE.lesson);

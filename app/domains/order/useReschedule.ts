@@ -1,8 +1,7 @@
 import { ref } from 'vue';
 import { changeOrder } from '@/api/catalogue';
 import { isOk } from '@/api/request';
-import { useBookingCalendar } from '@/domains/booking/useBookingCalendar';
-import { chosenDay, tapSlot, type TimeSlot } from '@/domains/booking/calendar';
+import { chosenDay, tapSlot, type TimeSlot, useBookingCalendar } from '@/domains/booking';
 import { $toast } from '@/framework/toast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { rescheduleCheck, slotLimit } from './lesson-detail';

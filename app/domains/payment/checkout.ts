@@ -1,5 +1,5 @@
 import { PAY_WINDOW_MS } from '@contract/calls/order';
-import { codeValue, payTimeLeftMs } from '@/domains/order/order-record';
+import { codeValue, payTimeLeftMs } from '@/domains/order';
 import { pad2 } from '@/utils/local-date';
 
 /** Where the pay page's count-down starts: the rest of the window, never more than the whole of it. */

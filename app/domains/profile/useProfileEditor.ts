@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { isOk } from '@/api/request';
-import { fetchSignedInUser } from '@/domains/account/sign-in';
+import { fetchSignedInUser } from '@/domains/account';
 import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { navigateBack, onShow } from '@/framework';

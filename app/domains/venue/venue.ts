@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { SportsVenueDetailSchema, SportsVenueSchema } from '@contract/calls/shop';
 import type { CallBody, CallData } from '@contract/schema';
 import type { AsSent } from '@/api/replies';
-import type { GeocodedAddress } from '@/domains/place/geocoder';
+import type { GeocodedAddress } from '@/domains/place';
 
 /** What a venue tile reads of a `home_list` venue row. */
 export type VenueRow = AsSent<Pick<CallData<'home_list'>['shop_list'][number], 'id' | 'image' | 'name' | 'distance'>>;

@@ -157,16 +157,13 @@ describe('mine tab: onboarding entry', () => {
   const CALL = { 1: 'getCoachSettle', 2: 'settleInfo' } as const;
 
   // What each reply of the status query leads to.
+  // The rule's table is beside the rule; these rows show each outcome on the tab.
   test.each([
-    [1, { code: 1, msg: '', data: { status: '', reason: '', data: 10 } }, 'form'],
-    [1, { code: 0, msg: '失败' }, 'form'],
     [2, { code: 0, msg: '暂无入驻申请' }, 'form'],
     [1, { code: 1, msg: '', data: { status: '0', reason: '', data: 0 } }, 'pending'],
-    [2, { code: 1, msg: '', data: { status: '0', reason: '' } }, 'pending'],
     [1, { code: 1, msg: '', data: { status: '1', reason: '' } }, '教练端APP前往下载'],
     [2, { code: 1, msg: '', data: { status: '1', reason: '' } }, '商家端APP前往下载'],
     [1, { code: 1, msg: '', data: { status: 2, reason: '资料不完整' } }, 'rejected'],
-    [1, { code: 1, msg: '', data: { status: '', reason: '' } }, 'form'],
   ] as const)('kind %s, reply %o: %s', async (kind, reply, outcome) => {
     const h = await signedIn({ setup: (server) => server.reply(CALL[kind], reply) });
     await h.tap(ENTRY[kind]);

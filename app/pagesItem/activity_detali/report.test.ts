@@ -23,7 +23,7 @@ afterEach(() => vi.useRealTimers());
 describe('activity report', () => {
   test('without a reason 举报 says 请选择举报类型 and sends nothing', async () => {
     const h = await openReport();
-    await h.tap('.bottom-button button');
+    await h.tap('.report-submit');
     expect(h.toastTitles()).toEqual(['请选择举报类型']);
     expect(h.controls.modals).toHaveLength(0);
   });
@@ -39,8 +39,8 @@ describe('activity report', () => {
     h.controls.modalAnswers.push(true);
     h.server.reply('setBlack', ok());
     const depth = pageState.stack.length;
-    await h.tap('.bottom-button button');
-    await h.tap('.bottom-button button');
+    await h.tap('.report-submit');
+    await h.tap('.report-submit');
     expect(h.controls.modals[0]).toMatchObject({
       title: '提示',
       content: '确认举报吗?',
@@ -58,18 +58,18 @@ describe('activity report', () => {
     const h = await openReport();
     h.controls.picks.push(['1', '2', '3', '4', '5'].map((n) => file(`${n}.png`)));
     h.server.reply('upImg', (() => uploaded(`${Math.random()}.png`)) as never);
-    await h.tap('.report-add');
-    expect(h.page().findAll('.report-picture')).toHaveLength(5);
-    expect(h.page().find('.report-add').exists()).toBe(false);
-    await h.tap('.report-picture__remove');
+    await h.tap('.picture-grid__add');
+    expect(h.page().findAll('.picture-grid__item')).toHaveLength(5);
+    expect(h.page().find('.picture-grid__add').exists()).toBe(false);
+    await h.tap('.picture-grid__remove');
     h.controls.picks.push(['6', '7'].map((n) => file(`${n}.png`)));
-    await h.tap('.report-add');
+    await h.tap('.picture-grid__add');
     expect(h.controls.uploads).toHaveLength(6);
     h.server.replyOnce('setBlack', { code: 0, msg: '您已举报过该活动，请等待平台处理', data: null });
     await h.tap('.report-reason', '虚假信息');
     h.controls.modalAnswers.push(true);
-    await h.tap('.bottom-button button');
+    await h.tap('.report-submit');
     expect(h.toastTitles().at(-1)).toBe('您已举报过该活动，请等待平台处理');
-    expect(h.page().findAll('.report-picture')).toHaveLength(5);
+    expect(h.page().findAll('.picture-grid__item')).toHaveLength(5);
   });
 });

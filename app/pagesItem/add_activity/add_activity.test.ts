@@ -115,7 +115,7 @@ async function openForm(store: Record<string, unknown> = {}): Promise<Harness> {
 async function pickWaiting(h: Harness, ...names: string[]) {
   h.controls.picks.push(names.map(file));
   const answers = names.map(() => h.server.defer('upImg'));
-  await h.tap('.publish-photo-add');
+  await h.tap('.picture-grid__add');
   await vi.advanceTimersByTimeAsync(500);
   await h.settle();
   return answers;
@@ -151,7 +151,7 @@ async function fillIn(h: Harness): Promise<void> {
   expect(h.text('.publish-area-row')).toContain('河南省-郑州市-中原区');
 }
 
-const photos = (h: Harness) => h.page().findAll('.publish-photo__image');
+const photos = (h: Harness) => h.page().findAll('.picture-grid__image');
 
 describe('publish form', () => {
   test('shows the categories handed over and the fee row only for a paid rule', async () => {
@@ -244,8 +244,8 @@ describe('publish form', () => {
     await h.settle();
     expect(photos(h)).toHaveLength(6);
     expect(h.page().text()).toContain('6/6');
-    expect(h.page().find('.publish-photo-add').exists()).toBe(false);
-    await h.tap('.publish-photo__remove');
-    expect(h.page().find('.publish-photo-add').exists()).toBe(true);
+    expect(h.page().find('.picture-grid__add').exists()).toBe(false);
+    await h.tap('.picture-grid__remove');
+    expect(h.page().find('.picture-grid__add').exists()).toBe(true);
   });
 });

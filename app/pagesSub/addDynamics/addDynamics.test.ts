@@ -29,11 +29,11 @@ describe('publish form', () => {
       msg: '',
       data: { file: { url: '/uploads/a', full_url: 'http://s/uploads/a' } },
     });
-    await h.tap('.add-post__add');
+    await h.tap('.picture-grid__add');
     // The permission explanation comes first, half a second after the tap.
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();
-    expect(h.page().findAll('.add-post__picture')).toHaveLength(1);
+    expect(h.page().findAll('.picture-grid__item')).toHaveLength(1);
     const answer = h.server.defer('sendPosts');
     await h.tap('.add-post__send');
     await h.tap('.add-post__send');
@@ -57,7 +57,7 @@ describe('publish form', () => {
       h.controls.picks.push(names.map(file));
       const uploads = names.map(() => h.server.defer('upImg'));
       vi.useFakeTimers();
-      await h.tap('.add-post__add');
+      await h.tap('.picture-grid__add');
       await vi.advanceTimersByTimeAsync(500);
       vi.useRealTimers();
       await h.settle();
@@ -83,6 +83,6 @@ describe('publish form', () => {
     await h.settle();
     expect(h.controls.loading.shown).toBe(false);
     expect(h.toastTitles()).toEqual(['上传成功']);
-    expect(h.page().findAll('.add-post__picture')).toHaveLength(1);
+    expect(h.page().findAll('.picture-grid__item')).toHaveLength(1);
   });
 });

@@ -89,14 +89,14 @@ describe('reporting a chat partner', () => {
   test('five pictures at most: the add tile leaves at five and comes back after a removal', async () => {
     const h = await openReport();
     h.controls.picks.push([pic(1), pic(2), pic(3)], [pic(4), pic(5)], [pic(6)]);
-    await h.tap('.report-add');
-    await h.tap('.report-add');
-    expect(h.page().findAll('.report-picture')).toHaveLength(5);
-    expect(h.page().find('.report-add').exists()).toBe(false);
+    await h.tap('.picture-grid__add');
+    await h.tap('.picture-grid__add');
+    expect(h.page().findAll('.picture-grid__item')).toHaveLength(5);
+    expect(h.page().find('.picture-grid__add').exists()).toBe(false);
     expect(h.toastTitles().filter((t) => t === '上传成功')).toHaveLength(5);
-    await h.tap('.report-picture__remove');
-    await h.tap('.report-add');
-    expect(h.page().findAll('.report-picture')).toHaveLength(5);
+    await h.tap('.picture-grid__remove');
+    await h.tap('.picture-grid__add');
+    expect(h.page().findAll('.picture-grid__item')).toHaveLength(5);
     await h.tap('.report-reason');
     await submit(h, true);
     expect(String(h.server.sent('report')[0]!.images).split(',')).toEqual([

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { navigateTo } from '@/framework';
 import { ok, refused } from '@/testing/fake-server';
 import { openPage, type Harness } from '@/testing/harness';
 
@@ -15,8 +16,8 @@ async function reportPage(reasons: unknown = ok(REASONS)): Promise<Harness> {
     setup: ({ server }) => server.replyOnce('reportType', reasons as never),
   });
 }
-const pictures = (h: Harness) => h.page().findAll('.report-picture__image').length;
-const addTile = (h: Harness) => h.page().find('.report-add').exists();
+const pictures = (h: Harness) => h.page().findAll('.picture-grid__image').length;
+const addTile = (h: Harness) => h.page().find('.picture-grid__add').exists();
 
 describe('post report: the form', () => {
   test('without a reason: "请选择举报原因" and no dialog; a reason alone sends empty text and images', async () => {
@@ -64,11 +65,11 @@ describe('post report: the form', () => {
     const h = await reportPage();
     h.controls.picks.push(['a', 'b', 'c'].map(file));
     const running = ['a', 'b', 'c'].map(() => h.server.defer('upImg'));
-    await h.tap('.report-add');
+    await h.tap('.picture-grid__add');
     expect(h.controls.loading.shown).toBe(true);
     h.controls.picks.push(['d', 'e', 'f'].map(file));
     h.server.reply('upImg', uploaded('x.png'));
-    await h.tap('.report-add');
+    await h.tap('.picture-grid__add');
     // Three still run, so only two more are taken.
     expect(pictures(h)).toBe(2);
     running.forEach((r, i) => r.resolve(uploaded(`${i}.png`)));
@@ -76,7 +77,7 @@ describe('post report: the form', () => {
     expect(pictures(h)).toBe(5);
     expect(addTile(h)).toBe(false);
     expect(h.controls.loading.shown).toBe(false);
-    await h.tap('.report-picture__remove');
+    await h.tap('.picture-grid__remove');
     expect(addTile(h)).toBe(true);
 
     await h.tap('.report-reason');
@@ -88,5 +89,23 @@ describe('post report: the form', () => {
     expect(String(sent.images).split(',')).toHaveLength(4);
     expect(sent).toMatchObject({ reason_id: 1, reason: '骚扰' });
     expect(h.controls.toasts.at(-1)).toMatchObject({ title: '举报成功', icon: 'success' });
+  });
+});
+
+describe('post report: after success', () => {
+  test('goes back at once, with no wait', async () => {
+    const h = await openPage('/pagesSub/setting/kefu', {
+      store: { token: 'tk' },
+      setup: ({ server }) =>
+        server.reply('kefuInfo', refused('')).reply('reportType', ok(REASONS)).reply('report', ok(null, '举报成功')),
+    });
+    await navigateTo('/pagesSub/dt_detali/report?id=5');
+    await h.settle();
+    await h.tap('.report-reason', '广告营销');
+    h.controls.modalAnswers.push(true);
+    await h.tap('.report-submit');
+    expect(h.controls.toasts.at(-1)).toMatchObject({ title: '举报成功', icon: 'success' });
+    expect(h.top().route.path).toBe('/pagesSub/setting/kefu');
+    expect(h.server.sent('report')).toHaveLength(1);
   });
 });

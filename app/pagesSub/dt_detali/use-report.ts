@@ -1,66 +1,20 @@
-import { ref } from 'vue';
 import { POST_REPORT_TEXT_MAX, REPORT_IMAGES_MAX, REPORT_KIND } from '@contract/calls/report';
-import { report, reportType } from '@/api/catalogue';
-import { isOk } from '@/api/request';
-import { confirmDialog } from '@/composables/useConfirm';
-import { useOneAtATime } from '@/composables/useOneAtATime';
-import { usePickAndUpload } from '@/composables/usePickAndUpload';
-import { navigateBack, onLoad } from '@/framework';
-import { $toast } from '@/framework/toast';
+import { report } from '@/api/catalogue';
+import { useReportForm } from '@/composables/useReportForm';
+import { onLoad } from '@/framework';
 
-export type ReportReasonRow = { id: number; name: string; static: boolean };
-export const REPORT_TEXT_MAX = POST_REPORT_TEXT_MAX;
-
-/** Reporting a post: one reason, an optional text, up to five proof pictures, a confirmation, `report`. */
+/** Reporting a post: kind 1 with the post's id; back at once after success. */
 export function usePostReport() {
-  const posts_id = ref('');
-  const list = ref<ReportReasonRow[]>([]);
-  const reason_id = ref<number | ''>('');
-  const reason = ref('');
-  const images = usePickAndUpload(REPORT_IMAGES_MAX, { loading: true });
-  const sending = useOneAtATime();
-
-  function onchange(index: number): void {
-    const row = list.value[index];
-    if (!row) return;
-    list.value = list.value.map((r, i) => ({ ...r, static: i === index }));
-    reason_id.value = row.id;
-  }
-
-  async function setonsure(): Promise<void> {
-    const res = await report({
-      type: REPORT_KIND.post,
-      reason_id: reason_id.value,
-      posts_id: posts_id.value,
-      reason: reason.value,
-      images: images.urls.value.join(','),
-    }).catch(() => null);
-    if (!res) return;
-    if (!isOk(res)) {
-      $toast({ title: res.msg });
-      return;
-    }
-    $toast({ title: '举报成功', icon: 'success' });
-    await navigateBack().catch(() => {});
-  }
-
-  const onsure = () =>
-    sending.run(async () => {
-      if (reason_id.value === '') {
-        $toast({ title: '请选择举报原因' });
-        return;
-      }
-      if (await confirmDialog('确认举报吗?')) await setonsure();
-    });
-
+  let posts_id = '';
   onLoad((query) => {
-    posts_id.value = query.id ?? '';
-    void reportType({})
-      .then((res) => {
-        if (isOk(res) && Array.isArray(res.data)) list.value = res.data.map((r) => ({ ...r, static: false }));
-      })
-      .catch(() => {});
+    posts_id = query.id ?? '';
   });
-
-  return { list, reason, images, onchange, onsure };
+  return useReportForm({
+    noReason: '请选择举报原因',
+    backAfterMs: 0,
+    textMax: POST_REPORT_TEXT_MAX,
+    picturesMax: REPORT_IMAGES_MAX,
+    send: (chosen, reason, images) =>
+      report({ type: REPORT_KIND.post, reason_id: chosen.id, posts_id, reason, images: images.join(',') }),
+  });
 }

@@ -74,25 +74,23 @@ describe('punch-card order detail', () => {
 
   test.each([
     [0, '', ['取消订单', '立即支付'], false],
-    ['0', '', ['取消订单', '立即支付'], false],
-    [1, '', ['删除订单'], true],
-    [2, '订单进行中', [], true],
     [3, '已完成', ['删除订单'], true],
-    [4, '订单已取消', ['删除订单'], false],
-    [7, '', [], false],
-  ])('status %j: status text %j, buttons %j, pay block %s', async (status, label, shown, payBlock) => {
-    const h = await open(
-      ok(order({ order_status: status, pay_way_text: '支付宝支付', update_time: NOW.getTime() / 1000 })),
-    );
-    expect(h.text('.block__status')).toBe(label);
-    expect(buttons(h)).toEqual(shown);
-    expect(h.page().find('.pay-block').exists()).toBe(payBlock);
-    expect(h.page().find('.due').exists()).toBe(String(status) === '0');
-    if (payBlock) {
-      expect(h.text('.pay-way')).toBe('支付宝支付');
-      expect(h.text('.pay-time')).toBe('2026-04-06 10:00:00');
-    }
-  });
+  ])(
+    "the rule's blocks and buttons as shown, status %j: status text %j, buttons %j, pay block %s",
+    async (status, label, shown, payBlock) => {
+      const h = await open(
+        ok(order({ order_status: status, pay_way_text: '支付宝支付', update_time: NOW.getTime() / 1000 })),
+      );
+      expect(h.text('.block__status')).toBe(label);
+      expect(buttons(h)).toEqual(shown);
+      expect(h.page().find('.pay-block').exists()).toBe(payBlock);
+      expect(h.page().find('.due').exists()).toBe(String(status) === '0');
+      if (payBlock) {
+        expect(h.text('.pay-way')).toBe('支付宝支付');
+        expect(h.text('.pay-time')).toBe('2026-04-06 10:00:00');
+      }
+    },
+  );
 
   test.each([
     [30_000, '14'],

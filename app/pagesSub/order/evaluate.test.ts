@@ -14,15 +14,15 @@ async function evaluate(): Promise<Harness> {
 const pictures = (h: Harness) =>
   h
     .page()
-    .findAll('.evaluate-picture__image')
+    .findAll('.picture-grid__image')
     .map((e) => e.attributes('src'));
-const addTile = (h: Harness) => h.page().find('.evaluate-add').exists();
+const addTile = (h: Harness) => h.page().find('.picture-grid__add').exists();
 
 /** Picks files; each upload waits for the test to answer it. */
 async function pickWaiting(h: Harness, ...names: string[]) {
   h.controls.picks.push(names.map(file));
   const answers = names.map(() => h.server.defer('upImg'));
-  await h.tap('.evaluate-add');
+  await h.tap('.picture-grid__add');
   return answers;
 }
 
@@ -103,13 +103,13 @@ describe('lesson evaluation: pictures', () => {
     expect(h.controls.uploads).toHaveLength(6);
     // Nothing is left to offer while all six are on their way.
     h.controls.picks.push([file('9.png')]);
-    await h.tap('.evaluate-add');
+    await h.tap('.picture-grid__add');
     expect(h.controls.picks).toHaveLength(1);
     [...first, ...second.slice(0, 2)].forEach((u, i) => u.resolve(uploaded(`${i + 1}.png`)));
     await h.settle();
     expect(pictures(h)).toHaveLength(6);
     expect(addTile(h)).toBe(false);
-    await h.tap('.evaluate-picture__remove');
+    await h.tap('.picture-grid__remove');
     expect(pictures(h)).toHaveLength(5);
     expect(addTile(h)).toBe(true);
   });
@@ -124,7 +124,7 @@ describe('lesson evaluation: pictures', () => {
     await h.settle();
     expect(pictures(h)).toEqual(['http://s/uploads/b.png', 'http://s/uploads/a.png']);
     expect(h.controls.toasts.map((t) => t.title)).toEqual(['上传成功', '上传成功']);
-    await h.tap('.evaluate-picture__image');
+    await h.tap('.picture-grid__image');
     expect(h.controls.previews.at(-1)).toEqual({ urls: pictures(h), current: 'http://s/uploads/b.png' });
     await h.type('.evaluate-text', '好');
     h.server.replyOnce('orderComment', { code: 0, msg: '该订单已评价', data: null });

@@ -137,13 +137,8 @@ describe('order list: growing and refreshing', () => {
 describe('order list: rows', () => {
   test.each([
     [{ order_status: 0, create_time: '2026-04-06 10:00:00' }, '剩余支付时间0分钟'],
-    [{ order_status: '0' as never, create_time: '2026-04-06 10:14:00' }, '剩余支付时间14分钟'],
-    [{ order_status: 1 }, '已支付'],
-    [{ order_status: 2 }, '进行中'],
     [{ order_status: 3 }, '已完成'],
-    [{ order_status: 4 }, '已取消'],
-    [{ order_status: 8 }, ''],
-  ])('status of %j: "%s"', async (order, text) => {
+  ])('the rule\'s status text of %j, "%s", and the pay button of an unpaid row', async (order, text) => {
     const h = await list('', page([order]));
     expect(h.text('.order-row__status')).toBe(text);
     expect(h.page().find('.order-row__pay').exists()).toBe(text.startsWith('剩余'));

@@ -5,8 +5,8 @@ import { cancleOrder, delOrder, orderDetail } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
-import { cardOrderActions } from '@/domains/card/card';
-import { formatSeconds, isCode, minutesLeftToPay, statusText, type OrderRecord } from '@/domains/order/order-record';
+import { cardOrderActions, cardOrderBlocks } from '@/domains/card/card';
+import { formatSeconds, isCode, minutesLeftToPay, type OrderRecord } from '@/domains/order/order-record';
 import { back, buildQuery, go, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
 
@@ -18,9 +18,10 @@ export function useCardOrderDetail() {
   const acting = useOneAtATime();
 
   const status = computed(() => order.value?.order_status);
-  const unpaid = computed(() => isCode(status.value, ORDER_STATUS.unpaid));
-  const paidBlock = computed(() => [1, 2, 3].some((code) => isCode(status.value, code)));
-  const statusLabel = computed(() => statusText(status.value, 'card'));
+  const blocks = computed(() => cardOrderBlocks(status.value));
+  const unpaid = computed(() => blocks.value.due);
+  const paidBlock = computed(() => blocks.value.payBlock);
+  const statusLabel = computed(() => blocks.value.label);
   const payTime = computed(() => formatSeconds(order.value?.update_time));
   // A failed read shows no buttons.
   const actions = computed(() => (order.value ? cardOrderActions(status.value) : []));

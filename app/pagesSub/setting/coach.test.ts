@@ -91,8 +91,8 @@ describe('coach application form', () => {
 
   test('a code with leading zeros is kept as typed: the form does not turn it into a number', async () => {
     const h = await openPage(COACH, { store: { token: 'tk' } });
-    await h.type('.code-input', '001714');
-    await h.page().find('.code-input').trigger('blur');
+    await h.type('.code-input input', '001714');
+    await h.page().find('.code-input input').trigger('blur');
     expect(h.stored('query')).toMatchObject({ mobile_code: '001714' });
   });
 });

@@ -1,4 +1,5 @@
 import type { ServerBody } from '../../../contract/schema';
+import type { ChatHub } from '../../chat/hub';
 import { revokeUserSessions } from '../../core/auth';
 import { type Outcome, refused } from '../../core/outcome';
 import { isUniqueViolation } from '../../core/unique-violation';
@@ -11,14 +12,20 @@ import { activeUserById, activeUserByMobile } from './users';
 const CHECK_EXPIRED = '验证已失效，请重新验证手机号';
 const NOT_YOUR_PHONE = '验证的手机号与当前账号不一致';
 
-/** Signs one device out: its token stops working at once, the account's other sessions stay. */
-export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', sha256(token)).execute();
+/**
+ * Signs one device out: its token stops working at once, and so do the chat connections it signed in;
+ * the account's other sessions stay.
+ */
+export async function revokeToken(db: Db, hub: ChatHub, token: string): Promise<void> {
+  const tokenHash = sha256(token);
+  await db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', tokenHash).execute();
+  hub.endSessions({ tokenHash });
 }
 
 /**
  * Closes an account: every token is revoked and it signs in no more; its row stays (marked deleted) so that
- * chats and posts of its partners still name it, and its phone may register a new account.
+ * chats and posts of its partners still name it, and its phone may register a new account. The caller ends
+ * the chat connections once this is committed.
  */
 async function closeAccount(trx: Db, userId: number): Promise<void> {
   await trx.updateTable('users').set({ is_del: 1 }).where('id', '=', userId).execute();
@@ -26,8 +33,9 @@ async function closeAccount(trx: Db, userId: number): Promise<void> {
 }
 
 /** `logout2`: the signed-in user closes the account. */
-export async function cancelAccount(db: Db, userId: number): Promise<void> {
+export async function cancelAccount(db: Db, hub: ChatHub, userId: number): Promise<void> {
   await db.transaction().execute((trx) => closeAccount(trx, userId));
+  hub.endSessions({ userId });
 }
 
 /** The caller's own phone proven by a live check code of the purpose, or a refusal. */
@@ -46,7 +54,12 @@ async function callerCheckedPhone(
 }
 
 /** `logOff`: closes the account after an SMS check of its own phone. */
-export async function cancelAccountByCheck(db: Db, userId: number, body: ServerBody<'logOff'>): Promise<Outcome> {
+export async function cancelAccountByCheck(
+  db: Db,
+  hub: ChatHub,
+  userId: number,
+  body: ServerBody<'logOff'>,
+): Promise<Outcome> {
   const checkCode = (body.check_code ?? '').trim();
   const proven = await callerCheckedPhone(db, userId, checkCode, PURPOSES.verifyMobile);
   if (!proven.ok) return proven;
@@ -55,7 +68,9 @@ export async function cancelAccountByCheck(db: Db, userId: number, body: ServerB
     await closeAccount(trx, userId);
     return true;
   });
-  return closed ? { ok: true } : refused(CHECK_EXPIRED);
+  if (!closed) return refused(CHECK_EXPIRED);
+  hub.endSessions({ userId });
+  return { ok: true };
 }
 
 const PHONE_TAKEN = '该手机号已被其他账号使用';
@@ -67,6 +82,7 @@ const PHONE_TAKEN = '该手机号已被其他账号使用';
  */
 export async function changeMobile(
   db: Db,
+  hub: ChatHub,
   client: AccountClient,
   userId: number,
   body: ServerBody<'setChangeMobile'>,
@@ -94,7 +110,9 @@ export async function changeMobile(
       await revokeUserSessions(trx, userId);
       return true;
     });
-    return changed ? { ok: true } : refused(CHECK_EXPIRED);
+    if (!changed) return refused(CHECK_EXPIRED);
+    hub.endSessions({ userId });
+    return { ok: true };
   } catch (err) {
     if (isUniqueViolation(err)) return refused(PHONE_TAKEN);
     throw err;

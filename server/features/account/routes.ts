@@ -50,24 +50,26 @@ export default defineRoutes('account', (app) => {
     logout: {
       preHandler: requireUser,
       handler: async (req) => {
-        await revokeToken(app.db, String(req.headers['ba-user-token']));
+        await revokeToken(app.db, app.chatHub, String(req.headers['ba-user-token']));
         return ok(null, '退出成功');
       },
     },
     logout2: {
       preHandler: requireUser,
       handler: async (req) => {
-        await cancelAccount(app.db, callerId(req));
+        await cancelAccount(app.db, app.chatHub, callerId(req));
         return ok(null, '注销成功');
       },
     },
     logOff: {
       preHandler: requireUser,
-      handler: async (req) => answer(await cancelAccountByCheck(app.db, callerId(req), req.body), '注销成功'),
+      handler: async (req) =>
+        answer(await cancelAccountByCheck(app.db, app.chatHub, callerId(req), req.body), '注销成功'),
     },
     setChangeMobile: {
       preHandler: requireUser,
-      handler: async (req) => answer(await changeMobile(app.db, client(req), callerId(req), req.body), '更换成功'),
+      handler: async (req) =>
+        answer(await changeMobile(app.db, app.chatHub, client(req), callerId(req), req.body), '更换成功'),
     },
   };
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hasValidCheckCharacter } from '../../../contract/id-number';
 import { listAddresses } from '../address/index';
 import { listCompanions } from '../companion/index';
-import { type Db, prepareDatabase } from '../../db/index';
+import { type Db } from '../../db/index';
+import { prepareDatabase } from '../../database';
 import { DEMO_UNVERIFIED_MOBILE, DEMO_VERIFIED_MOBILE } from './seed-demo-users';
 
 let db: Db;

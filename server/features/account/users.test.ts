@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type Db, prepareDatabase } from '../../db/index';
+import { type Db } from '../../db/index';
+import { prepareDatabase } from '../../database';
 import { bindWeixin, hashPassword, signInByMobile, verifyPassword } from './users';
 
 describe('passwords', () => {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { CHAT_AUTH_PATH, CHAT_MESSAGE_PATH } from '../../../contract/chat-frames';
 import type { Db } from '../../db/index';
 import { addCoach } from '../../test/builders';
+import { type ChatClient, chatClient } from '../../test/chat-client';
 import { type Call, signedInUser, testServer } from '../../test/index';
 import { recordUpload } from '../upload/index';
 
@@ -23,50 +23,12 @@ afterEach(async () => {
   await app.close();
 });
 
-interface Client {
-  ws: WebSocket;
-  frames: any[];
-  next(): Promise<any>;
-  send(frame: Record<string, unknown>): void;
-  /** Sends "ping" and answers every frame that arrived before its pong. */
-  drain(): Promise<any[]>;
-}
-
 /** A signed-in chat connection that keeps every push it hears. */
-async function connect(token: string): Promise<Client> {
-  const ws = new WebSocket(`ws://127.0.0.1:${app.chatServer!.port()}`);
-  sockets.push(ws);
-  const frames: any[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(data.toString()));
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const next = async () => {
-    while (frames.length === 0) await new Promise<void>((r) => waiters.push(r));
-    return frames.shift();
-  };
-  ws.send(JSON.stringify({ pathInfo: CHAT_AUTH_PATH, ba_user_token: token }));
-  expect((await next()).type).toBe('auth');
-  return {
-    ws,
-    frames,
-    next,
-    send: (frame) => ws.send(JSON.stringify({ pathInfo: CHAT_MESSAGE_PATH, ...frame })),
-    async drain() {
-      ws.send('ping');
-      const seen: any[] = [];
-      for (;;) {
-        const f = await next();
-        if (f.type === 'pong') return seen;
-        seen.push(f);
-      }
-    },
-  };
+async function connect(token: string): Promise<ChatClient> {
+  const client = await chatClient(app.chatServer!.port(), token);
+  sockets.push(client.ws);
+  expect(client.auth.type).toBe('auth');
+  return client;
 }
 
 const text = (from: number, to: number, message: string, extra: Record<string, unknown> = {}) => ({
@@ -342,7 +304,7 @@ describe('system rows of the messages tab', () => {
 
     expect((await call('isRead', { id: alert.id }, { token: b.token })).code).toBe(0);
     expect((await call('isRead', { id: alert.id }, { token: a.token })).code).toBe(1);
-    expect((await call('msgNotice', {}, { token: a.token })).data.is_red).toBe(0);
+    expect((await call('msgNotice', {}, { token: a.token })).data.alert_list.map((r) => r.is_read)).toEqual([1]);
     expect((await call('delMsg', { type: 1, id: alert.id }, { token: b.token })).code).toBe(0);
     expect((await call('delMsg', { type: 1, id: later.id }, { token: a.token })).code).toBe(1);
     expect((await call('msgNotice', {}, { token: a.token })).data.notice_info?.id).toBe(notice.id);

@@ -18,5 +18,6 @@ export const manifest = {
 } satisfies FeatureManifest;
 
 export { postListOf } from './posts';
+export { freshness } from './tables';
 export { visiblePostAuthor } from './visibility';
 export { commentsReceived, likesReceived, unseenInteractions } from './interactions';

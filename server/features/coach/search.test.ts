@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Db, prepareDatabase } from '../../db/index';
+import { type Db } from '../../db/index';
+import { prepareDatabase } from '../../database';
 import { nearnessOf, START_RADIUS } from '../../db/nearest';
 import type { Origin } from '../../db/sql';
 import { type CoachFilter, searchCoaches } from './coaches';

@@ -4,25 +4,12 @@ import type { CoachRow } from '../coach/index';
 import type { Db } from '../../db/index';
 import { distanceKm } from '../../db/sql';
 import { addCoach, addNotice, addVenue } from '../../test/builders';
+import { DEFAULT_HOME_LIST_BODY } from '../../test/home-list-body';
 import { testServer } from '../../test/index';
 
 const ZHENGZHOU = 1496;
 const ORIGIN = { lat: 34.747395, lng: 113.625372 };
-const BASE = {
-  province: '河南省',
-  city: '郑州市',
-  lat: String(ORIGIN.lat),
-  lng: String(ORIGIN.lng),
-  page: 1,
-  limit: 100,
-  coach_name: '',
-  level_id: '',
-  gender: 0,
-  disrict_id: '',
-  height: '',
-  age: '',
-  coach_type: '',
-};
+const BASE = { ...DEFAULT_HOME_LIST_BODY, limit: 100 };
 
 interface CoachSummary {
   id: number;

@@ -7,3 +7,5 @@ export const manifest = {
   routes: [routes],
   console: [livenessConsole],
 } satisfies FeatureManifest;
+
+export { faceVideoOwner } from './liveness';

@@ -109,7 +109,7 @@ export async function lessonReminders(db: Db, userId: number, now: number) {
   }));
 }
 
-/** The latest notice, the user's system messages and whether any is unread. */
+/** The latest notice, the user's system messages and whether any of them is unread. */
 export async function messagesDigest(
   db: Db,
   userId: number,
@@ -126,7 +126,7 @@ export async function messagesDigest(
   return {
     notice_info: latest ? { ...latest, image: file(latest.image), is_read: latestRead ? 1 : 0 } : null,
     alert_list: alerts,
-    is_red: alerts.some((a) => a.is_read === 0) ? 1 : 0,
+    is_red: (latest && !latestRead) || alerts.some((a) => a.is_read === 0) ? 1 : 0,
     new_follow: follows,
     ...interactions,
     order_date: reminders,

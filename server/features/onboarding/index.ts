@@ -1,13 +1,13 @@
 import type { FeatureManifest } from '../../core/features';
 import onboardingConsole from './console';
-import * as onboarding from './migrations/110-onboarding';
+import * as onboarding from './migrations/109-onboarding';
 import * as applications from './migrations/112-applications';
 import routes from './routes';
 
 /** The onboarding feature: coach and merchant applications and their review states. */
 export const manifest = {
   routes: [routes],
-  migrations: { '110-onboarding': onboarding, '112-applications': applications },
+  migrations: { '109-onboarding': onboarding, '112-applications': applications },
   console: [onboardingConsole],
 } satisfies FeatureManifest;
 

@@ -1,7 +1,7 @@
 import type { FeatureManifest } from '../../core/features';
 import routes from './routes';
-import geocoder from '../../sandbox/geocoder';
-import placeSearch from '../../sandbox/place-search';
+import geocoder from './stand-ins/geocoder';
+import placeSearch from './stand-ins/place-search';
 
 /** The region feature: what it brings to the server. */
 export const manifest = {

@@ -1,7 +1,7 @@
 import type { FeatureManifest } from '../../core/features';
 import routes from './routes';
 import { seedVenues } from './seed';
-import mapPage from '../../sandbox/map';
+import mapPage from './stand-ins/map';
 
 /** The shop feature: what it brings to the server. */
 export const manifest = {

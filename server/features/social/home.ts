@@ -4,7 +4,7 @@ import { type Outcome, refused } from '../../core/outcome';
 import type { CallRequest } from '../../core/routes';
 import type { Database } from '../../db/schema';
 import { postListOf } from '../circle/index';
-import { isFollowing } from './relations';
+import { isFollowing } from '../../db/relations';
 import { userCard } from './user-card';
 
 const MAX_LIMIT = 1000;

@@ -19,6 +19,6 @@ export const manifest = {
   console: [reportConsole],
 } satisfies FeatureManifest;
 
-export { followCounts, hasBlocked, isFollowing } from './relations';
+export { followCounts } from './relations';
 export { unseenFollows } from './lists';
 export { isReportReason } from './report-reasons';

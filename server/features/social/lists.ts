@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { SOCIAL_LIST_MAX } from '../../../contract/calls/social';
 import type { CallData } from '../../../contract/schema';
 import type { Database } from '../../db/schema';
+import { readThenMarkSeen } from '../../db/seen';
 import { type Outcome, refused } from '../../core/outcome';
 
 type Executor = Kysely<Database>;
@@ -92,35 +93,33 @@ export async function unblock(db: Executor, userId: number, otherId: number): Pr
 
 /** Who began to follow the user, newest first; reading them marks them seen ("新增关注"'s dot). */
 export async function newFollowersOf(db: Executor, userId: number, file: File): Promise<CallData<'newFans'>> {
-  return db.transaction().execute(async (trx) => {
-    const rows = await trx
-      .selectFrom('follows as f')
-      .innerJoin('users as u', 'u.id', 'f.user_id')
-      .leftJoin('follows as back', (j) =>
-        j.onRef('back.follow_user_id', '=', 'f.user_id').on('back.user_id', '=', userId),
-      )
-      .select(['u.id', 'u.avatar', 'u.nickname', 'u.gender', 'u.age', 'f.create_time', 'back.user_id as back'])
-      .where('f.follow_user_id', '=', userId)
-      .where('u.is_del', '=', 0)
-      .orderBy('f.create_time', 'desc')
-      .limit(SOCIAL_LIST_MAX)
-      .execute();
-    await trx
-      .updateTable('follows')
-      .set({ seen: 1 })
-      .where('follow_user_id', '=', userId)
-      .where('seen', '=', 0)
-      .execute();
-    return rows.map((r) => ({
-      follower_id: r.id,
-      avatar: file(r.avatar),
-      nickname: r.nickname,
-      gender: r.gender,
-      age: ageOf(r.age),
-      create_time: r.create_time,
-      is_follow: r.back == null ? 0 : 1,
-    }));
-  });
+  const rows = await readThenMarkSeen(
+    db,
+    'follows',
+    (trx) =>
+      trx
+        .selectFrom('follows as f')
+        .innerJoin('users as u', 'u.id', 'f.user_id')
+        .leftJoin('follows as back', (j) =>
+          j.onRef('back.follow_user_id', '=', 'f.user_id').on('back.user_id', '=', userId),
+        )
+        .select(['u.id', 'u.avatar', 'u.nickname', 'u.gender', 'u.age', 'f.create_time', 'back.user_id as back'])
+        .where('f.follow_user_id', '=', userId)
+        .where('u.is_del', '=', 0)
+        .orderBy('f.create_time', 'desc')
+        .limit(SOCIAL_LIST_MAX)
+        .execute(),
+    (update) => update.where('follow_user_id', '=', userId),
+  );
+  return rows.map((r) => ({
+    follower_id: r.id,
+    avatar: file(r.avatar),
+    nickname: r.nickname,
+    gender: r.gender,
+    age: ageOf(r.age),
+    create_time: r.create_time,
+    is_follow: r.back == null ? 0 : 1,
+  }));
 }
 
 /** How many follows of the user they have not seen yet. */

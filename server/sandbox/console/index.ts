@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ConsoleForm, ConsoleTopic } from '../../core/features';
-import { consoleTopics } from '../../features/index';
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -40,15 +39,15 @@ const CONSOLE_SCRIPT = `document.querySelectorAll('form[data-action]').forEach(f
   });
 });`;
 
-/** The console of the other apps at /sandbox/console; only registered while the sandbox is on. */
-const consolePlugin: FastifyPluginAsync = async (app) => {
-  app.get('/sandbox/console', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(consolePage(consoleTopics)),
-  );
-  app.get('/sandbox/console/console.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT),
-  );
-  for (const topic of consoleTopics) await app.register(topic.routes);
-};
-
-export default consolePlugin;
+/** The console of the other apps at /sandbox/console, with these parts; only registered while the sandbox is on. */
+export function consolePlugin(topics: ConsoleTopic[]): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/sandbox/console', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(consolePage(topics)),
+    );
+    app.get('/sandbox/console/console.js', async (_req, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT),
+    );
+    for (const topic of topics) await app.register(topic.routes);
+  };
+}

@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok } from '../core/envelope';
-import { lastSmsCode } from '../features/account/sms-codes';
+import { fail, ok } from '../../../core/envelope';
+import { lastSmsCode } from '../sms-codes';
 
 const LastQuery = Type.Object({ mobile: Type.String({ maxLength: 20 }) });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testServer } from '../test/index';
+import { testServer } from '../../../test/index';
 
 let app: FastifyInstance;
 beforeAll(async () => {

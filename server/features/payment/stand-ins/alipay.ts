@@ -1,10 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { allowInlineScriptsOf } from '../core/security-headers';
-import { tradeAtCashier } from '../features/payment/payments';
+import { allowInlineScriptsOf } from '../../../core/security-headers';
+import { tradeAtCashier } from '../payments';
 import { cashierPage, chargeTrade } from './cashier';
-import { answer } from '../core/outcome';
+import { answer } from '../../../core/outcome';
 
 const TradeBody = Type.Object({ trade_no: Type.String({ pattern: '^[A-Za-z0-9]{1,64}$' }) });
 

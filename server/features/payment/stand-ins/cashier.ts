@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { PayChannel } from '../features/payment/keys';
-import { payKeys } from '../features/payment/keys';
-import { NOTICE_PATH } from '../features/payment/routes';
-import type { Outcome } from '../core/outcome';
-import { signNotice, tradeAtCashier } from '../features/payment/payments';
+import type { PayChannel } from '../keys';
+import { payKeys } from '../keys';
+import { NOTICE_PATH } from '../routes';
+import type { Outcome } from '../../../core/outcome';
+import { signNotice, tradeAtCashier } from '../payments';
 
 /**
  * The stand-in payment service takes the payer's money for an open trade, then tells the app server

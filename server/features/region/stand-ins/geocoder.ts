@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import type { RegionRecord } from '../../contract/regions/types';
-import { distanceKm, sha256 } from '../db/sql';
-import { findRegion } from '../features/region/regions';
+import type { RegionRecord } from '../../../../contract/regions/types';
+import { distanceKm, sha256 } from '../../../db/sql';
+import { findRegion } from '../regions';
 
 /** Reference point of a district (or of a city without district points), [region id, lat, lng]. */
 type PlacePoint = [number, number, number];

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { testServer } from '../test/index';
+import { testServer } from '../../../test/index';
 
 const KEY = 'test-map-key';
 let app: FastifyInstance;

@@ -1,13 +1,13 @@
 import crypto from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import type { SignInProviders } from '../core/sign-in-providers';
-import { fail, ok } from '../core/envelope';
-import type { Db } from '../db/index';
-import { allowInlineScriptsOf } from '../core/security-headers';
-import { sha256 } from '../db/sql';
+import type { SignInProviders } from '../../../core/sign-in-providers';
+import { fail, ok } from '../../../core/envelope';
+import type { Db } from '../../../db/index';
+import { allowInlineScriptsOf } from '../../../core/security-headers';
+import { sha256 } from '../../../db/sql';
 
-declare module '../db/schema' {
+declare module '../../../db/schema' {
   interface Database {
     signin_grants: SigninGrantsTable;
   }

@@ -1,11 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { fail } from '../core/envelope';
-import { allowFramingBySelf, allowInlineScriptsOf } from '../core/security-headers';
-import { payKeys, verifyFields } from '../features/payment/keys';
-import { tradeAtCashier } from '../features/payment/payments';
+import { fail } from '../../../core/envelope';
+import { allowFramingBySelf, allowInlineScriptsOf } from '../../../core/security-headers';
+import { payKeys, verifyFields } from '../keys';
+import { tradeAtCashier } from '../payments';
 import { cashierPage, chargeTrade } from './cashier';
-import { answer } from '../core/outcome';
+import { answer } from '../../../core/outcome';
 
 const text = Type.String({ maxLength: 128 });
 const PayRequest = Type.Object({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { Db } from '../db/index';
-import { testServer } from '../test/index';
+import type { Db } from '../../../db/index';
+import { testServer } from '../../../test/index';
 import { redeemGrant } from './signin';
 
 let app: FastifyInstance;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { distanceKm } from '../db/sql';
-import { findRegion } from '../features/region/regions';
+import { distanceKm } from '../../../db/sql';
+import { findRegion } from '../regions';
 import { parseLocation, placePoints, sameKey } from './geocoder';
 
 /** One named place of the stand-in's catalogue. */

@@ -1,0 +1,2 @@
+// What other domains use of the coach domain.
+export type { SportItemChoice } from './coach-profile';

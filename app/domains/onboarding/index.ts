@@ -1,0 +1,2 @@
+// What other domains use of the onboarding domain.
+export { clearApplicationDraft } from './draft';

@@ -1,0 +1,2 @@
+// What other domains use of the place domain.
+export type { GeocodedAddress, LatLng } from './geocoder';
