@@ -138,7 +138,7 @@ test.describe('axe-core finds nothing critical or serious', () => {
 
     await teamUps.locator('.item-add').click();
     const form = host(page, '/pagesItem/add_activity/add_activity');
-    await expect(form.locator('.publish-photo-add')).toBeVisible();
+    await expect(form.getByRole('button', { name: '添加照片' })).toBeVisible();
     await expectClean(page, 'team-up form');
     await page.goBack();
 
