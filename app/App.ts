@@ -1,4 +1,5 @@
-import { afterFirstScreen, navigateTo, type RouteUrl } from '@/framework';
+import { confirmDialog, noticeDialog } from '@/composables/useConfirm';
+import { afterFirstScreen, go, type RouteUrl } from '@/framework';
 import { platform, type LaunchOptions } from '@/platform';
 import { refreshAppConfig } from '@/store/app-config';
 
@@ -82,24 +83,25 @@ export const appObject = {
       record[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1);
     }
     // An outside link: the stack checks its path against the table when it opens.
-    if (path) void navigateTo(`/${path}?${JSON.stringify(record)}` as RouteUrl).catch(() => undefined);
+    if (path) void go(`/${path}?${JSON.stringify(record)}` as RouteUrl);
   },
 
   checkForUpdate(manager: UpdateManager): void {
     manager.onCheckForUpdate(async ({ hasUpdate }) => {
       if (!hasUpdate) return;
-      const first = await platform.ui.modal({
+      const first = await confirmDialog('检测到新版本，是否下载新版本并重启小程序？', {
+        plain: true,
         title: '更新提示',
-        content: '检测到新版本，是否下载新版本并重启小程序？',
+        confirmText: '确定',
       });
-      if (first.confirm) return appObject.downLoadAndUpdate(manager);
-      const second = await platform.ui.modal({
+      if (first) return appObject.downLoadAndUpdate(manager);
+      const second = await confirmDialog('本次版本更新涉及到新的功能添加，旧版本无法正常访问的哦~', {
+        plain: true,
         title: '温馨提示~',
-        content: '本次版本更新涉及到新的功能添加，旧版本无法正常访问的哦~',
         confirmText: '确定更新',
         cancelText: '取消更新',
       });
-      if (second.confirm) appObject.downLoadAndUpdate(manager);
+      if (second) appObject.downLoadAndUpdate(manager);
     });
   },
 
@@ -111,11 +113,7 @@ export const appObject = {
     });
     manager.onUpdateFailed(() => {
       platform.ui.hideLoading();
-      void platform.ui.modal({
-        title: '已经有新版本了哟~',
-        content: '新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~',
-        showCancel: false,
-      });
+      void noticeDialog('新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~', { title: '已经有新版本了哟~' });
     });
   },
 };

@@ -25,3 +25,16 @@ export const VOICE_MAX_BYTES = 8 * 1024 * 1024;
 
 /** Longest text message, as the chat page's field allows. */
 export const MAX_TEXT_LENGTH = 300;
+
+/** The two-message rule's text: before the partner has replied, a conversation takes two messages. */
+export const TWO_MESSAGE_TEXT: Record<ChatType, string> = {
+  [CHAT_TYPE.user]: '体友没有回复前，只能发送两条信息',
+  [CHAT_TYPE.coach]: '教练没有回复前，只能发送两条信息',
+};
+
+/** Refusals the chat pages and the chat server give alike. */
+export const CHAT_TEXT = {
+  empty: '不能发送空白消息',
+  noCard: '分享的内容不存在',
+  noPartner: '缺少用户id',
+} as const;

@@ -1,7 +1,8 @@
-import { navigateTo, topPage } from '@/framework';
+import { go, topPage } from '@/framework';
 import { platform, type HttpRequest } from '@/platform';
 import { callHeaders } from './headers';
 import { baseUrl, NETWORK_TIMEOUT_MS } from './settings';
+import { settled } from '@/utils/settled';
 
 /** The envelope of every app-server reply. `code` may arrive as text; compare it by value. */
 export interface ApiResponse<T = unknown> {
@@ -83,7 +84,7 @@ function promptSignIn(): Promise<boolean> {
         cancelText: '取消',
         showCancel: true,
       });
-      if (confirm) await navigateTo(SIGN_IN_PAGE).catch(() => undefined);
+      if (confirm) await go(SIGN_IN_PAGE);
       return confirm;
     } finally {
       signInPrompt = null;
@@ -134,7 +135,7 @@ export async function sendRequest(opts: RequestOptions): Promise<unknown> {
   // The page may have sent this very request before the app started (the home tab's first list).
   const early = platform.http.takeEarly?.(req);
   if (early) {
-    const res = await early.catch(() => null);
+    const res = await settled(early);
     // Anything but a success is asked again, as if the early request had never been sent.
     if (res && res.status === 200 && replyCode(res.body) === 1) return res.body;
   }

@@ -4,6 +4,7 @@ import { upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export interface PickAndUploadOptions {
   /** A loading indicator while uploads run: `true` untitled, or its title. */
@@ -37,7 +38,7 @@ export function usePickAndUpload(limit: number, opts: PickAndUploadOptions = {})
       const file = res && isOk(res) ? res.data?.file : undefined;
       const url = file?.full_url;
       if (!url || urls.value.length >= limit) return;
-      $toast({ title: '上传成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.uploaded, icon: 'success' });
       urls.value = opts.newestFirst ? [url, ...urls.value] : [...urls.value, url];
       const served = file.url ?? '';
       paths.value = opts.newestFirst ? [served, ...paths.value] : [...paths.value, served];

@@ -8,6 +8,7 @@ import { confirmDialog } from './useConfirm';
 import { useLeaveAfterToast } from './useLeaveAfterToast';
 import { useOneAtATime } from './useOneAtATime';
 import { usePickAndUpload } from './usePickAndUpload';
+import { REPORT_TEXT } from '@contract/calls/report';
 
 /** One reason of the server's list; `static` marks the chosen row and is never sent. */
 export interface ReportReasonRow {
@@ -59,7 +60,7 @@ export function useReportForm(opts: ReportFormOptions) {
       $toast(opts.refusedIcon ? { title: res.msg, icon: opts.refusedIcon } : { title: res.msg });
       return;
     }
-    $toast({ title: '举报成功', icon: 'success' });
+    $toast({ title: REPORT_TEXT.done, icon: 'success' });
     if (opts.backAfterMs > 0) leave.leaveIn(opts.backAfterMs, () => navigateBack());
     else back();
   }

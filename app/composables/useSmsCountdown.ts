@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue';
 import { isOk, type ApiResponse } from '@/api/request';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const TICK_MS = 1000;
 
@@ -51,7 +52,7 @@ export function useSmsCountdown(idleText = '获取验证码', seconds = 60) {
       return undefined;
     }
     if (isOk(res)) {
-      $toast({ title: '验证码发送成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.codeSent, icon: 'success' });
       start();
     }
     return res;

@@ -8,7 +8,7 @@ export {
   type RouteUrl,
   type TabPath,
 } from './routes';
-export { go, back } from './go';
+export { go, back, goInstead, goTab } from './go';
 export {
   navigateTo,
   redirectTo,

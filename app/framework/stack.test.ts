@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { openPage } from '@/testing/harness';
 import type { FakeServer } from '@/testing/fake-server';
+import { back, go, goInstead, goTab } from './go';
 import { navigateBack, navigateTo, pageState, redirectTo, reLaunch, switchTab, topPage } from './stack';
 
 const paths = () => pageState.stack.map((p) => p.route.path);
@@ -38,6 +39,26 @@ describe('page stack', () => {
   ])('%s fails and the current page stays', async (_, op) => {
     await openPage('/pages/mine/mine');
     await expect(op()).rejects.toThrow();
+    expect(paths()).toEqual(['/pages/mine/mine']);
+  });
+
+  test.each([
+    // @ts-expect-error no such route
+    ['go to an unknown path', () => go('/pages/nowhere')],
+    // @ts-expect-error no such route
+    ['goInstead to an unknown path', () => goInstead('/pages/nowhere')],
+    // @ts-expect-error not a tab page
+    ['goTab to a non-tab page', () => goTab('/pagesSub/order/order')],
+    ['back on a root page', () => back()],
+  ])('%s settles without throwing, logs the refusal and keeps the current page', async (_, op) => {
+    await openPage('/pages/mine/mine');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(op()).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/ failed$/), expect.any(Error));
+    } finally {
+      warn.mockRestore();
+    }
     expect(paths()).toEqual(['/pages/mine/mine']);
   });
 

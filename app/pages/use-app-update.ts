@@ -1,3 +1,4 @@
+import { confirmDialog, noticeDialog } from '@/composables/useConfirm';
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { $toast } from '@/framework/toast';
@@ -74,8 +75,7 @@ export function createUpdateFlow(info: UpdateInfo) {
     if (info.net_check !== 1) return true;
     const type = await platform.system.networkType().catch(() => '');
     if (type === 'wifi') return true;
-    const answer = await platform.ui.modal({ title: '提示', content: NOT_WIFI_QUESTION });
-    return answer.confirm;
+    return confirmDialog(NOT_WIFI_QUESTION, { plain: true, confirmText: '确定' });
   }
 
   async function install(filePath: string) {
@@ -84,13 +84,13 @@ export function createUpdateFlow(info: UpdateInfo) {
       await platform.runtime.install(filePath);
     } catch (err) {
       platform.ui.hideLoading();
-      await platform.ui.modal({ content: installErrorText(err), showCancel: false });
+      await noticeDialog(installErrorText(err));
       // The button comes back so the user can try again.
       reset();
       return;
     }
     platform.ui.hideLoading();
-    await platform.ui.modal({ content: '更新完成,请重启APP！', showCancel: false });
+    await noticeDialog('更新完成,请重启APP！');
     platform.runtime.restart();
   }
 

@@ -91,3 +91,11 @@ export const accountCalls = {
     data: Type.Null(),
   },
 } satisfies FeatureCalls<'account'>;
+
+/** Texts of the sign-in and code checks, the same on the pages and in the server's. */
+export const ACCOUNT_TEXT = {
+  noAccount: '请输入账号',
+  noPassword: '请输入密码',
+  noBindPhone: '请输入绑定手机号',
+  noCode: '请输入验证码',
+} as const;

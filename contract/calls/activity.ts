@@ -4,9 +4,30 @@ import { type FeatureCalls, numberOrText, userText } from '../schema';
 /** States of a team-up (`ac_status`), sent and compared as text. */
 export const ACTIVITY_STATUS = { open: '1', underWay: '2', ended: '3', cancelled: '4' } as const;
 export type ActivityStatusCode = (typeof ACTIVITY_STATUS)[keyof typeof ACTIVITY_STATUS];
+/** What the detail page shows of a closed team-up, and what the server says when it refuses to act on one. */
+export const ACTIVITY_CLOSED_TEXT = { ended: '活动已结束', cancelled: '活动已取消' } as const;
 
-/** Fee rules (`pay_type`): 1 AA, 2 men free, 3 women free, 4 free. */
-export const ACTIVITY_FEE_TYPES = [1, 2, 3, 4] as const;
+/** Fee rules (`pay_type`): shared alike (AA), free for men, free for women, free for all. */
+export const ACTIVITY_FEE = { aa: 1, menFree: 2, womenFree: 3, free: 4 } as const;
+export type ActivityFee = (typeof ACTIVITY_FEE)[keyof typeof ACTIVITY_FEE];
+export const ACTIVITY_FEE_TYPES: readonly ActivityFee[] = Object.values(ACTIVITY_FEE);
+
+/** Texts of the publish form's checks, the same in the form and in the server's checks. */
+export const PUBLISH_TEXT = {
+  name: '请输入活动标题',
+  info: '请用文字简单描述活动内容',
+  photos: '请上传活动照片',
+  classes: '请选择活动类型',
+  openTime: '请选择活动开始时间',
+  overTime: '请选择活动结束时间',
+  site: '请选择活动地址',
+  siteDetail: '请输入详细地点',
+  count: '请输入正确的参与人数',
+  countZero: '参与人数',
+  payType: '请选择费用类型',
+  payMoney: '请输入活动费用',
+  payMoneyBad: '请输入正确的活动费用',
+} as const;
 
 /** Age and height ranges an activity may ask for. */
 export const ACTIVITY_AGE = { min: 18, max: 65 } as const;

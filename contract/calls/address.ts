@@ -72,3 +72,10 @@ export const addressCalls = {
   addrTagAdd: { body: Type.Object({ real_name: userText({ maxLength: 100 }) }), data: Type.Null() },
   addrTagDel: { body: Type.Object({ ids: id() }), data: Type.Null() },
 } satisfies FeatureCalls<'address'>;
+
+/** The place form's required-field texts, the same in the form and in the server's checks. */
+export const ADDRESS_TEXT = {
+  noName: '请输入场地名称',
+  noRegion: '请选择所在地区',
+  noDetail: '请输入详细地址',
+} as const;

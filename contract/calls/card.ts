@@ -50,6 +50,14 @@ export const CardKindSchema = Type.Object({
 
 /** `status` codes of a card's refund request. */
 export const REFUND_STATUS = { pending: 0, rejected: 1, refunded: 2, cancelled: 3 } as const;
+export type RefundStatus = (typeof REFUND_STATUS)[keyof typeof REFUND_STATUS];
+/** The name of each refund status, as the card page's badge and the console's decision say it. */
+export const REFUND_STATUS_TEXT: Record<RefundStatus, string> = {
+  [REFUND_STATUS.pending]: '审核中',
+  [REFUND_STATUS.rejected]: '已驳回',
+  [REFUND_STATUS.refunded]: '已退款',
+  [REFUND_STATUS.cancelled]: '已取消',
+};
 
 /** The four reasons a refund may be asked for, in the order they are offered. */
 export const REFUND_REASONS = ['我不想要了', '商家服务问题', '错误下单', '其他原因'] as const;

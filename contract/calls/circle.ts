@@ -131,3 +131,12 @@ export const circleCalls = {
   /** `id`: a post of the caller's browsing history, or "all". */
   delPostsLog: { body: Type.Object({ id: numberOrText({ pattern: '^([0-9]{1,12}|all)$' }) }), data: Type.Null() },
 } satisfies FeatureCalls<'circle'>;
+
+/** Texts of the post and comment checks, the same in the app's forms and in the server's. */
+export const CIRCLE_TEXT = {
+  noTitle: '请输入标题',
+  noContent: '请写下你想说的话和大家一起分享...',
+  noPictures: '请上传图片',
+  noComment: '请输入评论内容',
+  noReply: '请输入回复内容',
+} as const;

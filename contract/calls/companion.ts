@@ -26,3 +26,9 @@ export const companionCalls = {
     data: Type.Null(),
   },
 } satisfies FeatureCalls<'companion'>;
+
+/** The companion form's required-field texts, the same in the form and in the server's checks. */
+export const COMPANION_TEXT = {
+  noName: '请输入同伴姓名',
+  noIdNumber: '请输入同伴身份证号',
+} as const;

@@ -38,3 +38,8 @@ export const helpCalls = {
   questList: { body: Type.Object({}), data: Type.Object({ list: Type.Array(FeedbackRecordSchema) }) },
   kefuInfo: { body: Type.Object({}), data: ServiceContact },
 } satisfies FeatureCalls<'help'>;
+
+/** The feedback form's check, the same on the page and in the server. */
+export const FEEDBACK_TEXT = {
+  noContent: '请输入反馈内容',
+} as const;

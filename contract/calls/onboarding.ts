@@ -19,9 +19,10 @@ export const SETTLE_NONE = 10;
 export const SETTLE_KIND = { coach: 1, merchant: 2 } as const;
 export type SettleKind = (typeof SETTLE_KIND)[keyof typeof SETTLE_KIND];
 
-/** Review states the platform gives an application. */
-export const SETTLE_STATES = ['0', '1', '2'] as const;
-export type SettleState = (typeof SETTLE_STATES)[number];
+/** Review states the platform gives an application (`status`), sent as text. */
+export const SETTLE_STATE = { underReview: '0', approved: '1', rejected: '2' } as const;
+export type SettleState = (typeof SETTLE_STATE)[keyof typeof SETTLE_STATE];
+export const SETTLE_STATES: readonly SettleState[] = Object.values(SETTLE_STATE);
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const id = Type.Optional(numberOrText({ maxLength: 12 }));
@@ -85,3 +86,17 @@ export const onboardingCalls = {
   getCoachSettle: { body: Type.Object({}), data: SettleStatusSchema },
   settleInfo: { body: Type.Object({ type: Type.Optional(numberOrText({ maxLength: 10 })) }), data: SettleStatusSchema },
 } satisfies FeatureCalls<'onboarding'>;
+
+/** Texts of the application forms' checks, the same in the forms and in the server's. */
+export const ONBOARDING_TEXT = {
+  underAge: '未满18岁无法申请教练入驻',
+  noLicence: '请上传营业执照',
+  noIdBack: '请上传身份证反面',
+  noIdFront: '请上传身份证正面',
+  noStorePhotos: '请上传门店照片',
+  noMobile: '请输入手机号码',
+  noContact: '请输入联系方式',
+  noIdNumber: '请输入身份证号码',
+  noCity: '请选择城市',
+  noLevel: '请选择技术等级',
+} as const;

@@ -11,6 +11,15 @@ export const CANCEL_PARTY = { user: 1, coach: 2, platform: 3 } as const;
 /** An unpaid order may be paid for 15 minutes after it was made (its `create_time`); its slots are held that long. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000;
 
+/** The booking rules' texts, the same in the booking popup and in the server's checks. */
+export const BOOKING_TEXT = {
+  noVenue: '请选择地址',
+  noCompanion: '请添加您的同伴',
+  sameTime: '不能选择相同时间段',
+  tooFew: '至少选择两个及以上时间段',
+  gap: '时间段不连续，请选择连续的时间段',
+} as const;
+
 /** The training venue of a lesson as it was when booked. */
 export const OrderAddressSchema = Type.Object({
   id: Type.Number(),
@@ -149,3 +158,8 @@ export const orderCalls = {
   },
   allDate: { body: Type.Object({ date: DateSchema }), data: Type.Array(ScheduleEntrySchema) },
 } satisfies FeatureCalls<'order'>;
+
+/** The lesson review's check, the same on the review page and in the server. */
+export const REVIEW_TEXT = {
+  noContent: '请输入评价内容',
+} as const;

@@ -3,11 +3,19 @@ import type { FeatureCalls } from '../schema';
 
 /** `pay_way` codes as orders keep them and `orderPay` takes them. */
 export const PAY_WAY = { wechat: 1, card: 2, alipay: 3 } as const;
+export type PayWay = (typeof PAY_WAY)[keyof typeof PAY_WAY];
+/** The name of each pay way, as the order screens and the checkout show it. */
+export const PAY_WAY_TEXT: Record<PayWay, string> = {
+  [PAY_WAY.wechat]: '微信支付',
+  [PAY_WAY.card]: '次卡支付',
+  [PAY_WAY.alipay]: '支付宝支付',
+};
+const PAY_WAY_CODES: readonly number[] = Object.values(PAY_WAY);
 import { PunchCardSchema } from './card';
 import { IdSchema } from './coach';
 
-/** `pay_way` of `orderPay`: 1 WeChat Pay in the mini program, 2 a punch card, 3 Alipay. */
-export const PayWaySchema = Type.Integer({ minimum: 1, maximum: 3 });
+/** `pay_way` of `orderPay`: one of the `PAY_WAY` codes (WeChat Pay in the mini program, a punch card, Alipay). */
+export const PayWaySchema = Type.Integer({ minimum: Math.min(...PAY_WAY_CODES), maximum: Math.max(...PAY_WAY_CODES) });
 
 /** What `orderPay` answers: WeChat Pay's request parameters (JSON text) or Alipay's cashier address. */
 export const PayReplySchema = Type.Object({

@@ -26,3 +26,10 @@ const ProfileEdit = Type.Object({ data: Type.String({ maxLength: 4000 }) });
 export const profileCalls = {
   editInfo: { body: ProfileEdit, data: Type.Null() },
 } satisfies FeatureCalls<'profile'>;
+
+/** Texts of the profile fields' checks, the same in the edit pages and in the server's. */
+export const PROFILE_TEXT = {
+  noNickname: '请输入昵称',
+  noMotto: '请输入简介',
+  noEmail: '请输入邮箱',
+} as const;

@@ -8,6 +8,8 @@ export const REPORT_TEXT_MAX = 200;
 export const REPORT_IMAGES_MAX = 5;
 /** A post's report allows a longer text. */
 export const POST_REPORT_TEXT_MAX = 300;
+/** Texts every report form and the server's report calls share. */
+export const REPORT_TEXT = { noReason: '请选择举报类型', done: '举报成功' } as const;
 
 const IdText = numberOrText({ pattern: '^[0-9]{1,12}$' });
 

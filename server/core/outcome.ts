@@ -1,4 +1,5 @@
 import { type Envelope, fail, type Failure, ok } from './envelope';
+import type { KeptReply } from './kept-replies';
 
 /**
  * What a domain module answers: done, with what it made or found, or refused with the short Chinese text
@@ -9,19 +10,28 @@ export type Outcome<T extends object = object> = ({ ok: true } & T) | { ok: fals
 /** A refusal outcome. */
 export const refused = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
 
-/** The reply to an outcome: its refusal as code 0, else code 1 with no data, or `data(done)`, and `success` as msg. */
+/**
+ * The reply to an outcome: its refusal as code 0, else code 1 with no data, or `data(done)`, and `success` (or
+ * the text it makes of what was done) as msg.
+ */
 export function answer(outcome: Outcome, success?: string): Envelope<null> | Failure;
 export function answer<T extends object, D>(
   outcome: Outcome<T>,
   data: (done: T) => D,
-  success?: string,
+  success?: string | ((done: T) => string),
 ): Envelope<D> | Failure;
 export function answer<T extends object, D>(
   outcome: Outcome<T>,
   dataOrSuccess?: ((done: T) => D) | string,
-  success?: string,
+  success?: string | ((done: T) => string),
 ): Envelope<D | null> | Failure {
   if (!outcome.ok) return fail(outcome.msg);
-  if (typeof dataOrSuccess === 'function') return ok(dataOrSuccess(outcome as { ok: true } & T), success);
-  return ok(null, dataOrSuccess);
+  const done = outcome as { ok: true } & T;
+  if (typeof dataOrSuccess !== 'function') return ok(null, dataOrSuccess);
+  return ok(dataOrSuccess(done), typeof success === 'function' ? success(done) : success);
+}
+
+/** The reply to an outcome whose success is a reply kept as bytes: its refusal as code 0, else that reply. */
+export function answerKept<T>(outcome: Outcome<{ reply: KeptReply<T> }>): KeptReply<T> | Failure {
+  return outcome.ok ? outcome.reply : fail(outcome.msg);
 }

@@ -1,6 +1,6 @@
 import { FormatRegistry } from '@sinclair/typebox';
 import { TEXT_FORMAT } from '../../contract/schema';
-import type { Outcome } from './outcome';
+import { type Outcome, refused } from './outcome';
 
 /**
  * The rule for every text a user writes, and stricter checks for short form texts (names, addresses).
@@ -32,8 +32,8 @@ export function isBlank(value: string): boolean {
 /** A user's text checked by the rule: `empty` is the field's message when it is required and shows nothing. */
 export function checkText(raw: string | undefined, rule: { empty?: string; lines?: boolean } = {}): TextCheck {
   const value = raw ?? '';
-  if (hasInvalidText(value, rule.lines)) return { ok: false, msg: INVALID_TEXT_MSG };
-  if (rule.empty !== undefined && isBlank(value)) return { ok: false, msg: rule.empty };
+  if (hasInvalidText(value, rule.lines)) return refused(INVALID_TEXT_MSG);
+  if (rule.empty !== undefined && isBlank(value)) return refused(rule.empty);
   return { ok: true, value };
 }
 
@@ -71,22 +71,22 @@ export interface TextRule {
 
 /** A trimmed text of at most `max` characters from the plain set; inner line breaks become blanks. */
 export function plainText(raw: string | undefined, rule: TextRule): TextCheck {
-  if (hasInvalidText(raw ?? '', true)) return { ok: false, msg: INVALID_TEXT_MSG };
+  if (hasInvalidText(raw ?? '', true)) return refused(INVALID_TEXT_MSG);
   const value = (raw ?? '').replace(/[\r\n\t]+/g, ' ').trim();
-  if (isBlank(value)) return { ok: false, msg: rule.empty };
-  if (length(value) > rule.max) return { ok: false, msg: `${rule.label}最多${rule.max}个字` };
-  if (!PLAIN.test(value)) return { ok: false, msg: `${rule.label}含有无效字符` };
+  if (isBlank(value)) return refused(rule.empty);
+  if (length(value) > rule.max) return refused(`${rule.label}最多${rule.max}个字`);
+  if (!PLAIN.test(value)) return refused(`${rule.label}含有无效字符`);
   return { ok: true, value };
 }
 
 /** A person's legal name: 2 to `max` Han characters, "·" allowed between parts. */
 export function personName(raw: string | undefined, rule: TextRule): TextCheck {
-  if (hasInvalidText(raw ?? '')) return { ok: false, msg: INVALID_TEXT_MSG };
+  if (hasInvalidText(raw ?? '')) return refused(INVALID_TEXT_MSG);
   const value = (raw ?? '').trim();
-  if (isBlank(value)) return { ok: false, msg: rule.empty };
-  if (length(value) > rule.max) return { ok: false, msg: `${rule.label}最多${rule.max}个字` };
+  if (isBlank(value)) return refused(rule.empty);
+  if (length(value) > rule.max) return refused(`${rule.label}最多${rule.max}个字`);
   if (length(value) < 2 || !PERSON.test(value) || /^[·•]|[·•]$/.test(value)) {
-    return { ok: false, msg: `${rule.label}格式错误` };
+    return refused(`${rule.label}格式错误`);
   }
   return { ok: true, value };
 }

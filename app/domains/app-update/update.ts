@@ -1,5 +1,5 @@
 import { baseUrl, NETWORK_TIMEOUT_MS } from '@/api/settings';
-import { buildQuery, navigateTo, type RoutePath } from '@/framework';
+import { buildQuery, go, type RoutePath } from '@/framework';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
 import { isNewerVersion } from './version';
@@ -105,6 +105,6 @@ export async function checkUpdate(info: UpdateInfo, mode: 0 | 1 = 0): Promise<Up
     return { msg: '' };
   }
   if (mode === 0 && skippedVersion() === info.version && info.force === 0) return { msg: '' };
-  await navigateTo(updatePageUrl(info)).catch(() => undefined);
+  await go(updatePageUrl(info));
   return { msg: '' };
 }

@@ -1,6 +1,8 @@
 import type { AsSent, ReplyRow } from '@/api/replies';
 import type { Code } from '@/domains/order';
 import type { CalendarState } from './calendar';
+import { BOOKING_TEXT } from '@contract/calls/order';
+import { REAL_NAME_FIRST } from '@contract/calls/identity';
 
 /** A row of `coachPrice`: an item's rows are read by position (1st 1V1, 4th 1V2). */
 export type CoachPriceEntry = AsSent<Pick<ReplyRow<'coachPrice'>, 'sportitem_id' | 'price'>>;
@@ -21,12 +23,12 @@ export interface BookingChoices {
 
 export const BOOKING_MESSAGES = {
   signIn: '请登录账号！',
-  realName: '请先完成实名认证',
-  noVenue: '请选择地址',
+  realName: REAL_NAME_FIRST,
+  noVenue: BOOKING_TEXT.noVenue,
   noItem: '请选择项目',
   noSlots: '请选择预约时间段',
-  tooShort: '至少选择两个及以上时间段',
-  noCompanion: '请添加您的同伴',
+  tooShort: BOOKING_TEXT.tooFew,
+  noCompanion: BOOKING_TEXT.noCompanion,
 } as const;
 
 /** The hourly price of the chosen item and lesson type: its 1st row for 1V1, its 4th for 1V2; 0 without one. */

@@ -2,6 +2,7 @@ import type { AsSent, ReplyRow } from '@/api/replies';
 import { parseZonedDateTime, wallClock } from '@contract/zoned-time';
 import { serverTimeZone } from '@/api/settings';
 import type { Code } from '@/domains/order';
+import { BOOKING_TEXT } from '@contract/calls/order';
 
 /** One day of the booking strip; every part is the device's local calendar date. */
 export interface BookingDay {
@@ -45,13 +46,13 @@ const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '�
 
 export const MESSAGES = {
   full: '已满',
-  sameTime: '不能选择相同时间段',
+  sameTime: BOOKING_TEXT.sameTime,
   gap: '请选择连续的时间段',
   atLeastTwo: '至少选择两个时间段',
   lastWeek: '最大可以预约28天',
   firstWeek: '已是最小可以预约日期',
-  confirmTooFew: '至少选择两个及以上时间段',
-  confirmGap: '时间段不连续，请选择连续的时间段',
+  confirmTooFew: BOOKING_TEXT.tooFew,
+  confirmGap: BOOKING_TEXT.gap,
 } as const;
 
 const pad = (n: number) => String(n).padStart(2, '0');

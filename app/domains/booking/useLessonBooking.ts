@@ -6,7 +6,6 @@ import { confirmDialog } from '@/composables/useConfirm';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import type { SportItemChoice } from '@/domains/coach';
 import { buildQuery, go, navigateTo } from '@/framework';
-import { platform } from '@/platform';
 import { $toast } from '@/framework/toast';
 import {
   amountText,
@@ -23,8 +22,7 @@ import { chosenDay } from './calendar';
 import { useBookingCalendar } from './useBookingCalendar';
 
 // A plain question: the default colours, unlike the confirmations of destructive actions.
-const askToAdd = (content: string) =>
-  platform.ui.modal({ title: '提示', content, showCancel: true, cancelText: '取消', confirmText: '确认' });
+const askToAdd = (content: string) => confirmDialog(content, { plain: true });
 
 /**
  * The gates before booking or buying a card: signed in at the page's load, then a passed real-name check
@@ -98,7 +96,7 @@ export function useLessonBooking(host: LessonBookingHost) {
       venueListOpen.value = !venueListOpen.value;
       return;
     }
-    const { confirm } = await askToAdd('是否前往添加地址？');
+    const confirm = await askToAdd('是否前往添加地址？');
     if (confirm) go('/pagesSub/addsite/list');
   }
 
@@ -112,7 +110,7 @@ export function useLessonBooking(host: LessonBookingHost) {
       companionListOpen.value = !companionListOpen.value;
       return;
     }
-    const { confirm } = await askToAdd('是否前往添加同伴？');
+    const confirm = await askToAdd('是否前往添加同伴？');
     if (confirm) go('/pagesSub/addsitetb/list');
   }
 

@@ -4,6 +4,7 @@ import type { CardKindSchema, CardUseEntrySchema, PunchCardSchema, RefundRecordS
 import { codeValue, isCode, statusText } from '@/domains/order';
 
 import type { REFUND_REASONS } from '@contract/calls/card';
+import { REFUND_STATUS_TEXT } from '@contract/calls/card';
 
 export { REFUND_REASONS } from '@contract/calls/card';
 export type RefundReason = (typeof REFUND_REASONS)[number];
@@ -51,12 +52,10 @@ export function useLine(entry: CardUseEntry): { time: string; change: string } {
   return { time, change: `${sign}${entry.use_time ?? ''}` };
 }
 
-const REFUND_STATUS_TEXT: Partial<Record<number, string>> = { 0: '审核中', 1: '已驳回', 2: '已退款', 3: '已取消' };
-
 /** The status badge picture of a refund request, or none for a code outside the four. */
 export function refundStatusBadge(status: unknown): { src: string; alt: string } | null {
   const code = codeValue(status);
-  const alt = REFUND_STATUS_TEXT[code];
+  const alt = (REFUND_STATUS_TEXT as Partial<Record<number, string>>)[code];
   return alt ? { src: `card/status-${code}.svg`, alt } : null;
 }
 

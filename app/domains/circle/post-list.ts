@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ref } from 'vue';
 import type { Static } from '@sinclair/typebox';
 import type { PostListRowSchema } from '@contract/calls/social';
@@ -38,7 +39,7 @@ export function useHistoryDelete(reload: () => unknown) {
 
   const del = (id: number | 'all') =>
     deleting.run(async () => {
-      const res = await delPostsLog({ id }).catch(() => null);
+      const res = await settled(delPostsLog({ id }));
       if (!res) return;
       if (isOk(res)) {
         void reload();

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref } from 'vue';
 import type { Static } from '@sinclair/typebox';
 import type { UserCardSchema } from '@contract/calls/social';
@@ -31,6 +32,8 @@ import {
   type PostDetail,
   type PostReply,
 } from './threads';
+import { CIRCLE_TEXT } from '@contract/calls/circle';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export type UserCard = Static<typeof UserCardSchema>;
 
@@ -41,7 +44,6 @@ export interface PostPageOptions {
   reloadOnShow: boolean;
 }
 
-const settled = <T>(p: Promise<T>) => p.catch(() => null);
 const idOf = (u: unknown) => (u && typeof u === 'object' ? (u as { id?: unknown }).id : undefined);
 const same = (a: unknown, b: unknown) => a != null && a !== '' && String(a) === String(b);
 
@@ -121,7 +123,7 @@ export function usePostPage(options: PostPageOptions) {
           $toast({ title: res.msg });
           return;
         }
-        $toast({ title: '删除成功', icon: 'success' });
+        $toast({ title: DONE_TEXT.deleted, icon: 'success' });
         leave.leaveIn(700, () => navigateBack());
       }),
     );
@@ -200,7 +202,7 @@ export function usePostPage(options: PostPageOptions) {
     del_comment_id.value = item.id;
     pl_index.value = index;
     comment_user.value = item.user_id;
-    const picked = await platform.ui.actionSheet({ itemList: [...listmenu.value] }).catch(() => null);
+    const picked = await settled(platform.ui.actionSheet({ itemList: [...listmenu.value] }));
     if (picked) await select(listmenu.value[picked.tapIndex]);
   }
 
@@ -220,7 +222,7 @@ export function usePostPage(options: PostPageOptions) {
           return;
         }
         await ondetail();
-        $toast({ title: '删除成功', icon: 'success' });
+        $toast({ title: DONE_TEXT.deleted, icon: 'success' });
       }),
     );
 
@@ -237,7 +239,7 @@ export function usePostPage(options: PostPageOptions) {
     guard(() =>
       sending.run(async () => {
         if (content.value === '') {
-          $toast({ title: replying ? '请输入回复内容' : '请输入评论内容' });
+          $toast({ title: replying ? CIRCLE_TEXT.noReply : CIRCLE_TEXT.noComment });
           return;
         }
         const res = await settled(

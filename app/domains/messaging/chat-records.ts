@@ -1,14 +1,17 @@
 import {
   CHAT_MESSAGE_PATH,
+  CHAT_TYPE,
   type ChatCard,
   type ChatMessageFrame,
   type ChatPushFrame,
+  type ChatType,
   type NewMessagePush,
   readPushFrame,
+  TWO_MESSAGE_TEXT,
 } from '@contract/chat-frames';
 import { chinaDateTime } from '@/utils/china-time';
 
-export { MSG_TYPE, type ChatCard } from '@contract/chat-frames';
+export { CHAT_TEXT, CHAT_TYPE, MSG_TYPE, TWO_MESSAGE_TEXT, type ChatCard } from '@contract/chat-frames';
 
 /** One message of a conversation as a chat screen keeps it. */
 export interface ChatMessage {
@@ -37,11 +40,6 @@ export function secondsText(seconds: number | string): string {
   return formatTime(new Date(Number(seconds) * 1000));
 }
 
-export const TWO_MESSAGE_TEXT: Record<string, string> = {
-  '1': '体友没有回复前，只能发送两条信息',
-  '2': '教练没有回复前，只能发送两条信息',
-};
-
 /** Whether I may send now: a conversation of exactly two messages, both mine, waits for a reply. */
 export function twoMessageRule(
   list: readonly Pick<ChatMessage, 'sender_id'>[],
@@ -51,7 +49,7 @@ export function twoMessageRule(
   if (list.length !== 2) return { allowed: true };
   const mine = list.filter((m) => String(m.sender_id) === String(myId)).length;
   if (mine < 2) return { allowed: true };
-  return { allowed: false, text: TWO_MESSAGE_TEXT[String(chatType)] ?? TWO_MESSAGE_TEXT['1']! };
+  return { allowed: false, text: TWO_MESSAGE_TEXT[Number(chatType) as ChatType] ?? TWO_MESSAGE_TEXT[CHAT_TYPE.user] };
 }
 
 /** A random key for one sent message. */

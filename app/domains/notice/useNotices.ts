@@ -8,6 +8,7 @@ import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
 import { settled } from '@/utils/settled';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export type PublicNotice = CallData<'notifyList'>['list'][number];
 export type NoticeDetail = CallData<'noticeInfo'>;
@@ -67,7 +68,7 @@ export function useNoticeList() {
       const res = await settled(notifyClear());
       if (!isOk(res)) return;
       lists.value = lists.value.map((r) => ({ ...r, status: 1 }));
-      $toast({ title: '一键已读成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.allRead, icon: 'success' });
       showClear.value = false;
     });
 

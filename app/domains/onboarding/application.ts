@@ -1,4 +1,7 @@
 import { calendarDate, checkRealNameId, ID_MINOR_MSG, matchesIdPattern } from '@contract/id-number';
+import { IDENTITY_TEXT } from '@contract/calls/identity';
+import { ACCOUNT_TEXT } from '@contract/calls/account';
+import { ONBOARDING_TEXT } from '@contract/calls/onboarding';
 
 /** The coach application being filled in: the form's record and, at submission, the body it sends. */
 export interface CoachApplication {
@@ -77,7 +80,7 @@ export function idEditorProblem(idcard: string, now: Date): string | null {
   const today = calendarDate(now);
   const checked = checkRealNameId(idcard, today);
   if (checked.ok) return null;
-  if (checked.msg === ID_MINOR_MSG) return '未满18岁无法申请教练入驻';
+  if (checked.msg === ID_MINOR_MSG) return ONBOARDING_TEXT.underAge;
   return checked.msg;
 }
 
@@ -91,13 +94,13 @@ export function phoneEditorProblem(mobile: string): string | null {
 /** The first failing test of the coach form's submission, or null. */
 export function submissionProblem(record: CoachApplication): string | null {
   const tests: [boolean, string][] = [
-    [record.name === '', '请输入姓名'],
-    [record.idcard === '', '请输入身份证号码'],
+    [record.name === '', IDENTITY_TEXT.noName],
+    [record.idcard === '', ONBOARDING_TEXT.noIdNumber],
     [record.gender === '0', '请选择姓别'],
     [record.age === '', '请选择年龄'],
-    [record.mobile === '', '请输入联系方式'],
-    [record.mobile_code === '', '请输入验证码'],
-    [record.city_id === '', '请选择城市'],
+    [record.mobile === '', ONBOARDING_TEXT.noContact],
+    [record.mobile_code === '', ACCOUNT_TEXT.noCode],
+    [record.city_id === '', ONBOARDING_TEXT.noCity],
   ];
   return tests.find(([failed]) => failed)?.[1] ?? null;
 }

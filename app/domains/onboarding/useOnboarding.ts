@@ -1,7 +1,8 @@
+import { noticeDialog } from '@/composables/useConfirm';
 import { ref } from 'vue';
 import { getCoachSettle, settleInfo } from '@/api/catalogue';
 import type { ApiResponse } from '@/api/request';
-import { navigateTo } from '@/framework';
+import { go } from '@/framework';
 import { downloadPageUrl } from './download-page';
 import { platform } from '@/platform';
 import { isSignedIn } from '@/store/session';
@@ -17,21 +18,16 @@ export function useOnboarding() {
 
   const openshneh = () => (show.value = true);
   const close = () => (show.value = false);
-  const openForm = (kind: SettleKind) => navigateTo(FORM_ROUTES[kind]).catch(() => undefined);
+  const openForm = (kind: SettleKind) => go(FORM_ROUTES[kind]);
 
   async function askFaceCheck(): Promise<void> {
-    const { confirm } = await platform.ui.modal({
-      title: '提示',
-      content: '请进行身份核验',
-      showCancel: false,
-      confirmText: '确定',
-    });
-    if (confirm) await navigateTo('/pagesSub/setting/face').catch(() => undefined);
+    if (await noticeDialog('请进行身份核验', { title: '提示', confirmText: '确定' }))
+      await go('/pagesSub/setting/face');
   }
 
   async function onjiaolian(kind: SettleKind): Promise<void> {
     if (!isSignedIn()) {
-      await navigateTo(LOGIN).catch(() => undefined);
+      await go(LOGIN);
       return;
     }
     type.value = kind;

@@ -6,6 +6,7 @@ import { $toast } from '@/framework/toast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { rescheduleCheck, slotLimit } from './lesson-detail';
 import type { OrderRecord } from './order-record';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export interface RescheduleHost {
   order: () => OrderRecord | null;
@@ -51,7 +52,7 @@ export function useReschedule(host: RescheduleHost) {
       shown.value = false;
       await host.reread();
       if (wasUnpaid) host.openPay();
-      $toast({ title: '改期成功' });
+      $toast({ title: DONE_TEXT.rescheduled });
     });
   }
 

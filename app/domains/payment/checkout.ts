@@ -1,6 +1,7 @@
 import { PAY_WINDOW_MS } from '@contract/calls/order';
 import { codeValue, payTimeLeftMs } from '@/domains/order';
 import { pad2 } from '@/utils/local-date';
+import { PAY_WAY, PAY_WAY_TEXT } from '@contract/calls/payment';
 
 /** Where the pay page's count-down starts: the rest of the window, never more than the whole of it. */
 export function countdownStartMs(createTime: unknown, now: number): number {
@@ -20,11 +21,12 @@ export interface UsableCard {
   lost_times?: number | string | null;
 }
 
-/** The page's choice: 1 WeChat Pay, 2 Alipay, 3 + n the n-th usable card. */
+/**
+ * The checkout's own numbering of its rows (not a `pay_way` code): WeChat Pay, Alipay, then `firstCard` + n
+ * for the n-th usable card.
+ */
 export type PaySelection = number;
-export const WECHAT = 1;
-export const ALIPAY = 2;
-export const FIRST_CARD = 3;
+export const PAY_ROW = { wechat: 1, alipay: 2, firstCard: 3 } as const;
 
 export interface PayWayRow {
   selection: PaySelection;
@@ -35,12 +37,16 @@ export interface PayWayRow {
 /** The rows the page offers: WeChat, Alipay, then the cards, for lesson orders only. */
 export function payWayRows(pageType: string, cards: readonly UsableCard[]): PayWayRow[] {
   const rows: PayWayRow[] = [
-    { selection: WECHAT, name: '微信支付', icon: 'wechat' },
-    { selection: ALIPAY, name: '支付宝支付', icon: 'alipay' },
+    { selection: PAY_ROW.wechat, name: PAY_WAY_TEXT[PAY_WAY.wechat], icon: 'wechat' },
+    { selection: PAY_ROW.alipay, name: PAY_WAY_TEXT[PAY_WAY.alipay], icon: 'alipay' },
   ];
   if (pageType !== 'ord') return rows;
   cards.forEach((card, n) =>
-    rows.push({ selection: FIRST_CARD + n, name: `次卡支付(剩余${card.lost_times ?? 0}次)`, icon: 'card' }),
+    rows.push({
+      selection: PAY_ROW.firstCard + n,
+      name: `${PAY_WAY_TEXT[PAY_WAY.card]}(剩余${card.lost_times ?? 0}次)`,
+      icon: 'card',
+    }),
   );
   return rows;
 }

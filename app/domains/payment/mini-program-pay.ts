@@ -1,6 +1,6 @@
 import { PAY_WAY } from '@contract/calls/payment';
 import { orderPay } from '@/api/catalogue';
-import { navigateTo } from '@/framework';
+import { go } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform, type LaunchOptions, type WxPayParams } from '@/platform';
 
@@ -56,5 +56,5 @@ export async function payHandedOverOrder(options: LaunchOptions): Promise<void> 
   const outcome = await platform.miniProgram.requestPayment(params).catch(() => 'requestPayment:fail');
   const paid = outcome === 'requestPayment:ok';
   if (paid) $toast({ title: '支付成功' });
-  await navigateTo(resultRoute(paid, orderId)).catch(() => undefined);
+  await go(resultRoute(paid, orderId));
 }

@@ -1,7 +1,7 @@
 import { editInfo } from '@/api/catalogue';
 import type { ApiResponse } from '@/api/request';
 import type { PermissionNeed } from '@/composables/usePermissionPopup';
-import { AGE_RANGE, HEIGHT_RANGE, type ProfileKey } from '@contract/calls/profile';
+import { AGE_RANGE, HEIGHT_RANGE, PROFILE_TEXT, type ProfileKey } from '@contract/calls/profile';
 import { EMAIL_FORMAT_MSG, isEmail } from '@contract/email';
 
 /** The fields of the signed-in user's record that the profile pages read. */
@@ -59,7 +59,7 @@ export function emailBlurProblem(value: string): string {
 
 /** The first check of the e-mail save that fails; "" when it may be sent. */
 export function emailSaveProblem(value: string): string {
-  if (value === '') return '请输入邮箱';
+  if (value === '') return PROFILE_TEXT.noEmail;
   return isEmail(value) ? '' : EMAIL_FORMAT_MSG;
 }
 

@@ -1,9 +1,11 @@
+import { settled } from '@/utils/settled';
 import { upImg } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import { navigateBack, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { useProfileEditor } from './useProfileEditor';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const PICTURE_ACTIONS = ['从手机相册选择', '保存图片', '取消'] as const;
 const DOWNLOAD_TIMEOUT_MS = 60000;
@@ -13,7 +15,7 @@ export function usePictureEditor(key: 'avatar' | 'bg_image') {
   const editor = useProfileEditor(key, (r) => r[key] ?? '', '');
 
   async function pickAndSave(): Promise<void> {
-    const files = await platform.pickers.chooseImage({ count: 1, sourceType: ['album'] }).catch(() => null);
+    const files = await settled(platform.pickers.chooseImage({ count: 1, sourceType: ['album'] }));
     const file = files?.[0];
     if (!file) return;
     const res = await upImg(file.path, 'file').catch(() => undefined);
@@ -28,18 +30,18 @@ export function usePictureEditor(key: 'avatar' | 'bg_image') {
   async function savePicture(): Promise<void> {
     const address = editor.value.value;
     if (!address) return;
-    const got = await platform.http.download({ url: address, timeout: DOWNLOAD_TIMEOUT_MS }).catch(() => null);
+    const got = await settled(platform.http.download({ url: address, timeout: DOWNLOAD_TIMEOUT_MS }));
     if (!got || got.statusCode !== 200) return;
     try {
       await platform.system.saveImageToAlbum(got.tempFilePath);
-      $toast({ title: '保存成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.saved, icon: 'success' });
     } catch {
       $toast({ title: '保存失败' });
     }
   }
 
   async function select(): Promise<void> {
-    const chosen = await platform.ui.actionSheet({ itemList: [...PICTURE_ACTIONS] }).catch(() => null);
+    const chosen = await settled(platform.ui.actionSheet({ itemList: [...PICTURE_ACTIONS] }));
     if (!chosen) return;
     const action = PICTURE_ACTIONS[chosen.tapIndex];
     if (action === '取消') return void navigateBack().catch(() => {});

@@ -7,6 +7,7 @@ import { navigateBack, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
 import type { ProfileKey } from '@contract/calls/profile';
 import { type ProfileRecord, saveProfileField } from './profile';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const EDITOR_BACK_DELAY_MS = 1000;
 
@@ -40,7 +41,7 @@ export function useProfileEditor<T>(key: ProfileKey, read: ((record: ProfileReco
       settled?.();
       if (!res) return;
       if (!isOk(res)) return $toast({ title: res.msg, icon: failIcon });
-      $toast({ title: '修改成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.changed, icon: 'success' });
       leave.leaveIn(EDITOR_BACK_DELAY_MS, navigateBack);
     });
   }

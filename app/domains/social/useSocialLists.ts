@@ -10,6 +10,7 @@ import { $toast } from '@/framework/toast';
 import { user } from '@/store/session';
 import { settled } from '@/utils/settled';
 import { isClosed } from './rules';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export type FollowerEntry = CallData<'fanList'>[number];
 export type FolloweeEntry = CallData<'myFollow'>[number];
@@ -94,7 +95,7 @@ export function useBlockedList() {
       if (!res) return;
       if (!isOk(res)) return toastMsg(res.msg);
       await load();
-      $toast({ title: '移出成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.removed, icon: 'success' });
     });
   return { list, ondetli: (row: BlockedUser) => userHome(row.id), yichu };
 }

@@ -13,6 +13,7 @@ import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { isSignedIn, user } from '@/store/session';
 import { buildActivityListBody, categoryChips, emptySearch, feeChips, REFRESH_DELAY_MS, type NamedChip } from './item';
+import { REAL_NAME_FIRST } from '@contract/calls/identity';
 
 interface Banner {
   image: string;
@@ -140,7 +141,7 @@ export function useItem() {
     }
     const cached = user();
     if (!cached || !cached.id_number) {
-      if (await confirmDialog('请先完成实名认证')) go('/pagesSub/setting/realName');
+      if (await confirmDialog(REAL_NAME_FIRST)) go('/pagesSub/setting/realName');
       return;
     }
     forgetChosenCategories();

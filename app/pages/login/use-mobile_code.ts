@@ -14,6 +14,8 @@ import { platform, type SignInProvider, type SignInResult } from '@/platform';
 import { storedShenhe } from '@/store/app-config';
 import { signIn } from '@/store/session';
 import { CODE_EMPTY_MSG, phoneProblem } from '@/utils/validate';
+import { ACCOUNT_TEXT } from '@contract/calls/account';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const CONSENT_MSG = '请先勾选"已阅读并同意《服务协议》和《隐私协议》"';
 export const HOME_TAB: TabPath = '/pages/index/index';
@@ -79,7 +81,7 @@ export function useSignIn() {
       signIn(res.data?.userInfo?.token);
       initWebSocket();
       // The SMS road leaves whether or not the user record comes.
-      leave.toastThenLeave('登录成功', HOME_DELAY_MS, goHome);
+      leave.toastThenLeave(DONE_TEXT.signedIn, HOME_DELAY_MS, goHome);
       void refreshSignedInUser();
     }).then(() => undefined);
   }
@@ -91,7 +93,7 @@ export function useSignIn() {
     signIn(res.data?.token);
     void loadUserThenLeave();
     initWebSocket();
-    $toast({ title: '登录成功' });
+    $toast({ title: DONE_TEXT.signedIn });
   }
 
   /**
@@ -141,7 +143,7 @@ export function useSignIn() {
   }
 
   function bind(): void {
-    if (!bindPhone.value) return $toast({ title: '请输入绑定手机号' });
+    if (!bindPhone.value) return $toast({ title: ACCOUNT_TEXT.noBindPhone });
     if (bindPhone.value.length !== 11) return $toast({ title: '请输入正确绑定手机号' });
     if (codeType.value === 2 && !bindCode.value) return $toast({ title: CODE_EMPTY_MSG });
     bindOpen.value = false;

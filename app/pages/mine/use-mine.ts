@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { userIndex, userInfo } from '@/api/catalogue';
 import { isOk } from '@/api/request';
-import { navigateTo, type RouteUrl } from '@/framework';
+import { go, type RouteUrl } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { isSignedIn, setUser, user } from '@/store/session';
@@ -26,7 +26,7 @@ export interface MineUser {
   bg_image?: string;
 }
 
-const open = (url: string) => navigateTo(url as RouteUrl).catch(() => undefined);
+const open = (url: string) => go(url as RouteUrl);
 
 /** State and handlers of the mine tab. */
 export function useMine() {

@@ -11,6 +11,7 @@ import { platform } from '@/platform';
 import { type BadgeValue, useBadgeStore } from '@/store/badge';
 import { KEYS } from '@/store/keys';
 import { isSignedIn } from '@/store/session';
+import { DONE_TEXT } from '@contract/done-texts';
 
 type Summary = CallData<'msgNotice'>;
 export type ChatSession = CallData<'chatList'>[number];
@@ -130,7 +131,7 @@ export function useMsgTab() {
       if (isOk(res)) {
         void getmsgNotice();
         void getchatList(selectedChatType());
-        $toast({ title: '删除成功', icon: 'success' });
+        $toast({ title: DONE_TEXT.deleted, icon: 'success' });
       } else if (res) {
         $toast({ title: res.msg });
       }

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { reactive, ref, shallowRef } from 'vue';
 import type { Static } from '@sinclair/typebox';
 import type { ArticleRowSchema, FeedRowSchema } from '@contract/calls/circle';
@@ -42,7 +43,7 @@ export function useQuan() {
     emptyLists();
     platform.ui.showLoading({ title: '加载中', mask: false });
     const body = buildFeedBody(state, paging.pages.value);
-    const res = await paging.request(() => posts_index(body).catch(() => null));
+    const res = await paging.request(() => settled(posts_index(body)));
     if (!res || !isOk(res)) return;
     platform.ui.hideLoading();
     const rows = Array.isArray(res.data?.list) ? res.data.list : [];

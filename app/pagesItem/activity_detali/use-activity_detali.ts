@@ -26,6 +26,7 @@ import { placePoint, storedPlace } from '@/domains/place/place';
 import { back, buildQuery, go, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { user } from '@/store/session';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const LEAVE_DELAY_MS = 700;
 
@@ -82,12 +83,12 @@ export function useActivityDetail() {
   };
 
   const actions = {
-    baoming1: () => ask('你确定要报名此活动吗?', () => setApply(body()), readAgain('报名成功')),
-    ontuichu: () => ask('活动即将开始 ，确定要退出活动吗？', () => quitApply(body()), readAgain('退出成功')),
-    onkaishi: () => ask('您确定开始活动吗？', () => openActivity(body()), readAgain('活动开始成功')),
-    onjieshu: () => ask('您确定结束该活动吗？', () => closeActivity(body()), readAgain('活动已结束成功')),
-    onquxiao: () => ask('您确定取消该活动吗？', () => dissolveActivity(body()), leaveAfter('取消成功')),
-    ondel: () => ask('确认要删除活动？', () => delLogActivity(body()), leaveAfter('删除成功')),
+    baoming1: () => ask('你确定要报名此活动吗?', () => setApply(body()), readAgain(DONE_TEXT.joined)),
+    ontuichu: () => ask('活动即将开始 ，确定要退出活动吗？', () => quitApply(body()), readAgain(DONE_TEXT.quit)),
+    onkaishi: () => ask('您确定开始活动吗？', () => openActivity(body()), readAgain(DONE_TEXT.started)),
+    onjieshu: () => ask('您确定结束该活动吗？', () => closeActivity(body()), readAgain(DONE_TEXT.ended)),
+    onquxiao: () => ask('您确定取消该活动吗？', () => dissolveActivity(body()), leaveAfter(DONE_TEXT.cancelled)),
+    ondel: () => ask('确认要删除活动？', () => delLogActivity(body()), leaveAfter(DONE_TEXT.deleted)),
     onyichu: (m: ActivityApply) =>
       ask(
         `是否要将${m.nickname}移出活动？`,
@@ -95,7 +96,7 @@ export function useActivityDetail() {
         () => {
           void info();
           membersOpen.value = false;
-          $toast({ title: '移出成功', icon: 'success' });
+          $toast({ title: DONE_TEXT.removed, icon: 'success' });
         },
       ),
   };

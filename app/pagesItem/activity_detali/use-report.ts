@@ -2,6 +2,7 @@ import { ACTIVITY_REPORT_TYPE, REPORT_PICTURES_MAX, REPORT_TEXT_MAX } from '@con
 import { setBlack } from '@/api/catalogue';
 import { useReportForm } from '@/composables/useReportForm';
 import { onLoad } from '@/framework';
+import { REPORT_TEXT } from '@contract/calls/report';
 
 const LEAVE_DELAY_MS = 700;
 
@@ -12,7 +13,7 @@ export function useActivityReport() {
     posts_id = query.id ?? '';
   });
   return useReportForm({
-    noReason: '请选择举报类型',
+    noReason: REPORT_TEXT.noReason,
     backAfterMs: LEAVE_DELAY_MS,
     textMax: REPORT_TEXT_MAX,
     picturesMax: REPORT_PICTURES_MAX,

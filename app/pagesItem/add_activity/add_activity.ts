@@ -1,5 +1,5 @@
 import type { CallBody } from '@contract/schema';
-import { ACTIVITY_AGE, ACTIVITY_HEIGHT } from '@contract/calls/activity';
+import { ACTIVITY_AGE, ACTIVITY_FEE, ACTIVITY_HEIGHT, type ActivityFee, PUBLISH_TEXT } from '@contract/calls/activity';
 
 /** The publish form's fields, as typed; a number input gives a number, or its text when it cannot read it. */
 export interface PublishForm {
@@ -17,7 +17,7 @@ export interface PublishForm {
   age_over: number;
   height_start: number;
   height_over: number;
-  pay_type: 1 | 2 | 3 | 4 | '';
+  pay_type: ActivityFee | '';
   pay_money: number | string;
   is_pay: 1 | 2;
 }
@@ -44,10 +44,10 @@ export const emptyPublishForm = (): PublishForm => ({
 
 /** The fee chips, in their order. */
 export const FEE_CHIPS = [
-  { label: 'AA', value: 1 },
-  { label: '男生免费', value: 2 },
-  { label: '女生免费', value: 3 },
-  { label: '免费', value: 4 },
+  { label: 'AA', value: ACTIVITY_FEE.aa },
+  { label: '男生免费', value: ACTIVITY_FEE.menFree },
+  { label: '女生免费', value: ACTIVITY_FEE.womenFree },
+  { label: '免费', value: ACTIVITY_FEE.free },
 ] as const;
 
 /** Men's plus women's places; an empty or unreadable count is 0. */
@@ -61,17 +61,17 @@ const places = (v: number | string) => Number(v) || 0;
 /** The first failing check's message, in the form's fixed order; null when the form may be sent. */
 export function firstProblem(form: PublishForm, photos: number): string | null {
   const checks: [boolean, string][] = [
-    [form.name === '', '请输入活动标题'],
-    [form.info === '', '请用文字简单描述活动内容'],
-    [photos === 0, '请上传活动照片'],
-    [form.classify_id === '', '请选择活动类型'],
-    [form.open_time === '', '请选择活动开始时间'],
-    [form.over_time === '', '请选择活动结束时间'],
-    [form.site === '', '请选择活动地址'],
-    [form.site_detail === '', '请输入详细地点'],
-    [placesInAll(form) <= 0, '参与人数'],
-    [form.pay_type === '', '请选择费用类型'],
-    [form.pay_type !== 4 && form.pay_money === '', '请输入活动费用'],
+    [form.name === '', PUBLISH_TEXT.name],
+    [form.info === '', PUBLISH_TEXT.info],
+    [photos === 0, PUBLISH_TEXT.photos],
+    [form.classify_id === '', PUBLISH_TEXT.classes],
+    [form.open_time === '', PUBLISH_TEXT.openTime],
+    [form.over_time === '', PUBLISH_TEXT.overTime],
+    [form.site === '', PUBLISH_TEXT.site],
+    [form.site_detail === '', PUBLISH_TEXT.siteDetail],
+    [placesInAll(form) <= 0, PUBLISH_TEXT.countZero],
+    [form.pay_type === '', PUBLISH_TEXT.payType],
+    [form.pay_type !== ACTIVITY_FEE.free && form.pay_money === '', PUBLISH_TEXT.payMoney],
   ];
   return checks.find(([fails]) => fails)?.[1] ?? null;
 }
@@ -98,7 +98,7 @@ export function buildAddActivityBody(
     longitude: location?.lng ?? '',
     pay_type: form.pay_type,
     // The fee is a text of the activity record, as typed.
-    pay_money: form.pay_type === 4 ? '' : String(form.pay_money),
+    pay_money: form.pay_type === ACTIVITY_FEE.free ? '' : String(form.pay_money),
     height_start: form.height_start,
     height_over: form.height_over,
     age_over: form.age_over,

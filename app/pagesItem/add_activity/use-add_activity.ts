@@ -1,5 +1,13 @@
+import { settled } from '@/utils/settled';
 import { reactive, ref, shallowRef } from 'vue';
-import { ACTIVITY_AGE, ACTIVITY_HEIGHT, ACTIVITY_PHOTOS } from '@contract/calls/activity';
+import {
+  ACTIVITY_AGE,
+  ACTIVITY_FEE,
+  ACTIVITY_HEIGHT,
+  ACTIVITY_PHOTOS,
+  type ActivityFee,
+  PUBLISH_TEXT,
+} from '@contract/calls/activity';
 import { addActivity } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import type { RegionChoice } from '@/components/region-picker';
@@ -14,6 +22,7 @@ import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { chinaDateTime } from '@/utils/china-time';
 import { buildAddActivityBody, emptyPublishForm, firstProblem, isNegative } from './add_activity';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const LEAVE_DELAY_MS = 1000;
 const PHOTO_NEED = { ...STORAGE_NEED, text: '用于从相册选择图片或拍照，上传活动照片。' };
@@ -56,18 +65,18 @@ export function useAddActivity() {
   function blurCount(key: 'add_num_man' | 'add_num_girl'): void {
     if (!isNegative(form[key])) return;
     form[key] = '';
-    $toast({ title: '请输入正确的参与人数' });
+    $toast({ title: PUBLISH_TEXT.count });
   }
 
   function onblur(): void {
     if (!isNegative(form.pay_money)) return;
     form.pay_money = '';
-    $toast({ title: '请输入正确的活动费用' });
+    $toast({ title: PUBLISH_TEXT.payMoneyBad });
   }
 
-  function ontab3(value: 1 | 2 | 3 | 4): void {
+  function ontab3(value: ActivityFee): void {
     form.pay_type = value;
-    if (value === 4) form.pay_money = '';
+    if (value === ACTIVITY_FEE.free) form.pay_money = '';
   }
 
   function onage(): void {
@@ -108,14 +117,14 @@ export function useAddActivity() {
     }
     await sending.run(async () => {
       platform.ui.showLoading({ title: '发布中', mask: false });
-      const res = await addActivity(buildAddActivityBody(form, photos.urls.value, location)).catch(() => null);
+      const res = await settled(addActivity(buildAddActivityBody(form, photos.urls.value, location)));
       platform.ui.hideLoading();
       if (!res) return;
       if (!isOk(res)) {
         $toast({ title: res.msg });
         return;
       }
-      leave.toastThenLeave('发布成功', LEAVE_DELAY_MS, () => navigateBack());
+      leave.toastThenLeave(DONE_TEXT.published, LEAVE_DELAY_MS, () => navigateBack());
     });
   }
 

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ref } from 'vue';
 import { MY_ACTIVITIES } from '@contract/calls/activity';
 import { getListhd } from '@/api/catalogue';
@@ -32,13 +33,15 @@ export function useBuilding() {
 
   const list = useNumberedList<ActivityListRow>({
     send: (page) =>
-      getListhd({
-        latitude: location?.lat ?? '',
-        longitude: location?.lng ?? '',
-        map_type: tab1.value,
-        ac_status: ac_status.value,
-        page,
-      }).catch(() => null) as Promise<ApiResponse<NumberedPage<ActivityListRow>> | null>,
+      settled(
+        getListhd({
+          latitude: location?.lat ?? '',
+          longitude: location?.lng ?? '',
+          map_type: tab1.value,
+          ac_status: ac_status.value,
+          page,
+        }),
+      ) as Promise<ApiResponse<NumberedPage<ActivityListRow>> | null>,
   });
 
   function ontab1(value: Segment): void {

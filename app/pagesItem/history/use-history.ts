@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { ref } from 'vue';
 import { USER_INDEX_TYPE } from '@contract/calls/social';
 import { userIndex } from '@/api/catalogue';
@@ -14,11 +15,11 @@ export function useBrowsingHistory() {
   const paging = useGrowingList({ reload: () => void load() });
 
   async function load(): Promise<void> {
-    const res = await paging
-      .request(() =>
+    const res = await settled(
+      paging.request(() =>
         userIndex({ user_id: userId.value, type: USER_INDEX_TYPE.viewed, page: 1, limit: paging.limit.value }),
-      )
-      .catch(() => null);
+      ),
+    );
     if (!res || !isOk(res) || !res.data) return;
     list.value = res.data.list;
     paging.count.value = res.data.count;

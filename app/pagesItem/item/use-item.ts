@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { reactive } from 'vue';
 import { ACTIVITY_CLASSES } from '@contract/calls/activity';
 import { getClassifyList } from '@/api/catalogue';
@@ -29,7 +30,7 @@ export function useCategoryPicker() {
   const state = reactive({ listcd: [] as CategoryChip[] });
 
   async function ClassifyList(): Promise<void> {
-    const res = await getClassifyList({ type: 1 }).catch(() => null);
+    const res = await settled(getClassifyList({ type: 1 }));
     if (res && isOk(res) && Array.isArray(res.data)) {
       state.listcd = res.data.map((c) => ({ id: c.id, name: c.name, static: false }));
     }

@@ -1,5 +1,6 @@
+import { settled } from '@/utils/settled';
 import { ref } from 'vue';
-import { POST_PICTURES_MAX, POST_STATE, POST_TEXT_MAX } from '@contract/calls/circle';
+import { CIRCLE_TEXT, POST_PICTURES_MAX, POST_STATE, POST_TEXT_MAX } from '@contract/calls/circle';
 import { sendPosts } from '@/api/catalogue';
 import { isOk } from '@/api/request';
 import type { RegionChoice } from '@/components/region-picker';
@@ -10,14 +11,15 @@ import { usePickAndUpload } from '@/composables/usePickAndUpload';
 import { storedCityId } from '@/domains/place/place';
 import { navigateBack } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export { POST_TEXT_MAX };
 
 /** The checks before publishing, in order: the first failing one's message, or null. */
 export function publishProblem(title: string, content: string, pictures: number): string | null {
-  if (title === '') return '请输入标题';
-  if (content === '') return '请写下你想说的话和大家一起分享...';
-  if (pictures === 0) return '请上传图片';
+  if (title === '') return CIRCLE_TEXT.noTitle;
+  if (content === '') return CIRCLE_TEXT.noContent;
+  if (pictures === 0) return CIRCLE_TEXT.noPictures;
   return null;
 }
 
@@ -54,19 +56,21 @@ export function useAddDynamics() {
       return;
     }
     await sending.run(async () => {
-      const res = await sendPosts({
-        title: title.value,
-        content: content.value,
-        city: city.value === '' ? storedCityId() : city.value,
-        images: pictures.urls.value.join(','),
-        state: tab.value,
-      }).catch(() => null);
+      const res = await settled(
+        sendPosts({
+          title: title.value,
+          content: content.value,
+          city: city.value === '' ? storedCityId() : city.value,
+          images: pictures.urls.value.join(','),
+          state: tab.value,
+        }),
+      );
       if (!res) return;
       if (!isOk(res)) {
         $toast({ title: res.msg });
         return;
       }
-      $toast({ title: '发布成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.published, icon: 'success' });
       leave.leaveIn(700, () => navigateBack());
     });
   }

@@ -6,6 +6,7 @@ import { useOneAtATime } from '@/composables/useOneAtATime';
 import { storeVenueToEdit, type UserAddress } from '@/domains/address/user-address';
 import { go } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 /** State and handlers of the venue list. */
 export function useVenueList() {
@@ -31,7 +32,7 @@ export function useVenueList() {
       if (!res) return;
       if (!isOk(res)) return $toast({ title: res.msg });
       void reload();
-      $toast({ title: '删除成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.deleted, icon: 'success' });
     });
   }
 

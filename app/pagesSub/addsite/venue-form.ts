@@ -1,5 +1,6 @@
 import type { RegionChoice } from '@/components/region-picker';
 import { isDefaultAddress, type UserAddress } from '@/domains/address/user-address';
+import { ADDRESS_TEXT } from '@contract/calls/address';
 
 /** What the venue form holds while it is open. */
 export interface VenueForm {
@@ -55,9 +56,9 @@ export function withRegion(form: VenueForm, choice: RegionChoice): VenueForm {
 
 /** The first check the save fails, in the form's order, or "" when it may be sent. */
 export function venueProblem(form: VenueForm): string {
-  if (form.name === '') return '请输入场地名称';
-  if (form.province === '' || form.city === '' || form.district === '') return '请选择所在地区';
-  if (form.detail === '') return '请输入详细地址';
+  if (form.name === '') return ADDRESS_TEXT.noName;
+  if (form.province === '' || form.city === '' || form.district === '') return ADDRESS_TEXT.noRegion;
+  if (form.detail === '') return ADDRESS_TEXT.noDetail;
   return '';
 }
 

@@ -1,9 +1,10 @@
 import { ID_FORMAT_MSG, matchesIdPattern } from '@contract/id-number';
+import { COMPANION_TEXT } from '@contract/calls/companion';
 
 /** The save's checks in their order: the pattern is tested again on the number being sent. */
 export function companionProblem(name: string, idcard: string): string {
-  if (name === '') return '请输入同伴姓名';
-  if (idcard === '') return '请输入同伴身份证号';
+  if (name === '') return COMPANION_TEXT.noName;
+  if (idcard === '') return COMPANION_TEXT.noIdNumber;
   if (!matchesIdPattern(idcard)) return ID_FORMAT_MSG;
   return '';
 }

@@ -5,6 +5,7 @@ import { useOneAtATime } from '@/composables/useOneAtATime';
 import type { Companion } from '@/domains/companion/companion';
 import { go } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 /** State and handlers of the companion list. */
 export function useCompanionList() {
@@ -25,7 +26,7 @@ export function useCompanionList() {
       if (!res) return;
       if (!isOk(res)) return $toast({ title: res.msg });
       void reload();
-      $toast({ title: '删除成功' });
+      $toast({ title: DONE_TEXT.deleted });
     });
   }
 

@@ -9,6 +9,7 @@ import {
   type ChatMessage,
   formatTime,
   isType,
+  CHAT_TEXT,
   MSG_TYPE,
   newMsgKey,
   type OutgoingMessage,
@@ -110,7 +111,7 @@ export function useChatPage() {
 
   async function ondetali(): Promise<void> {
     if (!isCoach.value && !user_id.value) {
-      $toast({ title: '缺少用户id' });
+      $toast({ title: CHAT_TEXT.noPartner });
       return;
     }
     const res = await settled(history(historyBody()));
@@ -170,7 +171,7 @@ export function useChatPage() {
   function handleSend(): void {
     const text = chatMsg.value;
     if (text.trim() === '') {
-      $toast({ title: '不能发送空白消息' });
+      $toast({ title: CHAT_TEXT.empty });
       return;
     }
     if (!ruleAllows()) return;
@@ -180,9 +181,13 @@ export function useChatPage() {
 
   async function xuanze(): Promise<void> {
     if (!ruleAllows()) return;
-    const files = await platform.pickers
-      .chooseMedia({ count: MEDIA_PICK_LIMIT, sourceType: ['album', 'camera'], maxDuration: VIDEO_MAX_SECONDS })
-      .catch(() => null);
+    const files = await settled(
+      platform.pickers.chooseMedia({
+        count: MEDIA_PICK_LIMIT,
+        sourceType: ['album', 'camera'],
+        maxDuration: VIDEO_MAX_SECONDS,
+      }),
+    );
     if (!files?.length) return;
     platform.ui.showLoading({ title: '上传中', mask: false });
     // Each sent file hides the indicator; a pick whose uploads all fail hides it after the last one.
@@ -286,9 +291,7 @@ export function useChatPage() {
     for (const off of unsubscribe.splice(0)) off();
     // Marks what arrived while the page was open as read; the tab bar's count follows.
     if (isCoach.value || user_id.value) {
-      void history(historyBody())
-        .catch(() => null)
-        .then(() => refreshUnreadCount());
+      void settled(history(historyBody())).then(() => refreshUnreadCount());
     }
   });
 

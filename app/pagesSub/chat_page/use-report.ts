@@ -1,4 +1,4 @@
-import { REPORT_IMAGES_MAX, REPORT_KIND, REPORT_TEXT_MAX } from '@contract/calls/report';
+import { REPORT_IMAGES_MAX, REPORT_KIND, REPORT_TEXT, REPORT_TEXT_MAX } from '@contract/calls/report';
 import { report } from '@/api/catalogue';
 import { useReportForm } from '@/composables/useReportForm';
 import { onLoad } from '@/framework';
@@ -26,7 +26,7 @@ export function useChatReport() {
     kind = query.type === '1' ? REPORT_KIND.user : REPORT_KIND.coach;
   });
   return useReportForm({
-    noReason: '请选择举报类型',
+    noReason: REPORT_TEXT.noReason,
     backAfterMs: REPORT_BACK_MS,
     refusedIcon: 'error',
     textMax: REPORT_TEXT_MAX,

@@ -1,3 +1,4 @@
+import { noticeDialog } from '@/composables/useConfirm';
 import { settled } from '@/utils/settled';
 import { PAY_WAY } from '@contract/calls/payment';
 import { computed, ref } from 'vue';
@@ -8,16 +9,14 @@ import { go, onHide, onLoad, onShow, onUnload } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import {
-  ALIPAY,
   alipayCashierAddress,
-  FIRST_CARD,
   isPaidStatus,
   miniProgramPath,
   orderResultRoute,
   countdownStartMs,
   payWayRows,
   resultOrderType,
-  WECHAT,
+  PAY_ROW,
   type PaySelection,
   type UsableCard,
 } from '@/domains/payment/checkout';
@@ -34,7 +33,7 @@ export function useQueryOrder() {
   const orderId = ref('');
   const amount = ref('');
   const cards = ref<UsableCard[]>([]);
-  const selected = ref<PaySelection>(WECHAT);
+  const selected = ref<PaySelection>(PAY_ROW.wechat);
   // The order type of the latest successful order read; null until one arrived.
   const readOrderType = ref<number | null>(null);
   const countdown = usePayCountdown();
@@ -82,7 +81,7 @@ export function useQueryOrder() {
   }
 
   async function payByCard() {
-    const card = cards.value[selected.value - FIRST_CARD];
+    const card = cards.value[selected.value - PAY_ROW.firstCard];
     if (!card) return;
     platform.ui.showLoading({ title: '支付中', mask: false });
     try {
@@ -105,7 +104,7 @@ export function useQueryOrder() {
       return;
     }
     if (!providers.includes('weixin')) {
-      await platform.ui.modal({ content: '当前环境不支持微信操作', showCancel: false });
+      await noticeDialog('当前环境不支持微信操作');
       return;
     }
     // The mini program pays with a ticket for this one order, never with the sign-in token.
@@ -120,7 +119,7 @@ export function useQueryOrder() {
         type: 0,
       });
     } catch {
-      void platform.ui.modal({ content: '拉起小程序失败，请稍后重试', showCancel: false });
+      void noticeDialog('拉起小程序失败，请稍后重试');
       $toast({ title: '唤起小程序失败，请稍后再试！' });
     }
   }
@@ -145,8 +144,8 @@ export function useQueryOrder() {
   /** "确认支付". */
   function pay() {
     return payGuard.run(() => {
-      if (selected.value >= FIRST_CARD) return payByCard();
-      if (selected.value === ALIPAY) return payByAlipay();
+      if (selected.value >= PAY_ROW.firstCard) return payByCard();
+      if (selected.value === PAY_ROW.alipay) return payByAlipay();
       return payByWechat();
     });
   }

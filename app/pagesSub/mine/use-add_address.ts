@@ -9,6 +9,7 @@ import { navigateBack, onLoad, onUnload, setNavigationBarTitle } from '@/framewo
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { addressBody, addressFormFrom, addressProblem, newAddressForm, withPickedRegion } from './address-form';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const BACK_DELAY_MS = 700;
 const TAGS_RELOAD_MS = 700;
@@ -65,7 +66,7 @@ export function useAddressForm() {
       if (!isOk(res)) return;
       showInput.value = false;
       tagCont.value = '';
-      $toast({ title: '添加成功' });
+      $toast({ title: DONE_TEXT.added });
       reloadTagsSoon();
     });
   }
@@ -76,7 +77,7 @@ export function useAddressForm() {
       if (!isOk(res)) return;
       // The address no longer carries a tag that is gone.
       if (form.value.tagId === tag.id) form.value.tagId = '';
-      $toast({ title: '删除成功' });
+      $toast({ title: DONE_TEXT.deleted });
       reloadTagsSoon();
     });
   }
@@ -103,7 +104,7 @@ export function useAddressForm() {
       if (problem) return $toast({ title: problem });
       const res = await addAdd(addressBody(form.value, AddressId.value)).catch(() => undefined);
       if (!isOk(res)) return;
-      leave.toastThenLeave('添加成功', BACK_DELAY_MS, navigateBack);
+      leave.toastThenLeave(DONE_TEXT.added, BACK_DELAY_MS, navigateBack);
     });
   }
 
@@ -112,7 +113,7 @@ export function useAddressForm() {
     return runDelete(async () => {
       const res = await addDel({ ids: AddressId.value }).catch(() => undefined);
       if (!isOk(res)) return;
-      leave.toastThenLeave('删除成功', BACK_DELAY_MS, navigateBack);
+      leave.toastThenLeave(DONE_TEXT.deleted, BACK_DELAY_MS, navigateBack);
     });
   }
 

@@ -6,6 +6,7 @@ import { useOneAtATime } from '@/composables/useOneAtATime';
 import { countAddressListShow, forgetAddressListShows, type UserAddress } from '@/domains/address/user-address';
 import { go, onLoad, onShow, onUnload } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 /** State and handlers of the address list: pages by number, page 1 replacing the rows. */
 export function useAddressList() {
@@ -41,7 +42,7 @@ export function useAddressList() {
     return run(async () => {
       const res = await addAdd({ id: row.id, is_default: 1 }).catch(() => undefined);
       if (!isOk(res)) return;
-      $toast({ title: '设置成功' });
+      $toast({ title: DONE_TEXT.set });
       await onRefresh();
     });
   }

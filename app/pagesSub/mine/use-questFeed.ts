@@ -8,7 +8,8 @@ import { usePickAndUpload } from '@/composables/usePickAndUpload';
 import { PICTURE_NEED } from '@/domains/profile/profile';
 import { go, navigateBack, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
-import { FEEDBACK_IMAGES_MAX } from '@contract/calls/help';
+import { FEEDBACK_IMAGES_MAX, FEEDBACK_TEXT } from '@contract/calls/help';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const BACK_DELAY_MS = 700;
 
@@ -34,12 +35,12 @@ export function useFeedbackForm() {
   function feedbackAdd() {
     return run(async () => {
       if (leave.pending.value) return;
-      if (cont.value === '') return $toast({ title: '请输入反馈内容' });
+      if (cont.value === '') return $toast({ title: FEEDBACK_TEXT.noContent });
       const body = { category_id: CheckId.value, content: cont.value, images: pictures.paths.value.join(',') };
       const res = await questAdd(body).catch(() => undefined);
       if (!res) return;
       if (!isOk(res)) return $toast({ title: res.msg });
-      $toast({ title: '提交成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.submitted, icon: 'success' });
       leave.leaveIn(BACK_DELAY_MS, navigateBack);
     });
   }

@@ -10,6 +10,7 @@ import { isCode, minutesLeftToPay, type OrderRecord } from '@/domains/order/orde
 import { useReschedule } from '@/domains/order/useReschedule';
 import { back, buildQuery, go, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 /** The lesson order detail: the order read at every show, its actions, and the reschedule popup. */
 export function useLessonOrderDetail() {
@@ -44,7 +45,7 @@ export function useLessonOrderDetail() {
   const orderId = () => ({ order_id: Number(id.value) });
   const afterCancel = () => {
     void read();
-    $toast({ title: '取消成功', icon: 'success' });
+    $toast({ title: DONE_TEXT.cancelled, icon: 'success' });
   };
 
   const actions: Record<LessonAction, () => void | Promise<void>> = {
@@ -68,7 +69,7 @@ export function useLessonOrderDetail() {
         '是否删除订单?',
         () => delOrder(orderId()),
         () => {
-          $toast({ title: '删除成功', icon: 'success' });
+          $toast({ title: DONE_TEXT.deleted, icon: 'success' });
           back();
         },
       ),

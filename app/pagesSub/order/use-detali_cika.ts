@@ -9,6 +9,7 @@ import { cardOrderActions, cardOrderBlocks } from '@/domains/card/card';
 import { formatSeconds, isCode, minutesLeftToPay, type OrderRecord } from '@/domains/order/order-record';
 import { back, buildQuery, go, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { DONE_TEXT } from '@contract/done-texts';
 
 /** The punch-card order detail: the order, its minutes left to pay, and pay, cancel or delete by status. */
 export function useCardOrderDetail() {
@@ -45,7 +46,7 @@ export function useCardOrderDetail() {
       const res = await settled(cancleOrder({ order_id: Number(orderId.value) }));
       if (isOk(res)) {
         await load();
-        $toast({ title: '取消成功', icon: 'success' });
+        $toast({ title: DONE_TEXT.cancelled, icon: 'success' });
       } else if (res) {
         $toast({ title: res.msg });
       }
@@ -57,7 +58,7 @@ export function useCardOrderDetail() {
     await acting.run(async () => {
       const res = await settled(delOrder({ order_id: Number(orderId.value) }));
       if (isOk(res)) {
-        $toast({ title: '删除成功', icon: 'success' });
+        $toast({ title: DONE_TEXT.deleted, icon: 'success' });
         back();
       } else if (res) {
         $toast({ title: res.msg });

@@ -8,6 +8,8 @@ import { usePickAndUpload } from '@/composables/usePickAndUpload';
 import { evaluationType } from '@/domains/order/evaluation';
 import { navigateBack, onLoad } from '@/framework';
 import { $toast } from '@/framework/toast';
+import { REVIEW_TEXT } from '@contract/calls/order';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const MAX_REVIEW_PICTURES = 6;
 
@@ -23,7 +25,7 @@ export function useLessonEvaluation() {
   async function submit(): Promise<void> {
     if (leave.pending.value) return;
     if (content.value === '') {
-      $toast({ title: '请输入评价内容' });
+      $toast({ title: REVIEW_TEXT.noContent });
       return;
     }
     await sending.run(async () => {
@@ -41,7 +43,7 @@ export function useLessonEvaluation() {
         $toast({ title: res.msg });
         return;
       }
-      $toast({ title: '提交成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.submitted, icon: 'success' });
       leave.leaveIn(700, () => navigateBack());
     });
   }

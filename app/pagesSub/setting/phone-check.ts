@@ -6,9 +6,10 @@ import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { leaveAfterSecurityExit } from '@/domains/account/exit';
-import { buildQuery, redirectTo, type RoutePath, type RouteUrl, switchTab } from '@/framework';
+import { buildQuery, goInstead, goTab, type RoutePath, type RouteUrl, switchTab } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { CODE_EMPTY_MSG, phoneProblem } from '@/utils/validate';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const MINE_TAB = '/pages/mine/mine';
 const LOG_OFF_DELAY_MS = 800;
@@ -73,7 +74,7 @@ export function usePhoneCheck() {
     const res = await logOff({ check_code: checkCode }).catch(() => undefined);
     if (!isOk(res)) return;
     leaveAfterSecurityExit();
-    form.leave.toastThenLeave('注销成功', LOG_OFF_DELAY_MS, () => switchTab(MINE_TAB));
+    form.leave.toastThenLeave(DONE_TEXT.accountClosed, LOG_OFF_DELAY_MS, () => switchTab(MINE_TAB));
   }
 
   function submit() {
@@ -83,11 +84,11 @@ export function usePhoneCheck() {
       if (!isOk(res)) return;
       const checkCode = res.data?.check_code ?? '';
       if (mode.value === 'changepass') {
-        await redirectTo(withCheck('/pages/login/new_passWord', checkCode)).catch(() => undefined);
+        await goInstead(withCheck('/pages/login/new_passWord', checkCode));
       } else if (mode.value === 'logOff') {
         await login_off(checkCode);
       } else {
-        await redirectTo(withCheck('/pagesSub/setting/changeMobile', checkCode)).catch(() => undefined);
+        await goInstead(withCheck('/pagesSub/setting/changeMobile', checkCode));
       }
     });
   }
@@ -116,7 +117,7 @@ export function useChangeMobile() {
       if (!isOk(res)) return;
       $toast({ title: '更换成功，请重新登录' });
       leaveAfterSecurityExit();
-      await switchTab(MINE_TAB).catch(() => undefined);
+      await goTab(MINE_TAB);
     });
   }
 

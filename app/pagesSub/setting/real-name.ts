@@ -1,4 +1,5 @@
 import { type CalendarDate, checkRealNameId } from '@contract/id-number';
+import { IDENTITY_TEXT } from '@contract/calls/identity';
 
 /** A check's outcome for the page: the message to show, and whether the number input is emptied. */
 export interface IdProblem {
@@ -14,8 +15,8 @@ export function blurProblem(idNumber: string, today: CalendarDate): IdProblem | 
 
 /** The save's checks in their order; the blur check is repeated so the server never sees a number it would refuse. */
 export function saveProblem(name: string, idNumber: string, today: CalendarDate): IdProblem | null {
-  if (name === '') return { msg: '请输入姓名', clear: false };
-  if (idNumber === '') return { msg: '请输入身份证号', clear: false };
-  if (Array.from(idNumber).length < 18) return { msg: '身份证格式错误', clear: false };
+  if (name === '') return { msg: IDENTITY_TEXT.noName, clear: false };
+  if (idNumber === '') return { msg: IDENTITY_TEXT.noIdNumber, clear: false };
+  if (Array.from(idNumber).length < 18) return { msg: IDENTITY_TEXT.badIdNumber, clear: false };
   return blurProblem(idNumber, today);
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { type CoachApplication, freshApplication } from '@/domains/onboarding/application';
 import { readApplicationDraft, writeApplicationDraft } from '@/domains/onboarding/draft';
-import { navigateBack, onLoad, onShow } from '@/framework';
+import { back, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
 
 const BACK_DELAY_MS = 100;
@@ -29,7 +29,7 @@ export function useApplicationField(
     }
     writeApplicationDraft(record.value);
     leaving = true;
-    setTimeout(() => void navigateBack().catch(() => undefined), BACK_DELAY_MS);
+    setTimeout(() => void back(), BACK_DELAY_MS);
   }
 
   return { record, ConfirmNickName };

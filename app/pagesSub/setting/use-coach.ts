@@ -1,3 +1,4 @@
+import { noticeDialog } from '@/composables/useConfirm';
 import { ref } from 'vue';
 import { coachSettle, getCoachSettle } from '@/api/catalogue';
 import { isOk } from '@/api/request';
@@ -22,9 +23,9 @@ import {
 } from '@/domains/onboarding/draft';
 import type { SettleStatus } from '@/domains/onboarding/review-state';
 import { useApplicationSms } from '@/domains/onboarding/useApplicationSms';
-import { navigateBack, navigateTo, onLoad, onShow, redirectTo } from '@/framework';
+import { back, go, goInstead, onLoad, onShow } from '@/framework';
 import { $toast } from '@/framework/toast';
-import { platform } from '@/platform';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const FACE_FIRST = 9;
 
@@ -78,7 +79,7 @@ export function useCoachForm() {
   const openEditor = (
     path: '/pagesSub/setting/changeName' | '/pagesSub/setting/changeId' | '/pagesSub/setting/changetel',
     key: 'name' | 'id',
-  ) => void navigateTo(`${path}?${key}=`).catch(() => undefined);
+  ) => void go(`${path}?${key}=`);
 
   function pickRegion(choice: RegionChoice): void {
     regionText.value = [choice.province.name, choice.city.name, choice.district.name].join('-');
@@ -107,14 +108,9 @@ export function useCoachForm() {
   }
 
   async function askFaceCheck(): Promise<void> {
-    const { confirm } = await platform.ui.modal({
-      title: '提示',
-      content: '请进行身份核验',
-      showCancel: false,
-      confirmText: '确定',
-    });
-    if (confirm) await redirectTo('/pagesSub/setting/face').catch(() => undefined);
-    else await navigateBack().catch(() => undefined);
+    if (await noticeDialog('请进行身份核验', { title: '提示', confirmText: '确定' })) {
+      await goInstead('/pagesSub/setting/face');
+    } else await back();
   }
 
   async function settleInfos(): Promise<void> {
@@ -151,14 +147,14 @@ export function useCoachForm() {
       schoolImages.relink(res.data?.school_images ?? []);
       certImages.relink(res.data?.cert_images ?? []);
       void settleInfos();
-      $toast({ title: '提交成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.submitted, icon: 'success' });
     }).then(() => undefined);
   }
 
   /** The popup's picture: the popup closes and the form is left. */
   function close(): void {
     reviewShown.value = false;
-    void navigateBack().catch(() => undefined);
+    void back();
   }
 
   /** "重新提交": the popup closes and the form stays as it is. */

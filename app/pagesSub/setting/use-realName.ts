@@ -10,6 +10,7 @@ import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { calendarDate } from '@contract/id-number';
 import { blurProblem, type IdProblem, saveProblem } from './real-name';
+import { DONE_TEXT } from '@contract/done-texts';
 
 /** The fields of the user record this page reads. */
 type IdentityFields = Pick<SignedInUser, 'is_auth' | 'real_name' | 'id_number'>;
@@ -60,7 +61,7 @@ export function useRealName() {
         platform.ui.hideLoading();
       }
       if (!isOk(res)) return $toast({ title: res.msg });
-      $toast({ title: '认证成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.verified, icon: 'success' });
       // Started before the delay and not awaited by it: a slow read never holds the page.
       void refreshSignedInUser();
       leave.leaveIn(BACK_DELAY_MS, navigateBack);

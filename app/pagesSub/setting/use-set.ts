@@ -7,6 +7,7 @@ import { go, onShow } from '@/framework';
 import type { RoutePath } from '@/framework/routes';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
+import { DONE_TEXT } from '@contract/done-texts';
 
 /** State and handlers of the profile page: every show reads the user again and stores it. */
 export function useProfilePage() {
@@ -36,7 +37,7 @@ export function useProfilePage() {
     if (!res) return;
     if (!isOk(res)) return $toast({ title: res.msg });
     record.value = { ...record.value, [key]: text };
-    $toast({ title: '修改成功', icon: 'success' });
+    $toast({ title: DONE_TEXT.changed, icon: 'success' });
   }
 
   onShow(() => {

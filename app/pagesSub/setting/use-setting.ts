@@ -4,9 +4,10 @@ import { isOk } from '@/api/request';
 import { useLeaveAfterToast } from '@/composables/useLeaveAfterToast';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { forgetClosedAccount, signOutHere } from '@/domains/account/exit';
-import { navigateTo, redirectTo, type RouteUrl } from '@/framework';
+import { go, redirectTo, type RouteUrl } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { isSignedIn } from '@/store/session';
+import { DONE_TEXT } from '@contract/done-texts';
 
 const LOGIN = '/pages/login/mobile_code';
 const CANCEL_DELAY_MS = 700;
@@ -41,14 +42,14 @@ export function useSetting() {
 
   function navTo(row: SettingRow) {
     if (row.needsSignIn && !signedIn.value) return $toast({ title: '请登录账号！' });
-    void navigateTo(row.url).catch(() => undefined);
+    void go(row.url);
   }
 
   /** "退出登录". */
   function open() {
     signOutHere();
     signedIn.value = false;
-    void navigateTo(LOGIN).catch(() => undefined);
+    void go(LOGIN);
   }
 
   const zhuxiao = () => (popup.value = true);
@@ -63,7 +64,7 @@ export function useSetting() {
       forgetClosedAccount();
       popup.value = false;
       signedIn.value = false;
-      leave.toastThenLeave('注销成功', CANCEL_DELAY_MS, () => redirectTo(LOGIN));
+      leave.toastThenLeave(DONE_TEXT.accountClosed, CANCEL_DELAY_MS, () => redirectTo(LOGIN));
     });
   }
 

@@ -6,10 +6,13 @@ import { useOneAtATime } from '@/composables/useOneAtATime';
 import { usePickAndUpload } from '@/composables/usePickAndUpload';
 import type { SettleStatus } from '@/domains/onboarding/review-state';
 import { useApplicationSms } from '@/domains/onboarding/useApplicationSms';
-import { navigateBack } from '@/framework';
+import { back } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { settled } from '@/utils/settled';
+import { ACCOUNT_TEXT } from '@contract/calls/account';
+import { ONBOARDING_TEXT } from '@contract/calls/onboarding';
+import { DONE_TEXT } from '@contract/done-texts';
 
 export const STORE_IMAGES_MAX = 3;
 
@@ -37,7 +40,7 @@ export function useShopAdd() {
     platform.ui.hideLoading();
     const url = res && isOk(res) ? res.data?.file?.full_url : undefined;
     if (!url) return;
-    $toast({ title: '上传成功', icon: 'success' });
+    $toast({ title: DONE_TEXT.uploaded, icon: 'success' });
     query1[side] = url;
   }
 
@@ -51,12 +54,12 @@ export function useShopAdd() {
   function ontijiao(): Promise<void> {
     return run(async () => {
       const tests: [boolean, string][] = [
-        [licences.urls.value.length === 0, '请上传营业执照'],
-        [stores.urls.value.length === 0, '请上传门店照片'],
-        [query1.card_image === '', '请上传身份证正面'],
-        [query1.card_image2 === '', '请上传身份证反面'],
-        [query1.mobile === '', '请输入手机号码'],
-        [query1.mobile_code === '', '请输入验证码'],
+        [licences.urls.value.length === 0, ONBOARDING_TEXT.noLicence],
+        [stores.urls.value.length === 0, ONBOARDING_TEXT.noStorePhotos],
+        [query1.card_image === '', ONBOARDING_TEXT.noIdFront],
+        [query1.card_image2 === '', ONBOARDING_TEXT.noIdBack],
+        [query1.mobile === '', ONBOARDING_TEXT.noMobile],
+        [query1.mobile_code === '', ACCOUNT_TEXT.noCode],
       ];
       const problem = tests.find(([failed]) => failed)?.[1];
       if (problem) {
@@ -84,13 +87,13 @@ export function useShopAdd() {
         query1.card_image2 = kept.card_image2;
       }
       void settleInfos();
-      $toast({ title: '提交成功', icon: 'success' });
+      $toast({ title: DONE_TEXT.submitted, icon: 'success' });
     }).then(() => undefined);
   }
 
   function close(): void {
     reviewShown.value = false;
-    void navigateBack().catch(() => undefined);
+    void back();
   }
 
   function close1(): void {

@@ -1,3 +1,4 @@
+import { settled } from '@/utils/settled';
 import { computed, ref } from 'vue';
 import { USER_INDEX_TYPE } from '@contract/calls/social';
 import { addBlack, followAction, userIndex, userInfo as fetchUserInfo } from '@/api/catalogue';
@@ -54,7 +55,7 @@ export function useUserHome() {
 
   async function getuserIndex(userId: unknown): Promise<void> {
     const body = { user_id: String(userId ?? ''), type: typeOfTab(tab2.value), page: 1, limit: paging.limit.value };
-    const res = await paging.request(() => userIndex(body)).catch(() => null);
+    const res = await settled(paging.request(() => userIndex(body)));
     if (!res || !isOk(res) || !res.data) return;
     is_follow.value = res.data.is_follow;
     list.value = res.data.list;
@@ -90,7 +91,7 @@ export function useUserHome() {
       const card = user_info.value;
       if (!card) return;
       const was = is_follow.value;
-      const res = await followAction({ user_id: card.id }).catch(() => null);
+      const res = await settled(followAction({ user_id: card.id }));
       if (!res || !isOk(res)) return;
       await getuserIndex(id.value);
       $toast({ title: `${was === 0 ? '你已关注' : '取消关注'}${card.nickname}` });
@@ -101,7 +102,7 @@ export function useUserHome() {
     void blocking.run(async () => {
       const card = user_info.value;
       if (!card || !(await confirmDialog('确认拉黑对方?'))) return;
-      const res = await addBlack({ add_user_id: card.id }).catch(() => null);
+      const res = await settled(addBlack({ add_user_id: card.id }));
       if (res) $toast({ title: res.msg });
     });
   }

@@ -1,3 +1,5 @@
+import { confirmDialog } from '@/composables/useConfirm';
+import { settled } from '@/utils/settled';
 import { ref, shallowRef } from 'vue';
 import type { CallData } from '@contract/schema';
 import { chatList, history } from '@/api/catalogue';
@@ -6,6 +8,8 @@ import { useOneAtATime } from '@/composables/useOneAtATime';
 import {
   buildFrame,
   type ChatCard,
+  CHAT_TEXT,
+  CHAT_TYPE,
   MSG_TYPE,
   newMsgKey,
   secondsText,
@@ -14,7 +18,7 @@ import {
 } from '@/domains/messaging/chat-records';
 import { sendMessage } from '@/domains/messaging/chat-socket';
 import { onChatFrame } from '@/domains/messaging/frames';
-import { buildQuery, onLoad, onUnload, redirectTo } from '@/framework';
+import { buildQuery, goInstead, onLoad, onUnload } from '@/framework';
 import { $toast } from '@/framework/toast';
 import { platform } from '@/platform';
 import { KEYS } from '@/store/keys';
@@ -74,25 +78,22 @@ export function useSharePicker() {
   const stops: (() => void)[] = [];
 
   async function getchatList(): Promise<void> {
-    const res = await chatList({ type: 1 }).catch(() => null);
+    const res = await settled(chatList({ type: 1 }));
     if (!isOk(res) || !res.data) return;
     list.value = res.data.filter((row) => String(row.is_del) !== '1');
   }
 
   async function ondetali2(row: ChatSession): Promise<void> {
     const texts = TEXTS[type.value];
-    const { confirm } = await platform.ui.modal({
+    const confirm = await confirmDialog(texts.content(row.name), {
+      plain: true,
       title: texts.title,
-      content: texts.content(row.name),
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确认',
       confirmColor: SHARE_CONFIRM_COLOR,
     });
     if (!confirm) return;
     const card = buildCard(type.value, record);
     if (!card) {
-      $toast({ title: '分享的内容不存在' });
+      $toast({ title: CHAT_TEXT.noCard });
       return;
     }
     const kind = type.value === '6' ? MSG_TYPE.postCard : MSG_TYPE.userCard;
@@ -117,18 +118,16 @@ export function useSharePicker() {
       return;
     }
     $toast({ title: texts.done, icon: 'success' });
-    await redirectTo(
-      `/pagesSub/chat_page/chat_page?${buildQuery({ type: 1, user_id: row.char_user_id, is_del: 0 })}`,
-    ).catch(() => undefined);
+    await goInstead(`/pagesSub/chat_page/chat_page?${buildQuery({ type: 1, user_id: row.char_user_id, is_del: 0 })}`);
   }
 
   function ondetali(row: ChatSession): void {
     void sharing.run(async () => {
-      const res = await history({ type: 1, coach_id: '', user_id: row.char_user_id }).catch(() => null);
+      const res = await settled(history({ type: 1, coach_id: '', user_id: row.char_user_id }));
       if (!isOk(res) || !res.data) return;
       const verdict = twoMessageRule(res.data.msg_list, myId, 1);
       if (!verdict.allowed) {
-        $toast({ title: TWO_MESSAGE_TEXT['1']! });
+        $toast({ title: TWO_MESSAGE_TEXT[CHAT_TYPE.user] });
         return;
       }
       await ondetali2(row);

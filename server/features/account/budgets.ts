@@ -1,3 +1,4 @@
+import { refused } from '../../core/outcome';
 import { BudgetSet, DAY_MS, HOUR_MS, MINUTE_MS, WindowBudget } from '../../core/rate-budget';
 import type { Db } from '../../db/index';
 import type { Settings } from '../../settings';
@@ -95,7 +96,7 @@ export async function useSmsCodeFrom(
   typed: string,
 ): Promise<VerifyResult> {
   const { wrongGuesses } = client.budgets;
-  if (wrongGuesses.left(client.address) < 1) return { ok: false, msg: TOO_MANY_WRONG_GUESSES };
+  if (wrongGuesses.left(client.address) < 1) return refused(TOO_MANY_WRONG_GUESSES);
   const checked = await useSmsCode(db, mobile, purposes, typed);
   if (!checked.ok && checked.wrongGuess) wrongGuesses.spend(client.address, 1);
   return checked;

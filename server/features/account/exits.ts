@@ -8,6 +8,7 @@ import { sha256 } from '../../db/sql';
 import { type AccountClient, useSmsCodeFrom } from './budgets';
 import { checkCodeMobile, checkPhone, type Purpose, PURPOSES, useCheckCode } from './sms-codes';
 import { activeUserById, activeUserByMobile } from './users';
+import { ACCOUNT_TEXT } from '../../../contract/calls/account';
 
 const CHECK_EXPIRED = '验证已失效，请重新验证手机号';
 const NOT_YOUR_PHONE = '验证的手机号与当前账号不一致';
@@ -90,7 +91,7 @@ export async function changeMobile(
   const phone = checkPhone(body.mobile);
   if (!phone.ok) return refused(phone.msg);
   const typed = (body.sms_code ?? '').trim();
-  if (typed === '') return refused('请输入验证码');
+  if (typed === '') return refused(ACCOUNT_TEXT.noCode);
   const checkCode = (body.check_code ?? '').trim();
   const proven = await callerCheckedPhone(db, userId, checkCode, PURPOSES.changeMobile);
   if (!proven.ok) return proven;

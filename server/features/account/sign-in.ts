@@ -24,6 +24,7 @@ import {
   signInByMobile,
   weixinUser,
 } from './users';
+import { ACCOUNT_TEXT } from '../../../contract/calls/account';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 20;
@@ -39,16 +40,16 @@ async function verifiedPhone(
   const phone = checkPhone(mobile);
   if (!phone.ok) return phone;
   const code = (typed ?? '').trim();
-  if (code === '') return { ok: false, msg: '请输入验证码' };
+  if (code === '') return refused(ACCOUNT_TEXT.noCode);
   const checked = await useSmsCodeFrom(db, client, phone.value, purposes, code);
   return checked.ok ? { ok: true, phone: phone.value, purpose: checked.purpose } : checked;
 }
 
 /** The WeChat user behind an authorization code. */
 async function weixinOpenId(providers: SignInProviders | null, code: string | undefined): Promise<Checked> {
-  if (!providers) return { ok: false, msg: '微信登录暂未开放' };
+  if (!providers) return refused('微信登录暂未开放');
   const openId = await providers.redeem('weixin', (code ?? '').trim());
-  return openId ? { ok: true, value: openId } : { ok: false, msg: '微信授权已失效，请重新授权' };
+  return openId ? { ok: true, value: openId } : refused('微信授权已失效，请重新授权');
 }
 
 /** SMS sign-in: the account of the phone, registered on the spot when the phone is new. */
@@ -91,9 +92,9 @@ export async function weixinSignIn(
   const binding = (body.code_type ?? '').trim() === '2';
   let phone: Checked | null = null;
   if (binding) {
-    phone = checkPhone(body.mobile, '请输入绑定手机号');
+    phone = checkPhone(body.mobile, ACCOUNT_TEXT.noBindPhone);
     if (!phone.ok) return refused(phone.msg);
-    if ((body.mobile_code ?? '').trim() === '') return refused('请输入验证码');
+    if ((body.mobile_code ?? '').trim() === '') return refused(ACCOUNT_TEXT.noCode);
   }
   const wx = await weixinOpenId(providers, body.code);
   if (!wx.ok) return refused(wx.msg);
@@ -166,9 +167,9 @@ export async function resetPassword(
   body: ServerBody<'forgetPass'>,
 ): Promise<Outcome<{ data: CallData<'forgetPass'> }>> {
   const account = (body.account ?? '').trim();
-  if (account === '') return refused('请输入账号');
+  if (account === '') return refused(ACCOUNT_TEXT.noAccount);
   const password = body.password ?? '';
-  if (password === '') return refused('请输入密码');
+  if (password === '') return refused(ACCOUNT_TEXT.noPassword);
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
     return refused(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
   }

@@ -3,7 +3,7 @@ import type { Generated } from 'kysely';
 import { phoneProblem } from '../../../contract/phone';
 import type { Db } from '../../db/index';
 import { sha256 } from '../../db/sql';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 
 declare module '../../db/schema' {
   interface Database {
@@ -39,7 +39,7 @@ export type Checked = Outcome<{ value: string }>;
 export function checkPhone(value: string | undefined, emptyMsg?: string): Checked {
   const mobile = (value ?? '').trim();
   const problem = phoneProblem(mobile, emptyMsg);
-  return problem ? { ok: false, msg: problem } : { ok: true, value: mobile };
+  return problem ? refused(problem) : { ok: true, value: mobile };
 }
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -110,10 +110,10 @@ export async function sendSmsCode(
       const live = recent.used_at === null && recent.expires_at > now;
       if (live && recent.purpose === purpose) return { ok: true, code: recent.code, repeated: true } as const;
       // A code already spent (checked by its owner, or burned by wrong guesses) does not hold the next step up.
-      if (live) return { ok: false, msg: TOO_FREQUENT } as const;
+      if (live) return refused(TOO_FREQUENT);
     }
-    const refused = allowSend();
-    if (refused) return { ok: false, msg: refused } as const;
+    const overBudget = allowSend();
+    if (overBudget) return refused(overBudget);
     await trx
       .updateTable('sms_outbox')
       .set({ used_at: now })
@@ -160,7 +160,7 @@ export async function useSmsCode(
       .where('expires_at', '>', now)
       .orderBy('id', 'desc')
       .execute();
-    if (live.length === 0) return { ok: false, msg: '验证码已失效，请重新获取' } as const;
+    if (live.length === 0) return refused('验证码已失效，请重新获取');
     const match = live.find((row) => sameCode(row.code, typed.trim()));
     if (match) {
       await trx.updateTable('sms_outbox').set({ used_at: now }).where('id', '=', match.id).execute();
@@ -174,7 +174,7 @@ export async function useSmsCode(
         .where('id', '=', row.id)
         .execute();
     }
-    return { ok: false, msg: '验证码错误', wrongGuess: true } as const;
+    return { ...refused('验证码错误'), wrongGuess: true } as const;
   });
 }
 

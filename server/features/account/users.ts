@@ -5,12 +5,14 @@ import { maskIdNumber } from '../../../contract/id-number';
 import type { Db } from '../../db/index';
 import type { UsersTable } from '../../db/schema';
 import { absoluteUrl } from '../../settings';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 
 export type UserRow = Selectable<UsersTable>;
 type NewUser = Omit<Insertable<UsersTable>, 'id'>;
 
 type SignedIn = Outcome<{ user: UserRow; created: boolean }>;
+
+export const NO_USER = '用户不存在';
 
 export async function activeUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).where('is_del', '=', 0).executeTakeFirst();
@@ -74,11 +76,11 @@ export async function bindWeixin(db: Db, openId: string, mobile: string): Promis
     const bound = await activeUserBy(trx, 'wx_openid', openId);
     if (bound) {
       if (bound.mobile === mobile) return { ok: true, user: bound, created: false };
-      return { ok: false, msg: '该微信已绑定其他手机号' };
+      return refused('该微信已绑定其他手机号');
     }
     const owner = await activeUserByMobile(trx, mobile);
     if (owner) {
-      if (owner.wx_openid !== '') return { ok: false, msg: '该手机号已绑定其他微信' };
+      if (owner.wx_openid !== '') return refused('该手机号已绑定其他微信');
       await trx
         .updateTable('users')
         .set({ wx_openid: openId, mobile_verified: 1 })
@@ -114,11 +116,11 @@ export async function signInApple(db: Db, appleId: string, name: string): Promis
 export async function bindInvitation(db: Db, mobile: string, inviterId: number): Promise<SignedIn> {
   return db.transaction().execute(async (trx): Promise<SignedIn> => {
     const inviter = await activeUserById(trx, inviterId);
-    if (!inviter) return { ok: false, msg: '邀请人不存在' };
+    if (!inviter) return refused('邀请人不存在');
     const owner = await activeUserByMobile(trx, mobile);
     if (owner) {
       if (owner.invite_id === inviterId) return { ok: true, user: owner, created: false };
-      return { ok: false, msg: '该手机号已注册' };
+      return refused('该手机号已注册');
     }
     const user = await insertUser(trx, { mobile, invite_id: inviterId, nickname: nicknameForMobile(mobile) });
     return { ok: true, user, created: true };
@@ -200,6 +202,17 @@ export async function userRecord(db: Db, user: UserRow, origin: string) {
     mobile: user.mobile,
     invite_count: Number(invited.n),
   };
+}
+
+/** The caller's own record, as `userInfo` answers it. */
+export async function ownRecord(
+  db: Db,
+  userId: number,
+  origin: string,
+): Promise<Outcome<{ record: Awaited<ReturnType<typeof userRecord>> }>> {
+  const user = await activeUserById(db, userId);
+  if (!user) return refused(NO_USER);
+  return { ok: true, record: await userRecord(db, user, origin) };
 }
 
 /** The profile columns a user edits on their own. */

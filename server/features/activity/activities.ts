@@ -1,6 +1,7 @@
 import type { Generated, Selectable, Transaction } from 'kysely';
 import {
   ACTIVITY_AGE,
+  ACTIVITY_CLOSED_TEXT,
   ACTIVITY_HEIGHT,
   ACTIVITY_PAGE_SIZE,
   ACTIVITY_STATUS,
@@ -80,8 +81,8 @@ export const ACTIVITY_MSG = {
   notYours: '无权操作此活动',
   own: '不能报名自己发布的活动',
   started: '活动已开始，不能报名',
-  ended: '活动已结束',
-  cancelled: '活动已取消',
+  ended: ACTIVITY_CLOSED_TEXT.ended,
+  cancelled: ACTIVITY_CLOSED_TEXT.cancelled,
   twice: '您已报名此活动',
   noGender: '请先在个人资料中设置性别',
   menFull: '男生名额已满',
@@ -463,10 +464,10 @@ export async function activityDetail(
   viewerId: number | null,
   now: number,
   file: (p: string) => string,
-): Promise<CallData<'getInfo'> | null> {
+): Promise<Outcome<{ detail: CallData<'getInfo'> }>> {
   await endOverdue(db, now);
   const a = await liveActivity(db, id);
-  if (!a) return null;
+  if (!a) return refused(ACTIVITY_MSG.missing);
   const publisher = await db
     .selectFrom('users')
     .select(['nickname', 'avatar'])
@@ -478,7 +479,7 @@ export async function activityDetail(
     viewerId == null ? null : joiner(db, a.id, viewerId),
   ]);
   const flag = (refusal: string | null | undefined) => (refusal ? 0 : 1);
-  return {
+  const detail: CallData<'getInfo'> = {
     id: a.id,
     sn: a.sn,
     user_id: a.user_id,
@@ -512,11 +513,12 @@ export async function activityDetail(
       but_apply_quit: flag(quitRefusal(a, viewer?.member ?? false, now)),
     },
   };
+  return { ok: true, detail };
 }
 
-/** Every sign-up of an activity, oldest first; null when there is no such activity. */
+/** Every sign-up of an activity, oldest first. */
 export async function applyList(db: Db, id: number, file: (p: string) => string) {
-  if (!(await liveActivity(db, id))) return null;
+  if (!(await liveActivity(db, id))) return refused(ACTIVITY_MSG.missing);
   const rows = await db
     .selectFrom('activity_applies as ap')
     .innerJoin('users as u', 'u.id', 'ap.user_id')
@@ -524,7 +526,7 @@ export async function applyList(db: Db, id: number, file: (p: string) => string)
     .where('ap.activity_id', '=', id)
     .orderBy('ap.id')
     .execute();
-  return rows.map((r) => ({
+  const applies = rows.map((r) => ({
     apply_id: r.id,
     user_id: r.user_id,
     nickname: r.nickname,
@@ -534,6 +536,7 @@ export async function applyList(db: Db, id: number, file: (p: string) => string)
     height: r.height > 0 ? r.height : ('' as const),
     is_del: String(r.is_del),
   }));
+  return { ok: true as const, applies };
 }
 
 function stateRefusal(status: string): string {

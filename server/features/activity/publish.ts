@@ -2,11 +2,13 @@ import type { Insertable } from 'kysely';
 import {
   ACTIVITY_AGE,
   ACTIVITY_CLASSES,
+  ACTIVITY_FEE,
   ACTIVITY_FEE_TYPES,
   ACTIVITY_HEIGHT,
   ACTIVITY_INFO_MAX,
   ACTIVITY_NAME_MAX,
   ACTIVITY_PHOTOS,
+  PUBLISH_TEXT,
 } from '../../../contract/calls/activity';
 import type { ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
@@ -14,36 +16,37 @@ import { localDateTime, localInstant } from '../../core/local-time';
 import { isBlank } from '../../core/plain-text';
 import { findRegion } from '../region/index';
 import { ownUploads } from '../upload/index';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import type { ActivitiesTable } from './activities';
+import { REAL_NAME_FIRST } from '../../../contract/calls/identity';
 
 export const PUBLISH_MSG = {
-  realName: '请先完成实名认证',
-  name: '请输入活动标题',
+  realName: REAL_NAME_FIRST,
+  name: PUBLISH_TEXT.name,
   nameLong: `活动标题最多${ACTIVITY_NAME_MAX}个字`,
-  info: '请用文字简单描述活动内容',
+  info: PUBLISH_TEXT.info,
   infoLong: `活动介绍最多${ACTIVITY_INFO_MAX}个字`,
-  photos: '请上传活动照片',
+  photos: PUBLISH_TEXT.photos,
   photosMany: `活动照片最多${ACTIVITY_PHOTOS.max}张`,
   photosNotYours: '活动照片无效，请重新上传',
-  classes: '请选择活动类型',
+  classes: PUBLISH_TEXT.classes,
   classesMany: `活动类型最多选${ACTIVITY_CLASSES.max}个`,
   classUnknown: '活动类型不存在',
-  openTime: '请选择活动开始时间',
-  overTime: '请选择活动结束时间',
+  openTime: PUBLISH_TEXT.openTime,
+  overTime: PUBLISH_TEXT.overTime,
   openPast: '活动开始时间需晚于当前时间',
   overBeforeOpen: '活动结束时间需晚于开始时间',
-  site: '请选择活动地址',
-  siteDetail: '请输入详细地点',
+  site: PUBLISH_TEXT.site,
+  siteDetail: PUBLISH_TEXT.siteDetail,
   siteDetailLong: '详细地点最多100个字',
   place: '无法获取当前位置',
-  count: '请输入正确的参与人数',
-  countZero: '参与人数',
+  count: PUBLISH_TEXT.count,
+  countZero: PUBLISH_TEXT.countZero,
   age: '参与年龄不正确',
   height: '参与身高不正确',
-  payType: '请选择费用类型',
-  payMoney: '请输入活动费用',
-  payMoneyBad: '请输入正确的活动费用',
+  payType: PUBLISH_TEXT.payType,
+  payMoney: PUBLISH_TEXT.payMoney,
+  payMoneyBad: PUBLISH_TEXT.payMoneyBad,
   isPay: '付款方式不正确',
 } as const;
 
@@ -85,78 +88,78 @@ type Checked = Extract<Outcome, { ok: false }> | { ok: true; row: NewActivity; c
 
 /** The publish form's checks, in its order, and the server's own (times, ranges, fee, categories, photos). */
 async function check(db: Db, userId: number, body: ServerBody<'addActivity'>, now: number): Promise<Checked> {
-  const no = (msg: string) => ({ ok: false as const, msg });
   // The form is offered only to verified users; the server holds to it.
   const me = await db.selectFrom('users').select('id_number').where('id', '=', userId).executeTakeFirst();
-  if (!me?.id_number) return no(PUBLISH_MSG.realName);
+  if (!me?.id_number) return refused(PUBLISH_MSG.realName);
   const name = text(body.name);
-  if (isBlank(name)) return no(PUBLISH_MSG.name);
-  if ([...name].length > ACTIVITY_NAME_MAX) return no(PUBLISH_MSG.nameLong);
+  if (isBlank(name)) return refused(PUBLISH_MSG.name);
+  if ([...name].length > ACTIVITY_NAME_MAX) return refused(PUBLISH_MSG.nameLong);
   const info = text(body.info);
-  if (isBlank(info)) return no(PUBLISH_MSG.info);
-  if ([...info].length > ACTIVITY_INFO_MAX) return no(PUBLISH_MSG.infoLong);
+  if (isBlank(info)) return refused(PUBLISH_MSG.info);
+  if ([...info].length > ACTIVITY_INFO_MAX) return refused(PUBLISH_MSG.infoLong);
 
   const addresses = text(body.imgs)
     .split(',')
     .map((a) => a.trim())
     .filter((a) => a !== '');
-  if (addresses.length < ACTIVITY_PHOTOS.min) return no(PUBLISH_MSG.photos);
-  if (addresses.length > ACTIVITY_PHOTOS.max) return no(PUBLISH_MSG.photosMany);
+  if (addresses.length < ACTIVITY_PHOTOS.min) return refused(PUBLISH_MSG.photos);
+  if (addresses.length > ACTIVITY_PHOTOS.max) return refused(PUBLISH_MSG.photosMany);
   const photos = await ownUploads(db, userId, addresses);
-  if (!photos) return no(PUBLISH_MSG.photosNotYours);
+  if (!photos) return refused(PUBLISH_MSG.photosNotYours);
 
   const classText = text(body.classify_id);
-  if (!classText) return no(PUBLISH_MSG.classes);
-  if (!/^\d{1,9}(,\d{1,9})*$/.test(classText)) return no(PUBLISH_MSG.classUnknown);
+  if (!classText) return refused(PUBLISH_MSG.classes);
+  if (!/^\d{1,9}(,\d{1,9})*$/.test(classText)) return refused(PUBLISH_MSG.classUnknown);
   const classes = [...new Set(classText.split(',').map(Number))];
-  if (classes.length > ACTIVITY_CLASSES.max) return no(PUBLISH_MSG.classesMany);
+  if (classes.length > ACTIVITY_CLASSES.max) return refused(PUBLISH_MSG.classesMany);
   const known = await db.selectFrom('activity_classify').select('id').where('id', 'in', classes).execute();
-  if (known.length !== classes.length) return no(PUBLISH_MSG.classUnknown);
+  if (known.length !== classes.length) return refused(PUBLISH_MSG.classUnknown);
 
   const openTime = text(body.open_time);
-  if (!openTime) return no(PUBLISH_MSG.openTime);
+  if (!openTime) return refused(PUBLISH_MSG.openTime);
   const overTime = text(body.over_time);
-  if (!overTime) return no(PUBLISH_MSG.overTime);
+  if (!overTime) return refused(PUBLISH_MSG.overTime);
   const open = moment(openTime);
   const over = moment(overTime);
-  if (Number.isNaN(open)) return no(PUBLISH_MSG.openTime);
-  if (Number.isNaN(over)) return no(PUBLISH_MSG.overTime);
-  if (open <= now) return no(PUBLISH_MSG.openPast);
-  if (over <= open) return no(PUBLISH_MSG.overBeforeOpen);
+  if (Number.isNaN(open)) return refused(PUBLISH_MSG.openTime);
+  if (Number.isNaN(over)) return refused(PUBLISH_MSG.overTime);
+  if (open <= now) return refused(PUBLISH_MSG.openPast);
+  if (over <= open) return refused(PUBLISH_MSG.overBeforeOpen);
 
   const siteId = whole(body.site);
   const district = siteId ? findRegion(siteId) : undefined;
-  if (!district || district.level !== 3) return no(PUBLISH_MSG.site);
+  if (!district || district.level !== 3) return refused(PUBLISH_MSG.site);
   const siteDetail = text(body.site_detail);
-  if (isBlank(siteDetail)) return no(PUBLISH_MSG.siteDetail);
-  if ([...siteDetail].length > SITE_DETAIL_MAX) return no(PUBLISH_MSG.siteDetailLong);
+  if (isBlank(siteDetail)) return refused(PUBLISH_MSG.siteDetail);
+  if ([...siteDetail].length > SITE_DETAIL_MAX) return refused(PUBLISH_MSG.siteDetailLong);
 
   const men = whole(body.add_num_man, 0);
   const women = whole(body.add_num_girl, 0);
-  if (men === null || women === null || men > MAX_PLACES || women > MAX_PLACES) return no(PUBLISH_MSG.count);
-  if (men + women <= 0) return no(PUBLISH_MSG.countZero);
+  if (men === null || women === null || men > MAX_PLACES || women > MAX_PLACES) return refused(PUBLISH_MSG.count);
+  if (men + women <= 0) return refused(PUBLISH_MSG.countZero);
   // The total is derived; one that disagrees with the two counts is a forged body.
-  if (text(body.add_num) !== '' && whole(body.add_num) !== men + women) return no(PUBLISH_MSG.count);
+  if (text(body.add_num) !== '' && whole(body.add_num) !== men + women) return refused(PUBLISH_MSG.count);
 
   const ages = range(body.age_start, body.age_over, ACTIVITY_AGE);
-  if (!ages) return no(PUBLISH_MSG.age);
+  if (!ages) return refused(PUBLISH_MSG.age);
   const heights = range(body.height_start, body.height_over, ACTIVITY_HEIGHT);
-  if (!heights) return no(PUBLISH_MSG.height);
+  if (!heights) return refused(PUBLISH_MSG.height);
 
   const payType = whole(body.pay_type);
-  if (payType === null || !(ACTIVITY_FEE_TYPES as readonly number[]).includes(payType)) return no(PUBLISH_MSG.payType);
+  if (payType === null || !(ACTIVITY_FEE_TYPES as readonly number[]).includes(payType))
+    return refused(PUBLISH_MSG.payType);
   let payMoney = '';
-  if (payType !== 4) {
+  if (payType !== ACTIVITY_FEE.free) {
     payMoney = text(body.pay_money);
-    if (!payMoney) return no(PUBLISH_MSG.payMoney);
-    if (!/^\d{1,5}(\.\d{1,2})?$/.test(payMoney) || Number(payMoney) > MAX_FEE) return no(PUBLISH_MSG.payMoneyBad);
+    if (!payMoney) return refused(PUBLISH_MSG.payMoney);
+    if (!/^\d{1,5}(\.\d{1,2})?$/.test(payMoney) || Number(payMoney) > MAX_FEE) return refused(PUBLISH_MSG.payMoneyBad);
   }
   const isPay = whole(body.is_pay, 1);
-  if (isPay !== 1 && isPay !== 2) return no(PUBLISH_MSG.isPay);
+  if (isPay !== 1 && isPay !== 2) return refused(PUBLISH_MSG.isPay);
 
   const lat = coordinate(body.latitude, 90);
   const lng = coordinate(body.longitude, 180);
-  if (lat === null || lng === null) return no(PUBLISH_MSG.place);
+  if (lat === null || lng === null) return refused(PUBLISH_MSG.place);
 
   return {
     ok: true,

@@ -7,8 +7,9 @@ import { localDateTime } from '../../core/local-time';
 import { isBlank } from '../../core/plain-text';
 import { isReportReason } from '../social/index';
 import { ownUploads } from '../upload/index';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import { ACTIVITY_MSG, liveActivity } from './activities';
+import { REPORT_TEXT } from '../../../contract/calls/report';
 
 declare module '../../db/schema' {
   interface Database {
@@ -33,7 +34,7 @@ export const REPORT_STATUS = { open: 0, upheld: 1, dismissed: 2 } as const;
 
 export const REPORT_MSG = {
   kind: '举报类型不正确',
-  reason: '请选择举报类型',
+  reason: REPORT_TEXT.noReason,
   own: '不能举报自己发布的活动',
   textLong: `其他原因最多${REPORT_TEXT_MAX}个字`,
   picturesMany: `上传凭证最多${REPORT_PICTURES_MAX}张`,
@@ -44,30 +45,29 @@ export const REPORT_MSG = {
 
 /** Stores the caller's report of another user's activity for the platform; one open report per user and activity. */
 export async function reportActivity(db: Db, userId: number, body: ServerBody<'setBlack'>): Promise<Outcome> {
-  const no = (msg: string): Outcome => ({ ok: false, msg });
-  if (String(body.type ?? '') !== String(ACTIVITY_REPORT_TYPE)) return no(REPORT_MSG.kind);
+  if (String(body.type ?? '') !== String(ACTIVITY_REPORT_TYPE)) return refused(REPORT_MSG.kind);
   const reason = String(body.msg ?? '').trim();
-  if (isBlank(reason)) return no(REPORT_MSG.reason);
-  if (!(await isReportReason(db, reason))) return no(REPORT_MSG.reason);
+  if (isBlank(reason)) return refused(REPORT_MSG.reason);
+  if (!(await isReportReason(db, reason))) return refused(REPORT_MSG.reason);
   const a = await liveActivity(db, Number(body.from_user_id ?? 0));
-  if (!a) return no(ACTIVITY_MSG.missing);
-  if (a.user_id === userId) return no(REPORT_MSG.own);
+  if (!a) return refused(ACTIVITY_MSG.missing);
+  if (a.user_id === userId) return refused(REPORT_MSG.own);
   const content = String(body.content ?? '').trim();
-  if ([...content].length > REPORT_TEXT_MAX) return no(REPORT_MSG.textLong);
+  if ([...content].length > REPORT_TEXT_MAX) return refused(REPORT_MSG.textLong);
   const addresses = String(body.imgs ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
-  if (addresses.length > REPORT_PICTURES_MAX) return no(REPORT_MSG.picturesMany);
+  if (addresses.length > REPORT_PICTURES_MAX) return refused(REPORT_MSG.picturesMany);
   const pictures = await ownUploads(db, userId, addresses);
-  if (!pictures) return no(REPORT_MSG.picturesNotYours);
+  if (!pictures) return refused(REPORT_MSG.picturesNotYours);
   try {
     await db
       .insertInto('activity_reports')
       .values({ activity_id: a.id, user_id: userId, reason, content, imgs: pictures.join(','), decide_time: null })
       .execute();
   } catch (err) {
-    if (isUniqueViolation(err)) return no(REPORT_MSG.twice);
+    if (isUniqueViolation(err)) return refused(REPORT_MSG.twice);
     throw err;
   }
   return { ok: true };
@@ -112,5 +112,5 @@ export async function decideReport(
     .where('id', '=', reportId)
     .where('status', '=', REPORT_STATUS.open)
     .executeTakeFirst();
-  return Number(done.numUpdatedRows) === 1 ? { ok: true } : { ok: false, msg: REPORT_MSG.noReport };
+  return Number(done.numUpdatedRows) === 1 ? { ok: true } : refused(REPORT_MSG.noReport);
 }

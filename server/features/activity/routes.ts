@@ -1,11 +1,10 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { fileAddresses } from '../../core/origin';
 import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import {
-  ACTIVITY_MSG,
   activityDetail,
   applyList,
   categories,
@@ -18,13 +17,16 @@ import {
 } from './activities';
 import { publishActivity } from './publish';
 import { reportActivity } from './reports';
+import { REPORT_TEXT } from '../../../contract/calls/report';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** The team-up list and detail (open to signed-out viewers), and the actions of members and publishers. */
 export default defineRoutes('activity', (app) => ({
   getClassifyList: async () => ok(await categories(app.db)),
   addActivity: {
     preHandler: requireUser,
-    handler: async (req) => answer(await publishActivity(app.db, callerId(req), req.body, Date.now()), '发布成功'),
+    handler: async (req) =>
+      answer(await publishActivity(app.db, callerId(req), req.body, Date.now()), DONE_TEXT.published),
   },
   getListhd: {
     preHandler: requireUser,
@@ -32,51 +34,53 @@ export default defineRoutes('activity', (app) => ({
   },
   setBlack: {
     preHandler: requireUser,
-    handler: async (req) => answer(await reportActivity(app.db, callerId(req), req.body), '举报成功'),
+    handler: async (req) => answer(await reportActivity(app.db, callerId(req), req.body), REPORT_TEXT.done),
   },
   getList: async (req) => ok(await listActivities(app.db, req.body, Date.now(), fileAddresses(req))),
-  getInfo: async (req) => {
-    const detail = await activityDetail(app.db, rowId(req.body.id), req.userId, Date.now(), fileAddresses(req));
-    return detail ? ok(detail) : fail(ACTIVITY_MSG.missing);
-  },
-  getApplyList: async (req) => {
-    const rows = await applyList(app.db, rowId(req.body.id), fileAddresses(req));
-    return rows ? ok({ data: rows }) : fail(ACTIVITY_MSG.missing);
-  },
+  getInfo: async (req) =>
+    answer(
+      await activityDetail(app.db, rowId(req.body.id), req.userId, Date.now(), fileAddresses(req)),
+      (done) => done.detail,
+    ),
+  getApplyList: async (req) =>
+    answer(await applyList(app.db, rowId(req.body.id), fileAddresses(req)), (done) => ({ data: done.applies })),
   setApply: {
     preHandler: requireUser,
-    handler: async (req) => answer(await join(app.db, callerId(req), rowId(req.body.id), Date.now()), '报名成功'),
+    handler: async (req) => answer(await join(app.db, callerId(req), rowId(req.body.id), Date.now()), DONE_TEXT.joined),
   },
   quitApply: {
     preHandler: requireUser,
-    handler: async (req) => answer(await quit(app.db, callerId(req), rowId(req.body.id), Date.now()), '退出成功'),
+    handler: async (req) => answer(await quit(app.db, callerId(req), rowId(req.body.id), Date.now()), DONE_TEXT.quit),
   },
   openActivity: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'start', Date.now()), '活动开始成功'),
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'start', Date.now()), DONE_TEXT.started),
   },
   closeActivity: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'end', Date.now()), '活动已结束成功'),
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'end', Date.now()), DONE_TEXT.ended),
   },
   dissolveActivity: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'cancel', Date.now()), '取消成功'),
+      answer(
+        await publisherAction(app.db, callerId(req), rowId(req.body.id), 'cancel', Date.now()),
+        DONE_TEXT.cancelled,
+      ),
   },
   delLogActivity: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'delete', Date.now()), '删除成功'),
+      answer(await publisherAction(app.db, callerId(req), rowId(req.body.id), 'delete', Date.now()), DONE_TEXT.deleted),
   },
   delApply: {
     preHandler: requireUser,
     handler: async (req) =>
       answer(
         await removeMember(app.db, callerId(req), rowId(req.body.id), rowId(req.body.apply_id), Date.now()),
-        '移出成功',
+        DONE_TEXT.removed,
       ),
   },
 }));

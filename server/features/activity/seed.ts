@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { localDateTime } from '../../core/local-time';
 import { findRegion } from '../region/index';
 import type { Database } from '../../db/schema';
+import { ACTIVITY_FEE } from '../../../contract/calls/activity';
 
 const CATEGORIES = ['篮球', '足球', '羽毛球', '跑步', '徒步', '骑行', '游泳', '网球', '乒乓球', '瑜伽', '飞盘', '露营'];
 
@@ -130,7 +131,7 @@ export async function seedActivities(db: Kysely<Database>): Promise<void> {
         add_num_man: men,
         add_num_girl: women,
         pay_type: payType,
-        pay_money: payType === 4 ? '' : money,
+        pay_money: payType === ACTIVITY_FEE.free ? '' : money,
         is_pay: 1,
         age_start: 18,
         age_over: i % 6 === 5 ? 40 : 65,

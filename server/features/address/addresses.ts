@@ -1,13 +1,13 @@
 import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
-import { ADDRESS_PAGE_SIZE, type UserAddressSchema } from '../../../contract/calls/address';
+import { ADDRESS_PAGE_SIZE, ADDRESS_TEXT, type UserAddressSchema } from '../../../contract/calls/address';
 import { rowId } from '../../core/ids';
 import { isBlank, plainText } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import type { UserAddressesTable } from '../../db/schema';
 import { regionChildren } from '../region/index';
 import { checkPhone } from '../account/index';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
 import { findOwnLabel, LABEL_NOT_FOUND_MSG } from './labels';
 
@@ -15,7 +15,7 @@ export type UserAddress = Static<typeof UserAddressSchema>;
 type Row = Selectable<UserAddressesTable>;
 
 export const NOT_FOUND_MSG = '地址不存在';
-const REGION_EMPTY_MSG = '请选择所在地区';
+const REGION_EMPTY_MSG = ADDRESS_TEXT.noRegion;
 const REGION_WRONG_MSG = '所在地区有误';
 
 /** The body of a save, as validated: texts, ids and codes as text, each optional. */
@@ -115,15 +115,20 @@ export async function findOwnAddress(db: Db, userId: number, id: number): Promis
   return row && record(row);
 }
 
+/** One of the caller's own places, for its edit form. */
+export async function addressDetail(db: Db, userId: number, id: number): Promise<Outcome<{ address: UserAddress }>> {
+  const address = await findOwnAddress(db, userId, id);
+  return address ? { ok: true, address } : refused(NOT_FOUND_MSG);
+}
+
 /** Province, city and district names that belong together in the region tables; the city's id. */
 function checkRegion(fields: Fields, sentCityId: number): Outcome<{ cityId: number }> {
-  if (fields.province === '' || fields.city === '' || fields.district === '')
-    return { ok: false, msg: REGION_EMPTY_MSG };
+  if (fields.province === '' || fields.city === '' || fields.district === '') return refused(REGION_EMPTY_MSG);
   const province = regionChildren(0).find((r) => r.name === fields.province);
   const city = province && regionChildren(province.id).find((r) => r.name === fields.city);
   const district = city && regionChildren(city.id).find((r) => r.name === fields.district);
-  if (!city || !district) return { ok: false, msg: REGION_WRONG_MSG };
-  if (sentCityId !== 0 && sentCityId !== city.id) return { ok: false, msg: REGION_WRONG_MSG };
+  if (!city || !district) return refused(REGION_WRONG_MSG);
+  if (sentCityId !== 0 && sentCityId !== city.id) return refused(REGION_WRONG_MSG);
   return { ok: true, cityId: city.id };
 }
 
@@ -150,7 +155,7 @@ function checkFields(input: AddressInput, current: Fields): Checked<Fields> {
   };
   // A venue has a name; a service address has a contact instead.
   if (fields.name !== '' || fields.real_name === '') {
-    const name = plainText(fields.name, { empty: '请输入场地名称', label: '场地名称', max: 30 });
+    const name = plainText(fields.name, { empty: ADDRESS_TEXT.noName, label: '场地名称', max: 30 });
     if (!name.ok) return name;
     fields.name = name.value;
   }
@@ -166,7 +171,7 @@ function checkFields(input: AddressInput, current: Fields): Checked<Fields> {
   const region = checkRegion(fields, rowId(input.city_id));
   if (!region.ok) return region;
   fields.city_id = region.cityId;
-  const detail = plainText(fields.detail, { empty: '请输入详细地址', label: '详细地址', max: 100 });
+  const detail = plainText(fields.detail, { empty: ADDRESS_TEXT.noDetail, label: '详细地址', max: 100 });
   if (!detail.ok) return detail;
   fields.detail = detail.value;
   return { ok: true, fields };
@@ -180,12 +185,12 @@ export async function saveAddress(db: Db, userId: number, input: AddressInput): 
   const id = rowId(input.id);
   return db.transaction().execute(async (trx): Promise<Outcome> => {
     const current = id === 0 ? undefined : await liveRows(trx, userId).where('id', '=', id).executeTakeFirst();
-    if (id !== 0 && !current) return { ok: false, msg: NOT_FOUND_MSG };
+    if (id !== 0 && !current) return refused(NOT_FOUND_MSG);
     const checked = checkFields(input, current ?? EMPTY);
     if (!checked.ok) return checked;
     const { fields } = checked;
     const label = fields.label_id === 0 ? undefined : await findOwnLabel(trx, userId, fields.label_id);
-    if (fields.label_id !== 0 && !label) return { ok: false, msg: LABEL_NOT_FOUND_MSG };
+    if (fields.label_id !== 0 && !label) return refused(LABEL_NOT_FOUND_MSG);
     const values = {
       ...fields,
       label: label?.real_name ?? '',
@@ -224,5 +229,5 @@ export async function deleteAddress(db: Db, userId: number, id: number): Promise
     .where('user_id', '=', userId)
     .where('is_del', '=', 0)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1 ? { ok: true } : { ok: false, msg: NOT_FOUND_MSG };
+  return Number(result.numUpdatedRows) === 1 ? { ok: true } : refused(NOT_FOUND_MSG);
 }

@@ -1,10 +1,11 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { rowId } from '../../core/ids';
 import { defineRoutes } from '../../core/routes';
-import { deleteAddress, findOwnAddress, NOT_FOUND_MSG, pageAddresses, saveAddress } from './addresses';
+import { addressDetail, deleteAddress, pageAddresses, saveAddress } from './addresses';
 import { addLabel, deleteLabel, listLabels } from './labels';
 import { answer } from '../../core/outcome';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 // The venue calls share their paths with the service-address calls (addList, addAdd, addDel): one route each.
 export default defineRoutes('address', (app) => ({
@@ -16,22 +17,20 @@ export default defineRoutes('address', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       const saved = await saveAddress(app.db, callerId(req), req.body);
-      return answer(saved, '保存成功');
+      return answer(saved, DONE_TEXT.saved);
     },
   },
   del_cdgetList: {
     preHandler: requireUser,
     handler: async (req) => {
       const deleted = await deleteAddress(app.db, callerId(req), rowId(req.body.ids ?? req.body.id));
-      return answer(deleted, '删除成功');
+      return answer(deleted, DONE_TEXT.deleted);
     },
   },
   addDetail: {
     preHandler: requireUser,
-    handler: async (req) => {
-      const found = await findOwnAddress(app.db, callerId(req), rowId(req.body.id));
-      return found ? ok(found) : fail(NOT_FOUND_MSG);
-    },
+    handler: async (req) =>
+      answer(await addressDetail(app.db, callerId(req), rowId(req.body.id)), (done) => done.address),
   },
   addrTagList: {
     preHandler: requireUser,
@@ -39,10 +38,10 @@ export default defineRoutes('address', (app) => ({
   },
   addrTagAdd: {
     preHandler: requireUser,
-    handler: async (req) => answer(await addLabel(app.db, callerId(req), req.body.real_name), '添加成功'),
+    handler: async (req) => answer(await addLabel(app.db, callerId(req), req.body.real_name), DONE_TEXT.added),
   },
   addrTagDel: {
     preHandler: requireUser,
-    handler: async (req) => answer(await deleteLabel(app.db, callerId(req), rowId(req.body.ids)), '删除成功'),
+    handler: async (req) => answer(await deleteLabel(app.db, callerId(req), rowId(req.body.ids)), DONE_TEXT.deleted),
   },
 }));

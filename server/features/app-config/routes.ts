@@ -1,5 +1,6 @@
 import { requestOrigin } from '../../core/origin';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
+import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { agreementText, appConfig, configText } from './app-config';
 
@@ -7,11 +8,7 @@ import { agreementText, appConfig, configText } from './app-config';
 export default defineRoutes('app-config', (app) => ({
   config: async (req) => {
     if (req.query.type === undefined) return ok(appConfig(app.settings, requestOrigin(req, app.settings)));
-    const content = configText(req.query.type);
-    return content === undefined ? fail('内容不存在') : ok({ content });
+    return answer(configText(req.query.type), ({ content }) => ({ content }));
   },
-  agreement: async (req) => {
-    const editor = agreementText(req.query.type);
-    return editor === undefined ? fail('协议不存在') : ok({ editor });
-  },
+  agreement: async (req) => answer(agreementText(req.query.type), ({ editor }) => ({ editor })),
 }));

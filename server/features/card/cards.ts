@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { CardUseEntrySchema, PunchCardSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
 import { localDateTime } from '../../core/local-time';
+import { type Outcome, refused } from '../../core/outcome';
 import { paidCardOrder, yuan } from '../order/index';
 
 type Executor = Kysely<Database>;
@@ -75,25 +76,31 @@ export async function walletOf(db: Executor, userId: number, file: (path: string
   return rows.map((r) => punchCard(r, file));
 }
 
-/** One of the caller's cards with its usage log, newest change first; null when it is not theirs. */
+/** One of the caller's cards with its usage log, newest change first. */
 export async function cardWithLog(
   db: Executor,
   userId: number,
   cardId: number,
   file: (path: string) => string,
-): Promise<(PunchCard & { use_log: CardUseEntry[] }) | null> {
+): Promise<Outcome<{ card: PunchCard & { use_log: CardUseEntry[] } }>> {
   const row = await cardsOf(db, userId).where('user_cards.id', '=', cardId).executeTakeFirst();
-  if (!row) return null;
+  if (!row) return refused(CARD_MSG.missing);
   const log = await db
     .selectFrom('card_usage')
     .select(['create_time', 'change_type', 'use_time'])
     .where('card_id', '=', cardId)
     .orderBy('id', 'desc')
     .execute();
-  return { ...punchCard(row, file), use_log: log };
+  return { ok: true, card: { ...punchCard(row, file), use_log: log } };
 }
 
-export type CardUseRefusal = 'missing' | 'other-coach' | 'other-kind' | 'frozen' | 'used-up';
+export const CARD_MSG = {
+  missing: '次卡不存在',
+  otherCoach: '该次卡不能用于此教练的课程',
+  otherKind: '该次卡不能用于此类课程',
+  frozen: '该次卡正在退款审核中',
+  usedUp: '次卡剩余次数不足',
+} as const;
 
 /** The lesson the card is to pay: its coach, how many people, and its half-hour slots. */
 export interface CardPaidLesson {
@@ -113,20 +120,20 @@ export async function useCardForLesson(
   cardId: number,
   lesson: CardPaidLesson,
   now: number,
-): Promise<{ refused: CardUseRefusal } | { times: number; pricePerTime: number }> {
+): Promise<Outcome<{ times: number; pricePerTime: number }>> {
   const card = await trx
     .selectFrom('user_cards')
     .select(['coach_id', 'type', 'lost_times', 'is_frozen', 'old_money'])
     .where('id', '=', cardId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!card) return { refused: 'missing' };
-  if (card.coach_id !== lesson.coach_id) return { refused: 'other-coach' };
-  if (card.type !== CARD_TYPE_FOR_PEOPLE[lesson.person_num]) return { refused: 'other-kind' };
-  if (card.is_frozen) return { refused: 'frozen' };
+  if (!card) return refused(CARD_MSG.missing);
+  if (card.coach_id !== lesson.coach_id) return refused(CARD_MSG.otherCoach);
+  if (card.type !== CARD_TYPE_FOR_PEOPLE[lesson.person_num]) return refused(CARD_MSG.otherKind);
+  if (card.is_frozen) return refused(CARD_MSG.frozen);
   // A time is a lesson hour: each half-hour slot takes half a time.
   const times = lesson.total_num * 0.5;
-  if (!(times > 0)) return { refused: 'used-up' };
+  if (!(times > 0)) return refused(CARD_MSG.usedUp);
   // The guards are repeated in the update: it is the last word whatever ran between the read and here.
   const taken = await trx
     .updateTable('user_cards')
@@ -135,7 +142,7 @@ export async function useCardForLesson(
     .where('lost_times', '>=', times)
     .where('is_frozen', '=', 0)
     .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) !== 1) return { refused: 'used-up' };
+  if (Number(taken.numUpdatedRows) !== 1) return refused(CARD_MSG.usedUp);
   await trx
     .insertInto('card_usage')
     .values({
@@ -146,7 +153,7 @@ export async function useCardForLesson(
       create_time: localDateTime(now),
     })
     .execute();
-  return { times, pricePerTime: card.old_money };
+  return { ok: true, times, pricePerTime: card.old_money };
 }
 
 /**

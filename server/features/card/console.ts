@@ -1,9 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../core/envelope';
-import { decideRefund, pendingRefund, REFUND_MSG, REFUND_STATUS } from './refunds';
+import { decideNamedRefund, REFUND_STATUS } from './refunds';
 import type { ConsoleTopic } from '../../core/features';
 import { answer } from '../../core/outcome';
+import { REFUND_STATUS_TEXT } from '../../../contract/calls/card';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 // A request named by its id, or the one under review of a card.
@@ -36,12 +37,12 @@ const routes: FastifyPluginAsync = async (app) => {
     '/sandbox/console/cards/refund/approve',
     { schema: { body: ApproveBody } },
     async (req) => {
-      const refund = await pendingRefund(app.db, req.body);
-      if (!refund) return fail(REFUND_MSG.noRequest);
-      const decided = await decideRefund(app.db, refund.id, { approve: true }, Date.now());
-      return decided.ok
-        ? ok({ refund_id: refund.id, amount: decided.amount }, `已退款￥${decided.amount.toFixed(2)}`)
-        : fail(decided.msg);
+      const decided = await decideNamedRefund(app.db, req.body, { approve: true }, Date.now());
+      return answer(
+        decided,
+        (done) => ({ refund_id: done.refundId, amount: done.amount }),
+        (done) => `已退款￥${done.amount.toFixed(2)}`,
+      );
     },
   );
 
@@ -51,10 +52,8 @@ const routes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const reason = req.body.reason.trim();
       if (!reason) return fail('请填写驳回原因');
-      const refund = await pendingRefund(app.db, req.body);
-      if (!refund) return fail(REFUND_MSG.noRequest);
-      const decided = await decideRefund(app.db, refund.id, { approve: false, reason }, Date.now());
-      return answer(decided, () => ({ refund_id: refund.id }), '已驳回');
+      const decided = await decideNamedRefund(app.db, req.body, { approve: false, reason }, Date.now());
+      return answer(decided, (done) => ({ refund_id: done.refundId }), REFUND_STATUS_TEXT[REFUND_STATUS.rejected]);
     },
   );
 };

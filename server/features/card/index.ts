@@ -17,4 +17,4 @@ export const manifest = {
 // A cancelled card-paid lesson gives its time back on the card.
 onCardPaidRefund(returnCardTime);
 
-export { type CardUseRefusal, issueCardForPaidOrder, type PunchCard, usableCards, useCardForLesson } from './cards';
+export { issueCardForPaidOrder, type PunchCard, usableCards, useCardForLesson } from './cards';

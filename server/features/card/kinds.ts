@@ -3,16 +3,16 @@ import type { Kysely } from 'kysely';
 import type { CardKindSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
 import { activeUserById } from '../account/index';
-import { listedCoach } from '../coach/index';
+import { listedCoach, NO_COACH } from '../coach/index';
 import { insertUnpaidOrder } from '../order/index';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import { yuan } from '../order/index';
 import { ORDER_TYPE } from '../../../contract/calls/order';
+import { REAL_NAME_FIRST } from '../../../contract/calls/identity';
 
 type Executor = Kysely<Database>;
 export type CardKind = Static<typeof CardKindSchema>;
 
-export const NO_COACH = '教练不存在';
 /** Card kinds by `type`: one-on-one and one-on-two. */
 export const CARD_TYPES = [2, 3] as const;
 
@@ -21,8 +21,8 @@ export async function coachCardKinds(
   db: Executor,
   coachId: number,
   file: (path: string) => string,
-): Promise<CardKind[] | null> {
-  if (!(await listedCoach(db, coachId))) return null;
+): Promise<Outcome<{ kinds: CardKind[] }>> {
+  if (!coachId || !(await listedCoach(db, coachId))) return refused(NO_COACH);
   const kinds = await db
     .selectFrom('card_kinds')
     .select(['id', 'name', 'image'])
@@ -31,7 +31,7 @@ export async function coachCardKinds(
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  if (kinds.length === 0) return [];
+  if (kinds.length === 0) return { ok: true, kinds: [] };
   const options = await db
     .selectFrom('card_price_options')
     .select(['id', 'kind_id', 'type', 'price', 'times'])
@@ -43,14 +43,17 @@ export async function coachCardKinds(
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return kinds.map((k) => ({
-    id: k.id,
-    name: k.name,
-    image: k.image ? file(k.image) : '',
-    price_list: options
-      .filter((o) => o.kind_id === k.id)
-      .map((o) => ({ id: o.id, type: o.type, price: yuan(o.price), times: o.times })),
-  }));
+  return {
+    ok: true,
+    kinds: kinds.map((k) => ({
+      id: k.id,
+      name: k.name,
+      image: k.image ? file(k.image) : '',
+      price_list: options
+        .filter((o) => o.kind_id === k.id)
+        .map((o) => ({ id: o.id, type: o.type, price: yuan(o.price), times: o.times })),
+    })),
+  };
 }
 
 /**
@@ -64,11 +67,12 @@ export async function orderCard(
   priceId: number,
   now: number,
 ): Promise<Outcome<{ id: number; sn: string }>> {
+  if (!coachId) return refused(NO_COACH);
   const user = await activeUserById(db, userId);
-  if (!user) return { ok: false, msg: '用户不存在' };
-  if (!user.id_number) return { ok: false, msg: '请先完成实名认证' };
+  if (!user) return refused('用户不存在');
+  if (!user.id_number) return refused(REAL_NAME_FIRST);
   const coach = await listedCoach(db, coachId);
-  if (!coach) return { ok: false, msg: NO_COACH };
+  if (!coach) return refused(NO_COACH);
   const option = await db
     .selectFrom('card_price_options')
     .innerJoin('card_kinds', 'card_kinds.id', 'card_price_options.kind_id')
@@ -84,7 +88,7 @@ export async function orderCard(
     .where('card_kinds.status', '=', 1)
     .executeTakeFirst();
   if (!option || !(CARD_TYPES as readonly number[]).includes(option.type) || option.times < 1)
-    return { ok: false, msg: '该次卡不存在' };
+    return refused('该次卡不存在');
   return db.transaction().execute(async (trx) => {
     const order = await insertUnpaidOrder(
       trx,

@@ -3,9 +3,9 @@ import type { Kysely } from 'kysely';
 import type { RefundRecordSchema } from '../../../contract/calls/card';
 import type { Database } from '../../db/schema';
 import { isUniqueViolation } from '../../core/unique-violation';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import { localDateTime } from '../../core/local-time';
-import { CHANGE, refundValue } from './cards';
+import { CARD_MSG, CHANGE, refundValue } from './cards';
 import { REFUND_STATUS } from '../../../contract/calls/card';
 
 type Executor = Kysely<Database>;
@@ -14,7 +14,7 @@ export type RefundRecord = Static<typeof RefundRecordSchema>;
 export { REFUND_STATUS };
 
 export const REFUND_MSG = {
-  noCard: '次卡不存在',
+  noCard: CARD_MSG.missing,
   empty: '该次卡已无剩余次数',
   pending: '该次卡已提交退款申请，请等待审核',
   asked: '退款申请已提交，请等待审核',
@@ -41,16 +41,16 @@ export async function askRefund(
         .where('id', '=', cardId)
         .where('user_id', '=', userId)
         .executeTakeFirst();
-      if (!card) return { ok: false, msg: REFUND_MSG.noCard };
-      if (card.is_frozen) return { ok: false, msg: REFUND_MSG.pending };
-      if (card.lost_times < 1) return { ok: false, msg: REFUND_MSG.empty };
+      if (!card) return refused(REFUND_MSG.noCard);
+      if (card.is_frozen) return refused(REFUND_MSG.pending);
+      if (card.lost_times < 1) return refused(REFUND_MSG.empty);
       const frozen = await trx
         .updateTable('user_cards')
         .set({ is_frozen: 1 })
         .where('id', '=', card.id)
         .where('is_frozen', '=', 0)
         .executeTakeFirst();
-      if (Number(frozen.numUpdatedRows) !== 1) return { ok: false, msg: REFUND_MSG.pending };
+      if (Number(frozen.numUpdatedRows) !== 1) return refused(REFUND_MSG.pending);
       await trx
         .insertInto('card_refunds')
         .values({
@@ -65,7 +65,7 @@ export async function askRefund(
       return { ok: true };
     });
   } catch (err) {
-    if (isUniqueViolation(err)) return { ok: false, msg: REFUND_MSG.pending };
+    if (isUniqueViolation(err)) return refused(REFUND_MSG.pending);
     throw err;
   }
 }
@@ -103,7 +103,7 @@ export async function decideRefund(
 ): Promise<Outcome<{ amount: number }>> {
   return db.transaction().execute(async (trx) => {
     const refund = await trx.selectFrom('card_refunds').selectAll().where('id', '=', refundId).executeTakeFirst();
-    if (!refund) return { ok: false, msg: REFUND_MSG.noRequest };
+    if (!refund) return refused(REFUND_MSG.noRequest);
     const decided = await trx
       .updateTable('card_refunds')
       .set({
@@ -114,7 +114,7 @@ export async function decideRefund(
       .where('id', '=', refund.id)
       .where('status', '=', REFUND_STATUS.pending)
       .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) !== 1) return { ok: false, msg: REFUND_MSG.decided };
+    if (Number(decided.numUpdatedRows) !== 1) return refused(REFUND_MSG.decided);
     const card = await trx
       .selectFrom('user_cards')
       .select('lost_times')
@@ -140,4 +140,17 @@ export async function decideRefund(
     }
     return { ok: true, amount: decision.approve ? refund.amount : 0 };
   });
+}
+
+/** The platform's decision on the request named by its id or by its card (the console's form). */
+export async function decideNamedRefund(
+  db: Executor,
+  by: { refund_id?: number; card_id?: number },
+  decision: RefundDecision,
+  now: number,
+): Promise<Outcome<{ refundId: number; amount: number }>> {
+  const refund = await pendingRefund(db, by);
+  if (!refund) return refused(REFUND_MSG.noRequest);
+  const decided = await decideRefund(db, refund.id, decision, now);
+  return decided.ok ? { ...decided, refundId: refund.id } : decided;
 }

@@ -1,9 +1,9 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import { cardWithLog, walletOf } from './cards';
-import { coachCardKinds, NO_COACH, orderCard } from './kinds';
+import { coachCardKinds, orderCard } from './kinds';
 import { askRefund, REFUND_MSG, refundsOf } from './refunds';
 import { answer } from '../../core/outcome';
 
@@ -11,19 +11,20 @@ import { answer } from '../../core/outcome';
 export default defineRoutes('card', (app) => ({
   coachCardList: {
     preHandler: requireUser,
-    handler: async (req) => {
-      const coachId = Number(req.body.coach_id || 0);
-      const kinds = coachId ? await coachCardKinds(app.db, coachId, fileAddresses(req)) : null;
-      return kinds ? ok(kinds) : fail(NO_COACH);
-    },
+    handler: async (req) =>
+      answer(await coachCardKinds(app.db, Number(req.body.coach_id || 0), fileAddresses(req)), (done) => done.kinds),
   },
   submitCardOrder: {
     preHandler: requireUser,
     handler: async (req) => {
-      const coachId = Number(req.body.coach_id || 0);
-      if (!coachId) return fail(NO_COACH);
-      const made = await orderCard(app.db, callerId(req), coachId, req.body.price_id, Date.now());
-      return made.ok ? ok<[string, number]>([made.sn, made.id], '下单成功') : fail(made.msg);
+      const made = await orderCard(
+        app.db,
+        callerId(req),
+        Number(req.body.coach_id || 0),
+        req.body.price_id,
+        Date.now(),
+      );
+      return answer(made, (done): [string, number] => [done.sn, done.id], '下单成功');
     },
   },
   wallet: {
@@ -32,10 +33,8 @@ export default defineRoutes('card', (app) => ({
   },
   cardInfo: {
     preHandler: requireUser,
-    handler: async (req) => {
-      const card = await cardWithLog(app.db, callerId(req), req.body.card_id, fileAddresses(req));
-      return card ? ok(card) : fail(REFUND_MSG.noCard);
-    },
+    handler: async (req) =>
+      answer(await cardWithLog(app.db, callerId(req), req.body.card_id, fileAddresses(req)), (done) => done.card),
   },
   cardRefund: {
     preHandler: requireUser,

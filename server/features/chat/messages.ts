@@ -1,11 +1,13 @@
 import type { Generated, Kysely } from 'kysely';
 import {
+  CHAT_TEXT,
   CHAT_TYPE,
   type ChatCard,
   type ChatMessageFrame,
   type ChatType,
   MAX_TEXT_LENGTH,
   MSG_TYPE,
+  TWO_MESSAGE_TEXT,
   VOICE_ACCEPTED_MS,
   VOICE_MAX_BYTES,
 } from '../../../contract/chat-frames';
@@ -78,20 +80,15 @@ export const REFUSAL = {
   closed: '对方账号已注销',
   blocked: '对方已将你拉黑',
   self: '不能给自己发消息',
-  empty: '不能发送空白消息',
+  empty: CHAT_TEXT.empty,
   tooLong: '消息过长',
   notOwnFile: '文件无效',
   noVoiceLength: '语音时长无效',
   voiceTooLong: '语音不能超过60秒',
   notAudio: '语音文件无效',
   voiceTooLarge: '语音文件过大',
-  noCard: '分享的内容不存在',
+  noCard: CHAT_TEXT.noCard,
 } as const;
-
-export const TWO_MESSAGE_TEXT: Record<ChatType, string> = {
-  1: '体友没有回复前，只能发送两条信息',
-  2: '教练没有回复前，只能发送两条信息',
-};
 
 /** Builds the card of a shared record from the server's own data; null when it does not exist for the sender. */
 export type CardSource = (db: Executor, id: number, senderId: number) => Promise<ChatCard | null>;

@@ -4,6 +4,7 @@ import { answer } from '../../core/outcome';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import { historyOf, sessionsOf } from './conversations';
+import { CHAT_TEXT } from '../../../contract/chat-values';
 import { SIDE } from './messages';
 import { unreadChatTotal } from './unread';
 
@@ -15,7 +16,7 @@ export default defineRoutes('chat', (app) => ({
     handler: async (req) => {
       const chatType = Number(req.body.type);
       const partner = Number(chatType === 2 ? req.body.coach_id : req.body.user_id);
-      if (!Number.isInteger(partner) || partner <= 0) return fail('缺少用户id');
+      if (!Number.isInteger(partner) || partner <= 0) return fail(CHAT_TEXT.noPartner);
       return answer(await historyOf(app.db, callerId(req), chatType, partner, fileAddresses(req)), (d) => d.history);
     },
   },

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import {
+  CIRCLE_TEXT,
   FEED_KIND,
   FEED_TIME_DAYS,
   POST_PICTURES_MAX,
@@ -263,9 +264,9 @@ export async function publish(
   now = Date.now(),
 ): Promise<Outcome<{ id: number }>> {
   const { title, content } = body;
-  if (isBlank(title)) return refused('请输入标题');
+  if (isBlank(title)) return refused(CIRCLE_TEXT.noTitle);
   if (textLength(title) > POST_TITLE_MAX) return refused(`标题最多${POST_TITLE_MAX}个字`);
-  if (isBlank(content)) return refused('请写下你想说的话和大家一起分享...');
+  if (isBlank(content)) return refused(CIRCLE_TEXT.noContent);
   if (textLength(content) > POST_TEXT_MAX) return refused(`内容最多${POST_TEXT_MAX}个字`);
   const state = body.state === undefined || body.state === '' ? POST_STATE.everyone : Number(body.state);
   if (state !== POST_STATE.everyone && state !== POST_STATE.authorOnly) return refused('请选择可见范围');
@@ -273,7 +274,7 @@ export async function publish(
   if (city === null) return refused('请选择正确的地点');
 
   const addresses = body.images.split(',').filter((a) => a !== '');
-  if (addresses.length === 0) return refused('请上传图片');
+  if (addresses.length === 0) return refused(CIRCLE_TEXT.noPictures);
   if (addresses.length > POST_PICTURES_MAX) return refused(`最多上传${POST_PICTURES_MAX}张图片`);
   const paths = await ownUploads(db, userId, addresses);
   if (!paths) return refused('图片无效，请重新上传');
@@ -383,7 +384,7 @@ export async function addComment(
   postId: number,
   content: string,
 ): Promise<Outcome<{ id: number }>> {
-  const check = commentText(content, '请输入评论内容');
+  const check = commentText(content, CIRCLE_TEXT.noComment);
   if (!check.ok) return check;
   const post = await visiblePost(db, userId, postId);
   if (!post) return refused(POST_GONE);
@@ -413,7 +414,7 @@ export async function addReply(
   userId: number,
   body: CallRequest<'sendReplies'>['body'],
 ): Promise<Outcome<{ id: number }>> {
-  const check = commentText(body.content, '请输入回复内容');
+  const check = commentText(body.content, CIRCLE_TEXT.noReply);
   if (!check.ok) return check;
   const thread = await db
     .selectFrom('post_comments')

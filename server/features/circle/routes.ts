@@ -6,6 +6,7 @@ import { defineRoutes } from '../../core/routes';
 import { articleDetail } from './articles';
 import { deleteViews } from './history';
 import { addComment, addReply, deleteComment, deletePost, feed, postDetail, publish, toggleLike } from './posts';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** Posts, likes, comments and articles of the circle. */
 export default defineRoutes('circle', (app) => ({
@@ -15,7 +16,11 @@ export default defineRoutes('circle', (app) => ({
   sendPosts: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await publish(app.db, callerId(req), req.body, app.settings.uploadDir), (d) => ({ id: d.id }), '发布成功'),
+      answer(
+        await publish(app.db, callerId(req), req.body, app.settings.uploadDir),
+        (d) => ({ id: d.id }),
+        DONE_TEXT.published,
+      ),
   },
   likeHandle: {
     preHandler: requireUser,
@@ -27,7 +32,8 @@ export default defineRoutes('circle', (app) => ({
   },
   posts_postDel: {
     preHandler: requireUser,
-    handler: async (req) => answer(await deletePost(app.db, callerId(req), Number(req.body.post_id)), '删除成功'),
+    handler: async (req) =>
+      answer(await deletePost(app.db, callerId(req), Number(req.body.post_id)), DONE_TEXT.deleted),
   },
   sendComments: {
     preHandler: requireUser,
@@ -48,10 +54,11 @@ export default defineRoutes('circle', (app) => ({
   },
   delComment: {
     preHandler: requireUser,
-    handler: async (req) => answer(await deleteComment(app.db, callerId(req), Number(req.body.comment_id)), '删除成功'),
+    handler: async (req) =>
+      answer(await deleteComment(app.db, callerId(req), Number(req.body.comment_id)), DONE_TEXT.deleted),
   },
   delPostsLog: {
     preHandler: requireUser,
-    handler: async (req) => answer(await deleteViews(app.db, callerId(req), String(req.body.id)), '删除成功'),
+    handler: async (req) => answer(await deleteViews(app.db, callerId(req), String(req.body.id)), DONE_TEXT.deleted),
   },
 }));

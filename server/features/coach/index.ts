@@ -16,5 +16,5 @@ export const manifest = {
 export { placeOf } from './seed-coaching';
 
 export { type CoachFilter, type CoachRow, listSportItems, searchCoaches } from './coaches';
-export { lessonPrice, listedCoach } from './profile';
-export { isBookableDate, takenStarts } from './slots';
+export { lessonPrice, listedCoach, NO_COACH } from './profile';
+export { isBookableDate, NOT_BOOKABLE_DATE, takenStarts } from './slots';

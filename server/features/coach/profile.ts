@@ -5,6 +5,7 @@ import { listedCount } from '../../db/city-counts';
 import { bound, compiled } from '../../db/compiled';
 import type { Db } from '../../db/index';
 import { findRegion } from '../region/index';
+import { type Outcome, refused } from '../../core/outcome';
 
 type CoachProfile = Static<typeof CoachProfileSchema>;
 type CoachReview = Static<typeof CoachReviewSchema>;
@@ -31,18 +32,24 @@ const listed = compiled((db) =>
   db.selectFrom('coaches').selectAll().where('id', '=', bound('id')).where('status', '=', 1),
 );
 
+export const NO_COACH = '教练不存在';
+
 export async function listedCoach(db: Db, coachId: number) {
   return listed.executeTakeFirst(db, { id: coachId });
 }
 
-/** A listed coach's public record, or null. */
-export async function coachProfile(db: Db, coachId: number, file: FileUrl): Promise<CoachProfile | null> {
+/** A listed coach's public record. */
+export async function coachProfile(
+  db: Db,
+  coachId: number,
+  file: FileUrl,
+): Promise<Outcome<{ profile: CoachProfile }>> {
   const c = await listedCoach(db, coachId);
-  if (!c) return null;
+  if (!c) return refused(NO_COACH);
   const items = (await sportItemsOfCoaches(db, [c.id])).get(c.id) ?? [];
   const photos = pictures(c.images, file);
   const area = [c.province_id, c.city_id, c.district_id].map((id) => findRegion(id)?.name ?? '').filter(Boolean);
-  return {
+  const profile: CoachProfile = {
     id: c.id,
     // Without photos: empty text, so that the page shows its built-in picture instead of an empty carousel.
     images: photos.length ? photos : '',
@@ -66,15 +73,17 @@ export async function coachProfile(db: Db, coachId: number, file: FileUrl): Prom
     intro_images: pictures(c.intro_images, file),
     is_taking: c.is_taking,
   };
+  return { ok: true, profile };
 }
 
-/** One page of a coach's reviews, newest first, and how many there are in all. */
+/** One page of a listed coach's reviews, newest first, and how many there are in all. */
 export async function coachReviews(
   db: Db,
   coachId: number,
   page: { limit: number; offset: number },
   file: FileUrl,
-): Promise<{ list: CoachReview[]; count: number }> {
+): Promise<Outcome<{ list: CoachReview[]; count: number }>> {
+  if (!(await listedCoach(db, coachId))) return refused(NO_COACH);
   // Kept by the writes (the page's title shows it): no page counts the reviews.
   const total = await listedCount(db, 'coach_reviews', coachId);
   const rows = await db
@@ -97,6 +106,7 @@ export async function coachReviews(
     .offset(page.offset)
     .execute();
   return {
+    ok: true,
     list: rows.map((r) => ({
       id: r.id,
       comment_user_avatar: r.avatar ? file(r.avatar) : '',
@@ -127,6 +137,12 @@ export async function coachPrices(db: Db, coachId: number): Promise<CoachPriceEn
     .orderBy('sport_items.id')
     .orderBy('coach_prices.type')
     .execute();
+}
+
+/** A listed coach's price rows. */
+export async function listedCoachPrices(db: Db, coachId: number): Promise<Outcome<{ prices: CoachPriceEntry[] }>> {
+  if (!(await listedCoach(db, coachId))) return refused(NO_COACH);
+  return { ok: true, prices: await coachPrices(db, coachId) };
 }
 
 /**

@@ -1,32 +1,23 @@
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
+import { answer, answerKept } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
-import { coachPrices, coachProfile, coachReviews, listedCoach } from './profile';
-import { isBookableDate, keptSlotsOfDay } from './slots';
+import { coachProfile, coachReviews, listedCoachPrices } from './profile';
+import { keptSlotsOfDay } from './slots';
 import { REFUND_RULE, SERVICE_DESC } from './texts';
-
-const NO_COACH = '教练不存在';
 
 /** The coach profile, its reviews, prices and bookable slots: open to signed-out callers. */
 export default defineRoutes('coach', (app) => ({
-  getCoachInfo: async (req) => {
-    const profile = await coachProfile(app.db, req.body.coach_id, fileAddresses(req));
-    return profile ? ok(profile) : fail(NO_COACH);
-  },
+  getCoachInfo: async (req) =>
+    answer(await coachProfile(app.db, req.body.coach_id, fileAddresses(req)), (done) => done.profile),
   allCoachRate: async (req) => {
-    if (!(await listedCoach(app.db, req.body.coach_id))) return fail(NO_COACH);
     const limit = req.body.limit ?? 10;
     const offset = ((req.body.page ?? 1) - 1) * limit;
-    return ok(await coachReviews(app.db, req.body.coach_id, { limit, offset }, fileAddresses(req)));
+    const page = await coachReviews(app.db, req.body.coach_id, { limit, offset }, fileAddresses(req));
+    return answer(page, ({ list, count }) => ({ list, count }));
   },
   refundRule: async () => ok({ refund_rule: REFUND_RULE, service_desc: SERVICE_DESC }),
-  coachPrice: async (req) => {
-    if (!(await listedCoach(app.db, req.body.coach_id))) return fail(NO_COACH);
-    return ok(await coachPrices(app.db, req.body.coach_id));
-  },
-  getBookableTimeSlots: async (req) => {
-    const now = Date.now();
-    if (!isBookableDate(req.body.date, now)) return fail('该日期不可预约');
-    return (await keptSlotsOfDay(app.db, req.body.coach_id, req.body.date, now)) ?? fail(NO_COACH);
-  },
+  coachPrice: async (req) => answer(await listedCoachPrices(app.db, req.body.coach_id), (done) => done.prices),
+  getBookableTimeSlots: async (req) =>
+    answerKept(await keptSlotsOfDay(app.db, req.body.coach_id, req.body.date, Date.now())),
 }));

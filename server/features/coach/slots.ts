@@ -4,8 +4,9 @@ import type { Database } from '../../db/schema';
 import { daysFromToday, weekdayOf } from '../../core/local-time';
 import { ORDER_STATUS, PAY_WINDOW_MS } from '../../../contract/calls/order';
 import { ok } from '../../core/envelope';
-import { keptPerDatabase } from '../../core/kept-replies';
-import { listedCoach } from './profile';
+import { type KeptReply, keptPerDatabase } from '../../core/kept-replies';
+import { type Outcome, refused } from '../../core/outcome';
+import { listedCoach, NO_COACH } from './profile';
 
 /** Days that can be booked: today and the 27 after it. */
 export const BOOKING_DAYS = 28;
@@ -19,6 +20,8 @@ export interface DaySlot {
   type: number;
   is_booked: boolean;
 }
+
+export const NOT_BOOKABLE_DATE = '该日期不可预约';
 
 /** Whether a date lies within the days that can be booked. */
 export function isBookableDate(date: string, now: number): boolean {
@@ -104,10 +107,17 @@ const keptDays = keptPerDatabase<DaySlot[]>();
  * unpaid hold among them lapses; null when the coach is not listed. The booking calendar of a busy coach
  * is read by everyone who opens it.
  */
-export function keptSlotsOfDay(db: Executor, coachId: number, date: string, now: number) {
-  return keptDays(db).getUntil(JSON.stringify([coachId, date]), now, async () => {
+export async function keptSlotsOfDay(
+  db: Executor,
+  coachId: number,
+  date: string,
+  now: number,
+): Promise<Outcome<{ reply: KeptReply<DaySlot[]> }>> {
+  if (!isBookableDate(date, now)) return refused(NOT_BOOKABLE_DATE);
+  const reply = await keptDays(db).getUntil(JSON.stringify([coachId, date]), now, async () => {
     if (!(await listedCoach(db, coachId))) return null;
     const { slots, until } = await slotsOfDay(db, coachId, date, now);
     return { envelope: ok(slots), until };
   });
+  return reply ? { ok: true, reply } : refused(NO_COACH);
 }

@@ -4,7 +4,8 @@ import { maskIdNumber, sexFromIdNumber } from '../../../contract/id-number';
 import { personName } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import { checkIdentityNumber } from '../identity/index';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
+import { COMPANION_TEXT } from '../../../contract/calls/companion';
 
 export type Companion = Static<typeof CompanionSchema>;
 
@@ -43,13 +44,13 @@ export async function addCompanion(
   input: { name?: string; idcard?: string },
   now = new Date(),
 ): Promise<Outcome> {
-  const name = personName(input.name, { empty: '请输入同伴姓名', label: '同伴姓名', max: 15 });
+  const name = personName(input.name, { empty: COMPANION_TEXT.noName, label: '同伴姓名', max: 15 });
   if (!name.ok) return name;
-  const number = checkIdentityNumber(input.idcard, { empty: '请输入同伴身份证号', adult: false, now });
+  const number = checkIdentityNumber(input.idcard, { empty: COMPANION_TEXT.noIdNumber, adult: false, now });
   if (!number.ok) return number;
   return db.transaction().execute(async (trx): Promise<Outcome> => {
     const twin = await liveRows(trx, userId).where('idcard', '=', number.value).executeTakeFirst();
-    if (twin) return { ok: false, msg: '该同伴已添加' };
+    if (twin) return refused('该同伴已添加');
     await trx
       .insertInto('companions')
       .values({ user_id: userId, name: name.value, sex: sexFromIdNumber(number.value), idcard: number.value })
@@ -67,5 +68,5 @@ export async function deleteCompanion(db: Db, userId: number, id: number): Promi
     .where('user_id', '=', userId)
     .where('is_del', '=', 0)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1 ? { ok: true } : { ok: false, msg: NOT_FOUND_MSG };
+  return Number(result.numUpdatedRows) === 1 ? { ok: true } : refused(NOT_FOUND_MSG);
 }

@@ -4,6 +4,7 @@ import { rowId } from '../../core/ids';
 import { defineRoutes } from '../../core/routes';
 import { addCompanion, deleteCompanion, listCompanions } from './companions';
 import { answer } from '../../core/outcome';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 export default defineRoutes('companion', (app) => ({
   companyList: {
@@ -14,14 +15,14 @@ export default defineRoutes('companion', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       const added = await addCompanion(app.db, callerId(req), req.body);
-      return answer(added, '添加成功');
+      return answer(added, DONE_TEXT.added);
     },
   },
   companyListDel: {
     preHandler: requireUser,
     handler: async (req) => {
       const deleted = await deleteCompanion(app.db, callerId(req), rowId(req.body.id));
-      return answer(deleted, '删除成功');
+      return answer(deleted, DONE_TEXT.deleted);
     },
   },
 }));

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import { FEEDBACK_IMAGES_MAX, FEEDBACK_TEXT_MAX } from '../../../contract/calls/help';
+import { FEEDBACK_IMAGES_MAX, FEEDBACK_TEXT, FEEDBACK_TEXT_MAX } from '../../../contract/calls/help';
 import { localDateTime } from '../../core/local-time';
 import { isBlank } from '../../core/plain-text';
 import { type Outcome, refused } from '../../core/outcome';
@@ -55,7 +55,7 @@ export interface FeedbackInput {
 
 /** Stores a feedback of the caller; its pictures must be the caller's own uploads. */
 export async function addFeedback(db: Db, userId: number, input: FeedbackInput, now = Date.now()): Promise<Outcome> {
-  if (isBlank(input.content)) return refused('请输入反馈内容');
+  if (isBlank(input.content)) return refused(FEEDBACK_TEXT.noContent);
   if (Array.from(input.content).length > FEEDBACK_TEXT_MAX) return refused(`反馈内容最多${FEEDBACK_TEXT_MAX}个字`);
   const category = await db
     .selectFrom('feedback_categories')

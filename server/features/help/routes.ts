@@ -4,6 +4,7 @@ import { fileAddresses } from '../../core/origin';
 import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { addFeedback, listFeedback, listFeedbackCategories, listHelpItems } from './help';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 // The customer service of the demo: its WeChat QR code is served with the app's pages.
 const SERVICE_QRCODE = '/h5/kefu.png';
@@ -14,7 +15,7 @@ export default defineRoutes('help', (app) => ({
   questType: { preHandler: requireUser, handler: async () => ok(await listFeedbackCategories(app.db)) },
   questAdd: {
     preHandler: requireUser,
-    handler: async (req) => answer(await addFeedback(app.db, callerId(req), req.body), '提交成功'),
+    handler: async (req) => answer(await addFeedback(app.db, callerId(req), req.body), DONE_TEXT.submitted),
   },
   questList: {
     preHandler: requireUser,

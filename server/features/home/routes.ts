@@ -1,4 +1,5 @@
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
+import { answerKept } from '../../core/outcome';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import { listSportItems } from '../coach/index';
@@ -13,8 +14,5 @@ export default defineRoutes('home', (app) => ({
     return ok(rows.map((r) => ({ id: r.id, image: file(r.image), url: r.url })));
   },
   sportItemList: async () => ok(await listSportItems(app.db)),
-  home_list: async (req) => {
-    const outcome = await homeList(app.db, req.body, fileAddresses(req));
-    return outcome.ok ? outcome.reply : fail(outcome.msg);
-  },
+  home_list: async (req) => answerKept(await homeList(app.db, req.body, fileAddresses(req))),
 }));

@@ -9,6 +9,7 @@ import {
 import { localClock } from '../../core/local-time';
 import { regionChildren } from '../region/index';
 import type { TextCheck } from '../../core/plain-text';
+import { refused } from '../../core/outcome';
 
 export const ID_INVALID_MSG = '身份证号码有误';
 const EARLIEST_BIRTH_YEAR = 1900;
@@ -35,17 +36,17 @@ export function checkIdentityNumber(
   { empty, adult, now = new Date() }: { empty: string; adult: boolean; now?: Date },
 ): TextCheck {
   const value = (raw ?? '').trim().toUpperCase();
-  if (value === '') return { ok: false, msg: empty };
+  if (value === '') return refused(empty);
   // Today in the business zone, not the host's.
   const { year, month, day } = localClock(now.getTime());
   const today = { year, month, day };
   if (adult) {
     const page = checkRealNameId(value, today);
-    if (!page.ok) return { ok: false, msg: page.msg };
+    if (!page.ok) return refused(page.msg);
   }
-  if (!matchesIdPattern(value)) return { ok: false, msg: ID_FORMAT_MSG };
+  if (!matchesIdPattern(value)) return refused(ID_FORMAT_MSG);
   const birth = idBirthDate(value);
-  if (!birth || birth.year < EARLIEST_BIRTH_YEAR || isAfter(birth, today)) return { ok: false, msg: ID_BIRTH_DATE_MSG };
-  if (!knownProvincePrefix(value) || !hasValidCheckCharacter(value)) return { ok: false, msg: ID_INVALID_MSG };
+  if (!birth || birth.year < EARLIEST_BIRTH_YEAR || isAfter(birth, today)) return refused(ID_BIRTH_DATE_MSG);
+  if (!knownProvincePrefix(value) || !hasValidCheckCharacter(value)) return refused(ID_INVALID_MSG);
   return { ok: true, value };
 }

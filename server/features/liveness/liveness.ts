@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../db/index';
 import { localDateTime } from '../../core/local-time';
+import { type Outcome, refused } from '../../core/outcome';
 import { uploadPath } from '../upload/index';
 import { hasVideoTrack, VIDEO_TYPES } from './video';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** How long a handed-out action pair may be answered. */
 export const CHALLENGE_MS = 5 * 60 * 1000;
@@ -12,7 +14,7 @@ export const CHALLENGE_MS = 5 * 60 * 1000;
 export const MIN_VIDEO_BYTES = 50 * 1024;
 
 export const MSG = {
-  passed: '认证成功',
+  passed: DONE_TEXT.verified,
   staleActions: '动作已失效，请重新识别',
   notOwnVideo: '请上传本人录制的视频',
   earlierVideo: '请按本次提示的动作重新录制视频',
@@ -45,10 +47,6 @@ export async function failNextCheck(db: Db, userId: number, now = Date.now()): P
     .execute();
 }
 
-export type CheckOutcome = { passed: true; msg: string } | { passed: false; msg: string };
-
-const refused = (msg: string): CheckOutcome => ({ passed: false, msg });
-
 /**
  * Checks the caller's recording against the action pair handed out last. The pair is used up by any
  * attempt; the video must be the caller's own upload, made after the pair was handed out, a video file
@@ -61,7 +59,7 @@ export async function checkLiveness(
   videoUrl: string,
   actionData: string,
   now = Date.now(),
-): Promise<CheckOutcome> {
+): Promise<Outcome> {
   const challenge = await db
     .selectFrom('liveness_challenges')
     .selectAll()
@@ -100,7 +98,7 @@ export async function checkLiveness(
     size >= MIN_VIDEO_BYTES &&
     (await hasVideoTrack(file, ext));
 
-  return db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
     const seen = await trx
       .selectFrom('liveness_checks')
       .select('id')
@@ -134,7 +132,7 @@ export async function checkLiveness(
       .set({ is_face_auth: 1, face_auth_time: localDateTime(now) })
       .where('id', '=', userId)
       .execute();
-    return { passed: true, msg: MSG.passed } as CheckOutcome;
+    return { ok: true };
   });
 }
 

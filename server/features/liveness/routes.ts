@@ -1,7 +1,8 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
+import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
-import { checkLiveness, issueChallenge } from './liveness';
+import { checkLiveness, issueChallenge, MSG } from './liveness';
 
 /** The face liveness check: an action pair for the caller, then the check of their recording. */
 export default defineRoutes('liveness', (app) => ({
@@ -19,7 +20,7 @@ export default defineRoutes('liveness', (app) => ({
         req.body.video_url,
         req.body.action_data,
       );
-      return outcome.passed ? ok(null, outcome.msg) : fail(outcome.msg);
+      return answer(outcome, MSG.passed);
     },
   },
 }));

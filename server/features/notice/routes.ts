@@ -6,6 +6,7 @@ import { fileAddresses } from '../../core/origin';
 import { hideSession } from '../chat/index';
 import { deleteSystemRow, markSystemMessageRead, messagesDigest } from './notices';
 import { noticeDetail, noticePage, openNotice, readAllNotices } from './public-notices';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** The messages digest of the signed-in user, and the rows of the messages tab. */
 export default defineRoutes('notice', (app) => ({
@@ -22,7 +23,7 @@ export default defineRoutes('notice', (app) => ({
         Number(req.body.type) === 1
           ? await deleteSystemRow(app.db, callerId(req), id)
           : await hideSession(app.db, callerId(req), id);
-      return answer(outcome, '删除成功');
+      return answer(outcome, DONE_TEXT.deleted);
     },
   },
   noticeInfo: {
@@ -38,7 +39,7 @@ export default defineRoutes('notice', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       await readAllNotices(app.db, callerId(req));
-      return ok(null, '一键已读成功');
+      return ok(null, DONE_TEXT.allRead);
     },
   },
   notifyDetail: {

@@ -2,8 +2,10 @@ import type { Generated } from 'kysely';
 import {
   CERT_IMAGES_MAX,
   COACH_LEVELS,
+  ONBOARDING_TEXT,
   SCHOOL_IMAGES_MAX,
   SETTLE_KIND,
+  SETTLE_STATE,
   type SettleKind,
   STORE_IMAGES_MAX,
 } from '../../../contract/calls/onboarding';
@@ -15,7 +17,9 @@ import { isBlank } from '../../core/plain-text';
 import type { Db } from '../../db/index';
 import { checkPhone, PURPOSES, useSmsCode } from '../account/index';
 import { ownUploads } from '../upload/index';
-import { setReview } from './reviews';
+import { NO_APPLICATION, setReview } from './reviews';
+import { IDENTITY_TEXT } from '../../../contract/calls/identity';
+import { ACCOUNT_TEXT } from '../../../contract/calls/account';
 
 declare module '../../db/schema' {
   interface Database {
@@ -43,8 +47,8 @@ export const MSG = {
   approved: '您已入驻成功，无需重复申请',
   notOwnPicture: '请上传本人拍摄的照片',
   tooManyPictures: '照片数量超出限制',
-  minor: '未满18岁无法申请教练入驻',
-  level: '请选择技术等级',
+  minor: ONBOARDING_TEXT.underAge,
+  level: ONBOARDING_TEXT.noLevel,
 } as const;
 
 const text = (value: unknown) => String(value ?? '').trim();
@@ -83,8 +87,8 @@ async function openApplicationRefusal(db: Db, userId: number, kind: SettleKind):
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
     .executeTakeFirst();
-  if (review?.status === '0') return MSG.underReview;
-  if (review?.status === '1') return MSG.approved;
+  if (review?.status === SETTLE_STATE.underReview) return MSG.underReview;
+  if (review?.status === SETTLE_STATE.approved) return MSG.approved;
   return null;
 }
 
@@ -111,7 +115,7 @@ async function keepApplication(
         .onConflict((oc) => oc.column('url').doNothing())
         .execute();
     }
-    await setReview(trx, userId, kind, '0', '', now);
+    await setReview(trx, userId, kind, SETTLE_STATE.underReview, '', now);
     return { ok: true };
   });
 }
@@ -135,11 +139,11 @@ export async function submitCoach(
   now = Date.now(),
 ): Promise<Outcome<{ pictures: { school_images: string[]; cert_images: string[] } }>> {
   const missing = firstMissing([
-    [body.name, '请输入姓名'],
-    [body.idcard, '请输入身份证号码'],
-    [body.mobile, '请输入联系方式'],
-    [body.mobile_code, '请输入验证码'],
-    [body.city_id, '请选择城市'],
+    [body.name, IDENTITY_TEXT.noName],
+    [body.idcard, ONBOARDING_TEXT.noIdNumber],
+    [body.mobile, ONBOARDING_TEXT.noContact],
+    [body.mobile_code, ACCOUNT_TEXT.noCode],
+    [body.city_id, ONBOARDING_TEXT.noCity],
   ]);
   if (missing) return refused(missing);
   const idcard = text(body.idcard);
@@ -147,7 +151,7 @@ export async function submitCoach(
   const id = checkRealNameId(idcard, { year, month, day });
   if (!id.ok) return refused(id.msg === ID_MINOR_MSG ? MSG.minor : id.msg);
   const sex = sexFromIdNumber(idcard);
-  if (sex === -1) return refused('身份证格式错误');
+  if (sex === -1) return refused(IDENTITY_TEXT.badIdNumber);
   const phone = checkPhone(body.mobile);
   if (!phone.ok) return refused(phone.msg);
   const cert = text(body.cert);
@@ -192,13 +196,13 @@ export async function submitMerchant(
 > {
   const licences = list(body.yyzz_images);
   const stores = list(body.store_images);
-  if (licences.length === 0) return refused('请上传营业执照');
-  if (stores.length === 0) return refused('请上传门店照片');
+  if (licences.length === 0) return refused(ONBOARDING_TEXT.noLicence);
+  if (stores.length === 0) return refused(ONBOARDING_TEXT.noStorePhotos);
   const missing = firstMissing([
-    [body.card_image, '请上传身份证正面'],
-    [body.card_image2, '请上传身份证反面'],
-    [body.mobile, '请输入手机号码'],
-    [body.mobile_code, '请输入验证码'],
+    [body.card_image, ONBOARDING_TEXT.noIdFront],
+    [body.card_image2, ONBOARDING_TEXT.noIdBack],
+    [body.mobile, ONBOARDING_TEXT.noMobile],
+    [body.mobile_code, ACCOUNT_TEXT.noCode],
   ]);
   if (missing) return refused(missing);
   const phone = checkPhone(body.mobile);
@@ -236,5 +240,9 @@ export async function latestApplication(db: Db, userId: number, kind: SettleKind
     .where('kind', '=', kind)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  return row ? { id: row.id, created_at: row.created_at, facts: JSON.parse(row.facts) as unknown } : null;
+  if (!row) return refused(NO_APPLICATION);
+  return {
+    ok: true as const,
+    application: { id: row.id, created_at: row.created_at, facts: JSON.parse(row.facts) as unknown },
+  };
 }

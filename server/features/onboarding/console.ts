@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { SETTLE_KIND, SETTLE_STATES } from '../../../contract/calls/onboarding';
+import { SETTLE_KIND, SETTLE_STATE, SETTLE_STATES } from '../../../contract/calls/onboarding';
 import { fail, ok } from '../../core/envelope';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { setReview } from './reviews';
 import { applicationFileOwner, latestApplication } from './applications';
 import { uploadPath } from '../upload/index';
 import type { ConsoleTopic } from '../../core/features';
+import { answer } from '../../core/outcome';
 import { findConsoleUser } from '../account/index';
 
 const ReviewBody = Type.Object({
@@ -40,8 +41,7 @@ const routes: FastifyPluginAsync = async (app) => {
       if (userId === null) return fail('用户不存在');
       const kind = KINDS.get(String(req.query.type ?? '').trim());
       if (!kind) return fail('类型应为 1（教练）或 2（商家）');
-      const application = await latestApplication(app.db, userId, kind);
-      return application ? ok(application) : fail('暂无入驻申请');
+      return answer(await latestApplication(app.db, userId, kind), (done) => done.application);
     },
   );
 
@@ -79,7 +79,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const status = SETTLE_STATES.find((s) => s === String(req.body.status ?? '').trim());
       if (!status) return fail('状态应为 0（审核中）、1（通过）或 2（驳回）');
       const reason = req.body.reason ?? '';
-      if (status === '2' && reason.trim() === '') return fail('请填写驳回原因');
+      if (status === SETTLE_STATE.rejected && reason.trim() === '') return fail('请填写驳回原因');
       await setReview(app.db, userId, kind, status, reason);
       return ok({ user_id: userId, type: kind, status }, '已更新审核状态');
     },

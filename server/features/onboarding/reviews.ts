@@ -2,10 +2,12 @@ import {
   SETTLE_FACE_FIRST,
   SETTLE_KIND,
   SETTLE_NONE,
+  SETTLE_STATE,
   type SettleKind,
   type SettleState,
 } from '../../../contract/calls/onboarding';
 import type { Db } from '../../db/index';
+import { type Outcome, refused } from '../../core/outcome';
 
 declare module '../../db/schema' {
   interface Database {
@@ -53,10 +55,12 @@ export async function coachStatus(db: Db, userId: number): Promise<SettleStatus>
   return review ? answered(review) : { status: '', reason: '', data: SETTLE_NONE };
 }
 
-/** The merchant application's state, or null when the user has none. */
-export async function merchantStatus(db: Db, userId: number): Promise<SettleStatus | null> {
+export const NO_APPLICATION = '暂无入驻申请';
+
+/** The merchant application's state. */
+export async function merchantStatus(db: Db, userId: number): Promise<Outcome<{ status: SettleStatus }>> {
   const review = await reviewOf(db, userId, SETTLE_KIND.merchant);
-  return review ? answered(review) : null;
+  return review ? { ok: true, status: answered(review) } : refused(NO_APPLICATION);
 }
 
 /**
@@ -71,7 +75,7 @@ export async function setReview(
   reason = '',
   now = Date.now(),
 ): Promise<void> {
-  const row = { status, reason: status === '2' ? reason.trim() : '', updated_at: now };
+  const row = { status, reason: status === SETTLE_STATE.rejected ? reason.trim() : '', updated_at: now };
   await db
     .insertInto('settle_reviews')
     .values({ user_id: userId, kind, ...row })

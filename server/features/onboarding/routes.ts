@@ -8,6 +8,7 @@ import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { submitCoach, submitMerchant } from './applications';
 import { coachStatus, merchantStatus } from './reviews';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 export default defineRoutes('onboarding', (app) => {
   const key = fileLinkKey(app.settings.payKeyFile);
@@ -27,7 +28,7 @@ export default defineRoutes('onboarding', (app) => {
             school_images: pictures.school_images.map(link),
             cert_images: pictures.cert_images.map(link),
           }),
-          '提交成功',
+          DONE_TEXT.submitted,
         );
       },
     },
@@ -43,7 +44,7 @@ export default defineRoutes('onboarding', (app) => {
             card_image: link(pictures.card_image),
             card_image2: link(pictures.card_image2),
           }),
-          '提交成功',
+          DONE_TEXT.submitted,
         );
       },
     },
@@ -53,8 +54,7 @@ export default defineRoutes('onboarding', (app) => {
       handler: async (req) => {
         const type = (req.body.type ?? String(SETTLE_KIND.merchant)).trim();
         if (type !== String(SETTLE_KIND.merchant)) return fail('参数错误');
-        const status = await merchantStatus(app.db, callerId(req));
-        return status ? ok(status) : fail('暂无入驻申请');
+        return answer(await merchantStatus(app.db, callerId(req)), (done) => done.status);
       },
     },
   };

@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../../core/unique-violation';
 import { ownUploads } from '../upload/index';
 import { takenStarts } from '../coach/index';
 import { checkSlotRun, holdOrderSlots, SLOT_TAKEN_MSG } from './booking';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import { isBlank } from '../../core/plain-text';
 import { localDateTime, seconds } from '../../core/local-time';
 import {
@@ -19,14 +19,16 @@ import {
   type OrderRow,
   releaseOrderSlots,
   yuan,
+  NO_ORDER,
 } from './orders';
 import { refundOrder } from './refunds';
+import { REVIEW_TEXT } from '../../../contract/calls/order';
 
 type Executor = Kysely<Database>;
 type Done = Outcome<object>;
 
 export const ACTION_MSG = {
-  missing: '订单不存在',
+  missing: NO_ORDER,
   state: '当前订单状态不可操作',
   notLesson: '该订单不是约课订单',
   ended: '已下课',
@@ -51,7 +53,7 @@ async function onOwnOrder(
 ): Promise<Done> {
   return db.transaction().execute(async (trx) => {
     const order = await findOwnOrder(trx, userId, orderId, now);
-    if (!order) return { ok: false, msg: ACTION_MSG.missing };
+    if (!order) return refused(ACTION_MSG.missing);
     return act(trx, order);
   });
 }
@@ -81,10 +83,9 @@ async function moveStatus(
 /** Cancels an unpaid order (lesson or card) and frees its slots. */
 export function cancelUnpaid(db: Executor, userId: number, orderId: number, now: number): Promise<Done> {
   return onOwnOrder(db, userId, orderId, now, async (trx, order) => {
-    if (order.order_status !== ORDER_STATUS.unpaid) return { ok: false, msg: ACTION_MSG.state };
+    if (order.order_status !== ORDER_STATUS.unpaid) return refused(ACTION_MSG.state);
     const set = { order_status: ORDER_STATUS.cancelled, cancel_type: CANCEL_PARTY.user, cancel_time: seconds(now) };
-    if (!(await moveStatus(trx, order.id, [ORDER_STATUS.unpaid], set, now)))
-      return { ok: false, msg: ACTION_MSG.state };
+    if (!(await moveStatus(trx, order.id, [ORDER_STATUS.unpaid], set, now))) return refused(ACTION_MSG.state);
     await releaseOrderSlots(trx, order.id);
     return { ok: true };
   });
@@ -94,7 +95,7 @@ export function cancelUnpaid(db: Executor, userId: number, orderId: number, now:
 export function cancelPaidLesson(db: Executor, userId: number, orderId: number, now: number): Promise<Done> {
   return onOwnOrder(db, userId, orderId, now, async (trx, order) => {
     const share = refundShare(order, now);
-    if (share === null) return { ok: false, msg: ACTION_MSG.state };
+    if (share === null) return refused(ACTION_MSG.state);
     return cancelWithRefund(trx, order, share, CANCEL_PARTY.user, now);
   });
 }
@@ -109,7 +110,7 @@ export async function cancelWithRefund(
 ): Promise<Done> {
   const refund = refundValue(order, share);
   const open: number[] = [ORDER_STATUS.unpaid, ORDER_STATUS.paid, ORDER_STATUS.inProgress];
-  if (!open.includes(order.order_status)) return { ok: false, msg: ACTION_MSG.state };
+  if (!open.includes(order.order_status)) return refused(ACTION_MSG.state);
   const paid = order.order_status !== ORDER_STATUS.unpaid;
   const set = {
     order_status: ORDER_STATUS.cancelled,
@@ -118,7 +119,7 @@ export async function cancelWithRefund(
     refund_amount: paid ? yuan(refund) : 0,
   };
   if (!(await moveStatus(trx, order.id, [order.order_status], set, now))) {
-    return { ok: false, msg: ACTION_MSG.state };
+    return refused(ACTION_MSG.state);
   }
   await releaseOrderSlots(trx, order.id);
   if (paid) await refundOrder(trx, order, refund, refundTimes(order, share), party, now);
@@ -132,27 +133,26 @@ export function endLesson(db: Executor, userId: number, orderId: number, now: nu
 
 /** Ends a lesson the coach started; shared by the user's "下课" and the coach's console. */
 export async function finishLesson(trx: Executor, order: OrderRow, now: number): Promise<Done> {
-  if (order.order_type !== ORDER_TYPE.lesson) return { ok: false, msg: ACTION_MSG.notLesson };
+  if (order.order_type !== ORDER_TYPE.lesson) return refused(ACTION_MSG.notLesson);
   if (order.order_status !== ORDER_STATUS.inProgress || !order.actual_start_time) {
-    return { ok: false, msg: ACTION_MSG.state };
+    return refused(ACTION_MSG.state);
   }
   const set = { order_status: ORDER_STATUS.completed, actual_end_time: seconds(now) };
-  if (!(await moveStatus(trx, order.id, [ORDER_STATUS.inProgress], set, now)))
-    return { ok: false, msg: ACTION_MSG.state };
+  if (!(await moveStatus(trx, order.id, [ORDER_STATUS.inProgress], set, now))) return refused(ACTION_MSG.state);
   await releaseOrderSlots(trx, order.id);
   return { ok: true };
 }
 
 /** Starts a paid lesson (the coach's side): status 2 with `actual_start_time`. */
 export async function startLesson(trx: Executor, order: OrderRow, now: number): Promise<Done> {
-  if (order.order_type !== ORDER_TYPE.lesson) return { ok: false, msg: ACTION_MSG.notLesson };
+  if (order.order_type !== ORDER_TYPE.lesson) return refused(ACTION_MSG.notLesson);
   const notStarted =
     order.order_status === ORDER_STATUS.paid ||
     (order.order_status === ORDER_STATUS.inProgress && !order.actual_start_time);
-  if (!notStarted) return { ok: false, msg: ACTION_MSG.state };
+  if (!notStarted) return refused(ACTION_MSG.state);
   const set = { order_status: ORDER_STATUS.inProgress, actual_start_time: seconds(now) };
   const moved = await moveStatus(trx, order.id, [ORDER_STATUS.paid, ORDER_STATUS.inProgress], set, now);
-  return moved ? { ok: true } : { ok: false, msg: ACTION_MSG.state };
+  return moved ? { ok: true } : refused(ACTION_MSG.state);
 }
 
 /**
@@ -186,11 +186,11 @@ export async function rescheduleLesson(
 ): Promise<Done> {
   try {
     return await onOwnOrder(db, userId, orderId, now, async (trx, order) => {
-      if (!mayReschedule(order, now)) return { ok: false, msg: ACTION_MSG.state };
+      if (!mayReschedule(order, now)) return refused(ACTION_MSG.state);
       const run = await checkSlotRun(trx, order.coach_id, req.date, req.time_ids, req.time_type, now);
       if (!run.ok) return run;
       const { slots } = run;
-      if (slots.length !== order.total_num) return { ok: false, msg: ACTION_MSG.slotCount };
+      if (slots.length !== order.total_num) return refused(ACTION_MSG.slotCount);
       // The order's own slots do not stand in its way; the order's times are the new ones from here on.
       await trx.deleteFrom('order_slots').where('order_id', '=', order.id).execute();
       const taken = await takenStarts(trx, order.coach_id, req.date, now);
@@ -213,7 +213,7 @@ export async function rescheduleLesson(
   } catch (err) {
     // Thrown so that the transaction rolls back and the order keeps its slots.
     if (err instanceof SlotTaken || isUniqueViolation(err)) {
-      return { ok: false, msg: SLOT_TAKEN_MSG };
+      return refused(SLOT_TAKEN_MSG);
     }
     throw err;
   }
@@ -233,7 +233,7 @@ export function mayDelete(order: Pick<OrderRow, 'order_type' | 'order_status' | 
 /** Hides an order from the user's lists; the coach and the platform keep it. */
 export function deleteForUser(db: Executor, userId: number, orderId: number, now: number): Promise<Done> {
   return onOwnOrder(db, userId, orderId, now, async (trx, order) => {
-    if (!mayDelete(order)) return { ok: false, msg: ACTION_MSG.state };
+    if (!mayDelete(order)) return refused(ACTION_MSG.state);
     await trx
       .updateTable('orders')
       .set({ user_del: 1, update_time: seconds(now) })
@@ -267,21 +267,21 @@ export function reviewLesson(
   now: number,
 ): Promise<Done> {
   return onOwnOrder(db, userId, orderId, now, async (trx, order) => {
-    if (order.order_type !== ORDER_TYPE.lesson) return { ok: false, msg: ACTION_MSG.notLesson };
-    if (order.order_status !== ORDER_STATUS.completed) return { ok: false, msg: ACTION_MSG.state };
-    if (order.is_comment) return { ok: false, msg: ACTION_MSG.commented };
-    if (isBlank(review.content)) return { ok: false, msg: '请输入评价内容' };
+    if (order.order_type !== ORDER_TYPE.lesson) return refused(ACTION_MSG.notLesson);
+    if (order.order_status !== ORDER_STATUS.completed) return refused(ACTION_MSG.state);
+    if (order.is_comment) return refused(ACTION_MSG.commented);
+    if (isBlank(review.content)) return refused(REVIEW_TEXT.noContent);
     const addresses = (review.images ?? '').split(',').filter((a) => a !== '');
-    if (addresses.length > MAX_REVIEW_IMAGES) return { ok: false, msg: ACTION_MSG.tooManyImages };
+    if (addresses.length > MAX_REVIEW_IMAGES) return refused(ACTION_MSG.tooManyImages);
     const images = await ownUploads(trx, userId, addresses);
-    if (!images) return { ok: false, msg: ACTION_MSG.images };
+    if (!images) return refused(ACTION_MSG.images);
     const marked = await trx
       .updateTable('orders')
       .set({ is_comment: 1, update_time: seconds(now) })
       .where('id', '=', order.id)
       .where('is_comment', '=', 0)
       .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) return { ok: false, msg: ACTION_MSG.commented };
+    if (Number(marked.numUpdatedRows) !== 1) return refused(ACTION_MSG.commented);
     await trx
       .insertInto('coach_reviews')
       .values({

@@ -1,15 +1,17 @@
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 import crypto from 'node:crypto';
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { isUniqueViolation } from '../../core/unique-violation';
 import type { CoachSlotTemplatesTable, Database, OrdersTable } from '../../db/schema';
 import { activeUserById } from '../account/index';
 import { findOwnAddress } from '../address/index';
-import { lessonPrice, listedCoach } from '../coach/index';
-import { isBookableDate, takenStarts } from '../coach/index';
+import { lessonPrice, listedCoach, NO_COACH } from '../coach/index';
+import { isBookableDate, NOT_BOOKABLE_DATE, takenStarts } from '../coach/index';
 import { findOwnCompanion } from '../companion/index';
 import { localDateTime, localInstant, minutesOf, weekdayOf } from '../../core/local-time';
 import { expireUnpaidOrders, ORDER_STATUS, ORDER_TYPE, yuan } from './orders';
+import { BOOKING_TEXT } from '../../../contract/calls/order';
+import { REAL_NAME_FIRST } from '../../../contract/calls/identity';
 
 type Executor = Kysely<Database>;
 type SlotRow = Selectable<CoachSlotTemplatesTable>;
@@ -55,10 +57,10 @@ export async function checkSlotRun(
   timeType: number,
   now: number,
 ): Promise<Outcome<{ slots: SlotRow[] }>> {
-  if (!isBookableDate(date, now)) return { ok: false, msg: '该日期不可预约' };
+  if (!isBookableDate(date, now)) return refused(NOT_BOOKABLE_DATE);
   const ids = slotIds(timeIds);
-  if (!ids) return { ok: false, msg: '不能选择相同时间段' };
-  if (ids.length < 2) return { ok: false, msg: '至少选择两个及以上时间段' };
+  if (!ids) return refused(BOOKING_TEXT.sameTime);
+  if (ids.length < 2) return refused(BOOKING_TEXT.tooFew);
   const slots = await db
     .selectFrom('coach_slot_templates')
     .selectAll()
@@ -67,15 +69,15 @@ export async function checkSlotRun(
     .where('id', 'in', ids)
     .orderBy('start_time')
     .execute();
-  if (slots.length !== ids.length) return { ok: false, msg: '所选时间段不存在' };
+  if (slots.length !== ids.length) return refused('所选时间段不存在');
   for (let i = 1; i < slots.length; i++) {
     if (minutesOf(slots[i].start_time) !== minutesOf(slots[i - 1].start_time) + SLOT_MINUTES) {
-      return { ok: false, msg: '时间段不连续，请选择连续的时间段' };
+      return refused(BOOKING_TEXT.gap);
     }
   }
-  if (slots[slots.length - 1].type !== timeType) return { ok: false, msg: '时间段类型不符' };
+  if (slots[slots.length - 1].type !== timeType) return refused('时间段类型不符');
   if (localInstant(date, slots[0].end_time) <= now + BOOK_AHEAD_MS) {
-    return { ok: false, msg: '所选时间段已不可预约，请重新选择' };
+    return refused('所选时间段已不可预约，请重新选择');
   }
   return { ok: true, slots };
 }
@@ -150,21 +152,21 @@ export async function bookLesson(
   now: number,
 ): Promise<Outcome<{ id: number; sn: string }>> {
   const user = await activeUserById(db, userId);
-  if (!user) return { ok: false, msg: '用户不存在' };
-  if (!user.id_number) return { ok: false, msg: '请先完成实名认证' };
+  if (!user) return refused('用户不存在');
+  if (!user.id_number) return refused(REAL_NAME_FIRST);
   const coach = await listedCoach(db, req.coach_id);
-  if (!coach) return { ok: false, msg: '教练不存在' };
-  if (coach.is_taking !== 1) return { ok: false, msg: '该教练暂不接单' };
+  if (!coach) return refused(NO_COACH);
+  if (coach.is_taking !== 1) return refused('该教练暂不接单');
   const price = await lessonPrice(db, coach.id, req.sportitem_id, req.person_num);
-  if (price === null) return { ok: false, msg: '该项目暂不可预约' };
+  if (price === null) return refused('该项目暂不可预约');
 
   const address = await findOwnAddress(db, userId, req.address_id);
-  if (!address) return { ok: false, msg: '请选择地址' };
+  if (!address) return refused(BOOKING_TEXT.noVenue);
   let company: { id: number; name: string; sex: number } | null = null;
   if (req.person_num === 2) {
-    if (!req.company_id) return { ok: false, msg: '请添加您的同伴' };
+    if (!req.company_id) return refused(BOOKING_TEXT.noCompanion);
     const found = await findOwnCompanion(db, userId, Number(req.company_id));
-    if (!found) return { ok: false, msg: '同伴不存在' };
+    if (!found) return refused('同伴不存在');
     company = { id: found.id, name: found.name, sex: found.sex };
   }
 
@@ -193,9 +195,9 @@ export async function bookLesson(
         .where('order_type', '=', ORDER_TYPE.lesson)
         .where('order_status', '=', ORDER_STATUS.unpaid)
         .executeTakeFirstOrThrow();
-      if (Number(unpaid.n) >= MAX_UNPAID_LESSONS) return { ok: false, msg: UNPAID_LESSONS_MSG } as const;
+      if (Number(unpaid.n) >= MAX_UNPAID_LESSONS) return refused(UNPAID_LESSONS_MSG);
       const taken = await takenStarts(trx, coach.id, req.date, now);
-      if (slots.some((s) => taken.has(s.start_time))) return { ok: false, msg: SLOT_TAKEN_MSG } as const;
+      if (slots.some((s) => taken.has(s.start_time))) return refused(SLOT_TAKEN_MSG);
       const order = await insertUnpaidOrder(
         trx,
         userId,
@@ -223,7 +225,7 @@ export async function bookLesson(
     });
   } catch (err) {
     // Another process took a slot between the check and the insert.
-    if (isUniqueViolation(err)) return { ok: false, msg: SLOT_TAKEN_MSG };
+    if (isUniqueViolation(err)) return refused(SLOT_TAKEN_MSG);
     throw err;
   }
 }

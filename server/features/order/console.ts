@@ -5,7 +5,7 @@ import type { Db } from '../../db/index';
 import { ACTION_MSG, cancelWithRefund, finishLesson, startLesson } from './actions';
 import { CANCEL_PARTY, ORDER_TYPE, type OrderRow, settleOrders } from './orders';
 import type { ConsoleTopic } from '../../core/features';
-import { answer, type Outcome } from '../../core/outcome';
+import { answer, type Outcome, refused } from '../../core/outcome';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const CoachBody = Type.Object({ coach_id: Id });
@@ -66,8 +66,8 @@ const routes: FastifyPluginAsync = async (app) => {
       const now = Date.now();
       const outcome = await app.db.transaction().execute(async (trx) => {
         const order = await coachOrder(trx, req.body, now);
-        if (!order) return { ok: false as const, msg: ACTION_MSG.missing };
-        if (order.order_type !== ORDER_TYPE.lesson) return { ok: false as const, msg: ACTION_MSG.notLesson };
+        if (!order) return refused(ACTION_MSG.missing);
+        if (order.order_type !== ORDER_TYPE.lesson) return refused(ACTION_MSG.notLesson);
         return act(trx, order, now);
       });
       return answer(outcome, success);

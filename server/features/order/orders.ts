@@ -6,8 +6,10 @@ import type { Database, OrdersTable } from '../../db/schema';
 import { localDate, localInstant, seconds } from '../../core/local-time';
 import { ok } from '../../core/envelope';
 import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
+import { type Outcome, refused } from '../../core/outcome';
 import type { Db } from '../../db/index';
 import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
+import { PAY_WAY_TEXT, type PayWay } from '../../../contract/calls/payment';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderRecord = Static<typeof OrderRecordSchema>;
@@ -52,7 +54,6 @@ export function inIds(column: string, name: string) {
 export { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE };
 
 const ORDER_TYPE_TEXT: Record<number, string> = { 0: '约课订单', 1: '次卡订单' };
-const PAY_WAY_TEXT: Record<number, string> = { 1: '微信支付', 2: '次卡支付', 3: '支付宝支付' };
 const CARD_TYPE_TEXT: Record<number, string> = { 2: '1V1次卡', 3: '1V2次卡' };
 
 const HOUR_MS = 3600 * 1000;
@@ -284,22 +285,25 @@ function parsed<T>(json: string): T | null {
 
 const keptDetails = keptPerDatabase<OrderRecord>();
 
+export const NO_ORDER = '订单不存在';
+
 /**
  * One of the caller's orders as the order screens read it, as the bytes of its reply, kept until a write
- * or until time alone would change it; null when the caller has no such order.
+ * or until time alone would change it.
  */
-export function keptOwnOrder(
+export async function keptOwnOrder(
   db: Db,
   userId: number,
   orderId: number,
   now: number,
   file: (path: string) => string,
-): Promise<KeptReply<OrderRecord> | null> {
-  return keptDetails(db).getUntil(JSON.stringify([userId, orderId, file('/')]), now, async () => {
+): Promise<Outcome<{ reply: KeptReply<OrderRecord> }>> {
+  const reply = await keptDetails(db).getUntil(JSON.stringify([userId, orderId, file('/')]), now, async () => {
     const row = await findOwnOrder(db, userId, orderId, now);
     if (!row) return null;
     return { envelope: ok(await orderRecord(db, row, now, file)), until: orderHoldsUntil(row, now) };
   });
+  return reply ? { ok: true, reply } : refused(NO_ORDER);
 }
 
 /** The order as the order screens read it. */
@@ -398,7 +402,7 @@ function recordOf(
     is_comment: order.is_comment,
     card_type_text: CARD_TYPE_TEXT[order.card_type] ?? '',
     card_times: order.card_times,
-    pay_way_text: PAY_WAY_TEXT[order.pay_way] ?? '',
+    pay_way_text: PAY_WAY_TEXT[order.pay_way as PayWay] ?? '',
   };
 }
 

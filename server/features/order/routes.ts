@@ -1,5 +1,5 @@
 import { callerId, requireUser } from '../../core/auth';
-import { fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { defineRoutes } from '../../core/routes';
 import {
@@ -15,7 +15,8 @@ import { payTicketOrUser } from '../../core/pay-tickets';
 import { bookLesson } from './booking';
 import { keptOrderList, lessonsOfDay } from './lists';
 import { keptOwnOrder } from './orders';
-import { answer } from '../../core/outcome';
+import { answer, answerKept } from '../../core/outcome';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** Booking a lesson, reading one's own orders and acting on them. */
 export default defineRoutes('order', (app) => ({
@@ -23,15 +24,14 @@ export default defineRoutes('order', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       const outcome = await bookLesson(app.db, callerId(req), req.body, Date.now());
-      return outcome.ok ? ok<[string, number]>([outcome.sn, outcome.id], '预约成功') : fail(outcome.msg);
+      return answer(outcome, (done): [string, number] => [done.sn, done.id], '预约成功');
     },
   },
   orderDetail: {
     // The mini program reads its order with the pay ticket of that order.
     preHandler: payTicketOrUser,
     handler: async (req) =>
-      (await keptOwnOrder(app.db, callerId(req), req.body.order_id, Date.now(), fileAddresses(req))) ??
-      fail(ACTION_MSG.missing),
+      answerKept(await keptOwnOrder(app.db, callerId(req), req.body.order_id, Date.now(), fileAddresses(req))),
   },
   orderList: {
     preHandler: requireUser,
@@ -44,12 +44,12 @@ export default defineRoutes('order', (app) => ({
   cancleOrder: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await cancelUnpaid(app.db, callerId(req), req.body.order_id, Date.now()), '取消成功'),
+      answer(await cancelUnpaid(app.db, callerId(req), req.body.order_id, Date.now()), DONE_TEXT.cancelled),
   },
   userCancleOrder: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await cancelPaidLesson(app.db, callerId(req), req.body.order_id, Date.now()), '取消成功'),
+      answer(await cancelPaidLesson(app.db, callerId(req), req.body.order_id, Date.now()), DONE_TEXT.cancelled),
   },
   endOrder: {
     preHandler: requireUser,
@@ -60,19 +60,19 @@ export default defineRoutes('order', (app) => ({
     preHandler: requireUser,
     handler: async (req) => {
       const { order_id, ...slots } = req.body;
-      return answer(await rescheduleLesson(app.db, callerId(req), order_id, slots, Date.now()), '改期成功');
+      return answer(await rescheduleLesson(app.db, callerId(req), order_id, slots, Date.now()), DONE_TEXT.rescheduled);
     },
   },
   delOrder: {
     preHandler: requireUser,
     handler: async (req) =>
-      answer(await deleteForUser(app.db, callerId(req), req.body.order_id, Date.now()), '删除成功'),
+      answer(await deleteForUser(app.db, callerId(req), req.body.order_id, Date.now()), DONE_TEXT.deleted),
   },
   orderComment: {
     preHandler: requireUser,
     handler: async (req) => {
       const { order_id, ...review } = req.body;
-      return answer(await reviewLesson(app.db, callerId(req), order_id, review, Date.now()), '提交成功');
+      return answer(await reviewLesson(app.db, callerId(req), order_id, review, Date.now()), DONE_TEXT.submitted);
     },
   },
   allDate: {

@@ -1,14 +1,8 @@
 import crypto from 'node:crypto';
 import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import {
-  type CardUseRefusal,
-  issueCardForPaidOrder,
-  type PunchCard,
-  usableCards,
-  useCardForLesson,
-} from '../card/index';
-import type { Outcome } from '../../core/outcome';
+import { issueCardForPaidOrder, type PunchCard, usableCards, useCardForLesson } from '../card/index';
+import { type Outcome, refused } from '../../core/outcome';
 import { findOwnOrder, markOrderPaid, type OrderRow } from '../order/index';
 import { CANCEL_PARTY, ORDER_STATUS, ORDER_TYPE, PAY_WINDOW_MS } from '../../../contract/calls/order';
 import { PAY_WAY } from '../../../contract/calls/payment';
@@ -56,14 +50,6 @@ export const MSG = {
   tradeClosed: '交易已关闭',
 } as const;
 
-const CARD_REFUSAL: Record<CardUseRefusal, string> = {
-  missing: '次卡不存在',
-  'other-coach': '该次卡不能用于此教练的课程',
-  'other-kind': '该次卡不能用于此类课程',
-  frozen: '该次卡正在退款审核中',
-  'used-up': '次卡剩余次数不足',
-};
-
 export const toFen = (yuan: number) => Math.round(yuan * 100);
 const fenText = (fen: number) => (fen / 100).toFixed(2);
 
@@ -82,9 +68,9 @@ export async function payableOrder(
   now: number,
 ): Promise<Outcome<{ order: OrderRow }>> {
   const order = await findOwnOrder(db, userId, orderId, now);
-  if (!order) return { ok: false, msg: MSG.noOrder };
+  if (!order) return refused(MSG.noOrder);
   const why = refusal(order);
-  return why ? { ok: false, msg: why } : { ok: true, order };
+  return why ? refused(why) : { ok: true, order };
 }
 
 /**
@@ -107,7 +93,7 @@ export async function payWays(
   file: (path: string) => string,
 ): Promise<Outcome<{ order_amount: string; card_data: PunchCard[] }>> {
   const order = await findOwnOrder(db, userId, orderId, now);
-  if (!order) return { ok: false, msg: MSG.noOrder };
+  if (!order) return refused(MSG.noOrder);
   const cards =
     order.order_type === ORDER_TYPE.lesson && order.order_status === ORDER_STATUS.unpaid
       ? await usableCards(db, userId, order.coach_id, file, order.person_num)
@@ -138,9 +124,9 @@ export async function payByCard(
     const payable = await payableOrder(trx, userId, orderId, now);
     if (!payable.ok) return payable;
     const { order } = payable;
-    if (order.order_type !== ORDER_TYPE.lesson) return { ok: false, msg: MSG.cardOrder };
+    if (order.order_type !== ORDER_TYPE.lesson) return refused(MSG.cardOrder);
     const used = await useCardForLesson(trx, userId, cardId, order, now);
-    if ('refused' in used) return { ok: false, msg: CARD_REFUSAL[used.refused] };
+    if (!used.ok) return used;
     // Inside the transaction nothing can pay it between the read and here; checked anyway.
     const card = { id: cardId, times: used.times, pricePerTime: used.pricePerTime };
     if (!(await markPaid(trx, order.id, { payWay: PAY_WAY.card, at: now, card })))
@@ -236,9 +222,9 @@ export async function tradeAtCashier(
     .where('trade_no', '=', tradeNo)
     .where('channel', '=', channel)
     .executeTakeFirst();
-  if (!trade) return { ok: false, msg: '交易不存在' };
-  if (trade.status === TRADE_STATUS.closed) return { ok: false, msg: MSG.tradeClosed };
-  if (trade.status !== TRADE_STATUS.open) return { ok: false, msg: MSG.paid };
+  if (!trade) return refused('交易不存在');
+  if (trade.status === TRADE_STATUS.closed) return refused(MSG.tradeClosed);
+  if (trade.status !== TRADE_STATUS.open) return refused(MSG.paid);
   const payable = await payableOrder(db, trade.user_id, trade.order_id, now);
   if (!payable.ok) return payable;
   return {
@@ -280,7 +266,7 @@ export async function acceptNotice(
   now: number,
 ): Promise<Outcome<{ outcome: string }>> {
   const { sign, ...fields } = notice;
-  if (!verifyFields(keys[channel], { ...fields }, sign)) return { ok: false, msg: '签名错误' };
+  if (!verifyFields(keys[channel], { ...fields }, sign)) return refused('签名错误');
   return db.transaction().execute(async (trx) => {
     const seen = await trx
       .selectFrom('payment_notices')
@@ -295,8 +281,8 @@ export async function acceptNotice(
       .where('trade_no', '=', notice.trade_no)
       .where('channel', '=', channel)
       .executeTakeFirst();
-    if (!trade) return { ok: false, msg: '交易不存在' };
-    if (trade.amount_fen !== notice.amount_fen) return { ok: false, msg: '金额不符' };
+    if (!trade) return refused('交易不存在');
+    if (trade.amount_fen !== notice.amount_fen) return refused('金额不符');
     let outcome = 'ignored';
     // The service took the money (a closed trade too: its cashier may have charged before it closed).
     if (trade.status === TRADE_STATUS.open || trade.status === TRADE_STATUS.closed) {

@@ -5,6 +5,7 @@ import {
   MOTTO_MAX,
   NICKNAME_MAX,
   PROFILE_KEYS,
+  PROFILE_TEXT,
   type ProfileKey,
 } from '../../../contract/calls/profile';
 import { type Outcome, refused } from '../../core/outcome';
@@ -64,19 +65,19 @@ async function columnsFor(
       return checked.ok ? done({ [key]: checked.path }) : checked;
     }
     case 'nickname': {
-      const checked = checkText(text.trim(), { empty: '请输入昵称' });
+      const checked = checkText(text.trim(), { empty: PROFILE_TEXT.noNickname });
       if (!checked.ok) return checked;
       if (chars(checked.value) > NICKNAME_MAX) return refused(`昵称最多${NICKNAME_MAX}个字`);
       return done({ nickname: checked.value });
     }
     case 'motto': {
-      const checked = checkText(text, { empty: '请输入简介', lines: true });
+      const checked = checkText(text, { empty: PROFILE_TEXT.noMotto, lines: true });
       if (!checked.ok) return checked;
       if (chars(text) > MOTTO_MAX) return refused(`简介最多${MOTTO_MAX}个字`);
       return done({ motto: text });
     }
     case 'email':
-      if (text === '') return refused('请输入邮箱');
+      if (text === '') return refused(PROFILE_TEXT.noEmail);
       return isEmail(text) && text.length <= 100 ? done({ email: text }) : refused(EMAIL_FORMAT_MSG);
     case 'gender':
       // "0" comes back when a user without a gender saves the editor untouched.

@@ -1,5 +1,11 @@
 import type { Generated } from 'kysely';
-import { POST_REPORT_TEXT_MAX, REPORT_IMAGES_MAX, REPORT_KIND, REPORT_TEXT_MAX } from '../../../contract/calls/report';
+import {
+  POST_REPORT_TEXT_MAX,
+  REPORT_IMAGES_MAX,
+  REPORT_KIND,
+  REPORT_TEXT,
+  REPORT_TEXT_MAX,
+} from '../../../contract/calls/report';
 import { localDateTime } from '../../core/local-time';
 import { type Outcome, refused } from '../../core/outcome';
 import { isUniqueViolation } from '../../core/unique-violation';
@@ -28,7 +34,7 @@ export interface ChatReportsTable {
 
 export const REPORT_REFUSAL = {
   kind: '举报类型无效',
-  reason: '请选择举报类型',
+  reason: REPORT_TEXT.noReason,
   noTarget: '举报对象不存在',
   self: '不能举报自己',
   text: `其他原因不能超过${REPORT_TEXT_MAX}字`,

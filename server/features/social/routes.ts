@@ -7,6 +7,7 @@ import { commentsReceived, likesReceived } from '../circle/index';
 import { userHome } from './home';
 import { blockedBy, followeesOf, followersOf, newFollowersOf, unblock } from './lists';
 import { block, toggleFollow } from './relations';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** Follows, blocks and users' public pages. */
 export default defineRoutes('social', (app) => ({
@@ -27,7 +28,7 @@ export default defineRoutes('social', (app) => ({
   },
   delBlack: {
     preHandler: requireUser,
-    handler: async (req) => answer(await unblock(app.db, callerId(req), Number(req.body.user_id)), '移出成功'),
+    handler: async (req) => answer(await unblock(app.db, callerId(req), Number(req.body.user_id)), DONE_TEXT.removed),
   },
   fanList: {
     preHandler: requireUser,

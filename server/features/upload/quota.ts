@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DAY_MS, MINUTE_MS, WindowBudget } from '../../core/rate-budget';
 import type { Settings } from '../../settings';
-import type { Outcome } from '../../core/outcome';
+import { type Outcome, refused } from '../../core/outcome';
 
 export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试';
 export const DAILY_UPLOADS_SPENT = '今日上传已达上限，请明天再试';
@@ -61,9 +61,9 @@ export class UploadQuota {
     // From here to the reservation nothing awaits, so uploads side by side see each other's share.
     const key = String(userId);
     const reserved = this.reservedByUser.get(userId) ?? 0;
-    if (this.perDay.left(key) - reserved < largestBytes) return { ok: false, msg: DAILY_UPLOADS_SPENT };
-    if (used + this.diskReserved + largestBytes > this.diskBudget) return { ok: false, msg: DISK_FULL };
-    if (!this.perMinute.take(key)) return { ok: false, msg: TOO_MANY_UPLOADS };
+    if (this.perDay.left(key) - reserved < largestBytes) return refused(DAILY_UPLOADS_SPENT);
+    if (used + this.diskReserved + largestBytes > this.diskBudget) return refused(DISK_FULL);
+    if (!this.perMinute.take(key)) return refused(TOO_MANY_UPLOADS);
 
     this.reservedByUser.set(userId, reserved + largestBytes);
     this.diskReserved += largestBytes;

@@ -10,6 +10,7 @@ import type { CallReply } from '../../core/routes';
 import type { Settings } from '../../settings';
 import { localDate } from '../../core/local-time';
 import type { UploadQuota } from './quota';
+import { DONE_TEXT } from '../../../contract/done-texts';
 
 const SNIFF_BYTES = 32;
 
@@ -122,7 +123,7 @@ async function keep(req: FastifyRequest, settings: Settings): Promise<{ reply: C
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.rename(tmp, path.join(settings.uploadDir, folder, name));
     const url = `/uploads/${folder}/${name}`;
-    return { reply: ok({ file: { url, full_url: requestOrigin(req, settings) + url } }, '上传成功'), size };
+    return { reply: ok({ file: { url, full_url: requestOrigin(req, settings) + url } }, DONE_TEXT.uploaded), size };
   } finally {
     await fs.promises.rm(tmp, { force: true });
   }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PayChannel } from '../keys';
 import { payKeys } from '../keys';
 import { NOTICE_PATH } from '../routes';
-import type { Outcome } from '../../../core/outcome';
+import { type Outcome, refused } from '../../../core/outcome';
 import { signNotice, tradeAtCashier } from '../payments';
 
 /**
@@ -27,9 +27,8 @@ export async function chargeTrade(
   });
   const res = await app.inject({ method: 'POST', url: NOTICE_PATH.replace(':channel', channel), payload: notice });
   const reply = res.json() as { code?: string; message?: string };
-  if (reply.code === 'SUCCESS' && reply.message === 'refunded')
-    return { ok: false, msg: '订单无法支付，款项已原路退回' };
-  if (reply.code !== 'SUCCESS' || reply.message !== 'paid') return { ok: false, msg: '支付未完成，未扣款' };
+  if (reply.code === 'SUCCESS' && reply.message === 'refunded') return refused('订单无法支付，款项已原路退回');
+  if (reply.code !== 'SUCCESS' || reply.message !== 'paid') return refused('支付未完成，未扣款');
   return { ok: true };
 }
 

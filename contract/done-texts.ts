@@ -1,0 +1,23 @@
+/** What a call reports when it is done: the server's reply and the app's message after it say the same. */
+export const DONE_TEXT = {
+  published: '发布成功',
+  joined: '报名成功',
+  quit: '退出成功',
+  started: '活动开始成功',
+  ended: '活动已结束成功',
+  cancelled: '取消成功',
+  deleted: '删除成功',
+  removed: '移出成功',
+  rescheduled: '改期成功',
+  submitted: '提交成功',
+  signedIn: '登录成功',
+  accountClosed: '注销成功',
+  set: '设置成功',
+  codeSent: '验证码发送成功',
+  changed: '修改成功',
+  saved: '保存成功',
+  added: '添加成功',
+  uploaded: '上传成功',
+  allRead: '一键已读成功',
+  verified: '认证成功',
+} as const;
