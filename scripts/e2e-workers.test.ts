@@ -10,7 +10,7 @@ describe('browser-test workers', () => {
     [8, 12.5, 1],
     [15, 13, 1],
     [15, 9, 3],
-  ])('%i cores at load %d: %i workers', (cores, load, workers) => {
-    expect(workersFor(cores, load)).toBe(workers);
+  ])('%i cores, %d of them busy: %i workers', (cores, busy, workers) => {
+    expect(workersFor(cores, busy)).toBe(workers);
   });
 });
