@@ -142,6 +142,15 @@ export default tseslint.config(
     files: ['app/main.ts', 'app/boot.ts', 'app/page-table.ts', 'app/page-files.ts'],
     rules: { 'layers/imports': ['error', { ...appLayers, folders: { ...appLayers.folders, '.': undefined } }] },
   },
+  {
+    // The build's prerender: the app rendered in Node at build time, on the memory platform (it never
+    // ships in the app's bundle).
+    files: ['app/prerender.ts'],
+    rules: {
+      'no-restricted-imports': restrict(noServer),
+      'layers/imports': ['error', { ...appLayers, folders: { ...appLayers.folders, '.': undefined }, deny: [] }],
+    },
+  },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restrict(noApp) } },
   {
     // Server boundaries: nothing outside a feature imports its inner files; server/core/ and the sandbox

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'esbuild';
-import type { Plugin } from 'vite';
+import { createServer, type Plugin } from 'vite';
 
 /** Files worth compressing; fonts and pictures other than SVG are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|svg|json|txt|xml|webmanifest|ico)$/i;
@@ -110,12 +110,49 @@ export function buildVersionFile(): Plugin {
   };
 }
 
+/** The prerender of the first screen: a module of the app rendered in Node with the app's own config. */
+export interface Prerender {
+  /** The app's Vite config file. */
+  configFile: string;
+  /** Module (from the app's root) exporting `renderFirstScreen()` and `firstScreenKit()`. */
+  entry: string;
+}
+
+async function prerendered(p: Prerender): Promise<{ markup: string; kit: unknown }> {
+  const server = await createServer({
+    configFile: p.configFile,
+    appType: 'custom',
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, watch: null, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const mod = (await server.ssrLoadModule(p.entry)) as {
+      renderFirstScreen(): Promise<string>;
+      firstScreenKit(): Promise<unknown>;
+    };
+    return { markup: await mod.renderFirstScreen(), kit: await mod.firstScreenKit() };
+  } finally {
+    await server.close();
+  }
+}
+
+const APP_CONTAINER = /(<div id="app">)[\s\S]*(<\/div>\s*<\/body>)/;
+const MODULE_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
 /**
  * Builds `file` (a module whose `run` export starts it) into a classic script and puts it inline in the
  * app page's head, ahead of its scripts and stylesheets: it runs as soon as the parser reaches it, before
  * the app's own code has arrived. The server allows it by its hash. `aliases` are the app's import aliases.
+ * With `prerender`, the page carries the first screen rendered at build time, and the app's script is
+ * left for the boot script to load (`__APP_SCRIPT__`, beside the list's stencils `__FIRST_SCREEN_KIT__`).
  */
-export function inlineBootScript(file: string, run: string, aliases: Record<string, string>): Plugin {
+export function inlineBootScript(
+  file: string,
+  run: string,
+  aliases: Record<string, string>,
+  prerender?: Prerender,
+): Plugin {
   let env: Record<string, unknown> = {};
   return {
     name: 'movara-inline-boot-script',
@@ -127,6 +164,18 @@ export function inlineBootScript(file: string, run: string, aliases: Record<stri
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html') || ctx.filename.endsWith('mp.html')) return;
+        const define: Record<string, string> = { 'import.meta.env': JSON.stringify(env) };
+        if (prerender) {
+          const { markup, kit } = await prerendered(prerender);
+          const script = MODULE_SCRIPT.exec(html);
+          if (!script) throw new Error(`${ctx.filename} has no module script for the boot script to load.`);
+          if (!APP_CONTAINER.test(html)) throw new Error(`${ctx.filename} has no #app element at the end of its body.`);
+          html = html.replace(MODULE_SCRIPT, '').replace(APP_CONTAINER, (_, open: string, close: string) => {
+            return `${open}${markup}${close}`;
+          });
+          define.__FIRST_SCREEN_KIT__ = JSON.stringify(kit);
+          define.__APP_SCRIPT__ = JSON.stringify(script[1]);
+        }
         const out = await build({
           stdin: {
             contents: `import { ${run} } from ${JSON.stringify(file)};\nvoid ${run}().catch(() => undefined);`,
@@ -140,7 +189,7 @@ export function inlineBootScript(file: string, run: string, aliases: Record<stri
           target: 'es2020',
           charset: 'utf8',
           alias: aliases,
-          define: { 'import.meta.env': JSON.stringify(env) },
+          define,
           logLevel: 'silent',
         });
         const code = out.outputFiles[0].text.trim();

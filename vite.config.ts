@@ -15,11 +15,14 @@ export default defineConfig({
     vue(),
     svgComponents(appDir),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/movara', import.meta.url))),
-    // The home tab's first list leaves with the page, before the app's code has arrived.
-    inlineBootScript(fileURLToPath(new URL('./app/early-home-list.ts', import.meta.url)), 'askFirstHomeList', {
-      '@': appDir,
-      '@contract': contractDir,
-    }),
+    // The first screen is painted before the app's code has arrived: prerendered, its list asked and
+    // filled in by the boot script.
+    inlineBootScript(
+      fileURLToPath(new URL('./app/early-home-list.ts', import.meta.url)),
+      'bootFirstScreen',
+      { '@': appDir, '@contract': contractDir },
+      { configFile: fileURLToPath(import.meta.url), entry: '/prerender.ts' },
+    ),
     buildVersionFile(),
     precompress(),
   ],

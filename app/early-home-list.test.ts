@@ -5,7 +5,7 @@ import { browserStorage } from '@/platform/browser/storage';
 import { KEYS } from '@/store/keys';
 import { openPage, type Harness } from '@/testing/harness';
 import { areaReply, geocoded } from '@/testing/fixtures/place';
-import { askFirstHomeList } from './early-home-list';
+import { askFirstHomeList, bootFirstScreen } from './early-home-list';
 
 const ORIGIN = 'http://localhost:8080';
 const STORED = geocoded({ district: '金水区' });
@@ -111,5 +111,42 @@ describe('the first home list the page asks for before the app', () => {
     expect(names(h)).toBe(1);
     expect(h.page().find('.coach-card').text()).toContain('王');
     expect(holder.__MOVARA_EARLY_REQUEST__).toBeUndefined();
+  });
+});
+
+describe('the boot script loads the app', () => {
+  const app = globalThis as { __APP_SCRIPT__?: string };
+
+  afterEach(() => {
+    delete app.__APP_SCRIPT__;
+    vi.restoreAllMocks();
+  });
+
+  test.each<[string, Record<string, unknown>, Early, string]>([
+    [
+      'after a list it could not paint (no prerendered screen)',
+      { [KEYS.addressComponent]: STORED },
+      undefined!,
+      'denied',
+    ],
+    ['when the list fails', { [KEYS.addressComponent]: STORED }, 'fails', 'denied'],
+    ['when the tab will locate first (no list asked)', {}, undefined!, 'granted'],
+  ])('%s', async (_case, store, early, permission) => {
+    app.__APP_SCRIPT__ = './assets/main-test.js';
+    // Kept out of the document: the test page loads no scripts.
+    const added: Node[] = [];
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(n: T) => (added.push(n), n));
+    const scripts = () => (added as HTMLScriptElement[]).map((s) => [s.type, s.getAttribute('src')]);
+    vi.stubGlobal('navigator', { permissions: { query: () => Promise.resolve({ state: permission }) } });
+    for (const [k, v] of Object.entries(store)) browserStorage().set(k, v);
+    holder.__MOVARA_SETTINGS__ = { baseUrl: ORIGIN };
+    const body = early ?? { status: 200, body: EARLY };
+    vi.stubGlobal('fetch', () =>
+      body === 'fails'
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(new Response(JSON.stringify(body.body), { status: body.status })),
+    );
+    await bootFirstScreen();
+    await vi.waitFor(() => expect(scripts()).toEqual([['module', './assets/main-test.js']]));
   });
 });

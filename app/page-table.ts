@@ -8,5 +8,6 @@ import IndexPage from './pages/index/index.vue';
  */
 export const pageTable: PageTable = {
   entry: () => Promise.resolve({ default: IndexPage }),
+  entryPage: IndexPage,
   files: () => import('./page-files').then((m) => m.pageFiles),
 };

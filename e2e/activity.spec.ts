@@ -157,6 +157,28 @@ test('a new user without an age joins a team-up left at 不限, and is asked for
   expect(await refused.json()).toMatchObject({ code: 0, msg: '请先在个人资料中填写年龄' });
 });
 
+test('a full team-up tells another user it is full', async ({ browser, server }) => {
+  const publisher = await verifiedUserWithVenue(server.baseURL);
+  const [man, woman, visitor] = await Promise.all([
+    signUp(server.baseURL),
+    signUp(server.baseURL),
+    signUp(server.baseURL),
+  ]);
+  await Promise.all([man, visitor].map((who) => setBody(server.baseURL, who)));
+  await setBody(server.baseURL, woman);
+  await api(server.baseURL, '/api/user/edit', { data: JSON.stringify([{ gender: '2' }]) }, woman.token);
+  const name = `满员${Math.floor(Math.random() * 1e6)}`;
+  await publishActivity(server.baseURL, publisher.token, { name, categories: ['跑步'], places: [1, 1] });
+  const id = await activityId(server.baseURL, name);
+  for (const who of [man, woman]) await api(server.baseURL, '/api/Ac_activity_apply/setApply', { id }, who.token);
+
+  const page = await onTeamUpTab(browser, server.baseURL, visitor);
+  const view = await openFromTab(page, name);
+  await expect(view.locator('.act-count')).toHaveText('2/2');
+  await expect(view.getByText('已满员')).toBeVisible();
+  await expect(view.getByRole('button', { name: '立即报名' })).toHaveCount(0);
+});
+
 /** Opens the date-and-time picker of a row and confirms the same day and time of `year`. */
 async function pickYear(page: Page, row: string, year: number): Promise<void> {
   await page.locator(row).click();

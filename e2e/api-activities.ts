@@ -26,17 +26,19 @@ export async function uploadPicture(base: string, token: string): Promise<string
 
 /**
  * Publishes through `addActivity` an open AA activity in 二七区 of the given categories (by name), starting
- * tomorrow unless `openAt` (ms) says when, for all ages and heights unless `ages` narrows them.
+ * tomorrow unless `openAt` (ms) says when, for all ages and heights unless `ages` narrows them, with three
+ * places for men and three for women unless `places` says otherwise.
  */
 export async function publishActivity(
   base: string,
   token: string,
-  fields: { name: string; categories: string[]; openAt?: number; ages?: [number, number] },
+  fields: { name: string; categories: string[]; openAt?: number; ages?: [number, number]; places?: [number, number] },
 ): Promise<void> {
   const all = (await api(base, '/api/Login/getClassifyList', { type: 1 })).data as { id: number; name: string }[];
   const ids = fields.categories.map((n) => all.find((c) => c.name === n)!.id);
   const open = fields.openAt ?? Date.now() + 24 * 3600_000;
   const [ageStart, ageOver] = fields.ages ?? [18, 65];
+  const [men, women] = fields.places ?? [3, 3];
   await api(
     base,
     '/api/ac_activity/addActivity',
@@ -49,9 +51,9 @@ export async function publishActivity(
       classify_id: ids.join(','),
       site_detail: '南环公园',
       site: 1498,
-      add_num: 6,
-      add_num_man: 3,
-      add_num_girl: 3,
+      add_num: men + women,
+      add_num_man: men,
+      add_num_girl: women,
       latitude: 34.72,
       longitude: 113.65,
       pay_type: 1,

@@ -64,6 +64,10 @@ test('a verified user books three half hours of a coach from the home list and t
   await popup.locator('.booking-venue-arrow').click();
   await popup.locator('.booking-venue-list li', { hasText: '碧沙岗公园运动场' }).click();
   await expect(popup.locator('.booking-field__value').first()).toHaveText('碧沙岗公园运动场');
+  // The whole address box opens the list, the name in it as well as the arrow.
+  await popup.locator('.booking-field__value').first().click();
+  await popup.locator('.booking-venue-list li', { hasText: '碧沙岗公园运动场' }).click();
+  await expect(popup.locator('.booking-venue-list')).toHaveCount(0);
   await popup.locator('.booking-item-chip').first().click();
 
   // Next week, the first day with three free half hours in a row.

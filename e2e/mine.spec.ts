@@ -76,6 +76,11 @@ test('a new user signs in from the mine tab, opens orders, the poster, changes p
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`#${MINE}$`));
   }
+  // The label under an icon is the same shortcut.
+  await mine(page).locator('.order-shortcut').getByText('已完成', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/pagesSub\/order\/order\?order_status=3$/);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`#${MINE}$`));
 
   // The poster is reached by its route.
   const user = (await readStore<{ id: number }>(page, 'user')) as { id: number };

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerBundle, SERVER_BUNDLE } from '../scripts/build-server';
+import { SERVER_NODE_FLAGS } from '../scripts/server-flags';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -84,7 +85,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   const logFile = path.join(dir, 'server.log');
   const log = fs.openSync(logFile, 'a');
   if (!fs.existsSync(SERVER_BUNDLE)) await buildServerBundle();
-  const child = spawn(process.execPath, [SERVER_BUNDLE], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_BUNDLE], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -9,18 +9,24 @@
  * 3. the home list p50 with 30, 10,000 and 100,000 coaches in the city (scratch databases);
  * 4. the latency of the booking calls at 10 concurrent clients against the home list call (bench-booking.ts);
  * 5. the reliability figures under hostile clients (scripts/bench/reliability.ts);
- * 6. the circle feed call with 100,000 posts, each feed kind and filter, against the home list (bench/circle.ts);
+ * 6. the circle feed call with 100,000 posts, each feed kind and filter, against the home list (bench/circle.ts),
+ *    and the social lists (feeds, a conversation, a coach's reviews, the notices) against bare routes (bench/social.ts);
  * 7. the team-up list at 100,000 activities against the home list, and the last places raced for (bench/activity.ts);
  * 8. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
- * 9. Lighthouse (mobile preset) on the home tab with a stored place and no location permission
- *    (scripts/bench/lighthouse.ts): performance score at least 0.9, cumulative layout shift at most 0.1;
- *    and the accessibility score of the home, circle, team-up and mine tabs, at least 0.98 each;
- * 10. lists at scale: the filtered home list and a name search by coaches in the city, the order and review
- *     lists with a million rows, and the hot order calls against bare routes (bench/lists.ts).
+ * 9. Lighthouse (mobile preset) on each tab with a stored place and no location permission
+ *    (scripts/bench/lighthouse.ts): performance score at least 0.9 on the home, circle, team-up and mine
+ *    tabs, cumulative layout shift at most 0.1 on every tab; and the accessibility score of those four tabs,
+ *    at least 0.98 each;
+ * 10. lists at scale: the filtered home list and name searches by coaches in the city, the order and review
+ *     lists with a million rows, and the hot order calls against bare routes (bench/lists.ts);
+ * 11. memory: resident memory idle, after a minute of mixed load and a minute later, against a bare Fastify
+ *     process after the same load (bench/memory.ts).
  * Every load asks as a browser does, with brotli accepted.
  *
- *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5] [--coaches 100000,1000000]
- *     [--rows 1000000] [--parts memory,load,api,city,booking,reliability,circle,activity,chat,lists,lighthouse]
+ *   tsx scripts/bench.ts [--runs 7] [--seconds 3] [--rounds 3] [--lighthouse-runs 5] [--memory-seconds 60]
+ *     [--coaches 100000,1000000] [--rows 1000000]
+ *     [--parts memory,load,api,city,booking,reliability,circle,social,activity,chat,lists,names,lighthouse]
+ *     [--tabs home,circle,team-up,messages,mine]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,12 +37,14 @@ import { buildServerBundle } from './build-server';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { writeCompressedCopies } from '../vite-plugins';
 import { benchBooking } from './bench-booking';
-import { listsBench } from './bench/lists';
+import { homeLists, listsBench } from './bench/lists';
 import { activityBench } from './bench/activity';
 import { chatBench } from './bench/chat';
 import { circleBench } from './bench/circle';
+import { socialBench } from './bench/social';
 import { load, type LoadFigures, startBareServer } from './bench/load';
 import { accessibilityBench, lighthouseBench } from './bench/lighthouse';
+import { memoryBench } from './bench/memory';
 import { reliabilityBench } from './bench/reliability';
 import {
   CONDITIONS,
@@ -59,17 +67,32 @@ const RUNS = option('runs', 7);
 const SECONDS = option('seconds', 3);
 const ROUNDS = option('rounds', 3);
 const LIGHTHOUSE_RUNS = option('lighthouse-runs', 5);
+const MEMORY_SECONDS = option('memory-seconds', 60);
 const partsArg = process.argv.indexOf('--parts');
 /**
  * Which parts to run: `load` (first load), `api` (home list against bare routes), `city` (city sizes),
- * `booking` (booking calls), `reliability` (hostile clients), `circle` (the circle feed), `activity` (team-up list
- * and joins), `chat` (chat delivery), `lists` (lists at scale), `memory` (idle memory against a bare Fastify
- * process), `lighthouse` (Lighthouse on the home tab).
+ * `booking` (booking calls), `reliability` (hostile clients), `circle` (the circle feed), `social` (the social
+ * lists against bare routes), `activity` (team-up list and joins), `chat` (chat delivery), `lists` (lists at
+ * scale), `names` (of those only the home list's filters and name searches), `memory` (memory against a bare
+ * Fastify process, idle and under load), `lighthouse` (Lighthouse on each tab).
  */
 const PARTS = new Set(
   partsArg > 0
     ? process.argv[partsArg + 1].split(',')
-    : ['memory', 'load', 'api', 'city', 'booking', 'reliability', 'circle', 'activity', 'chat', 'lists', 'lighthouse'],
+    : [
+        'memory',
+        'load',
+        'api',
+        'city',
+        'booking',
+        'reliability',
+        'circle',
+        'social',
+        'activity',
+        'chat',
+        'lists',
+        'lighthouse',
+      ],
 );
 const listOption = (name: string, fallback: number[]) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -77,6 +100,9 @@ const listOption = (name: string, fallback: number[]) => {
 };
 const SCALE_COACHES = listOption('coaches', [100_000, 1_000_000]);
 const SCALE_ROWS = listOption('rows', [1_000_000])[0];
+const tabsArg = process.argv.indexOf('--tabs');
+/** The tabs Lighthouse measures (home, circle, team-up, messages, mine): all unless named. */
+const LIGHTHOUSE_ONLY = tabsArg > 0 ? process.argv[tabsArg + 1].split(',') : undefined;
 const CONNECTIONS = [10, 100];
 const CITY_SIZES = [30, 10_000, 100_000];
 
@@ -124,17 +150,24 @@ async function firstLoad(server: RunningServer, measure: boolean): Promise<unkno
     );
     for (const conditions of CONDITIONS) {
       const app: PageRun[] = [];
-      const plain: number[][] = STATIC_PAGES.map(() => []);
+      const plain: PageRun[][] = STATIC_PAGES.map(() => []);
       for (let i = 0; i < RUNS; i++) {
         for (const [k, [, name]] of STATIC_PAGES.entries()) {
-          plain[k].push((await loadPage(browser, `${server.baseURL}/${name}`, first.storage, conditions)).firstCardMs);
+          plain[k].push(await loadPage(browser, `${server.baseURL}/${name}`, first.storage, conditions));
         }
         app.push(await loadPage(browser, `${server.baseURL}/`, first.storage, conditions));
       }
       const appMs = median(app.map((r) => r.firstCardMs));
-      console.log(`  ${conditions.name}: first coach card painted (median): app ${ms(appMs)}`);
+      const appScript = median(app.map((r) => r.scriptMs));
+      console.log(
+        `  ${conditions.name}: first coach card painted (median): app ${ms(appMs)}, main-thread script before it ${ms(appScript)}`,
+      );
       for (const [k, [name]] of STATIC_PAGES.entries()) {
-        console.log(`    ${ms(median(plain[k])).padStart(7)}  ${name}: app ${ratio(appMs, median(plain[k]))}`);
+        const refMs = median(plain[k].map((r) => r.firstCardMs));
+        const refScript = median(plain[k].map((r) => r.scriptMs));
+        console.log(
+          `    ${ms(refMs).padStart(7)}  ${name}: app ${ratio(appMs, refMs)}; script ${ms(refScript)}, app ${ratio(appScript, refScript)}`,
+        );
       }
       if (conditions === CONDITIONS[0]) await printBytes(app[app.length - 1].files);
     }
@@ -292,36 +325,6 @@ async function cityScaling(body: unknown): Promise<void> {
   }
 }
 
-/** Resident memory of a process, in MB. */
-function residentMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
-}
-
-/** The app server's resident memory once idle after start and a first home list, against a bare Fastify process. */
-async function idleMemory(server: RunningServer): Promise<void> {
-  const url = `${server.baseURL}/api/index/index`;
-  const reply = await (
-    await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(DEFAULT_HOME_LIST_BODY),
-    })
-  ).json();
-  const bare = await startBareServer(reply);
-  try {
-    await fetch(`${bare.base}/same`, { method: 'POST' });
-    await new Promise((r) => setTimeout(r, 3000));
-    const [app, ref] = [residentMb(server.pid), residentMb(bare.pid)];
-    console.log(
-      `Idle memory (resident, after start and one home list): app server ${app.toFixed(0)} MB (plain Node on the built server), ` +
-        `bare Fastify ${ref.toFixed(0)} MB: ${ratio(app, ref)}`,
-    );
-  } finally {
-    await bare.stop();
-  }
-}
-
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores, Node ${process.version}`);
   // The servers run the build of the sources as they are now.
@@ -331,7 +334,7 @@ async function main(): Promise<void> {
   const verbose = await startServer({ LOG_LEVEL: 'debug' });
   let body: unknown = null;
   try {
-    if (PARTS.has('memory')) await idleMemory(server);
+    if (PARTS.has('memory')) await memoryBench(server, MEMORY_SECONDS);
     if (PARTS.has('load') || PARTS.has('api')) body = await firstLoad(server, PARTS.has('load'));
     if (PARTS.has('api')) await homeListLoad(server, verbose, body);
     if (PARTS.has('booking')) await benchBooking(server.baseURL);
@@ -339,8 +342,8 @@ async function main(): Promise<void> {
       const chromium = findChromium();
       if (!chromium) console.log('\nLighthouse skipped: no Chromium found');
       else {
-        const f = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS);
-        if (f.performance < 0.9 || f.cls > 0.1) process.exitCode = 1;
+        const { met } = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS, LIGHTHOUSE_ONLY);
+        if (!met) process.exitCode = 1;
         if ((await accessibilityBench(chromium, server.baseURL)) < 0.98) process.exitCode = 1;
       }
     }
@@ -349,10 +352,12 @@ async function main(): Promise<void> {
   }
   if (PARTS.has('city')) await cityScaling(body ?? DEFAULT_HOME_LIST_BODY);
   if (PARTS.has('circle')) await circleBench(SECONDS);
+  if (PARTS.has('social')) await socialBench(SECONDS, ROUNDS);
   if (PARTS.has('reliability') && !(await reliabilityBench())) process.exitCode = 1;
   if (PARTS.has('activity') && !(await activityBench(SECONDS, ROUNDS))) process.exitCode = 1;
   if (PARTS.has('chat')) await chatBench();
   if (PARTS.has('lists')) await listsBench(SCALE_COACHES, SCALE_ROWS, SECONDS, ROUNDS);
+  else if (PARTS.has('names')) await homeLists(SCALE_COACHES, SECONDS, ROUNDS);
 }
 
 /** The app's first list request at the default place, for a run without the browser. */

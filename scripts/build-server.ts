@@ -7,6 +7,7 @@
  * beside themselves (`new URL('./x', import.meta.url)`) are found from the bundle at the same places: each
  * source's `import.meta.url` becomes its own address, relative to the bundle.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,10 @@ import { asciiOnly } from './ascii-only';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const SERVER_BUNDLE = path.join(ROOT, 'dist-server', 'main.js');
+/** What the last build read: each input file with a digest of its text, so an unchanged tree needs no build. */
+const INPUTS = path.join(ROOT, 'dist-server', 'inputs.json');
+/** Files that shape the bundle without being part of it. */
+const BUILD_FILES = ['scripts/build-server.ts', 'scripts/ascii-only.ts', 'package-lock.json'];
 
 /** Packages built into the bundle: plain ES modules that read no files of their own. */
 const BUNDLED = new Set(['kysely', '@sinclair/typebox']);
@@ -54,8 +59,9 @@ const ownAddresses: Plugin = {
 
 /** Writes the bundle; a second run over unchanged sources writes the same file. */
 export async function buildServerBundle(): Promise<string> {
-  const { outputFiles } = await build({
+  const { outputFiles, metafile } = await build({
     write: false,
+    metafile: true,
     absWorkingDir: ROOT,
     entryPoints: ['server/main.ts'],
     outfile: SERVER_BUNDLE,
@@ -70,10 +76,40 @@ export async function buildServerBundle(): Promise<string> {
     plugins: [packagesOutside, ownAddresses],
   });
   await fs.mkdir(path.dirname(SERVER_BUNDLE), { recursive: true });
+  await fs.rm(INPUTS, { force: true });
   for (const file of outputFiles) {
     await fs.writeFile(file.path, file.path === SERVER_BUNDLE ? asciiOnly(file.text) : file.contents);
   }
+  const files = [...Object.keys(metafile.inputs), ...BUILD_FILES];
+  await fs.writeFile(INPUTS, JSON.stringify(await digests(files)));
   return SERVER_BUNDLE;
+}
+
+async function digests(files: string[]): Promise<Record<string, string | null>> {
+  const pairs = await Promise.all(
+    files.map(async (file) => {
+      const text = await fs.readFile(path.join(ROOT, file)).catch(() => null);
+      return [file, text && createHash('sha1').update(text).digest('hex')] as const;
+    }),
+  );
+  return Object.fromEntries(pairs);
+}
+
+/** Whether the bundle was built from the files as they are now (a new file counts once something imports it). */
+export async function serverBundleIsCurrent(): Promise<boolean> {
+  const held = await fs.readFile(INPUTS, 'utf8').catch(() => null);
+  const bundle = await fs.stat(SERVER_BUNDLE).catch(() => null);
+  if (held === null || !bundle) return false;
+  const then = JSON.parse(held) as Record<string, string | null>;
+  const now = await digests(Object.keys(then));
+  return Object.entries(then).every(([file, digest]) => now[file] === digest);
+}
+
+/** Builds the bundle unless it was built from the files as they are now; answers whether it built. */
+export async function buildServerIfChanged(): Promise<boolean> {
+  if (await serverBundleIsCurrent()) return false;
+  await buildServerBundle();
+  return true;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {

@@ -1,12 +1,13 @@
 /**
  * `npm start`, first half: builds the app when dist/ is missing or older than its sources, and the server
- * into plain JavaScript (dist-server/); `npm start` then runs that with `node`, without a TypeScript loader.
+ * into plain JavaScript (dist-server/) when its sources changed since the last build; `npm start` then runs that
+ * with `node`, without a TypeScript loader.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServerBundle } from './build-server';
+import { buildServerIfChanged } from './build-server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCES = ['app', 'vite.config.ts', 'rpx.ts', 'tsconfig.json', 'package.json'];
@@ -32,4 +33,4 @@ if (buildIsStale()) {
   const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
-await buildServerBundle();
+if (await buildServerIfChanged()) console.log('Server built (dist-server/).');

@@ -123,6 +123,27 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
   return (await handleReply(reply)) as ApiResponse<T>;
 }
 
+let painted: { url: string; label: string; data: unknown } | null = null;
+
+/**
+ * The app takes the first screen over, at boot before its first render: the page's boot script paints
+ * nothing more on it, and what it painted waits for the page that shows it (`paintedReply`).
+ */
+export function takeOverFirstScreen(): void {
+  painted = platform.http.takePainted?.() ?? null;
+}
+
+/**
+ * The reply the boot script painted for the call at `path` (its `data`, and the place label it painted),
+ * once: the page that renders it takes the painted elements over as they are.
+ */
+export function paintedReply(path: string): { label: string; data: unknown } | null {
+  const p = painted;
+  if (!p || p.url !== baseUrl() + path) return null;
+  painted = null;
+  return { label: p.label, data: p.data };
+}
+
 /** Sends a request and resolves with the reply body as it came; rejects when the network fails. */
 export async function sendRequest(opts: RequestOptions): Promise<unknown> {
   const req: HttpRequest = {

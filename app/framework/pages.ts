@@ -7,6 +7,8 @@ type Loader = () => Promise<{ default: Component }>;
 /** Where the page files are: the app hands its table in at boot (the framework imports no page). */
 export interface PageTable {
   entry: Loader;
+  /** The entry page itself, when bundled with the app: its host renders it at once, with no wait. */
+  entryPage?: Component;
   /** Every page's loader by route path, itself fetched on first need. */
   files: () => Promise<Map<string, Loader>>;
 }
@@ -50,6 +52,11 @@ function fileLoader(path: string): Loader | undefined {
     if (!load) throw new Error(`no page file for ${path}`);
     return load();
   };
+}
+
+/** The page at `path` when it is at hand without loading (the bundled entry page). */
+export function pageAtHand(path: string): Component | undefined {
+  return path === ENTRY_PATH && !overrides.has(path) ? table?.entryPage : undefined;
 }
 
 export function pageLoader(path: string): Loader | undefined {

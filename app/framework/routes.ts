@@ -1,3 +1,5 @@
+import { ENTRY_ROUTE } from './entry';
+
 /** One page of the app, addressed by its path. */
 export interface RouteEntry {
   path: string;
@@ -124,7 +126,7 @@ export const tabRoutes = routes
   .filter((r): r is RouteEntry & { path: TabPath } => r.tab !== null)
   .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0));
 
-export const ENTRY_PATH: RoutePath = '/pages/index/index';
+export const ENTRY_PATH: RoutePath = ENTRY_ROUTE;
 
 const byPath = new Map(routes.map((r) => [r.path, r]));
 

@@ -72,6 +72,12 @@ export interface HttpService {
    * address and method takes it or drops it. A platform without such a request has no method.
    */
   takeEarly?(req: HttpRequest): Promise<HttpReply> | null;
+  /**
+   * The app takes the first screen over: from now on the page's boot script paints nothing more on it.
+   * Answers what it painted from an early reply (its address, the place label, the reply's `data`), or
+   * null. A platform without a boot script has no method.
+   */
+  takePainted?(): { url: string; label: string; data: unknown } | null;
 }
 
 /** One socket connection. Events are delivered through the `on*` registrations. */

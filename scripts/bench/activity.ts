@@ -10,7 +10,7 @@ import type { Database } from '../../server/db/schema';
 import { activityCount, activityPage } from '../../server/features/activity/index';
 import { localDateTime } from '../../server/core/local-time';
 import { DEFAULT_HOME_LIST_BODY } from '../../server/test/home-list-body';
-import { load, type LoadFigures } from './load';
+import { load, type LoadFigures, startBareServer } from './load';
 import { CITY_CENTRE, CITY_ID, CITY_SPREAD } from './scratch';
 
 const ACTIVITIES = 100_000;
@@ -103,6 +103,11 @@ const FILTERS: [string, Record<string, unknown>][] = [
   ['next 7 days', { time_type: 3 }],
   ['age 20-30, height 160-180', { age_start: 20, age_over: 30, height_start: 160, height_over: 180 }],
   ['name', { name: '羽毛' }],
+  ['one-character name', { name: '跑' }],
+  [
+    'fees, gender, ages and a name',
+    { pay_type: '1,2', gender: 2, age_start: 20, age_over: 30, height_start: 160, height_over: 180, name: '羽毛' },
+  ],
   [
     'everything at once',
     { site: '1497,1500', site2: undefined, classify_id: '3', pay_type: '1,2', gender: 1, time_type: 4, name: '活动' },
@@ -182,18 +187,26 @@ async function joinRace(file: string): Promise<{ id: number; tokens: string[] }>
 
 const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`;
 
-/** The activity list at 100,000 activities against the home list, each filter, and the last places raced for. */
+/**
+ * The activity list at 100,000 activities, each filter against the same search of the demo data and the
+ * home list read afresh, everything at once against a bare route answering the same bytes; then the last
+ * places raced for.
+ */
 export async function activityBench(seconds: number, rounds: number): Promise<boolean> {
   console.log(
-    `Team-up list with ${ACTIVITIES} activities in the city: 10 connections, ${rounds} rounds of ${seconds} s taken in turn, the median round`,
+    `Team-up list with ${ACTIVITIES} activities in the city against the demo data: 10 connections, ${rounds} rounds of ${seconds} s taken in turn, the median round`,
   );
   const db = await scratch(ACTIVITIES);
+  const demo = await scratch(0);
   const race = await joinRace(db.file);
   const scans = fullScans(db.file);
   const server = await startServer({ DB_FILE: db.file, LOG_LEVEL: 'warn' });
+  const demoServer = await startServer({ DB_FILE: demo.file, LOG_LEVEL: 'warn' });
+  let bare: Awaited<ReturnType<typeof startBareServer>> | null = null;
   let fine = true;
   try {
     const listUrl = `${server.baseURL}/api/login/getList`;
+    const demoUrl = `${demoServer.baseURL}/api/login/getList`;
     const homeUrl = `${server.baseURL}/api/index/index`;
     const homeBodies = [1, 2, 3, 4, 5].map((i) => ({
       ...DEFAULT_HOME_LIST_BODY,
@@ -206,14 +219,28 @@ export async function activityBench(seconds: number, rounds: number): Promise<bo
       lat: (CITY_CENTRE.lat + (next() * 2 - 1) * 0.05).toFixed(6),
       lng: (CITY_CENTRE.lng + (next() * 2 - 1) * 0.05).toFixed(6),
     }));
+    const all = bodiesOf(FILTERS.at(-1)![1])[0];
+    const sample = await fetch(listUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(all),
+    });
+    bare = await startBareServer(await sample.json());
     await load(homeUrl, homeBodies, 10, 1);
     await load(homeUrl, movingHome, 10, 1);
-    for (const [, extra] of FILTERS) await load(listUrl, bodiesOf(extra), 10, 1);
+    for (const [, extra] of FILTERS) {
+      await load(listUrl, bodiesOf(extra), 10, 1);
+      await load(demoUrl, bodiesOf(extra), 10, 1);
+    }
     const runs = new Map<string, LoadFigures[]>();
     const targets: [string, string, unknown][] = [
       ['home list', homeUrl, homeBodies],
       ['home list afresh', homeUrl, movingHome],
-      ...FILTERS.map(([name, extra]) => [name, listUrl, bodiesOf(extra)] as [string, string, unknown]),
+      ['bare', `${bare.base}/same`, all],
+      ...FILTERS.flatMap(([name, extra]) => [
+        [name, listUrl, bodiesOf(extra)] as [string, string, unknown],
+        [`demo ${name}`, demoUrl, bodiesOf(extra)] as [string, string, unknown],
+      ]),
     ];
     for (let r = 0; r < rounds; r++) {
       for (const [name, url, bodies] of targets) {
@@ -221,25 +248,31 @@ export async function activityBench(seconds: number, rounds: number): Promise<bo
       }
     }
     const medianOf = (name: string) => {
-      const list = [...runs.get(name)!].sort((a, b) => a.rps - b.rps);
+      const list = [...runs.get(name)!].sort((a, b) => a.p50 - b.p50);
       return list[Math.floor(list.length / 2)];
     };
     const kept = medianOf('home list');
     const home = medianOf('home list afresh');
+    const ref = medianOf('bare');
     console.log(
       `  ${'home list, kept reply'.padEnd(30)} ${kept.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(kept.p50)}`,
     );
     console.log(
       `  ${'home list, read afresh (ref.)'.padEnd(30)} ${home.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(home.p50)}`,
     );
+    console.log(
+      `  ${'bare route, same bytes (ref.)'.padEnd(30)} ${ref.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(ref.p50)}`,
+    );
     for (const [name] of FILTERS) {
       const f = medianOf(name);
-      const ratio = f.p50 / home.p50;
+      const d = medianOf(`demo ${name}`);
+      const ratio = f.p50 / d.p50;
       const scan = scans.get(name)!;
-      if (ratio > 2 || scan.length) fine = false;
+      if (ratio > 3 || scan.length) fine = false;
       console.log(
-        `  ${name.padEnd(28)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(f.p50).padStart(7)}  p99 ${ms(f.p99).padStart(7)}  ` +
-          `p50 ${ratio.toFixed(2)}× the home list read afresh  ${scan.length ? `full scan: ${scan.join('; ')}` : 'no full scan'}`,
+        `  ${name.padEnd(30)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(f.p50).padStart(7)}  p99 ${ms(f.p99).padStart(7)}  ` +
+          `demo p50 ${ms(d.p50).padStart(7)}: ${ratio.toFixed(2)}× the demo's, ${(f.rps / ref.rps).toFixed(2)}× the bare route's req/s, ` +
+          `${(f.p50 / home.p50).toFixed(2)}× the home list's p50  ${scan.length ? `full scan: ${scan.join('; ')}` : 'no full scan'}`,
       );
     }
 
@@ -268,8 +301,9 @@ export async function activityBench(seconds: number, rounds: number): Promise<bo
         `${row.rows} sign-ups stored: ${exact ? 'exactly the free places' : 'WRONG'}`,
     );
   } finally {
-    await server.stop();
+    await Promise.all([server.stop(), demoServer.stop(), bare?.stop()]);
     db.remove();
+    demo.remove();
   }
   return fine;
 }

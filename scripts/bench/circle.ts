@@ -27,7 +27,7 @@ const FEEDS: [string, object][] = [
 
 /** A scratch database with the demo data and `count` more posts over the circle users and cities. */
 
-async function scratchWithPosts(count: number): Promise<{ file: string; remove(): void }> {
+export async function scratchWithPosts(count: number): Promise<{ file: string; remove(): void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-bench-circle-'));
   const file = path.join(dir, 'bench.sqlite');
   const db = await prepareDatabase(file);

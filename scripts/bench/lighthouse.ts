@@ -1,9 +1,9 @@
 /**
- * Lighthouse (mobile preset) on the home tab, in the system Chromium: the place is stored by a first
- * visit and the location permission is never granted, as for a user who declined it. Prints the
- * performance score and the cumulative layout shift of each run and their medians. With
- * LIGHTHOUSE_REPORT set, the last run's full report is written to that file. Then the accessibility
- * score of four tabs.
+ * Lighthouse (mobile preset) on each tab, in the system Chromium: the place is stored by a first visit
+ * of the home tab and the location permission is never granted, as for a user who declined it. Prints
+ * the performance score and the cumulative layout shift of each run and their medians per tab, the
+ * tabs taken in turn in each round. With LIGHTHOUSE_REPORT set, the last run's full report is written
+ * to that file. Then the accessibility score of the home, circle, team-up and mine tabs.
  */
 import fs from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
@@ -23,6 +23,15 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** The tabs measured: the address of each, and whether its performance score must reach 0.9. */
+export const LIGHTHOUSE_TABS = [
+  { name: 'home', path: '/', scored: true },
+  { name: 'circle', path: '/#/pages/quan/quan', scored: true },
+  { name: 'team-up', path: '/#/pages/item/item', scored: true },
+  { name: 'messages', path: '/#/pages/msg/msg', scored: false },
+  { name: 'mine', path: '/#/pages/mine/mine', scored: true },
+] as const;
+
 /** A Chromium for Lighthouse whose first visit of the home tab stored the place. */
 async function warmedChrome(chromePath: string, baseURL: string): Promise<chromeLauncher.LaunchedChrome> {
   const chrome = await chromeLauncher.launch({
@@ -39,12 +48,12 @@ async function warmedChrome(chromePath: string, baseURL: string): Promise<chrome
   return chrome;
 }
 
-/** One Lighthouse run of the home tab after a first visit that stored the place. */
-async function oneRun(chromePath: string, baseURL: string): Promise<LighthouseFigures> {
+/** One Lighthouse run of a tab after a first visit of the home tab that stored the place. */
+async function oneRun(chromePath: string, baseURL: string, path: string): Promise<LighthouseFigures> {
   const chrome = await warmedChrome(chromePath, baseURL);
   try {
     const result = await lighthouse(
-      `${baseURL}/`,
+      `${baseURL}${path}`,
       {
         port: chrome.port,
         output: 'json',
@@ -67,38 +76,48 @@ async function oneRun(chromePath: string, baseURL: string): Promise<LighthouseFi
   }
 }
 
-export async function lighthouseBench(chromePath: string, baseURL: string, runs: number): Promise<LighthouseFigures> {
-  console.log('\nLighthouse, mobile preset, home tab (stored place, no location permission)');
-  const all: LighthouseFigures[] = [];
+/** The medians per tab, and whether every tab met its targets (score 0.9 where scored, shift 0.1 on all). */
+export async function lighthouseBench(
+  chromePath: string,
+  baseURL: string,
+  runs: number,
+  only?: string[],
+): Promise<{ tabs: Map<string, LighthouseFigures>; met: boolean }> {
+  const measured = LIGHTHOUSE_TABS.filter((t) => !only || only.includes(t.name));
+  console.log(
+    `\nLighthouse, mobile preset, each tab (stored place, no location permission), ${runs} rounds of the tabs in turn`,
+  );
+  const all = new Map<string, LighthouseFigures[]>(measured.map((t) => [t.name, []]));
   for (let i = 0; i < runs; i++) {
-    const f = await oneRun(chromePath, baseURL);
-    all.push(f);
+    for (const tab of measured) all.get(tab.name)!.push(await oneRun(chromePath, baseURL, tab.path));
+  }
+  const tabs = new Map<string, LighthouseFigures>();
+  let met = true;
+  for (const tab of measured) {
+    const list = all.get(tab.name)!;
+    const m = {
+      performance: median(list.map((f) => f.performance)),
+      cls: median(list.map((f) => f.cls)),
+      lcpMs: median(list.map((f) => f.lcpMs)),
+      tbtMs: median(list.map((f) => f.tbtMs)),
+    };
+    tabs.set(tab.name, m);
+    if ((tab.scored && m.performance < 0.9) || m.cls > 0.1) met = false;
     console.log(
-      `  run ${i + 1}: performance ${f.performance.toFixed(2)}, layout shift ${f.cls.toFixed(3)}, ` +
-        `LCP ${Math.round(f.lcpMs)} ms, TBT ${Math.round(f.tbtMs)} ms`,
+      `  ${tab.name.padEnd(9)} runs: ${list.map((f) => `${f.performance.toFixed(2)}/${f.cls.toFixed(3)}`).join(' ')} (performance/layout shift)`,
+    );
+    console.log(
+      `  ${' '.repeat(9)} median: performance ${m.performance.toFixed(2)}${tab.scored ? ' (at least 0.9)' : ''}, ` +
+        `layout shift ${m.cls.toFixed(3)} (at most 0.1), LCP ${Math.round(m.lcpMs)} ms, TBT ${Math.round(m.tbtMs)} ms`,
     );
   }
-  const m = {
-    performance: median(all.map((f) => f.performance)),
-    cls: median(all.map((f) => f.cls)),
-    lcpMs: median(all.map((f) => f.lcpMs)),
-    tbtMs: median(all.map((f) => f.tbtMs)),
-  };
-  console.log(
-    `  median: performance ${m.performance.toFixed(2)} (at least 0.9), layout shift ${m.cls.toFixed(3)} (at most 0.1)`,
-  );
-  return m;
+  return { tabs, met };
 }
 
-const TABS = [
-  ['home', '/pages/index/index'],
-  ['circle', '/pages/quan/quan'],
-  ['team-up', '/pages/item/item'],
-  ['mine', '/pages/mine/mine'],
-] as const;
+type AuditItems = { items?: { node?: { snippet?: string; explanation?: string } }[] };
 
 /**
- * Lighthouse's accessibility score of four tabs (signed out); prints each score and the audits that fail.
+ * Lighthouse's accessibility score of the scored tabs (signed out); prints each score and what fails.
  * Answers the lowest score.
  */
 export async function accessibilityBench(chromePath: string, baseURL: string): Promise<number> {
@@ -106,9 +125,9 @@ export async function accessibilityBench(chromePath: string, baseURL: string): P
   const chrome = await warmedChrome(chromePath, baseURL);
   let lowest = 1;
   try {
-    for (const [name, route] of TABS) {
+    for (const tab of LIGHTHOUSE_TABS.filter((t) => t.scored)) {
       const result = await lighthouse(
-        `${baseURL}/#${route}`,
+        `${baseURL}${tab.path}`,
         {
           port: chrome.port,
           output: 'json',
@@ -121,16 +140,17 @@ export async function accessibilityBench(chromePath: string, baseURL: string): P
       const lhr = result!.lhr;
       const score = lhr.categories.accessibility.score ?? 0;
       lowest = Math.min(lowest, score);
-      const failing = Object.values(lhr.audits)
-        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
-        .map((a) => a.id);
-      console.log(`  ${name}: ${score.toFixed(2)}${failing.length ? ` (failing: ${failing.join(', ')})` : ''}`);
-      for (const id of failing) {
-        const items = ((lhr.audits[id].details as { items?: { node?: { snippet?: string; explanation?: string } }[] })
-          ?.items ?? []) as { node?: { snippet?: string; explanation?: string } }[];
-        for (const item of items)
-          console.log(`    ${id}: ${item.node?.snippet ?? ''} ${item.node?.explanation?.split('\n').pop() ?? ''}`);
-      }
+      const failing = Object.values(lhr.audits).filter(
+        (a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary',
+      );
+      console.log(
+        `  ${tab.name}: ${score.toFixed(2)}${failing.length ? ` (failing: ${failing.map((a) => a.id).join(', ')})` : ''}`,
+      );
+      for (const audit of failing)
+        for (const item of (audit.details as AuditItems | undefined)?.items ?? [])
+          console.log(
+            `    ${audit.id}: ${item.node?.snippet ?? ''} ${item.node?.explanation?.split('\n').pop() ?? ''}`,
+          );
     }
   } finally {
     chrome.kill();

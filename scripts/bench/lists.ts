@@ -43,10 +43,13 @@ function movingBodies(extra: Record<string, unknown>, count = 2000) {
 
 const FILTERS: [string, Record<string, unknown>][] = [
   ['filtered (女, LV3)', { gender: 2, level_id: '3' }],
-  ['name search (张)', { coach_name: '张' }],
+  ['name search (王)', { coach_name: '王' }],
+  ['name search, two characters (王伟)', { coach_name: '王伟' }],
+  ['name search, a rarer surname (孔)', { coach_name: '孔' }],
+  ['name search with a filter (王, 女, LV3)', { coach_name: '王', gender: 2, level_id: '3' }],
 ];
 
-async function homeLists(sizes: number[], seconds: number, rounds: number): Promise<void> {
+export async function homeLists(sizes: number[], seconds: number, rounds: number): Promise<void> {
   const dbs = [{ label: 'demo', ...(await scratchDatabase(0, { keepDemo: true })) }];
   for (const n of sizes) dbs.push({ label: `${n.toLocaleString('en')} coaches`, ...(await scratchDatabase(n)) });
   const servers: RunningServer[] = [];

@@ -1,4 +1,4 @@
-// One client process of a benchmark load (see load.ts): runs it and prints its figures as JSON.
+// One client process of a benchmark load (see load.ts): runs it and writes its figures as JSON to LOAD_OUT.
 import fs from 'node:fs';
 import { runClient } from './load';
 
@@ -16,4 +16,5 @@ const run = await runClient(
   Number(env('LOAD_SECONDS')),
   JSON.parse(process.env.LOAD_HEADERS ?? '{}') as Record<string, string>,
 );
-process.stdout.write(JSON.stringify(run));
+// A file, not stdout: a long run's timings are megabytes, more than a pipe is sure to pass before the exit.
+fs.writeFileSync(env('LOAD_OUT'), JSON.stringify(run));

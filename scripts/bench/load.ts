@@ -39,16 +39,20 @@ export async function runClient(
 ): Promise<ClientRun> {
   let next = 0;
   const times: number[] = [];
+  // A body of null asks with GET.
+  const get = bodies.length === 1 && bodies[0] === 'null';
   const run = autocannon({
     url,
     connections,
     duration: seconds,
     requests: [
-      {
-        method: 'POST',
-        headers: { ...BROWSER_HEADERS, ...headers, 'content-type': 'application/json' },
-        setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }),
-      },
+      get
+        ? { method: 'GET', headers: { ...BROWSER_HEADERS, ...headers } }
+        : {
+            method: 'POST',
+            headers: { ...BROWSER_HEADERS, ...headers, 'content-type': 'application/json' },
+            setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }),
+          },
     ],
   });
   run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
@@ -70,6 +74,7 @@ function clientProcess(
   connections: number,
   seconds: number,
   headers: Record<string, string>,
+  out: string,
 ): Promise<ClientRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [TSX, CLIENT_SCRIPT], {
@@ -81,22 +86,22 @@ function clientProcess(
         LOAD_CONNECTIONS: String(connections),
         LOAD_SECONDS: String(seconds),
         LOAD_HEADERS: JSON.stringify(headers),
+        LOAD_OUT: out,
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.once('error', reject);
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`a load client stopped (${code})`));
-      resolve(JSON.parse(out) as ClientRun);
+      resolve(JSON.parse(fs.readFileSync(out, 'utf8')) as ClientRun);
     });
   });
 }
 
 /**
  * POSTs JSON bodies for `seconds` over `connections` connections, spread over a few client processes:
- * requests per second, and p50/p99 latency in ms over every reply. `body` may be a list, sent in turn.
+ * requests per second, and p50/p99 latency in ms over every reply. `body` may be a list, sent in turn; null asks
+ * with GET.
  */
 export async function load(
   url: string,
@@ -115,7 +120,9 @@ export async function load(
       { length: clients },
       (_, i) => Math.floor(connections / clients) + (i < connections % clients ? 1 : 0),
     );
-    const runs = await Promise.all(shares.map((n) => clientProcess(url, bodiesFile, n, seconds, headers)));
+    const runs = await Promise.all(
+      shares.map((n, i) => clientProcess(url, bodiesFile, n, seconds, headers, path.join(dir, `run-${i}.json`))),
+    );
     const sorted = Float64Array.from(runs.flatMap((r) => r.times)).sort();
     return { rps: runs.reduce((sum, r) => sum + r.rps, 0), p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
   } finally {
@@ -142,13 +149,15 @@ import Fastify from 'fastify';
 const json = Buffer.from(process.env.REPLY);
 const br = zlib.brotliCompressSync(json);
 const app = Fastify({ logger: false });
-app.post('/same', async (req, reply) => {
+const same = async (req, reply) => {
   reply.header('content-type', 'application/json; charset=utf-8');
   if (json.length >= 1024 && /\\bbr\\b/.test(req.headers['accept-encoding'] ?? '')) {
     return reply.header('content-encoding', 'br').send(br);
   }
   return reply.send(json);
-});
+};
+app.post('/same', same);
+app.get('/same', same);
 app.post('/tiny', async () => ({ code: 1, msg: 'ok', data: { hello: 'world' } }));
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 console.log('up');

@@ -52,6 +52,8 @@ export interface LoadedFile {
 
 export interface PageRun {
   firstCardMs: number;
+  /** Main-thread script time of the page until its first card was painted (as Chromium counts it). */
+  scriptMs: number;
   /** Everything the page requested before its first card was painted. */
   files: LoadedFile[];
   /** The device store after the run (the app keeps its place there). */
@@ -105,7 +107,14 @@ export async function loadPage(
       painted = resolve;
       setTimeout(() => reject(new Error(`no coach card painted at ${url} within 30 s`)), 30000).unref();
     });
-    await page.exposeBinding('__firstCoachCardPainted', () => painted());
+    await cdp.send('Performance.enable');
+    let scriptMs = NaN;
+    // Read at once when the page calls out, before the page's next task.
+    await page.exposeBinding('__firstCoachCardPainted', async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      scriptMs = (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN) * 1000;
+      painted();
+    });
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
     await page.goto(url, { waitUntil: 'commit' });
@@ -140,7 +149,7 @@ export async function loadPage(
         encoding: (await res.allHeaders())['content-encoding'] ?? '',
       });
     }
-    return { firstCardMs, files, storage: stored, homeList, screen };
+    return { firstCardMs, scriptMs, files, storage: stored, homeList, screen };
   } finally {
     await context.close();
   }

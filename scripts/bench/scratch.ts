@@ -9,8 +9,21 @@ export const CITY_ID = 1496;
 export const CITY_CENTRE = { lat: 34.75, lng: 113.64 };
 /** Half a side of the square the coaches are spread over (about 30 km across). */
 export const CITY_SPREAD = 0.14;
-const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗';
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂';
+/** The hundred commonest surnames, commonest first; drawn with falling weights, so that one coach in 35 is a 王. */
+const SURNAMES = [
+  ...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤',
+];
+const SURNAME_WEIGHTS = SURNAMES.map((_, rank) => (rank + 1) ** -0.3);
+const GIVEN = [...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰红建文辉力国海鹏飞宇浩'];
+
+/** A name as a city has them: a surname by its weight and one or two given characters. */
+function cityName(next: () => number): string {
+  let pick = next() * SURNAME_WEIGHTS.reduce((a, b) => a + b, 0);
+  let k = 0;
+  while (k < SURNAMES.length - 1 && (pick -= SURNAME_WEIGHTS[k]) > 0) k++;
+  const given = () => GIVEN[Math.floor(next() * GIVEN.length)];
+  return SURNAMES[k] + given() + (next() < 0.6 ? given() : '');
+}
 
 /** Repeatable, so that runs of the benchmark compare. */
 function random(seed: number): () => number {
@@ -46,7 +59,7 @@ export async function scratchDatabase(
         const like = kept[i % kept.length];
         rows.push({
           sn: String(500000 + i),
-          name: SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(next() * GIVEN.length)],
+          name: cityName(next),
           avatar: like.avatar,
           gender: 1 + (i % 2),
           level_id: 1 + Math.floor(next() * 6),

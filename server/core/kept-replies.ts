@@ -88,7 +88,7 @@ export function installCallCompression(app: FastifyInstance): void {
 }
 
 /** Bytes of compressed replies held, at most: a reply asked again unchanged is not compressed again. */
-const LATELY_BYTES = 4 * 1024 * 1024;
+const LATELY_BYTES = 2 * 1024 * 1024;
 
 /** The compressed forms of the replies lately sent, keyed by their text; the oldest go first. */
 class LatelyCompressed {
@@ -133,14 +133,21 @@ export interface Keepable<T> {
 }
 
 /**
+ * Bytes the kept replies of one call may hold together: the replies asked lately, not every place and
+ * filter a busy minute asked once.
+ */
+export const KEPT_BYTES_PER_CALL = 1024 * 1024;
+
+/**
  * Kept replies of one call, keyed by what it was asked, cleared by any write to the database; a reply
  * that holds only until an instant is made anew once that instant has passed.
  */
 export class KeptReplies<T> {
   private readonly cache: ReadCache<KeptReply<T>>;
 
-  constructor(db: Db, size = 1000) {
-    this.cache = new ReadCache(db, size);
+  constructor(db: Db, size = 1000, bytes = KEPT_BYTES_PER_CALL) {
+    // A reply's compressed forms come later and are a fraction of its text: counted as a third more.
+    this.cache = new ReadCache(db, size, { weigh: (r) => r.identity.length * 1.34, most: bytes });
   }
 
   get(key: string, compute: () => Promise<Envelope<T>>): Promise<KeptReply<T>> {
@@ -166,11 +173,11 @@ export class KeptReplies<T> {
 }
 
 /** Kept replies per database, made on first use: one table per call. */
-export function keptPerDatabase<T>(size?: number): (db: Db) => KeptReplies<T> {
+export function keptPerDatabase<T>(size?: number, bytes?: number): (db: Db) => KeptReplies<T> {
   const tables = new WeakMap<Db, KeptReplies<T>>();
   return (db) => {
     let table = tables.get(db);
-    if (!table) tables.set(db, (table = new KeptReplies<T>(db, size)));
+    if (!table) tables.set(db, (table = new KeptReplies<T>(db, size, bytes)));
     return table;
   };
 }

@@ -1,4 +1,5 @@
-import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
+import { type CompiledQuery, type Kysely, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
+import { bound, runnable } from './compiled';
 import type { Database } from './schema';
 import type { Origin } from './sql';
 
@@ -123,6 +124,12 @@ export interface NearestPage {
   total: number | null;
   /** When `total` is not known: a bound on it known without a scan (the rows of the city, say). */
   atMost?: number;
+  /**
+   * The rows of `table` inside a box (null: anywhere) to read from; by default its point index. Another
+   * index over the same points may narrow them first (the rows whose name holds a piece, say).
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- its tables are the caller's join
+  from?: (box: Box | null) => SelectQueryBuilder<Database, any, object>;
 }
 
 /**
@@ -137,13 +144,25 @@ export async function nearestFirst<T extends PointTable, O extends { lat: number
   build: (from: SelectQueryBuilder<Database, T, object>) => SelectQueryBuilder<Database, T, O>,
 ): Promise<O[]> {
   const { origin, offset, limit, total, atMost = Infinity } = page;
-  const run = (box: Box | null) =>
-    build(fromBox(db, table, box))
+  const from = (box: Box | null) =>
+    (page.from?.(box) as SelectQueryBuilder<Database, T, object> | undefined) ?? fromBox(db, table, box);
+  const query = (box: Box | null) =>
+    build(from(box))
       .orderBy(nearness(table, origin))
       .orderBy(sql.ref(`${table}.id`))
       .limit(limit)
-      .offset(offset)
-      .execute() as Promise<O[]>;
+      .offset(offset);
+  // Each widening step runs the same statement with another box: built and compiled once.
+  let inBox: ((db: Kysely<Database>, box: Box) => Promise<O[]>) | null = null;
+  const run = (box: Box | null): Promise<O[]> => {
+    if (!box) return query(null).execute() as Promise<O[]>;
+    if (!inBox) {
+      const marks = { south: bound('south'), north: bound('north'), west: bound('west'), east: bound('east') };
+      const once = runnable(query(marks).compile() as CompiledQuery<O>);
+      inBox = (d, b) => once(d, { ...b });
+    }
+    return inBox(db, box);
+  };
   if (limit <= 0 || (total !== null && offset >= total)) return [];
   if (total !== null && (total <= SORT_ALL_BELOW || offset + limit >= total)) return run(null);
   if (atMost <= SORT_ALL_BELOW) return run(null);

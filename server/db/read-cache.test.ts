@@ -44,6 +44,20 @@ describe('read cache', () => {
     expect(work).toHaveBeenCalledTimes(3);
   });
 
+  test('a write that changes no row keeps what was read; one that changes a row does not', async () => {
+    const cache = new ReadCache<{ name: string }[]>(db);
+    const work = vi.fn(rows);
+    await add('篮球');
+    await cache.get('k', work);
+    await db.updateTable('sport_items').set({ name: '足球' }).where('name', '=', '没有这项').execute();
+    await db.deleteFrom('sport_items').where('name', '=', '没有这项').returning('id').execute();
+    await cache.get('k', work);
+    expect(work).toHaveBeenCalledTimes(1);
+    await db.updateTable('sport_items').set({ name: '足球' }).where('name', '=', '篮球').execute();
+    expect(await cache.get('k', work)).toEqual([{ name: '足球' }]);
+    expect(work).toHaveBeenCalledTimes(2);
+  });
+
   test('keeps nothing that a write overtook while it was being read', async () => {
     const cache = new ReadCache<{ name: string }[]>(db);
     const racing = async () => {
@@ -53,6 +67,32 @@ describe('read cache', () => {
     };
     expect(await cache.get('k', racing)).toEqual([]);
     expect(await cache.get('k', rows)).toEqual([{ name: '游泳' }]);
+  });
+});
+
+describe('read cache within a budget', () => {
+  test('holds the results asked lately within their weight, the least lately asked leaving first', async () => {
+    const cache = new ReadCache<string>(db, 1000, { weigh: (v) => v.length, most: 10 });
+    const work = vi.fn(async (key: string) => key.repeat(4));
+    const get = (key: string) => cache.get(key, () => work(key));
+    for (const key of ['a', 'b']) await get(key);
+    await get('a');
+    // 'c' takes the room of 'b', asked less lately than 'a'.
+    await get('c');
+    work.mockClear();
+    for (const key of ['a', 'c', 'b']) await get(key);
+    expect(work.mock.calls.map(([key]) => key)).toEqual(['b']);
+  });
+
+  test('a result made anew for a stale one replaces it and its weight', async () => {
+    const cache = new ReadCache<string>(db, 1000, { weigh: (v) => v.length, most: 10 });
+    let made = 0;
+    const get = (key: string, fresh?: () => boolean) => cache.get(key, async () => `${key}${made++}...`, fresh);
+    await get('a');
+    for (let i = 0; i < 5; i++) await get('a', () => false);
+    // Five replacements of 'a' left room for 'b' beside it.
+    await get('b');
+    expect(await get('a')).toBe('a5...');
   });
 });
 

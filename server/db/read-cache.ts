@@ -42,18 +42,44 @@ export function dataVersion(db: Db): string | null {
 export class ReadCache<T> {
   private version: string | null = null;
   private readonly entries = new Map<string, T>();
+  private weight = 0;
 
+  /**
+   * At most `size` results, and with `budget` at most that much of their `weigh` together (bytes, say):
+   * the least lately asked go first.
+   */
   constructor(
     private readonly db: Db,
     private readonly size = 1000,
+    private readonly budget?: { weigh: (value: T) => number; most: number },
   ) {}
+
+  private clear(): void {
+    this.entries.clear();
+    this.weight = 0;
+  }
+
+  private keep(key: string, value: T): void {
+    const held = this.entries.get(key);
+    if (held !== undefined) {
+      this.entries.delete(key);
+      if (this.budget) this.weight -= this.budget.weigh(held);
+    }
+    this.entries.set(key, value);
+    if (this.budget) this.weight += this.budget.weigh(value);
+    while (this.entries.size > this.size || (this.budget && this.weight > this.budget.most && this.entries.size > 1)) {
+      const [oldKey, oldValue] = this.entries.entries().next().value!;
+      this.entries.delete(oldKey);
+      if (this.budget) this.weight -= this.budget.weigh(oldValue);
+    }
+  }
 
   /** `fresh` may refuse a held result that time alone has made stale (one kept only until an instant). */
   async get<R extends T | null>(key: string, compute: () => Promise<R>, fresh?: (held: T) => boolean): Promise<R> {
     const before = dataVersion(this.db);
     if (before === null) return compute();
     if (before !== this.version) {
-      this.entries.clear();
+      this.clear();
       this.version = before;
     }
     const held = this.entries.get(key);
@@ -63,10 +89,7 @@ export class ReadCache<T> {
       return held as R;
     }
     const value = await compute();
-    if (value !== null && dataVersion(this.db) === before && this.version === before) {
-      this.entries.set(key, value);
-      if (this.entries.size > this.size) this.entries.delete(this.entries.keys().next().value!);
-    }
+    if (value !== null && dataVersion(this.db) === before && this.version === before) this.keep(key, value);
     return value;
   }
 }

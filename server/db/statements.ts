@@ -55,21 +55,39 @@ export function withStatementCache(
   };
 }
 
-/** The statement as Kysely runs it; one that may write counts each run, after it, so that a read racing it sees the change. */
+/** Statements whose run result tells how many rows they changed (triggers fire only on changed rows). */
+const ROW_CHANGES = /^\s*(insert|update|delete|replace)\b/i;
+
+/**
+ * The statement as Kysely runs it; one that may write counts each run, after it, so that a read racing it
+ * sees the change. An insert, update or delete that changed no row (a read mark on what was read already)
+ * counts nothing: kept replies stay.
+ */
 function counted(statement: SQLite.Statement, writes: WriteCounter): SqliteStatement {
   const plain = statement as unknown as SqliteStatement;
   if (statement.readonly) return plain;
-  const after = <T>(run: () => T): T => {
+  const byChanges = ROW_CHANGES.test(statement.source);
+  const after = <T>(run: () => T, changed: (result: T) => boolean): T => {
+    let result: { done: T } | null = null;
     try {
-      return run();
+      result = { done: run() };
+      return result.done;
     } finally {
-      writes.n++;
+      if (!byChanges || !result || changed(result.done)) writes.n++;
     }
   };
   return {
     reader: statement.reader,
-    all: (parameters) => after(() => plain.all(parameters)),
-    run: (parameters) => after(() => plain.run(parameters)),
+    all: (parameters) =>
+      after(
+        () => plain.all(parameters),
+        (rows) => rows.length > 0,
+      ),
+    run: (parameters) =>
+      after(
+        () => plain.run(parameters),
+        (r) => Number(r.changes) > 0,
+      ),
     iterate: (parameters) => {
       writes.n++;
       return plain.iterate(parameters);

@@ -14,6 +14,16 @@ describe('detail controls by role and state', () => {
     ['another, open with places', false, '1', { but_apply: 1 }, [1, 4], ['report', 'join']],
     ['another, open and full', false, '1', { but_apply: 1 }, [4, 4], ['report', 'fullLabel']],
     ['another, ended and full', false, '3', { but_apply: 1 }, [4, 4], ['report', 'fullLabel', 'endedLabel']],
+    // The server answers `but_apply` by its join rule, which a full activity always refuses.
+    ['another, open and full, as the server answers it', false, '1', none, [4, 4], ['report', 'fullLabel']],
+    [
+      'another, ended and full, as the server answers it',
+      false,
+      '3',
+      none,
+      [4, 4],
+      ['report', 'fullLabel', 'endedLabel'],
+    ],
     ['another, cancelled', false, '4', none, [1, 4], ['report', 'endedLabel']],
     ['another, under way', false, 2, none, [1, 4], ['report', 'underWayLabel']],
     ['a member, open', false, '1', { but_apply_quit: 1 }, [1, 4], ['report', 'quit']],

@@ -110,7 +110,8 @@ export function detailControls(
     : [
         ['report', true],
         ['join', flag('but_apply') && status === ACTIVITY_STATUS.open && !full],
-        ['fullLabel', flag('but_apply') && full],
+        // Not gated on `but_apply`: the server answers it by its join rule, which refuses every full activity.
+        ['fullLabel', full],
         ['endedLabel', status === ACTIVITY_STATUS.ended || cancelled],
         ['underWayLabel', status === ACTIVITY_STATUS.underWay],
         ['quit', flag('but_apply_quit') && status === ACTIVITY_STATUS.open],

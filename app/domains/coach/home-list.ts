@@ -22,6 +22,10 @@ export interface HomeFilter {
 }
 
 export const PAGE_SIZE = 10;
+
+/** The address of `home_list`, which the page's boot script asks before the app has arrived. */
+export const HOME_LIST_PATH = '/api/index/index';
+
 export const REFRESH_DELAY_MS = 1000;
 
 export function emptyFilter(): HomeFilter {

@@ -118,9 +118,12 @@ function rows(data: unknown): RegionOption[] {
   return Array.isArray(data) ? (data as RegionOption[]) : [];
 }
 
-/** The current place of the home tab: permission, stored place, locating, geocoding and the region chain. */
-export function createPlace(popup: PermissionPopup, events: PlaceEvents): Place {
-  const state = reactive<PlaceState>({ current: null, origin: null, label: PLACE_LABEL_PENDING, districts: [] });
+/**
+ * The current place of the home tab: permission, stored place, locating, geocoding and the region chain.
+ * `label` is the bar's label until a place is taken (the one the first screen was painted with).
+ */
+export function createPlace(popup: PermissionPopup, events: PlaceEvents, label = PLACE_LABEL_PENDING): Place {
+  const state = reactive<PlaceState>({ current: null, origin: null, label, districts: [] });
   // Bumped at every take, so replies for an earlier place write nothing.
   let generation = 0;
   // The show step must see what the load step did, whatever order the permission reads settle in.

@@ -1,7 +1,7 @@
 import { settled } from '@/utils/settled';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { banner as fetchBanners, home_list, sportItemList } from '@/api/catalogue';
-import { isOk as ok } from '@/api/request';
+import { isOk as ok, paintedReply } from '@/api/request';
 import { chipValue, applyChipValue, resetChips, tapChip, useChipChoice } from '@/composables/useChipChoice';
 import { useGrowingList } from '@/composables/useGrowingList';
 import { usePermissionPopup } from '@/composables/usePermissionPopup';
@@ -20,7 +20,14 @@ import {
   onUnload,
 } from '@/framework';
 import { platform } from '@/platform';
-import { buildHomeListBody, emptyFilter, PAGE_SIZE, REFRESH_DELAY_MS, type Banner } from '@/domains/coach/home-list';
+import {
+  buildHomeListBody,
+  emptyFilter,
+  HOME_LIST_PATH,
+  PAGE_SIZE,
+  REFRESH_DELAY_MS,
+  type Banner,
+} from '@/domains/coach/home-list';
 
 /** What the filter's reset asks of the filter popup. */
 export interface FilterPopupHandle {
@@ -43,19 +50,27 @@ export function useIndex() {
   const filterWanted = ref(false);
   const filterPopup = shallowRef<FilterPopupHandle | null>(null);
   const list = useGrowingList({ pageSize: PAGE_SIZE, reload });
-  const place = createPlace(popup, {
-    taken(_place, { cityChanged }) {
-      // A district chosen for another city means nothing here.
-      if (cityChanged) {
-        filter.disrict_id = '';
-        resetChips(place.state.districts);
-      }
-      void reload();
+  // The first screen painted before the app came (its list from the early reply) is rendered as it is,
+  // so that the app takes those very elements over; the same reply then comes again through the request.
+  const painted = paintedReply(HOME_LIST_PATH);
+  if (painted) showList(painted.data);
+  const place = createPlace(
+    popup,
+    {
+      taken(_place, { cityChanged }) {
+        // A district chosen for another city means nothing here.
+        if (cityChanged) {
+          filter.disrict_id = '';
+          resetChips(place.state.districts);
+        }
+        void reload();
+      },
+      districtsRebuilt(chips) {
+        applyChipValue(chips, filter.disrict_id, 'value');
+      },
     },
-    districtsRebuilt(chips) {
-      applyChipValue(chips, filter.disrict_id, 'value');
-    },
-  });
+    painted?.label,
+  );
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   const cards = computed(() => coaches.value.map(coachCard));
@@ -70,11 +85,15 @@ export function useIndex() {
     listed.value = true;
     firstScreenShown();
     afterFirstScreen(loadSportItems);
-    if (!ok(res)) return;
-    const data = (res.data ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };
+    if (ok(res)) showList(res.data);
+  }
+
+  function showList(reply: unknown): void {
+    const data = (reply ?? {}) as { coach_list?: unknown; shop_list?: unknown; count?: unknown };
     coaches.value = Array.isArray(data.coach_list) ? (data.coach_list as CoachSummary[]) : [];
     venues.value = Array.isArray(data.shop_list) ? (data.shop_list as VenueRow[]) : [];
     list.count.value = Number(data.count) || 0;
+    listed.value = true;
   }
 
   function loadBanners(): void {
@@ -173,7 +192,8 @@ export function useIndex() {
 
   onLoad(() => {
     platform.system.hideTabBar();
-    loadBanners();
+    // The carousel comes after the first cards: its pictures and code must not hold them up.
+    afterFirstScreen(loadBanners);
     void place.loadStep();
   });
 

@@ -395,6 +395,19 @@ describe('booking popup', () => {
     expect(h.top().route.path).toBe(route);
   });
 
+  test('the whole address box opens and closes the venue list, and a pick closes it', async () => {
+    const h = await profile();
+    await openBooking(h);
+    await tap(h, '.booking-field__value');
+    expect(h.page().find('.booking-venue-list').exists()).toBe(true);
+    await tap(h, '.booking-venue-list li', '碧沙岗公园');
+    expect(h.page().find('.booking-venue-list').exists()).toBe(false);
+    expect(text(h, '.booking-field__value')).toBe('碧沙岗公园');
+    await tap(h, '.booking-field__box');
+    await tap(h, '.booking-venue-arrow');
+    expect(h.page().find('.booking-venue-list').exists()).toBe(false);
+  });
+
   test('closing keeps the day, slots and choice for the next opening', async () => {
     const h = await profile();
     await openBooking(h);

@@ -9,7 +9,46 @@ interface EarlyRequest {
   reply: Promise<{ status: number; text: string }>;
 }
 
-type Holder = Window & { __MOVARA_EARLY_REQUEST__?: EarlyRequest };
+/** What the boot script painted on the first screen from an early reply, for the app to take over. */
+export interface PaintedReply {
+  url: string;
+  /** The place label painted in the bar. */
+  label: string;
+  /** `data` of the reply the screen shows. */
+  data: unknown;
+}
+
+interface FirstScreen {
+  /** The app has taken the screen over: the boot script paints nothing more. */
+  taken: boolean;
+  painted: PaintedReply | null;
+}
+
+type Holder = Window & { __MOVARA_EARLY_REQUEST__?: EarlyRequest; __MOVARA_FIRST_SCREEN__?: FirstScreen };
+
+function firstScreen(): FirstScreen {
+  const holder = window as Holder;
+  return (holder.__MOVARA_FIRST_SCREEN__ ??= { taken: false, painted: null });
+}
+
+/**
+ * Paints the first screen from an early reply with `paint`, unless the app has taken the screen over;
+ * then keeps what was painted (`painted()`) for the app. Answers whether it painted. Runs in the page's
+ * boot script.
+ */
+export function paintEarly(painted: () => PaintedReply, paint: () => boolean): boolean {
+  const screen = firstScreen();
+  if (screen.taken || screen.painted || !paint()) return false;
+  screen.painted = painted();
+  return true;
+}
+
+/** The app takes the first screen over: what the boot script painted (null: nothing), and it paints no more. */
+export function takePaintedScreen(): PaintedReply | null {
+  const screen = firstScreen();
+  screen.taken = true;
+  return screen.painted;
+}
 
 /**
  * Sends a POST with a JSON body at once, as the request client would, and leaves it for the app (see
@@ -20,7 +59,7 @@ export function sendEarlyRequest(
   headers: Record<string, string>,
   data: Record<string, unknown>,
   timeout: number,
-): void {
+): Promise<{ status: number; text: string }> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeout);
   const body = JSON.stringify(data);
@@ -30,6 +69,7 @@ export function sendEarlyRequest(
   // Not taken (another first page, another place) is no error.
   reply.catch(() => undefined);
   (window as Holder).__MOVARA_EARLY_REQUEST__ = { url, method: 'POST', headers, body, reply };
+  return reply;
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {

@@ -1,5 +1,5 @@
 import type { HttpService } from '../types';
-import { takeEarlyRequest } from './early-request';
+import { takeEarlyRequest, takePaintedScreen } from './early-request';
 import { blobForPath, registerBlob } from './files';
 
 function withQuery(url: string, data?: Record<string, unknown>): string {
@@ -25,6 +25,7 @@ function parseBody(text: string): unknown {
 export function browserHttp(): HttpService {
   return {
     takeEarly: (req) => takeEarlyRequest(req, parseBody),
+    takePainted: takePaintedScreen,
     async request(req) {
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), req.timeout);

@@ -5,6 +5,7 @@ import * as seedRuns from './045-seed-runs';
 import * as venuesLiveness from './060-venues-liveness';
 import * as nearest from './070-nearest';
 import * as cityCounts from './071-city-counts';
+import * as namePieces from './246-name-pieces';
 
 /**
  * The migrations of tables several features share (users, the seed record, the search indexes). A feature's
@@ -17,4 +18,5 @@ export const sharedMigrations: Record<string, Migration> = {
   '060-venues-liveness': venuesLiveness,
   '070-nearest': nearest,
   '071-city-counts': cityCounts,
+  '246-name-pieces': namePieces,
 };

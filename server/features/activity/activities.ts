@@ -1,4 +1,4 @@
-import type { Generated, Selectable, Transaction } from 'kysely';
+import { type Generated, type Selectable, sql, type Transaction } from 'kysely';
 import {
   ACTIVITY_AGE,
   ACTIVITY_CLOSED_TEXT,
@@ -11,6 +11,7 @@ import type { CallData, ServerBody } from '../../../contract/schema';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
 import { listedCount } from '../../db/city-counts';
+import { foldCase } from '../../db/name-pieces';
 import { containsText } from '../../db/sql';
 import { addDays, localDate, localDateTime } from '../../core/local-time';
 import { type Outcome, refused } from '../../core/outcome';
@@ -22,8 +23,26 @@ declare module '../../db/schema' {
     activities: ActivitiesTable;
     activity_classes: ActivityClassesTable;
     activity_applies: ActivityAppliesTable;
+    activities_name_ids: NameIdsTable;
   }
 }
+
+/** The pieces of activities' names by activity, with the list's filter columns (db/name-pieces.ts). */
+export type NameIdsTable = { piece_id: number; row_id: number } & Pick<
+  ActivitiesTable,
+  | 'name'
+  | 'is_del'
+  | 'city_id'
+  | 'site'
+  | 'pay_type'
+  | 'open_time'
+  | 'add_num_man'
+  | 'add_num_girl'
+  | 'age_start'
+  | 'age_over'
+  | 'height_start'
+  | 'height_over'
+>;
 
 export interface ActivityClassifyTable {
   id: Generated<number>;
@@ -106,10 +125,20 @@ type Executor = Db | Transaction<Database>;
 
 /** Ends every open or running activity whose end time has passed; runs before each read and action. */
 export async function endOverdue(db: Executor, now: number): Promise<void> {
+  const running = [ACTIVITY_STATUS.open, ACTIVITY_STATUS.underWay];
+  // Looked for first: a read with nothing overdue writes nothing, so the replies kept elsewhere stay.
+  const due = await db
+    .selectFrom('activities')
+    .select('id')
+    .where('ac_status', 'in', running)
+    .where('over_time', '<=', localDateTime(now))
+    .limit(1)
+    .executeTakeFirst();
+  if (!due) return;
   await db
     .updateTable('activities')
     .set({ ac_status: ACTIVITY_STATUS.ended })
-    .where('ac_status', 'in', [ACTIVITY_STATUS.open, ACTIVITY_STATUS.underWay])
+    .where('ac_status', 'in', running)
     .where('over_time', '<=', localDateTime(now))
     .execute();
 }
@@ -185,34 +214,52 @@ export function activitySearch(db: Db, body: ServerBody<'getList'>, now: number)
   const gender = Number(body.gender || 0);
   const name = (body.name ?? '').trim();
 
-  let q = db.selectFrom('activities as a').where('a.is_del', '=', 0);
-  if (sites.length) q = q.where('a.site', 'in', sites);
-  else if (city) q = q.where('a.city_id', '=', city);
+  // A name drives the walk, newest first, from the activities holding its first piece (db/name-pieces.ts);
+  // the filters are then tested on the columns carried beside each piece, so dropped rows cost no read.
+  const at = <C extends keyof ActivitiesTable & string>(column: C) =>
+    (name ? `n.${column === 'id' ? 'row_id' : column}` : `a.${column}`) as `a.${C}`;
+  let q = (
+    name
+      ? db
+          .selectFrom('activities_name_ids as n')
+          .crossJoin('activities as a')
+          .whereRef('a.id', '=', 'n.row_id')
+          .where('n.piece_id', '=', (eb) =>
+            eb
+              .selectFrom('name_pieces')
+              .select('id')
+              .where('piece', '=', [...foldCase(name)].slice(0, 2).join('')),
+          )
+      : db.selectFrom('activities as a')
+  ).where(at('is_del'), '=', 0);
+  if (sites.length) q = q.where(at('site'), 'in', sites);
+  else if (city) q = q.where(at('city_id'), '=', city);
   if (classes.length) {
     // Tested row by row on the walk (the pair is the key): no list of every activity of the categories first.
     q = q.where(({ exists, selectFrom }) =>
       exists(
         selectFrom('activity_classes as c')
           .select('c.classify_id')
-          .whereRef('c.activity_id', '=', 'a.id')
+          .whereRef('c.activity_id', '=', at('id'))
           .where('c.classify_id', 'in', classes),
       ),
     );
   }
-  if (fees.length) q = q.where('a.pay_type', 'in', fees);
-  if (window) q = q.where('a.open_time', '>=', window[0]).where('a.open_time', '<', window[1]);
-  if (gender === 1) q = q.where('a.add_num_man', '>', 0);
-  if (gender === 2) q = q.where('a.add_num_girl', '>', 0);
+  if (fees.length) q = q.where(at('pay_type'), 'in', fees);
+  if (window) q = q.where(at('open_time'), '>=', window[0]).where(at('open_time'), '<', window[1]);
+  if (gender === 1) q = q.where(at('add_num_man'), '>', 0);
+  if (gender === 2) q = q.where(at('add_num_girl'), '>', 0);
   // Activities whose range overlaps the range asked for; every activity's range lies within the full one.
-  if (body.age_over != null && body.age_over < ACTIVITY_AGE.max) q = q.where('a.age_start', '<=', body.age_over);
-  if (body.age_start != null && body.age_start > ACTIVITY_AGE.min) q = q.where('a.age_over', '>=', body.age_start);
+  if (body.age_over != null && body.age_over < ACTIVITY_AGE.max) q = q.where(at('age_start'), '<=', body.age_over);
+  if (body.age_start != null && body.age_start > ACTIVITY_AGE.min) q = q.where(at('age_over'), '>=', body.age_start);
   if (body.height_over != null && body.height_over < ACTIVITY_HEIGHT.max) {
-    q = q.where('a.height_start', '<=', body.height_over);
+    q = q.where(at('height_start'), '<=', body.height_over);
   }
   if (body.height_start != null && body.height_start > ACTIVITY_HEIGHT.min) {
-    q = q.where('a.height_over', '>=', body.height_start);
+    q = q.where(at('height_over'), '>=', body.height_start);
   }
-  if (name) q = q.where(containsText('a.name', name));
+  // Up to two characters the piece is the whole text.
+  if (name && [...name].length > 2) q = q.where(containsText(at('name'), name));
   return q;
 }
 
@@ -233,13 +280,16 @@ const LIST_COLUMNS = [
   'u.gender',
 ] as const;
 
-/** The query of one page of rows (15, newest first) of a search. */
-export function activityPage(db: Db, body: ServerBody<'getList'>, now: number) {
+/** The column a search walks down, newest first: the name index's when a name drives the walk. */
+const walk = (body: ServerBody<'getList'>) => sql.ref<number>((body.name ?? '').trim() ? 'n.row_id' : 'a.id');
+
+/** The query of one page of rows (15, newest first) of a search; `ahead` reads that many rows past it. */
+export function activityPage(db: Db, body: ServerBody<'getList'>, now: number, ahead = 0) {
   return activitySearch(db, body, now)
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .select(LIST_COLUMNS)
-    .orderBy('a.id', 'desc')
-    .limit(ACTIVITY_PAGE_SIZE)
+    .orderBy(walk(body), 'desc')
+    .limit(ACTIVITY_PAGE_SIZE + ahead)
     .offset(((body.page ?? 1) - 1) * ACTIVITY_PAGE_SIZE);
 }
 
@@ -250,14 +300,10 @@ export function activityPage(db: Db, body: ServerBody<'getList'>, now: number) {
  */
 export const countBound = (page = 1) => (page + 1) * ACTIVITY_PAGE_SIZE;
 
-/** The query counting the activities a search matches, up to `countBound` of its page. */
-export function activityCount(db: Db, body: ServerBody<'getList'>, now: number) {
+/** The query counting the activities a search matches, up to `most` (by default `countBound` of its page). */
+export function activityCount(db: Db, body: ServerBody<'getList'>, now: number, most = countBound(body.page)) {
   // Newest first like the page itself, so that a common match stops the walk early.
-  const matches = activitySearch(db, body, now)
-    .select('a.id')
-    .orderBy('a.id', 'desc')
-    .limit(countBound(body.page))
-    .as('m');
+  const matches = activitySearch(db, body, now).select('a.id').orderBy(walk(body), 'desc').limit(most).as('m');
   return db.selectFrom(matches).select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
@@ -272,14 +318,28 @@ function placeOnly(body: ServerBody<'getList'>): boolean {
   return full && [body.classify_id, body.pay_type, body.time_type, body.gender, body.name].every(none);
 }
 
-async function matchCount(db: Db, body: ServerBody<'getList'>, now: number): Promise<number> {
+/**
+ * One page of a search and its `total`: the kept count of the place when nothing else narrows it, else,
+ * as the lists read it (another page while it reaches the rows shown), the rows up to the end of the page
+ * and one more, read by the page's own statement; a page past the last match counts the matches it passed.
+ */
+async function searchPage(db: Db, body: ServerBody<'getList'>, now: number) {
   if (placeOnly(body)) {
     const sites = ids(body.site);
-    if (sites.length) return listedCount(db, 'activities_site', sites);
     const city = Number(body.site2 || 0);
-    return listedCount(db, 'activities', city || null);
+    const [total, rows] = await Promise.all([
+      sites.length ? listedCount(db, 'activities_site', sites) : listedCount(db, 'activities', city || null),
+      activityPage(db, body, now).execute(),
+    ]);
+    return { rows, total };
   }
-  return Number((await activityCount(db, body, now).executeTakeFirstOrThrow()).n);
+  const found = await activityPage(db, body, now, 1).execute();
+  const offset = ((body.page ?? 1) - 1) * ACTIVITY_PAGE_SIZE;
+  const total =
+    found.length > 0 || offset === 0
+      ? offset + found.length
+      : Number((await activityCount(db, body, now, offset).executeTakeFirstOrThrow()).n);
+  return { rows: found.slice(0, ACTIVITY_PAGE_SIZE), total };
 }
 
 type ListRow = Awaited<ReturnType<ReturnType<typeof activityPage>['execute']>>[number];
@@ -314,7 +374,7 @@ export async function listActivities(
   file: (p: string) => string,
 ): Promise<CallData<'getList'>> {
   await endOverdue(db, now);
-  const [total, rows] = await Promise.all([matchCount(db, body, now), activityPage(db, body, now).execute()]);
+  const { rows, total } = await searchPage(db, body, now);
   return { data: await listRows(db, rows, file), total };
 }
 

@@ -393,12 +393,12 @@ describe('reading', () => {
     expect(totals).toEqual([15, 14, 1, 15]);
   });
 
-  test('a filtered search counts only to the end of the next page, enough to tell whether one more is due', async () => {
+  test('a filtered search counts only to one row past its page, enough to tell whether one more is due', async () => {
     await db.deleteFrom('activities').execute();
     for (let i = 0; i < 50; i++) await activity({ name: `夜跑${i}` });
     const total = async (page: number) => (await call('getList', { page, site2: 1496, name: '夜跑' })).data.total;
-    // Page 1 of 50 matches reads 30; page 3 reads them all (60 would be the bound).
-    expect([await total(1), await total(2), await total(3)]).toEqual([30, 45, 50]);
+    // Page 1 of 50 matches reads 16; page 4 reads the last 5; page 5, past them, counts the 50 it passed.
+    expect([await total(1), await total(2), await total(4), await total(5)]).toEqual([16, 31, 50, 50]);
     // The app's rule (another page while the total reaches the rows shown) walks all 50 either way.
     let page = 1;
     while ((await total(page)) >= 15 * page) page++;

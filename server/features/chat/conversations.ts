@@ -2,6 +2,8 @@ import type { Static } from '@sinclair/typebox';
 import { CHAT_TYPE, type ChatCard, MSG_TYPE } from '../../../contract/chat-frames';
 import type { ChatMessageSchema, ChatSessionSchema } from '../../../contract/calls/chat';
 import type { CallData } from '../../../contract/schema';
+import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
+import { ok } from '../../core/envelope';
 import { type Outcome, refused } from '../../core/outcome';
 import type { Db } from '../../db/index';
 import { type AddressFor, conversation, markRead, type Party, SIDE } from './messages';
@@ -76,6 +78,32 @@ export async function historyOf(
       my_info: { id: me.id, avatar: address(me.avatar) },
     },
   };
+}
+
+const keptHistories = keptPerDatabase<CallData<'history'>>();
+
+/** `historyOf` kept per reader, partner and address base until a write (a new message, a read mark). */
+export async function keptHistory(
+  db: Db,
+  userId: number,
+  chatType: number,
+  partnerId: number,
+  address: AddressFor,
+): Promise<Outcome<{ reply: KeptReply<CallData<'history'>> }>> {
+  let refusal: string | null = null;
+  const reply = await keptHistories(db).getUntil(
+    JSON.stringify([userId, chatType, partnerId, address('/')]),
+    0,
+    async () => {
+      const found = await historyOf(db, userId, chatType, partnerId, address);
+      if (!found.ok) {
+        refusal = found.msg;
+        return null;
+      }
+      return { envelope: ok(found.history) };
+    },
+  );
+  return reply ? { ok: true, reply } : refused(refusal ?? '用户不存在');
 }
 
 /** Conversation rows of one owner (a user's list of fellow users or of coaches; a coach's list of users). */

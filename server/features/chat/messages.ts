@@ -350,12 +350,15 @@ export async function deliverFromCoach(
 
 /** Marks one side of a conversation read. */
 export async function markRead(db: Executor, chatType: number, owner: Party, partnerId: number): Promise<void> {
-  await db
-    .updateTable('chat_sessions')
-    .set({ unread: 0 })
+  // Read first: a conversation read again with nothing new writes nothing, so kept replies stay.
+  const unread = await db
+    .selectFrom('chat_sessions')
+    .select('id')
     .where('chat_type', '=', chatType)
     .where('owner_kind', '=', owner.kind)
     .where('owner_id', '=', owner.id)
     .where('partner_id', '=', partnerId)
-    .execute();
+    .where('unread', '>', 0)
+    .executeTakeFirst();
+  if (unread) await db.updateTable('chat_sessions').set({ unread: 0 }).where('id', '=', unread.id).execute();
 }

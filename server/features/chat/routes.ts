@@ -1,9 +1,9 @@
 import { callerId, requireUser } from '../../core/auth';
 import { fail, ok } from '../../core/envelope';
-import { answer } from '../../core/outcome';
 import { fileAddresses } from '../../core/origin';
+import { answerKept } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
-import { historyOf, sessionsOf } from './conversations';
+import { keptHistory, sessionsOf } from './conversations';
 import { CHAT_TEXT } from '../../../contract/chat-values';
 import { SIDE } from './messages';
 import { unreadChatTotal } from './unread';
@@ -17,7 +17,7 @@ export default defineRoutes('chat', (app) => ({
       const chatType = Number(req.body.type);
       const partner = Number(chatType === 2 ? req.body.coach_id : req.body.user_id);
       if (!Number.isInteger(partner) || partner <= 0) return fail(CHAT_TEXT.noPartner);
-      return answer(await historyOf(app.db, callerId(req), chatType, partner, fileAddresses(req)), (d) => d.history);
+      return answerKept(await keptHistory(app.db, callerId(req), chatType, partner, fileAddresses(req)));
     },
   },
   chatList: {

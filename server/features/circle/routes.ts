@@ -1,16 +1,16 @@
 import { callerId, requireUser } from '../../core/auth';
-import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { answer } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
 import { articleDetail } from './articles';
 import { deleteViews } from './history';
-import { addComment, addReply, deleteComment, deletePost, feed, postDetail, publish, toggleLike } from './posts';
+import { keptFeed } from './kept-feed';
+import { addComment, addReply, deleteComment, deletePost, postDetail, publish, toggleLike } from './posts';
 import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** Posts, likes, comments and articles of the circle. */
 export default defineRoutes('circle', (app) => ({
-  posts_index: async (req) => ok(await feed(app.db, req.userId, req.body, fileAddresses(req))),
+  posts_index: async (req) => keptFeed(app.db, req.userId, req.body, fileAddresses(req)),
   posts_detail: async (req) =>
     answer(await postDetail(app.db, req.userId, Number(req.body.post_id), fileAddresses(req)), (d) => d.post),
   sendPosts: {

@@ -1,7 +1,8 @@
 import type { Expression, ExpressionBuilder, Generated, Selectable, SqlBool } from 'kysely';
 import { listedCount } from '../../db/city-counts';
 import type { Db } from '../../db/index';
-import { nearestFirst, type PointIndexTable } from '../../db/nearest';
+import { exactPiece, pieceInBox, pieceOf } from '../../db/name-pieces';
+import { type Box, nearestFirst, nearnessOf, type PointIndexTable } from '../../db/nearest';
 import type { Database } from '../../db/schema';
 import { containsText, type Origin, type Page } from '../../db/sql';
 
@@ -10,6 +11,7 @@ declare module '../../db/schema' {
     sport_items: SportItemsTable;
     coaches: CoachesTable;
     coaches_geo: PointIndexTable;
+    coaches_name_geo: NamePointTable;
     coach_sport_items: CoachSportItemsTable;
   }
 }
@@ -59,6 +61,18 @@ export interface CoachesTable {
   /** 1 listed; anything else is hidden from searches. */
   status: Generated<number>;
   create_time: Generated<string>;
+}
+
+/** The pieces of coaches' names at their points (db/name-pieces.ts). */
+export interface NamePointTable {
+  id: Generated<number>;
+  min_piece: number;
+  max_piece: number;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+  row_id: number;
 }
 
 export interface CoachSportItemsTable {
@@ -164,9 +178,11 @@ export async function searchCoaches(
   const kept = onlyCity(filter) ? inCity : null;
   const ahead = { limit: page.limit + 1, offset: page.offset };
   const found = origin
-    ? await nearestFirst(db, 'coaches', { origin, ...ahead, total: kept, atMost: inCity }, (from) =>
-        from.where(matches(filter)).select(SUMMARY),
-      )
+    ? filter.text !== ''
+      ? await nearestByName(db, filter, origin, ahead, inCity)
+      : await nearestFirst(db, 'coaches', { origin, ...ahead, total: kept, atMost: inCity }, (from) =>
+          from.where(matches(filter)).select(SUMMARY),
+        )
     : await db
         .selectFrom('coaches')
         .select(SUMMARY)
@@ -185,6 +201,50 @@ export async function searchCoaches(
     rows.map((r) => r.id),
   );
   return { rows: rows.map((r) => ({ ...r, sport_items: items.get(r.id) ?? [] })), count };
+}
+
+/**
+ * A page of a search with a name, nearest first: the coaches whose name holds the text's first piece
+ * near the origin, read from the name index box by box, then those whose public number is the text
+ * (a few at most, read by their number) merged in by nearness.
+ */
+async function nearestByName(db: Db, filter: CoachFilter, origin: Origin, page: Page, inCity: number) {
+  const byNumber = await db
+    .selectFrom('coaches')
+    .select(SUMMARY)
+    .where('coaches.sn', '=', filter.text)
+    .where(matches(filter))
+    .execute();
+  const piece = await pieceOf(db, filter.text);
+  // With coaches found by number the merged page starts at the first row.
+  const ahead = byNumber.length ? { limit: page.offset + page.limit, offset: 0 } : page;
+  const byName =
+    piece === null
+      ? []
+      : await nearestFirst(
+          db,
+          'coaches',
+          {
+            origin,
+            ...ahead,
+            total: null,
+            atMost: inCity,
+            from: (box: Box | null) =>
+              db
+                .selectFrom('coaches_name_geo')
+                .crossJoin('coaches')
+                .whereRef('coaches.id', '=', 'coaches_name_geo.row_id')
+                .where(pieceInBox('coaches_name_geo', piece, box)),
+          },
+          // Up to two characters the piece is the whole text: the rows it finds hold it, as `like` would say.
+          (from) =>
+            from.where(matches(exactPiece(filter.text, piece) ? { ...filter, text: '' } : filter)).select(SUMMARY),
+        );
+  if (!byNumber.length) return byName;
+  const seen = new Set(byName.map((r) => r.id));
+  return [...byName, ...byNumber.filter((r) => !seen.has(r.id))]
+    .sort((a, b) => nearnessOf(origin, a) - nearnessOf(origin, b) || a.id - b.id)
+    .slice(page.offset, page.offset + page.limit);
 }
 
 /** Matches of the filter, counted up to `most`: for a page asked past the last match. */

@@ -4,6 +4,9 @@ import { sportItemsOfCoaches } from './coaches';
 import { listedCount } from '../../db/city-counts';
 import { bound, compiled } from '../../db/compiled';
 import type { Db } from '../../db/index';
+import { ok } from '../../core/envelope';
+import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
+import type { CallData } from '../../../contract/schema';
 import { findRegion } from '../region/index';
 import { type Outcome, refused } from '../../core/outcome';
 
@@ -119,6 +122,27 @@ export async function coachReviews(
     })),
     count: total,
   };
+}
+
+const keptReviews = keptPerDatabase<CallData<'allCoachRate'>>();
+
+/** A listed coach's page of reviews, kept per coach, page and address base until a write. */
+export async function keptCoachReviews(
+  db: Db,
+  coachId: number,
+  page: { limit: number; offset: number },
+  file: FileUrl,
+): Promise<Outcome<{ reply: KeptReply<CallData<'allCoachRate'>> }>> {
+  let refusal = NO_COACH;
+  const reply = await keptReviews(db).getUntil(JSON.stringify([coachId, page, file('/')]), 0, async () => {
+    const found = await coachReviews(db, coachId, page, file);
+    if (!found.ok) {
+      refusal = found.msg;
+      return null;
+    }
+    return { envelope: ok({ list: found.list, count: found.count }) };
+  });
+  return reply ? { ok: true, reply } : refused(refusal);
 }
 
 /** A coach's price rows: sport items in the coach's order, each item's rows in kind order. */

@@ -2,7 +2,7 @@ import { ok } from '../../core/envelope';
 import { fileAddresses } from '../../core/origin';
 import { answer, answerKept } from '../../core/outcome';
 import { defineRoutes } from '../../core/routes';
-import { coachProfile, coachReviews, listedCoachPrices } from './profile';
+import { coachProfile, keptCoachReviews, listedCoachPrices } from './profile';
 import { keptSlotsOfDay } from './slots';
 import { REFUND_RULE, SERVICE_DESC } from './texts';
 
@@ -13,8 +13,7 @@ export default defineRoutes('coach', (app) => ({
   allCoachRate: async (req) => {
     const limit = req.body.limit ?? 10;
     const offset = ((req.body.page ?? 1) - 1) * limit;
-    const page = await coachReviews(app.db, req.body.coach_id, { limit, offset }, fileAddresses(req));
-    return answer(page, ({ list, count }) => ({ list, count }));
+    return answerKept(await keptCoachReviews(app.db, req.body.coach_id, { limit, offset }, fileAddresses(req)));
   },
   refundRule: async () => ok({ refund_rule: REFUND_RULE, service_desc: SERVICE_DESC }),
   coachPrice: async (req) => answer(await listedCoachPrices(app.db, req.body.coach_id), (done) => done.prices),

@@ -9,7 +9,11 @@ import { placeOf } from './seed-coaching';
 const ORIGIN: Origin = { lat: 34.747395, lng: 113.625372 };
 const K = Math.cos((ORIGIN.lat * Math.PI) / 180);
 const DISTRICTS = [1497, 1498];
-const NAMES = ['张伟', '李娜', '王强', '张敏', '刘洋'];
+// Names that share characters, repeat one, mix in Latin letters of either case, and end on a piece.
+const NAMES = ['张伟', '李娜', '王强', '张敏', '刘洋', '王丽丽', 'Anna张', 'S7号', '欧阳伟强'];
+
+/** `like` folds ASCII letters only. */
+const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /** A repeatable sequence, so that a failure can be run again. */
 function random(seed: number): () => number {
@@ -102,7 +106,7 @@ function fullQuery(f: CoachFilter, origin: Origin, limit: number) {
   const matching = coaches.filter(
     (c) =>
       (f.cityId === null || city === f.cityId) &&
-      (f.text === '' || c.name.includes(f.text) || c.sn === f.text) &&
+      (f.text === '' || fold(c.name).includes(fold(f.text)) || c.sn === f.text) &&
       (!f.levelIds.length || f.levelIds.includes(c.level_id)) &&
       (!f.gender || c.gender === f.gender) &&
       (!f.districtIds.length || f.districtIds.includes(c.district_id)) &&
@@ -129,6 +133,15 @@ describe('filtered coach search, nearest first', () => {
     ['gender from a point many rows share', { gender: 1 }, edge, 25],
     ['every filter at once', { gender: 1, levelIds: [3], sportItemIds: [4, 5], height: [150, 199] }, ORIGIN, 10],
     ['a page longer than the matches', { levelIds: [6], text: '刘' }, ORIGIN, 1000],
+    ['a two-character name', { text: '张伟' }, ORIGIN, 30],
+    ['two characters across the surname', { text: '阳伟' }, ORIGIN, 20],
+    ['a repeated character', { text: '丽丽' }, ORIGIN, 20],
+    ['three characters and a digit', { text: '伟强3' }, ORIGIN, 10],
+    ['Latin letters of the other case', { text: 'aNN' }, ORIGIN, 20],
+    ['a public number that is also part of names', { text: 'S7' }, ORIGIN, 20],
+    ['a name from a point many rows share', { text: '王' }, edge, 30],
+    ['a name with a filter', { text: '伟', gender: 2, levelIds: [2, 4, 6] }, ORIGIN, 10],
+    ['a wildcard of like, taken literally', { text: '_' }, ORIGIN, 10],
   ] as [string, Partial<CoachFilter>, Origin, number][])(
     'gives the rows and order of a full read, and whether more follow: %s',
     async (_name, patch, origin, limit) => {
@@ -139,10 +152,68 @@ describe('filtered coach search, nearest first', () => {
     },
   );
 
+  test.each([
+    ['a name', '王', 0],
+    ['a name and a public number', 'S7', 0],
+    ['a name, a later page', '张', 10],
+  ])('pages of a search with %s join up like the full read', async (_name, text, offset) => {
+    const filter = { ...ANY, cityId: city, text };
+    const expected = fullQuery(filter, ORIGIN, offset + 10).ids.slice(offset);
+    const got = await searchCoaches(db, filter, ORIGIN, { limit: 10, offset });
+    expect(got.rows.map((r) => r.id)).toEqual(expected);
+  });
+
   test('a page past the last match counts the matches it passed', async () => {
     const filter = { ...ANY, cityId: city, text: '王强1' };
     const all = fullQuery(filter, ORIGIN, 1000);
     const got = await searchCoaches(db, filter, ORIGIN, { limit: 10, offset: all.ids.length + 10 });
     expect({ rows: got.rows, count: got.count }).toEqual({ rows: [], count: all.ids.length });
+  });
+});
+
+describe('name search after writes', () => {
+  const near = { lat: ORIGIN.lat + 0.0005, lng: ORIGIN.lng };
+  const search = async (text: string) =>
+    (await searchCoaches(db, { ...ANY, cityId: city, text }, ORIGIN, { limit: 5, offset: 0 })).rows.map((r) => r.id);
+
+  test('a new coach, a renamed one, a moved one and a removed one show in the next search', async () => {
+    const { id } = await db
+      .insertInto('coaches')
+      .values({
+        sn: 'NEW1',
+        name: '诸葛亮',
+        avatar: '',
+        gender: 1,
+        level_id: 1,
+        age: 30,
+        height: 180,
+        price: 100,
+        ...placeOf(DISTRICTS[0]),
+        ...near,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await search('葛亮')).toEqual([id]);
+    expect((await search('诸'))[0]).toBe(id);
+
+    await db.updateTable('coaches').set({ name: '孔明' }).where('id', '=', id).execute();
+    expect(await search('葛')).toEqual([]);
+    expect(await search('孔明')).toEqual([id]);
+
+    await db
+      .updateTable('coaches')
+      .set({ lat: ORIGIN.lat + 0.25 })
+      .where('id', '=', id)
+      .execute();
+    const far = await searchCoaches(
+      db,
+      { ...ANY, cityId: city, text: '孔' },
+      { lat: ORIGIN.lat + 0.25, lng: ORIGIN.lng },
+      { limit: 5, offset: 0 },
+    );
+    expect(far.rows.map((r) => r.id)).toEqual([id]);
+
+    await db.deleteFrom('coaches').where('id', '=', id).execute();
+    expect(await search('孔明')).toEqual([]);
   });
 });

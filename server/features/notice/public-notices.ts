@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
+import type { Db } from '../../db/index';
 import { NOTIFY_PAGE_SIZE } from '../../../contract/calls/notice';
 import type { CallData } from '../../../contract/schema';
 import type { Database } from '../../db/schema';
+import { ok } from '../../core/envelope';
+import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
 import { type Outcome, refused } from '../../core/outcome';
 
 declare module '../../db/schema' {
@@ -100,6 +103,19 @@ export async function noticePage(db: Executor, userId: number, pageNo: number): 
     })),
     count: Number(total.n),
   };
+}
+
+const keptPages = keptPerDatabase<CallData<'notifyList'>>();
+
+/** `noticePage`, kept per user and page until a write (a new notice, a read mark). */
+export async function keptNoticePage(
+  db: Executor,
+  userId: number,
+  pageNo: number,
+): Promise<KeptReply<CallData<'notifyList'>>> {
+  return keptPages(db as Db).get(JSON.stringify([userId, pageNo]), async () =>
+    ok(await noticePage(db, userId, pageNo)),
+  );
 }
 
 /** Marks every notice read by the user (views are counted by opening a notice, not by this). */

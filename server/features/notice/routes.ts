@@ -5,7 +5,7 @@ import { defineRoutes } from '../../core/routes';
 import { fileAddresses } from '../../core/origin';
 import { hideSession } from '../chat/index';
 import { deleteSystemRow, markSystemMessageRead, messagesDigest } from './notices';
-import { noticeDetail, noticePage, openNotice, readAllNotices } from './public-notices';
+import { keptNoticePage, noticeDetail, openNotice, readAllNotices } from './public-notices';
 import { DONE_TEXT } from '../../../contract/done-texts';
 
 /** The messages digest of the signed-in user, and the rows of the messages tab. */
@@ -33,7 +33,7 @@ export default defineRoutes('notice', (app) => ({
   },
   notifyList: {
     preHandler: requireUser,
-    handler: async (req) => ok(await noticePage(app.db, callerId(req), Number(req.query.page_no ?? 1))),
+    handler: async (req) => keptNoticePage(app.db, callerId(req), Number(req.query.page_no ?? 1)),
   },
   notifyClear: {
     preHandler: requireUser,
