@@ -403,7 +403,7 @@ describe('booking popup', () => {
     await tap(h, '.booking-venue-list li', '碧沙岗公园');
     expect(h.page().find('.booking-venue-list').exists()).toBe(false);
     expect(text(h, '.booking-field__value')).toBe('碧沙岗公园');
-    await tap(h, '.booking-field__box');
+    await tap(h, '.booking-venue-toggle');
     await tap(h, '.booking-venue-arrow');
     expect(h.page().find('.booking-venue-list').exists()).toBe(false);
   });
