@@ -36,13 +36,14 @@ export const vTap: Directive<TapElement, string | undefined> = {
     el.addEventListener('keydown', el.tapKeys);
     el.addEventListener('keyup', el.tapKeys);
   },
-  // The first screen is rendered ahead of the app: it carries the same attributes.
+  // The first screen is rendered ahead of the app: it carries the same attributes. A compiled template
+  // gives no node here, so the box is taken for a plain one.
   getSSRProps(binding, vnode) {
     const props: Record<string, string> = {};
     if (binding.value) props['aria-label'] = binding.value;
-    if (typeof vnode.type === 'string' && NATIVE.has(vnode.type.toUpperCase())) return props;
-    if (vnode.props?.role === undefined) props.role = 'button';
-    if (vnode.props?.tabindex === undefined) props.tabindex = '0';
+    if (vnode && typeof vnode.type === 'string' && NATIVE.has(vnode.type.toUpperCase())) return props;
+    if (vnode?.props?.role === undefined) props.role = 'button';
+    if (vnode?.props?.tabindex === undefined) props.tabindex = '0';
     return props;
   },
   updated(el, binding) {
