@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
+import { e2eWorkers } from './scripts/e2e-workers';
 
 const chromium = findChromium();
 
@@ -7,10 +8,11 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e',
   globalSetup: './e2e/global-setup.ts',
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Limits catch a test that hangs; on a loaded machine a road that takes 10 s alone may take several times that.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   retries: 0,
-  workers: process.env.CI ? 4 : undefined,
+  workers: e2eWorkers(),
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
   use: {

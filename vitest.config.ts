@@ -12,8 +12,11 @@ export default defineConfig({
   resolve: { alias: { '@': appDir, '@contract': contractDir } },
   css: { postcss: { plugins: [postcssRpx()] } },
   test: {
-    // Page tests mount whole pages; on a busy machine 5 s is too tight for the first mount of a file.
-    testTimeout: 20_000,
+    // Limits are for a test that hangs, not a measure of speed: a loaded machine may run everything several
+    // times slower (the first mount of a page, a server built in a hook), and waits end when their condition holds.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    expect: { poll: { timeout: 30_000 } },
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     projects: [
       {
@@ -25,7 +28,15 @@ export default defineConfig({
           setupFiles: ['app/testing/setup.ts'],
         },
       },
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/global-setup.ts'],
+        },
+      },
       { extends: true, test: { name: 'contract', include: ['contract/**/*.test.ts'], environment: 'node' } },
       { extends: true, test: { name: 'lint', include: ['eslint-rules/**/*.test.ts'], environment: 'node' } },
     ],

@@ -46,7 +46,7 @@ test('a punch card: bought by Alipay, shown in the wallet, paying a lesson, refu
   const [cashier] = await Promise.all([page.waitForEvent('popup'), pay.getByText('确认支付').click()]);
   await expect(cashier.getByText('支付宝收银台')).toBeVisible();
   await Promise.all([cashier.waitForEvent('close'), cashier.getByText('确认支付').click()]);
-  await expect(page.getByText('订单支付完成')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('订单支付完成')).toBeVisible();
 
   // The card in the wallet.
   await restartOn(page, '/pagesSub/wallet/wallet');
@@ -60,7 +60,7 @@ test('a punch card: bought by Alipay, shown in the wallet, paying a lesson, refu
   const lessonPay = onRoute(page, '/pagesSub/details_jiaolian/query_order');
   await lessonPay.getByText(`次卡支付(剩余${option.times}次)`).click();
   await lessonPay.getByText('确认支付').click();
-  await expect(page.getByText('订单支付完成')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('订单支付完成')).toBeVisible();
 
   // The refund of what is left, asked from the card detail.
   await restartOn(page, '/pagesSub/wallet/wallet');

@@ -16,7 +16,7 @@ export async function signedInPage(browser: Browser, request: APIRequestContext,
   await page.goto(`${base}/`);
   const user = await signInByApi(page, request, base);
   await page.reload();
-  const socketReady = () => expect.poll(() => signedIn, { timeout: 15_000 }).toBe(true);
+  const socketReady = () => expect.poll(() => signedIn).toBe(true);
   return { page, socketReady, ...user };
 }
 

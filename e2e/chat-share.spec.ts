@@ -29,7 +29,7 @@ test('a post is shared to a chat friend and arrives as a card that opens the pos
   request,
   server,
 }) => {
-  test.setTimeout(60_000);
+  test.slow();
   const a = await signedInPage(browser, request, server.baseURL);
   const b = await signedInPage(browser, request, server.baseURL);
   const title = `约球${Date.now().toString(36)}`;
@@ -57,7 +57,7 @@ test('a post is shared to a chat friend and arrives as a card that opens the pos
   await picker.locator('.share-row', { hasText: friend }).click();
   await expect(a.page.getByText(`确定分享给体友${friend}动态？`)).toBeVisible();
   await a.page.getByRole('button', { name: '确认' }).click();
-  await expect(a.page.getByText('动态分享成功')).toBeVisible({ timeout: 5_000 });
+  await expect(a.page.getByText('动态分享成功')).toBeVisible();
 
   // The chat with B takes the picker's place and shows the card; back leads to the post.
   const card = chat(a.page).locator('.chat-card');

@@ -55,7 +55,7 @@ test('the app socket signs in about 5000 ms after start and reconnects once the 
   page,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.slow();
   const user = await signIn(request, own.baseURL, '13900001111');
   await page.addInitScript(
     ([key, value]) => localStorage.setItem(key, value),
@@ -65,22 +65,22 @@ test('the app socket signs in about 5000 ms after start and reconnects once the 
 
   const started = Date.now();
   await page.goto(`${own.baseURL}/`);
-  await expect.poll(() => sockets.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => sockets.length).toBeGreaterThan(0);
   const first = sockets[0];
   expect(first.openedAt - started).toBeGreaterThanOrEqual(4900);
   expect(first.openedAt - started).toBeLessThan(12_000);
-  await expect.poll(() => authReply(first), { timeout: 5_000 }).toMatchObject({ code: 1, data: { user_id: user.id } });
+  await expect.poll(() => authReply(first)).toMatchObject({ code: 1, data: { user_id: user.id } });
   expect(first.sent[0]).toBe(JSON.stringify({ pathInfo: '/worker/WebSocket/auth', ba_user_token: user.token }));
   expect(sockets).toHaveLength(1);
 
   await stopChat(request, own.baseURL);
-  await expect.poll(() => first.closed, { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => first.closed).toBe(true);
   // Let at least one attempt meet the stopped server.
-  await expect.poll(() => sockets.length, { timeout: 10_000 }).toBeGreaterThan(1);
+  await expect.poll(() => sockets.length).toBeGreaterThan(1);
   await startChat(request, own.baseURL);
 
   await expect
-    .poll(() => sockets.slice(1).map(authReply).find(Boolean), { timeout: 15_000 })
+    .poll(() => sockets.slice(1).map(authReply).find(Boolean))
     .toMatchObject({ code: 1, data: { user_id: user.id } });
   const live = sockets.filter((w) => !w.closed);
   expect(live).toHaveLength(1);

@@ -21,7 +21,7 @@ test('two users chat live; the messages tab counts unread messages until the cha
   request,
   server,
 }) => {
-  test.setTimeout(60_000);
+  test.slow();
   const a = await signedInPage(browser, request, server.baseURL);
   const b = await signedInPage(browser, request, server.baseURL);
   // B wrote first (from B's other phone): both now have the conversation in their messages tab.

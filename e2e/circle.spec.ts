@@ -64,7 +64,7 @@ test('a post with two pictures is published, found, opened, commented, replied t
   browser,
 }) => {
   // Two users walk the whole road, one after the other.
-  test.setTimeout(60_000);
+  test.slow();
   const stamp = Date.now().toString(36);
   const title = `<b>晨跑${stamp}</b>`;
   const text = `<img src=x onerror="document.title='hacked'">五公里`;
@@ -88,15 +88,16 @@ test('a post with two pictures is published, found, opened, commented, replied t
   await expect(page.getByText('发布成功')).toBeVisible();
   await expect(host(page, QUAN)).toBeVisible();
 
-  // Under 同城, and first under the newest sort.
+  // Under 同城, and at the top under the newest sort.
   const circle = host(page, QUAN);
   await circle.locator('.quan-head .quan-kind', { hasText: '同城' }).click();
   await expect(circle.locator('.quan-card', { hasText: title })).toBeVisible();
   await circle.locator('.quan-head .quan-arrow').click();
   await page.locator('.quan-filter .quan-chip', { hasText: '最新' }).click();
   await page.locator('.quan-filter__sure').click();
-  const first = circle.locator('.quan-col').first().locator('.quan-card').first();
-  await expect(first).toContainText(title);
+  // Among the newest: other tests running beside this one may have posted in the last moment.
+  const first = circle.locator('.quan-col > .quan-card:nth-child(-n+2)', { hasText: title });
+  await expect(first).toBeVisible();
   // The box is sized from the picture (30 × 60) before it loads.
   const box = (await first.locator('.quan-card__box').boundingBox())!;
   expect(box.height / box.width).toBeCloseTo(2, 1);
@@ -169,7 +170,7 @@ test('the feed of 100 posts does not jump as its pictures arrive, and defers the
   await page.evaluate(() => ((window as unknown as { __shift: number }).__shift = 0));
   await page.locator('.page-host[data-route="/pages/index/index"] .tab-item', { hasText: '体友圈' }).click();
   const circle = host(page, QUAN);
-  await expect(circle.locator('.quan-card')).toHaveCount(100, { timeout: 10_000 });
+  await expect(circle.locator('.quan-card')).toHaveCount(100);
   await page.waitForLoadState('networkidle');
   const boxes = circle.locator('.quan-card__box');
   // Every picture box has its height before its picture has loaded.

@@ -32,10 +32,10 @@ async function recordAndUpload(page: Page): Promise<void> {
   const camera = page.locator('.camera-recorder');
   await expect(camera.locator('video')).toBeVisible();
   await camera.getByRole('button', { name: '开始录制' }).click();
-  await expect(camera.locator('.camera-recorder__time')).toHaveText('00:03', { timeout: 8000 });
+  await expect(camera.locator('.camera-recorder__time')).toHaveText('00:03');
   await camera.getByRole('button', { name: '停止录制' }).click();
   await expect(camera).toHaveCount(0);
-  await expect(face(page).getByRole('button', { name: '提交验证' })).toBeVisible({ timeout: 15000 });
+  await expect(face(page).getByRole('button', { name: '提交验证' })).toBeVisible();
   await expect(face(page).locator('.face__progress')).toHaveText('上传进度100%');
   await expect(face(page).locator('video.face__video')).toHaveAttribute('src', /\/uploads\/\d{8}\/[0-9a-f]{32}\.webm$/);
 }

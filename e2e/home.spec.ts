@@ -125,7 +125,7 @@ test.describe('home tab', () => {
         await page.mouse.wheel(0, -20);
         await page.mouse.wheel(0, 100000);
         await expect(page.getByText('已加载全部！')).toBeVisible({ timeout: 500 });
-      }).toPass({ timeout: 10000 });
+      }).toPass();
       await expect(cardNames(page)).toHaveCount(30);
     });
   });

@@ -81,7 +81,7 @@ async function payByAlipay(page: Page, orderId: number): Promise<void> {
   await page.getByText('支付宝支付').click();
   const [cashier] = await Promise.all([page.waitForEvent('popup'), page.getByText('确认支付').click()]);
   await Promise.all([cashier.waitForEvent('close'), cashier.getByText('确认支付').click()]);
-  await expect(page.getByText('订单支付完成')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('订单支付完成')).toBeVisible();
 }
 
 /** Confirms the open question, checking its text. */
@@ -124,7 +124,7 @@ test('a paid lesson goes its whole road: listed, moved, started, ended, reviewed
   request,
   server,
 }) => {
-  test.setTimeout(90_000);
+  test.slow();
   const coachId = takingCoach(server.dbFile, 2);
   const me = await verifiedUserWithVenue(server.baseURL);
   const orderId = await book(server.baseURL, me, coachId);
@@ -178,7 +178,7 @@ test('a paid lesson goes its whole road: listed, moved, started, ended, reviewed
   }
   await evaluate.getByText('提交').click();
   await expect(page.getByText('提交成功')).toBeVisible();
-  await expect(detail(page).locator('.detail-action')).toHaveText(['删除订单'], { timeout: 5_000 });
+  await expect(detail(page).locator('.detail-action')).toHaveText(['删除订单']);
 
   // The review is among the coach's, with its photos.
   await openRoute(page, `/pagesSub/details_jiaolian/evaluate?id=${coachId}`);
@@ -197,7 +197,7 @@ test('a paid lesson goes its whole road: listed, moved, started, ended, reviewed
 });
 
 test('a paid lesson cancelled a week ahead is refunded in full, the way it was paid', async ({ page, server }) => {
-  test.setTimeout(60_000);
+  test.slow();
   const me = await verifiedUserWithVenue(server.baseURL);
   const orderId = await book(server.baseURL, me, takingCoach(server.dbFile, 3));
   await openSignedIn(page, me, '/pages/index/index');

@@ -96,7 +96,7 @@ test.describe('paying an order', () => {
     expect(mp.url()).not.toContain('token=');
     await tapAndClose(mp, mp.getByText('打开APP'));
 
-    await expect(page.getByText('订单支付完成')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('订单支付完成')).toBeVisible();
     expect(await orderStatus(server.baseURL, who, id)).toBe(1);
     expect(mpTokens.length).toBeGreaterThan(0);
     expect(mpTokens).not.toContain(who.token);
@@ -117,7 +117,7 @@ test.describe('paying an order', () => {
     await expect(cashier.getByText(`￥${amount.toFixed(2)}`)).toBeVisible();
     await tapAndClose(cashier, cashier.getByText('确认支付'));
 
-    await expect(page.getByText('订单支付完成')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('订单支付完成')).toBeVisible();
     expect(await orderStatus(server.baseURL, who, id)).toBe(1);
   });
 
@@ -135,7 +135,7 @@ test.describe('paying an order', () => {
     await expect(mp.getByText('订单未支付')).toBeVisible();
     await tapAndClose(mp, mp.getByText('打开APP'));
 
-    await expect(page.getByText('支付失败')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('支付失败')).toBeVisible();
     await expect(page).toHaveURL(/query_order/);
     expect(await orderStatus(server.baseURL, who, id)).toBe(0);
   });

@@ -56,7 +56,7 @@ test('another page cannot frame the app', async ({ page, baseURL }) => {
   const violations = await watchViolations(page);
   await openRoute(page, '/pages/agreement/agreement?type=user');
   await page.setContent(`<iframe id="app" src="${baseURL}/" style="width:390px;height:600px"></iframe>`);
-  await expect.poll(() => violations.some((v) => /frame-ancestors/.test(v)), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => violations.some((v) => /frame-ancestors/.test(v))).toBe(true);
   const framed = page.frames().find((f) => f !== page.mainFrame());
   expect(
     await framed

@@ -68,10 +68,10 @@ test('a new user signs in by SMS code, lands on the home tab and the chat socket
   await expect.poll(() => readStore<{ mobile?: string }>(page, 'user').then((u) => (u ? u.mobile : ''))).toBe(phone);
 
   const authFrame = JSON.stringify({ pathInfo: '/worker/WebSocket/auth', ba_user_token: token });
-  await expect.poll(() => sockets.filter((w) => w.sent.includes(authFrame)).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => sockets.filter((w) => w.sent.includes(authFrame)).length).toBe(1);
   const signedIn = sockets.find((w) => w.sent.includes(authFrame))!;
   await expect
-    .poll(() => parsed(signedIn.received).find((f) => f.type === 'auth'), { timeout: 5_000 })
+    .poll(() => parsed(signedIn.received).find((f) => f.type === 'auth'))
     .toMatchObject({ type: 'auth', code: 1 });
 });
 
@@ -105,8 +105,8 @@ test('an expired token on the coach profile asks to sign in once and opens one s
   await page.reload();
   await expect(profile).toBeVisible();
   const prompt = page.getByText('请先进行登录').filter({ visible: true });
-  await expect.poll(() => refused.length, { timeout: 15_000 }).toBeGreaterThan(1);
-  await expect(prompt).toHaveCount(1, { timeout: 10_000 });
+  await expect.poll(() => refused.length).toBeGreaterThan(1);
+  await expect(prompt).toHaveCount(1);
   await page.waitForTimeout(500);
   await expect(prompt).toHaveCount(1);
   await page.getByRole('button', { name: '去登录' }).click();

@@ -44,7 +44,7 @@ test('interactions reach the author: dots, follow back, block from the user card
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.slow();
   const base = serverInfo().baseURL;
   const stamp = Date.now().toString(36).slice(-5);
   const a = await user();

@@ -37,7 +37,7 @@ async function postOf(token: string, title: string): Promise<void> {
 test('from a post to its author’s home: follow, chat; one’s own history deleted; the post reported with a proof', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.slow();
   const stamp = Date.now().toString(36);
   const title = `夜跑${stamp}`;
   const author = await circleUser();

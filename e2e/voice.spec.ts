@@ -25,7 +25,7 @@ async function openChatWith(page: Page, text: string) {
 }
 
 test('a user records and sends a voice message that the partner plays', async ({ browser, request, server }) => {
-  test.setTimeout(60_000);
+  test.slow();
   const a = await signedInPage(browser, request, server.baseURL);
   const b = await signedInPage(browser, request, server.baseURL);
   await sendFromAnotherPhone(server.chatURL, b.token, b.userId, a.userId, '听听你的声音');
@@ -43,7 +43,7 @@ test('a user records and sends a voice message that the partner plays', async ({
   await a.page.waitForTimeout(2200);
   await a.page.mouse.up();
   await expect(hold).toHaveText('按住说话');
-  await expect(chat(a.page).locator('.chat-row--mine .chat-voice__length')).toHaveText(/^2s$/, { timeout: 10_000 });
+  await expect(chat(a.page).locator('.chat-row--mine .chat-voice__length')).toHaveText(/^2s$/);
   await expect(chat(a.page).locator('.chat-row__failed')).toHaveCount(0);
 
   // B's open chat shows it at once and plays it through to its end.
@@ -52,6 +52,6 @@ test('a user records and sends a voice message that the partner plays', async ({
   await row.getByRole('button', { name: '播放' }).click();
   await expect(row.getByRole('button', { name: '停止' })).toBeVisible();
   await expect.poll(() => row.locator('.chat-voice__slider').inputValue()).not.toBe('0');
-  await expect(row.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 10_000 });
+  await expect(row.getByRole('button', { name: '播放' })).toBeVisible();
   expect(Number(await row.locator('.chat-voice__slider').inputValue())).toBeGreaterThan(1);
 });

@@ -15,7 +15,8 @@
  * 8. chat delivery latency with 1,000 clients at 100 messages/s, and memory per connection (bench/chat.ts);
  * 9. Lighthouse (mobile preset) on each tab with a stored place and no location permission
  *    (scripts/bench/lighthouse.ts): performance score at least 0.9 on the home, circle, team-up and mine
- *    tabs, cumulative layout shift at most 0.1 on every tab;
+ *    tabs, cumulative layout shift at most 0.1 on every tab; and the accessibility audits of those four
+ *    tabs, where only the contrast of the design's own colours may fail (the score is printed);
  * 10. lists at scale: the filtered home list and name searches by coaches in the city, the order and review
  *     lists with a million rows, and the hot order calls against bare routes (bench/lists.ts);
  * 11. memory: resident memory idle, after a minute of mixed load and a minute later, against a bare Fastify
@@ -42,7 +43,7 @@ import { chatBench } from './bench/chat';
 import { circleBench } from './bench/circle';
 import { socialBench } from './bench/social';
 import { load, type LoadFigures, startBareServer } from './bench/load';
-import { lighthouseBench } from './bench/lighthouse';
+import { accessibilityBench, lighthouseBench } from './bench/lighthouse';
 import { memoryBench } from './bench/memory';
 import { reliabilityBench } from './bench/reliability';
 import {
@@ -343,6 +344,9 @@ async function main(): Promise<void> {
       else {
         const { met } = await lighthouseBench(chromium, server.baseURL, LIGHTHOUSE_RUNS, LIGHTHOUSE_ONLY);
         if (!met) process.exitCode = 1;
+        const { lowest, otherFailures } = await accessibilityBench(chromium, server.baseURL);
+        console.log(`  lowest: ${lowest.toFixed(2)}`);
+        if (otherFailures) process.exitCode = 1;
       }
     }
   } finally {

@@ -189,7 +189,7 @@ describe('bad input to every catalogue path', () => {
     expect(log.lines).toEqual([]);
     const after = await app.inject({ method: 'GET', url: '/api/index/config' });
     expect(after.json().code).toBe(1);
-  }, 30_000);
+  });
 
   test('malformed addresses answer an envelope too', async () => {
     for (const url of ['/api/%zz', '/api/index/config?%', '/%E0%A4%A', '/api/../../etc/passwd']) {

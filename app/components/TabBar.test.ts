@@ -34,7 +34,7 @@ describe('TabBar', () => {
     expect(item(bar, 2).attributes('style')?.toLowerCase()).toContain('#44b3e1');
     for (const i of [0, 1, 3, 4]) expect(item(bar, i).attributes('style')?.toLowerCase()).toContain('#4f4f51');
     expect(bar.find('.tab-bar-space').exists()).toBe(true);
-    expect(item(bar, 2).attributes('aria-selected')).toBe('true');
+    expect(item(bar, 2).attributes('aria-current')).toBe('page');
   });
 
   describe('the messages badge', () => {

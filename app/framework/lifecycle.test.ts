@@ -20,6 +20,7 @@ import {
   switchTab,
   topPage,
 } from './stack';
+import { EVENTUALLY } from '@/testing/eventually';
 
 const log: string[] = [];
 
@@ -124,7 +125,7 @@ describe('page lifecycle', () => {
     const shell = mount(Shell, { global: { plugins: [createPinia()] } });
     try {
       expect(shell.find('.launch').exists()).toBe(true);
-      await vi.waitFor(() => expect(shell.find('.probe').exists()).toBe(true));
+      await vi.waitFor(() => expect(shell.find('.probe').exists()).toBe(true), EVENTUALLY);
       await nextTick();
       expect(shell.find('.launch').exists()).toBe(false);
     } finally {

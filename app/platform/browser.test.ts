@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createBrowserPlatform } from './browser';
+import { EVENTUALLY } from '@/testing/eventually';
 
 // Like the kit: one dialog on screen; opening another takes over its buttons.
 const dialog = vi.hoisted(() => {
@@ -19,11 +20,11 @@ describe('browser dialogs', () => {
     const ui = createBrowserPlatform().ui;
     const first = ui.modal({ title: '提示', content: '请先进行登录' });
     const second = ui.modal({ title: '更新提示' });
-    await vi.waitFor(() => expect(dialog.state.open).toHaveLength(1));
+    await vi.waitFor(() => expect(dialog.state.open).toHaveLength(1), EVENTUALLY);
     dialog.state.answer!(false);
     await expect(first).resolves.toEqual({ confirm: false, cancel: true });
     expect(dialog.state.open).toEqual(['提示']);
-    await vi.waitFor(() => expect(dialog.state.open).toEqual(['提示', '更新提示']));
+    await vi.waitFor(() => expect(dialog.state.open).toEqual(['提示', '更新提示']), EVENTUALLY);
     dialog.state.answer!(true);
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
   });

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { nextTick } from 'vue';
 import { pageState, startStackAt, topPage, type PageInstance } from '@/framework';
 import { pageLoader } from '@/framework/pages';
+import { runHooks } from '@/framework/stack';
 import Shell from '@/framework/Shell.vue';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryControls } from '@/platform/memory';
@@ -140,6 +141,9 @@ export function closeHarness(): void {
   const h = current;
   current = null;
   if (!h) return;
+  // The pages close as they would in the app, so what they left pending (a leave after a message)
+  // is cancelled and cannot move the next test's pages.
+  for (const page of new Set([...pageState.stack, ...pageState.tabs])) if (page.loaded) runHooks(page.hooks.unload);
   h.wrapper.unmount();
   pageState.stack = [];
   pageState.tabs = [];

@@ -3,7 +3,7 @@
  * of the home tab and the location permission is never granted, as for a user who declined it. Prints
  * the performance score and the cumulative layout shift of each run and their medians per tab, the
  * tabs taken in turn in each round. With LIGHTHOUSE_REPORT set, the last run's full report is written
- * to that file.
+ * to that file. Then the accessibility score of the home, circle, team-up and mine tabs.
  */
 import fs from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
@@ -32,20 +32,26 @@ export const LIGHTHOUSE_TABS = [
   { name: 'mine', path: '/#/pages/mine/mine', scored: true },
 ] as const;
 
-/** One Lighthouse run of a tab after a first visit of the home tab that stored the place. */
-async function oneRun(chromePath: string, baseURL: string, path: string): Promise<LighthouseFigures> {
+/** A Chromium for Lighthouse whose first visit of the home tab stored the place. */
+async function warmedChrome(chromePath: string, baseURL: string): Promise<chromeLauncher.LaunchedChrome> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--deny-permission-prompts'],
   });
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  const first = await browser.contexts()[0].newPage();
+  await first.goto(`${baseURL}/`);
+  await first.locator('.coach-card').first().waitFor();
+  await first.waitForLoadState('networkidle');
+  await first.close();
+  await browser.close();
+  return chrome;
+}
+
+/** One Lighthouse run of a tab after a first visit of the home tab that stored the place. */
+async function oneRun(chromePath: string, baseURL: string, path: string): Promise<LighthouseFigures> {
+  const chrome = await warmedChrome(chromePath, baseURL);
   try {
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const first = await browser.contexts()[0].newPage();
-    await first.goto(`${baseURL}/`);
-    await first.locator('.coach-card').first().waitFor();
-    await first.waitForLoadState('networkidle');
-    await first.close();
-    await browser.close();
     const result = await lighthouse(
       `${baseURL}${path}`,
       {
@@ -106,4 +112,59 @@ export async function lighthouseBench(
     );
   }
   return { tabs, met };
+}
+
+type AuditItems = { items?: { node?: { snippet?: string; explanation?: string } }[] };
+
+/**
+ * Contrast of the colours the design gives (the selected tab label's blue, the grey hints) is kept as given,
+ * so that audit alone does not fail the bench; it is still printed with its nodes.
+ */
+const KEPT_AS_GIVEN = new Set(['color-contrast']);
+
+/**
+ * Lighthouse's accessibility score of the scored tabs (signed out); prints each score and what fails.
+ * Answers the lowest score and whether any audit failed other than those kept as given.
+ */
+export async function accessibilityBench(
+  chromePath: string,
+  baseURL: string,
+): Promise<{ lowest: number; otherFailures: boolean }> {
+  console.log('\nLighthouse accessibility, mobile preset (at least 0.98 each, or only the given colours failing)');
+  const chrome = await warmedChrome(chromePath, baseURL);
+  let lowest = 1;
+  let otherFailures = false;
+  try {
+    for (const tab of LIGHTHOUSE_TABS.filter((t) => t.scored)) {
+      const result = await lighthouse(
+        `${baseURL}${tab.path}`,
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['accessibility'],
+          disableStorageReset: true,
+        },
+        undefined,
+      );
+      const lhr = result!.lhr;
+      const score = lhr.categories.accessibility.score ?? 0;
+      lowest = Math.min(lowest, score);
+      const failing = Object.values(lhr.audits).filter(
+        (a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary',
+      );
+      if (failing.some((a) => !KEPT_AS_GIVEN.has(a.id))) otherFailures = true;
+      console.log(
+        `  ${tab.name}: ${score.toFixed(2)}${failing.length ? ` (failing: ${failing.map((a) => a.id).join(', ')})` : ''}`,
+      );
+      for (const audit of failing)
+        for (const item of (audit.details as AuditItems | undefined)?.items ?? [])
+          console.log(
+            `    ${audit.id}: ${item.node?.snippet ?? ''} ${item.node?.explanation?.split('\n').pop() ?? ''}`,
+          );
+    }
+  } finally {
+    chrome.kill();
+  }
+  return { lowest, otherFailures };
 }

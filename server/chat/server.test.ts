@@ -282,7 +282,7 @@ describe('hostile clients', () => {
     // Masked "ping" frames, all in one write: they reach the server together, long before it can answer.
     const ping = Buffer.from([0x81, 0x84, 0, 0, 0, 0, ...Buffer.from('ping')]);
     socket.write(Buffer.concat(Array.from({ length: 2000 }, () => ping)));
-    await expect.poll(() => server.connectionCount(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => server.connectionCount()).toBe(0);
     const parsed = emit.mock.calls.filter(([event]) => event === 'message').length;
     emit.mockRestore();
     socket.destroy();
@@ -301,7 +301,7 @@ describe('hostile clients', () => {
       for (let i = 0; i < 5000; i++) greedy.ws.send('ping');
       await new Promise((r) => setTimeout(r, 20));
     }
-    await expect.poll(() => server.connectionCount(), { timeout: 5000 }).toBe(start - 1);
+    await expect.poll(() => server.connectionCount()).toBe(start - 1);
     await stillAnswered();
   });
 

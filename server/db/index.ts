@@ -26,12 +26,15 @@ export interface DatabasePlan {
   seeds: readonly Seed[];
 }
 
-/** The driver connection under each open database, for the few steps Kysely cannot take (schema repair). */
+/** The driver connection under each open database, for the few steps Kysely cannot take (schema repair, snapshots). */
 const connections = new WeakMap<Db, SQLite.Database>();
 
-/** Opens (and creates) the database file, or an in-memory one for ':memory:'. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+/**
+ * Opens (and creates) the database file, or an in-memory one for ':memory:'; given the bytes of a
+ * `snapshot`, an in-memory copy of that database.
+ */
+export function openDatabase(file: string | Buffer): Db {
+  if (typeof file === 'string' && file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // Another process (a test, a second server) may hold the write lock for a moment.
@@ -130,4 +133,11 @@ export async function prepareDatabase(
   await migrate(db, plan.migrations, plan.renamed);
   if (seed) await seedIfEmpty(db, seed === 'reference' ? plan.referenceSeeds : plan.seeds);
   return db;
+}
+
+/** The whole database as bytes, for `openDatabase` to open copies of (tests start from one built once). */
+export function snapshot(db: Db): Buffer {
+  const sqlite = connections.get(db);
+  if (!sqlite) throw new Error('not a database opened by openDatabase');
+  return sqlite.serialize();
 }

@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
+import { inject } from 'vitest';
 import { type CallName, catalogue } from '../../contract/calls';
 import type { CallBody, CallData } from '../../contract/schema';
 import { DEFAULT_TIME_ZONE, parseZonedDateTime } from '../../contract/zoned-time';
 import { buildServer, type BuildOptions } from '../app';
 import { createSession } from '../core/auth';
-import { type Db } from '../db/index';
+import { type Db, openDatabase, snapshot } from '../db/index';
 import { prepareDatabase } from '../database';
 import type { UsersTable } from '../db/schema';
 
@@ -50,6 +51,21 @@ function stringValues(data: Record<string, string | number>): Record<string, str
 /** Host names the test server answers to besides its own (addresses are built on allowed hosts only). */
 export const TEST_HOSTS = ['app.test', 'phone.example'];
 
+let reference: Buffer | undefined;
+
+/** The migrated reference database: read from the run's global setup, else built here once. */
+async function referenceBytes(): Promise<Buffer> {
+  if (reference) return reference;
+  const file = inject('referenceDatabase');
+  if (file) reference = fs.readFileSync(file);
+  else {
+    const db = await prepareDatabase(':memory:', { seed: 'reference' });
+    reference = snapshot(db);
+    await db.destroy();
+  }
+  return reference;
+}
+
 /**
  * A fresh in-memory database with reference data only (tests build what they need; `demo` loads the demo
  * seed) and a server over it, with uploads and the app build in a temp folder.
@@ -60,7 +76,8 @@ export async function testServer(
 ): Promise<{ app: FastifyInstance; db: Db; dir: string; call: Call }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movara-test-'));
   const { demo, ...build } = opts;
-  const db = await prepareDatabase(':memory:', { seed: demo ? true : 'reference' });
+  // The demo's dates follow the clock a test may have set: it is seeded anew each time.
+  const db = demo ? await prepareDatabase(':memory:', { seed: true }) : openDatabase(await referenceBytes());
   const app = await buildServer({
     checkReplies: true,
     ...build,

@@ -13,6 +13,7 @@ import {
   type TimeSlot,
 } from './calendar';
 import { useBookingCalendar } from './useBookingCalendar';
+import { EVENTUALLY } from '@/testing/eventually';
 
 const DAY = '2026-04-06';
 
@@ -219,7 +220,7 @@ describe('slot loads of the calendar', () => {
     await calendar.BookableTimeSlots(7);
     calendar.ontab4(3);
     calendar.onjiajia();
-    await vi.waitFor(() => expect(server.sent('getBookableTimeSlots')).toHaveLength(3));
+    await vi.waitFor(() => expect(server.sent('getBookableTimeSlots')).toHaveLength(3), EVENTUALLY);
     expect(server.sent('getBookableTimeSlots').map((b) => b.date)).toEqual(['2026-04-06', '2026-04-09', '2026-04-16']);
     expect(server.sent('getBookableTimeSlots')[2].coach_id).toBe(7);
   });
@@ -233,9 +234,9 @@ describe('slot loads of the calendar', () => {
     const calendar = useBookingCalendar();
     const late = calendar.BookableTimeSlots(7);
     calendar.ontab4(1);
-    await vi.waitFor(() => expect(server.sent('getBookableTimeSlots')).toHaveLength(2));
+    await vi.waitFor(() => expect(server.sent('getBookableTimeSlots')).toHaveLength(2), EVENTUALLY);
     second.resolve({ code: 1, msg: '', data: [slot('16:00'), slot('16:30')] });
-    await vi.waitFor(() => expect(calendar.state.slots).toHaveLength(2));
+    await vi.waitFor(() => expect(calendar.state.slots).toHaveLength(2), EVENTUALLY);
     first.resolve({ code: 1, msg: '', data: [slot('09:00')] });
     await late;
     expect(starts(calendar.state.slots)).toEqual(['16:00', '16:30']);

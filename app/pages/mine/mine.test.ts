@@ -52,9 +52,11 @@ const CONTROLS: [string, string, string | null, string][] = [
   ['.order-icon-2', '进行中', null, '/pagesSub/order/order?order_status=2'],
   ['.order-icon-3', '已完成', null, '/pagesSub/order/order?order_status=3'],
   ['.order-icon-4', '已取消', null, '/pagesSub/order/order?order_status=4'],
-  // The label under an icon is part of the same shortcut.
-  ['.order-shortcut:nth-child(1) span', '待支付 label', null, '/pagesSub/order/order?order_status=0'],
-  ['.order-shortcut:nth-child(4) span', '已取消 label', null, '/pagesSub/order/order?order_status=4'],
+  // The whole shortcut is the target, its label included.
+  ['.order-shortcut-0 span', '待支付 label', null, '/pagesSub/order/order?order_status=0'],
+  ['.order-shortcut-2 span', '进行中 label', null, '/pagesSub/order/order?order_status=2'],
+  ['.order-shortcut-3 span', '已完成 label', null, '/pagesSub/order/order?order_status=3'],
+  ['.order-shortcut-4 span', '已取消 label', null, '/pagesSub/order/order?order_status=4'],
   ['.entry-tida', '体搭列表', '/pages/login/mobile_code', '/pagesItem/building/building'],
   ['.entry-set', '设置', '/pagesSub/setting/setting', '/pagesSub/setting/setting'],
 ];
@@ -64,7 +66,7 @@ beforeAll(async () => {
   const targets = new Set(CONTROLS.flatMap(([, , out, signed]) => [out, signed.split('?')[0]]));
   for (const path of [...targets, '/pages/login/mobile_code', '/pagesSub/setting/coach', '/pagesSub/setting/shop_add'])
     if (path) await pageLoader(path as RoutePath)?.();
-}, 60_000);
+});
 
 describe('mine tab: guards', () => {
   test.each(CONTROLS)('signed out, %s (%s)', async (selector, _, signedOutTarget) => {

@@ -372,6 +372,17 @@ describe('booking popup', () => {
   });
 
   test.each([
+    ['venue', '教练地址', '.booking-venue-list li'],
+    ['companion', '选择同伴', '.booking-companion-list li'],
+  ])('the whole %s box opens its list, its text as well as its arrow', async (kind, placeholder, rows) => {
+    const h = await profile();
+    await openBooking(h);
+    if (kind === 'companion') await tap(h, '.booking-type-chip', '1V2');
+    await tap(h, '.booking-field__value', placeholder);
+    expect(h.page().findAll(rows).length).toBeGreaterThan(0);
+  });
+
+  test.each([
     ['venue', '.booking-venue-arrow', '是否前往添加地址？', '/pagesSub/addsite/list'],
     ['companion', '.booking-companion-arrow', '是否前往添加同伴？', '/pagesSub/addsitetb/list'],
   ])('without a saved %s the arrow offers to add one', async (kind, arrow, question, route) => {
@@ -392,7 +403,7 @@ describe('booking popup', () => {
     await tap(h, '.booking-venue-list li', '碧沙岗公园');
     expect(h.page().find('.booking-venue-list').exists()).toBe(false);
     expect(text(h, '.booking-field__value')).toBe('碧沙岗公园');
-    await tap(h, '.booking-field__box');
+    await tap(h, '.booking-venue-toggle');
     await tap(h, '.booking-venue-arrow');
     expect(h.page().find('.booking-venue-list').exists()).toBe(false);
   });

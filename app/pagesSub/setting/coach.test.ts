@@ -14,7 +14,7 @@ beforeAll(async () => {
     '/pagesSub/setting/changetel',
   ])
     await pageLoader(path as RoutePath)?.();
-}, 60_000);
+});
 afterEach(() => vi.useRealTimers());
 
 const route = () => pageState.stack.at(-1)?.route.path;

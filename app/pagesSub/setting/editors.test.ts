@@ -112,6 +112,8 @@ describe('one-field editors', () => {
   });
 
   test('the avatar editor uploads the picked picture, then saves it: messages in order', async () => {
+    // The editor goes back a second after saving: the clock stands still so the page is there to look at.
+    vi.useFakeTimers();
     const h = await open('/pagesSub/setting/avatar', ({ server, controls }) => {
       controls.actionSheetAnswers.push(0);
       controls.picks.push([{ path: 'blob:1', size: 10, type: 'image/png', name: 'a.png' }]);

@@ -22,7 +22,7 @@ beforeAll(async () => {
     '/pages/mine/mine',
   ];
   for (const path of pages) await pageLoader(path)?.();
-}, 60_000);
+});
 
 describe('account-settings list and cancellation notice', () => {
   test('"账户密码" opens the phone check in mode changepass with the cached phone', async () => {

@@ -33,7 +33,7 @@ beforeAll(async () => {
     '/pages/login/mobile_code',
   ];
   for (const path of pages) await pageLoader(path)?.();
-}, 60_000);
+});
 
 describe('settings: rows', () => {
   test('signed out: six rows, no cancellation or sign-out; feedback and blacklist ask to sign in', async () => {

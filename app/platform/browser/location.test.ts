@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ChooserSources } from '../location-chooser';
 import type { HttpService, SystemService } from '../types';
 import { browserLocation } from './location';
+import { EVENTUALLY } from '@/testing/eventually';
 
 const opened = vi.hoisted(() => [] as ChooserSources[]);
 vi.mock('../location-chooser', () => ({
@@ -41,7 +42,7 @@ describe('browser location chooser', () => {
     fakeGeolocation(state, position);
     const location = browserLocation({} as SystemService, {} as HttpService);
     void location.chooseLocation({ near: STORED });
-    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    await vi.waitFor(() => expect(opened).toHaveLength(1), EVENTUALLY);
     await expect(opened[0].locate()).resolves.toEqual(expected);
   });
 
@@ -50,6 +51,6 @@ describe('browser location chooser', () => {
     const location = browserLocation({} as SystemService, {} as HttpService);
     void location.chooseLocation();
     await expect(location.chooseLocation()).resolves.toBeNull();
-    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    await vi.waitFor(() => expect(opened).toHaveLength(1), EVENTUALLY);
   });
 });

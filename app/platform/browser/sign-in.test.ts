@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { showConfirmDialog } from 'vant';
 import { createBrowserPlatform } from '.';
+import { EVENTUALLY } from '@/testing/eventually';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showConfirmDialog: vi.fn() }));
 
@@ -89,7 +90,7 @@ describe('browser sign-in stand-in', () => {
     open.mockImplementationOnce(() => null);
     vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm');
     const result = createBrowserPlatform().signIn.login('weixin');
-    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2), EVENTUALLY);
     post({ type: 'movara-signin', provider: 'weixin', code: 'wx-3' }, popup);
     await expect(result).resolves.toEqual({ code: 'wx-3' });
 

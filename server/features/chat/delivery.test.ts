@@ -339,7 +339,7 @@ describe('reliability', () => {
     expect(await storedCount()).toBe(500);
     const history = await call('history', { type: 1, user_id: b.userId }, { token: a.token });
     expect(history.data.msg_list.map((m) => m.message)).toEqual(Array.from({ length: 500 }, (_, i) => `m${i}`));
-  }, 30_000);
+  });
 });
 
 describe('lesson reminders', () => {
