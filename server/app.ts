@@ -129,8 +129,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('userId', null);
   // A Host header with a port that cannot be one (past 65535) is a bad request, answered before anything
   // reads the body or builds an address on it. Other odd names are only never written into an address.
-  app.addHook('onRequest', async (req, reply) => {
-    if (badHostPort(req.headers.host)) return reply.send(fail('请求无效'));
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!badHostPort(req.headers.host)) return done();
+    reply.send(fail('请求无效'));
   });
   installRequestLimits(app, settings);
   installSecurityHeaders(app, settings);

@@ -212,7 +212,7 @@ export async function activityBench(seconds: number, rounds: number): Promise<bo
       ...DEFAULT_HOME_LIST_BODY,
       lat: (Number(DEFAULT_HOME_LIST_BODY.lat) + i * 0.001).toFixed(6),
     }));
-    // A new place at each request: the home list read afresh, as the team-up list always is.
+    // A new place at each request: the home list read afresh, as a team-up list is after each write.
     const next = random(7);
     const movingHome = Array.from({ length: 5000 }, () => ({
       ...DEFAULT_HOME_LIST_BODY,
@@ -268,7 +268,7 @@ export async function activityBench(seconds: number, rounds: number): Promise<bo
       const d = medianOf(`demo ${name}`);
       const ratio = f.p50 / d.p50;
       const scan = scans.get(name)!;
-      if (ratio > 3 || scan.length) fine = false;
+      if (ratio > 3 || f.rps < 0.3 * ref.rps || scan.length) fine = false;
       console.log(
         `  ${name.padEnd(30)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(f.p50).padStart(7)}  p99 ${ms(f.p99).padStart(7)}  ` +
           `demo p50 ${ms(d.p50).padStart(7)}: ${ratio.toFixed(2)}× the demo's, ${(f.rps / ref.rps).toFixed(2)}× the bare route's req/s, ` +

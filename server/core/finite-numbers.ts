@@ -22,8 +22,12 @@ export function holdsNonFiniteNumber(value: unknown): boolean {
  * validation, a call whose body or query holds a number that is not finite answers code 0.
  */
 export function installFiniteNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (req, reply) => {
-    if (!isApiCall(req)) return;
-    if (holdsNonFiniteNumber(req.body) || holdsNonFiniteNumber(req.query)) return reply.send(fail('参数错误'));
+  // A callback hook: it runs on every call and does nothing that waits. Answering ends the request here.
+  app.addHook('preHandler', (req, reply, done) => {
+    if (isApiCall(req) && (holdsNonFiniteNumber(req.body) || holdsNonFiniteNumber(req.query))) {
+      reply.send(fail('参数错误'));
+      return;
+    }
+    done();
   });
 }

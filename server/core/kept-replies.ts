@@ -74,16 +74,17 @@ const COMPRESS_AT_ONCE_BELOW = 64 * 1024;
  * which then leaves these replies alone (they carry their encoding) and still serves larger bodies and files.
  */
 export function installCallCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback hook, as the work is synchronous: no promise and no extra turn per reply.
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (typeof payload !== 'string' || reply.hasHeader('content-encoding') || !req.url.startsWith('/api/')) {
-      return payload;
+      return done(null, payload);
     }
     const size = Buffer.byteLength(payload);
-    if (size >= COMPRESS_AT_ONCE_BELOW) return payload;
+    if (size >= COMPRESS_AT_ONCE_BELOW) return done(null, payload);
     const encoding = pickEncoding(req.headers['accept-encoding'], size);
-    if (encoding === 'identity') return payload;
+    if (encoding === 'identity') return done(null, payload);
     reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
-    return lately.get(encoding, payload, size);
+    done(null, lately.get(encoding, payload, size));
   });
 }
 

@@ -122,15 +122,16 @@ function isDocument(req: FastifyRequest, reply: FastifyReply): boolean {
  * which are of no use there and would cost hundreds of bytes on every reply.
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback hook: it runs on every reply and does nothing that waits.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (!isDocument(req, reply)) return payload;
+    if (!isDocument(req, reply)) return done(null, payload);
     if (!reply.hasHeader('content-security-policy')) {
       // A picture opened as a document runs nothing and loads nothing: a short policy says so.
       const picture = /^image\/svg\+xml\b/i.test(String(reply.getHeader('content-type') ?? ''));
       reply.header('content-security-policy', picture ? SVG_POLICY : contentSecurityPolicy(settings, req, reply));
     }
     reply.header('referrer-policy', 'same-origin');
-    return payload;
+    done(null, payload);
   });
 }

@@ -24,10 +24,15 @@ const isSandboxRoute = (route: string) => route === '/sandbox' || route.startsWi
  * exist. The client is the socket's peer, or the forwarded client of a trusted proxy.
  */
 export function installSandboxAccess(app: FastifyInstance, settings: GuardSettings): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!isSandboxRoute(matchedRoute(req))) return;
-    if (sandboxClientAllowed(settings, req.ip) && hostAllowed(settings, req.headers.host)) return;
-    return reply.status(404).send(fail('页面不存在'));
+  // A callback hook: it runs on every request and does nothing that waits. Answering ends the request here.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (
+      !isSandboxRoute(matchedRoute(req)) ||
+      (sandboxClientAllowed(settings, req.ip) && hostAllowed(settings, req.headers.host))
+    ) {
+      return done();
+    }
+    reply.status(404).send(fail('页面不存在'));
   });
 }
 

@@ -13,7 +13,9 @@ import type { Database } from '../../db/schema';
 import { listedCount } from '../../db/city-counts';
 import { foldCase } from '../../db/name-pieces';
 import { containsText } from '../../db/sql';
-import { addDays, localDate, localDateTime } from '../../core/local-time';
+import { addDays, localDate, localDateTime, localInstant } from '../../core/local-time';
+import { ok } from '../../core/envelope';
+import { keptPerDatabase, type KeptReply } from '../../core/kept-replies';
 import { type Outcome, refused } from '../../core/outcome';
 import { findRegion } from '../region/index';
 
@@ -376,6 +378,55 @@ export async function listActivities(
   await endOverdue(db, now);
   const { rows, total } = await searchPage(db, body, now);
   return { data: await listRows(db, rows, file), total };
+}
+
+/**
+ * The last instant a list read at `now` holds when nothing is written: until the next running activity's
+ * end passes (the sweep then ends it, and must run before the list is answered again), and with a time
+ * window until the local day turns and the window moves.
+ */
+async function listHoldsUntil(db: Db, body: ServerBody<'getList'>, now: number): Promise<number> {
+  const after = localDateTime(now);
+  // One read per status, each a seek down the running index to its first end still ahead.
+  const ends = await Promise.all(
+    [ACTIVITY_STATUS.open, ACTIVITY_STATUS.underWay].map((status) =>
+      db
+        .selectFrom('activities')
+        .select('over_time')
+        .where('ac_status', '=', status)
+        .where('over_time', '>', after)
+        .orderBy('over_time')
+        .limit(1)
+        .executeTakeFirst(),
+    ),
+  );
+  let until = Infinity;
+  for (const end of ends) {
+    if (end) until = Math.min(until, localInstant(end.over_time.slice(0, 10), end.over_time.slice(11)) - 1);
+  }
+  if (timeWindow(Number(body.time_type || 0), now)) {
+    until = Math.min(until, localInstant(addDays(localDate(now), 1)) - 1);
+  }
+  // An end time that is no real instant keeps nothing rather than keeping the list for ever.
+  return Number.isNaN(until) ? now : until;
+}
+
+const keptLists = keptPerDatabase<CallData<'getList'>>();
+
+/**
+ * `listActivities` as the bytes of its reply, kept per body until a write or until time alone would change
+ * it (`listHoldsUntil`). The list is the same for every caller, signed in or not.
+ */
+export function keptActivityList(
+  db: Db,
+  body: ServerBody<'getList'>,
+  now: number,
+  file: (p: string) => string,
+): Promise<KeptReply<CallData<'getList'>>> {
+  return keptLists(db).getUntil(JSON.stringify([body, file('/')]), now, async () => {
+    const list = await listActivities(db, body, now, file);
+    return { envelope: ok(list), until: await listHoldsUntil(db, body, now) };
+  });
 }
 
 /** The caller's own activities: those joined (`map_type` 3) or started (2), by state, newest first. */

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Db } from '../../db/index';
 import { type Call, chinaTime, signedInUser, testServer } from '../../test/index';
 import { localDateTime } from '../../core/local-time';
-import type { ActivitiesTable } from './activities';
+import type { CallBody, ServerBody } from '../../../contract/schema';
+import { type ActivitiesTable, listActivities } from './activities';
 
 let app: FastifyInstance;
 let db: Db;
@@ -468,4 +469,88 @@ describe('China time', () => {
       expect(apply.create_time).toBe('2026-04-06 23:30:00');
     },
   );
+});
+
+describe('the kept team-up list', () => {
+  afterEach(() => vi.useRealTimers());
+  const ids = async (body: CallBody<'getList'> = {}) => (await call('getList', { page: 1, ...body })).data.data;
+
+  test.each<[string, (id: number) => Promise<unknown>, (rows: Awaited<ReturnType<typeof ids>>, id: number) => void]>([
+    [
+      'a new activity',
+      () => activity({ name: '新活动' }),
+      (rows) => expect(rows.map((r) => r.name)).toContain('新活动'),
+    ],
+    [
+      'a changed one',
+      async (id) => call('setApply', { id }, { token: (await signedInUser(db, WOMAN)).token }),
+      (rows, id) => expect(rows.find((r) => r.id === id)?.yes_add_num).toBe(1),
+    ],
+    [
+      'a deleted one',
+      (id) => db.updateTable('activities').set({ is_del: 1 }).where('id', '=', id).execute(),
+      (rows, id) => expect(rows.map((r) => r.id)).not.toContain(id),
+    ],
+  ])('shows %s at the next read', async (_, write, shows) => {
+    const id = await activity();
+    await ids();
+    expect(await ids()).toHaveLength(1);
+    await write(id);
+    shows(await ids(), id);
+  });
+
+  test('runs the overdue sweep once an end passes, with no write in between', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(chinaTime('2026-04-06 10:00:00'));
+    const soon = await activity({ open_time: '2026-04-06 09:00:00', over_time: '2026-04-06 11:00:00' });
+    const later = await activity({ open_time: '2026-04-06 12:00:00', over_time: '2026-04-06 13:00:00' });
+    await ids();
+    vi.setSystemTime(chinaTime('2026-04-06 10:59:59'));
+    await ids();
+    expect((await status(soon)).ac_status).toBe('1');
+    vi.setSystemTime(chinaTime('2026-04-06 11:00:00'));
+    await ids();
+    expect([(await status(soon)).ac_status, (await status(later)).ac_status]).toEqual(['3', '1']);
+    vi.setSystemTime(chinaTime('2026-04-06 13:00:05'));
+    await ids();
+    expect((await status(later)).ac_status).toBe('3');
+  });
+
+  test('moves a time window when the day turns, with no write in between', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(chinaTime('2026-04-06 23:30:00'));
+    const tonight = await activity({ open_time: '2026-04-06 23:45:00', over_time: '2026-04-07 02:00:00' });
+    const morning = await activity({ open_time: '2026-04-07 08:00:00', over_time: '2026-04-07 10:00:00' });
+    const today = async () => (await ids({ time_type: 1 })).map((r) => r.id);
+    expect(await today()).toEqual([tonight]);
+    vi.setSystemTime(chinaTime('2026-04-06 23:59:59'));
+    expect(await today()).toEqual([tonight]);
+    vi.setSystemTime(chinaTime('2026-04-07 00:05:00'));
+    expect(await today()).toEqual([morning]);
+  });
+
+  test.each<CallBody<'getList'>>([
+    {},
+    { site2: 1496, page: 2 },
+    { site: '1497', pay_type: '1,4', gender: 1, age_start: 20, age_over: 40, name: '跑' },
+    { time_type: 3, classify_id: '1' },
+  ])('answers %j as the fresh read does, kept or not, signed in or out', async (body) => {
+    for (let i = 0; i < 20; i++) {
+      await activity(
+        { name: ['夜跑', '羽毛球', '跑步'][i % 3], pay_type: 1 + (i % 4), age_start: 18 + i, add_num_girl: i % 2 },
+        i % 2 ? [1] : [],
+      );
+    }
+    const fresh = await listActivities(db, body as ServerBody<'getList'>, Date.now(), (p) =>
+      p === '' ? '' : `http://localhost:80${p}`,
+    );
+    const signedIn = await signedInUser(db, MAN);
+    const first = await call('getList', body);
+    const kept = await call('getList', body);
+    const theirs = await call('getList', body, { token: signedIn.token });
+    expect(first.data).toEqual(kept.data);
+    expect(theirs.data).toEqual(kept.data);
+    expect(fresh.data.length).toBeGreaterThan(0);
+    expect(kept.data).toEqual(fresh);
+  });
 });

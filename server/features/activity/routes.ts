@@ -10,7 +10,7 @@ import {
   applyList,
   categories,
   join,
-  listActivities,
+  keptActivityList,
   myActivities,
   publisherAction,
   quit,
@@ -44,7 +44,7 @@ export default defineRoutes('activity', (app) => ({
     preHandler: requireUser,
     handler: async (req) => answer(await reportActivity(app.db, callerId(req), req.body), REPORT_TEXT.done),
   },
-  getList: async (req) => ok(await listActivities(app.db, req.body, Date.now(), fileAddresses(req))),
+  getList: async (req) => keptActivityList(app.db, req.body, Date.now(), fileAddresses(req)),
   getInfo: async (req) =>
     answer(
       await activityDetail(app.db, rowId(req.body.id), req.userId, Date.now(), fileAddresses(req)),
